@@ -1,0 +1,78 @@
+// Settings fixed at build time. Values come from KICKREEL_* variables
+// (environment or .env); without a cloud project the app uses the demo
+// project on the local emulators.
+
+export interface GlobalSettings {
+  readonly istesting: boolean;
+  readonly version: number;
+  readonly storelink: string;
+}
+
+export interface CloudProjectOptions {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
+
+export interface EmulatorHosts {
+  firestore: { host: string; port: number };
+  auth: string;
+  storage: { host: string; port: number };
+}
+
+const env = import.meta.env ?? {};
+const text = (name: string, fallback = ''): string => {
+  const value = (env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+};
+
+export const DEMO_PROJECT_ID = 'demo-kickreel';
+
+export const Global: GlobalSettings = Object.freeze({
+  istesting: false,
+  version: 5,
+  storelink: text('KICKREEL_STORE_LINK', 'https://play.google.com/store/apps/details?id=com.orvalen.kickreel'),
+});
+
+export const interstitialAdUnitId = text('KICKREEL_INTERSTITIAL_AD_UNIT_ID', 'ca-app-pub-0000000000000000/0000000000');
+export const bannerAdUnitId = text('KICKREEL_BANNER_AD_UNIT_ID', 'ca-app-pub-0000000000000000/0000000001');
+export const facebookAppId = text('KICKREEL_FACEBOOK_APP_ID');
+
+/** Options of a real Firebase project, or null to run on the local emulators. */
+export function cloudProjectOptions(): CloudProjectOptions | null {
+  const projectId = text('KICKREEL_FIREBASE_PROJECT_ID');
+  if (!projectId) return null;
+  return {
+    apiKey: text('KICKREEL_FIREBASE_API_KEY'),
+    authDomain: text('KICKREEL_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
+    databaseURL: text('KICKREEL_FIREBASE_DATABASE_URL', `https://${projectId}.firebaseio.com`),
+    projectId,
+    storageBucket: text('KICKREEL_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`),
+    messagingSenderId: text('KICKREEL_FIREBASE_MESSAGING_SENDER_ID'),
+  };
+}
+
+/** Where the local emulators listen (only used without a real project). */
+export function emulatorHosts(): EmulatorHosts {
+  const host = text('KICKREEL_EMULATOR_HOST', '127.0.0.1');
+  return {
+    firestore: { host, port: Number(text('KICKREEL_FIRESTORE_PORT', '8080')) },
+    auth: `http://${host}:${text('KICKREEL_AUTH_PORT', '9099')}`,
+    storage: { host, port: Number(text('KICKREEL_STORAGE_PORT', '9199')) },
+  };
+}
+
+/** Demo options: the SDKs need some values even when every call goes to an emulator. */
+export function demoProjectOptions(): CloudProjectOptions {
+  return {
+    apiKey: 'demo-api-key',
+    authDomain: `${DEMO_PROJECT_ID}.firebaseapp.com`,
+    databaseURL: `https://${DEMO_PROJECT_ID}.firebaseio.com`,
+    projectId: DEMO_PROJECT_ID,
+    storageBucket: `${DEMO_PROJECT_ID}.appspot.com`,
+    messagingSenderId: '000000000000',
+  };
+}

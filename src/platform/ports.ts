@@ -1,0 +1,186 @@
+// Every interface the app needs from outside. Adapters live beside this file;
+// only src/app/services.ts decides which adapter serves which port.
+
+/** A plain document value: timestamps arrive as `Date`, maps as plain objects. */
+export type DocData = Record<string, unknown>;
+
+/** Opaque query cursor: hand back what a result gave you, never look inside. */
+export type Cursor = { readonly __cursor: unique symbol };
+
+export interface DocSnapshot {
+  id: string;
+  data: DocData;
+  cursor: Cursor;
+}
+
+export interface QuerySpec {
+  collection: string;
+  /** Order by `created`, newest first. Documents without `created` are never listed then. */
+  newestFirst?: boolean;
+  /** Equality on a (dotted) field path. */
+  where?: { field: string; equals: string | number | boolean };
+  startAfter?: Cursor;
+  limit?: number;
+}
+
+export interface DocumentDatabase {
+  query(spec: QuerySpec): Promise<DocSnapshot[]>;
+  /** Atomic increment made in the database; a missing field counts as 0. */
+  increment(collection: string, id: string, field: string, by: number): Promise<void>;
+  /** Adds a document; `timestampField` is set to the server's time. Resolves with the new id. */
+  addWithServerTimestamp(collection: string, data: DocData, timestampField: string): Promise<string>;
+}
+
+export interface AuthUser {
+  displayName: string | null;
+  uid: string;
+  email: string | null;
+  photoURL: string | null;
+}
+
+export interface Authentication {
+  /** Sign in to Firebase Authentication with a Facebook access token. */
+  signInWithFacebook(accessToken: string): Promise<AuthUser>;
+  /** Uid of the current Firebase session, or null when there is none. */
+  currentUid(): string | null;
+}
+
+export interface FacebookLoginPort {
+  /** Resolves with the access token; rejects on failure and on cancellation. */
+  login(permissions: string[]): Promise<{ accessToken: string }>;
+}
+
+export interface FileStorage {
+  upload(path: string, bytes: Blob, contentType: string): Promise<void>;
+  downloadUrl(path: string): Promise<string>;
+}
+
+/** Raw text key-value store (Capacitor Preferences). Structure lives in the store service. */
+export interface KeyValuePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface NetworkStatePort {
+  /** Current connection type ("wifi", "cellular", "none", "unknown"...), or undefined when not reported. */
+  connectionType(): string | undefined;
+  /** Called with true on a connect notification, false on a disconnect. */
+  onChange(listener: (connected: boolean) => void): void;
+}
+
+export interface Lifecycle {
+  /** Resolves once when the platform and its plugins can be used. */
+  ready(): Promise<void>;
+  /** Work to run each time the app returns to the foreground. Returns a remover. */
+  onResume(work: () => void): () => void;
+  /** Back-key action; higher priority runs first. Returns a remover. */
+  onBackButton(priority: number, handler: (processNextHandler: () => void) => void): () => void;
+  isNative(): boolean;
+}
+
+export interface Timers {
+  after(ms: number, fn: () => void): () => void;
+}
+
+export type NavParams = Record<string, unknown>;
+
+/** A navigation stack: the root host or a tab's own. Screens are pushed by tag name. */
+export interface NavStack {
+  push(screen: string, params?: NavParams): Promise<void>;
+  pop(): Promise<void>;
+  setRoot(screen: string, params?: NavParams): Promise<void>;
+}
+
+export interface ToastOptions {
+  message: string;
+  duration: number;
+  position: 'top' | 'middle' | 'bottom';
+  /** Dismiss when the screen changes. */
+  dismissOnPageChange?: boolean;
+}
+
+export interface AlertButton {
+  text: string;
+  /** Return false to keep the alert open. */
+  handler?: () => boolean | void;
+}
+
+export interface AlertOptions {
+  header?: string;
+  message: string;
+  buttons: AlertButton[];
+  backdropDismiss: boolean;
+  cssClass?: string;
+}
+
+export interface OverlayHandle {
+  dismiss(): Promise<void>;
+  /** Resolves when the overlay has closed, however it closed. */
+  closed: Promise<void>;
+}
+
+export interface ActionSheetButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  icon?: string;
+  handler?: () => void;
+}
+
+export interface Overlays {
+  toast(options: ToastOptions): Promise<void>;
+  alert(options: AlertOptions): Promise<OverlayHandle>;
+  actionSheet(options: { header: string; buttons: ActionSheetButton[] }): Promise<OverlayHandle>;
+  loading(options: { message: string; spinner: null }): Promise<OverlayHandle>;
+}
+
+export interface SideMenu {
+  open(): Promise<void>;
+  close(): Promise<void>;
+  toggle(): Promise<void>;
+  setSwipeEnabled(enabled: boolean): void;
+}
+
+export interface AdConfig {
+  isTesting: boolean;
+  autoShow: boolean;
+  id: string;
+}
+
+/** The ad network client: configure, prepare (may fail), show, and for banners remove. */
+export interface AdNetwork {
+  configureInterstitial(config: AdConfig): void;
+  prepareInterstitial(): Promise<void>;
+  showInterstitial(): Promise<void>;
+  configureBanner(config: AdConfig): void;
+  prepareBanner(): Promise<void>;
+  showBanner(): Promise<void>;
+  removeBanner(): Promise<void>;
+}
+
+export interface StatusBarPort {
+  overlaysWebView(overlay: boolean): Promise<void>;
+  backgroundColorByHexString(hex: string): Promise<void>;
+  backgroundColorByName(name: string): Promise<void>;
+  styleDefault(): Promise<void>;
+}
+
+export interface SplashScreenPort {
+  hide(): Promise<void>;
+}
+
+export interface ExternalOpener {
+  /** Open an address outside the app (target "_system"). */
+  open(url: string, target: '_system'): Promise<void>;
+}
+
+export type PhotoSource = 'library' | 'camera';
+
+export interface CameraPort {
+  /** Resolves with the picture's local path; rejects on cancel or failure. */
+  getPicture(options: { source: PhotoSource; quality: number; saveToGallery: boolean; correctOrientation: boolean }): Promise<string>;
+}
+
+export interface LocalFiles {
+  /** Reads the whole local file at `path`. */
+  readBytes(path: string): Promise<Uint8Array>;
+}
