@@ -1,0 +1,155 @@
+// The one place that talks to the ad network, and the per-screen placement policy.
+import type { AdConfig, AdNetwork, Lifecycle, Timers } from '../platform/ports';
+import type { GlobalSettings } from '../app/settings';
+import type { ScreenName } from '../app/context';
+import type { ReadyQueue } from './ready';
+
+export interface AdUnitIds {
+  interstitial: string;
+  banner: string;
+}
+
+/** Calls fn and turns a synchronous throw into a rejection, so every failure takes one path. */
+function attempt(fn: () => Promise<void>): Promise<void> {
+  try {
+    return Promise.resolve(fn());
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+const ignore = (): void => {};
+
+/**
+ * Stateless: every preparing operation configures the network afresh. Operations return at once and
+ * never throw; a failed preparation is logged, failed shows and removals are ignored.
+ */
+export class AdProvider {
+  constructor(
+    private readonly global: GlobalSettings,
+    private readonly network: AdNetwork,
+    private readonly unitIds: AdUnitIds,
+  ) {}
+
+  prepareInterstitialAD(): void {
+    this.prepareAndShowInterstitial(false);
+  }
+
+  showInterstitialAD(): void {
+    attempt(() => this.network.showInterstitial()).catch(ignore);
+  }
+
+  prepareBannerAD(): void {
+    this.prepareAndShowBanner(false);
+  }
+
+  showBannerAD(): void {
+    attempt(() => this.network.showBanner()).catch(ignore);
+  }
+
+  hideBannerAD(): void {
+    attempt(() => this.network.removeBanner()).catch(ignore);
+  }
+
+  autoShowBannerAD(): void {
+    this.prepareAndShowBanner(true);
+  }
+
+  autoshowInterstitialAD(): void {
+    this.prepareAndShowInterstitial(true);
+  }
+
+  private config(autoShow: boolean, id: string): AdConfig {
+    return { isTesting: this.global.istesting, autoShow, id };
+  }
+
+  private prepareAndShowInterstitial(autoShow: boolean): void {
+    attempt(() => {
+      this.network.configureInterstitial(this.config(autoShow, this.unitIds.interstitial));
+      return this.network.prepareInterstitial();
+    }).then(
+      () => attempt(() => this.network.showInterstitial()).catch(ignore),
+      (err: unknown) => console.error('Interstitial ad preparation failed', err),
+    );
+  }
+
+  private prepareAndShowBanner(autoShow: boolean): void {
+    attempt(() => {
+      this.network.configureBanner(this.config(autoShow, this.unitIds.banner));
+      return this.network.prepareBanner();
+    }).then(
+      () => attempt(() => this.network.showBanner()).catch(ignore),
+      (err: unknown) => console.error('Banner ad preparation failed', err),
+    );
+  }
+}
+
+export type AdOp =
+  | 'prepareInterstitialAD'
+  | 'showInterstitialAD'
+  | 'prepareBannerAD'
+  | 'showBannerAD'
+  | 'hideBannerAD'
+  | 'autoShowBannerAD'
+  | 'autoshowInterstitialAD';
+
+export interface AdPlacement {
+  /** Run once, in order, when the platform is ready. */
+  readonly ready: readonly AdOp[];
+  /** Run every time the app returns to the foreground. */
+  readonly resume: readonly AdOp[];
+  /** Started when the screen is created; never cancelled. */
+  readonly timers?: readonly { readonly ms: number; readonly op: AdOp }[];
+}
+
+const homeTab: AdPlacement = { ready: ['hideBannerAD'], resume: ['hideBannerAD'] };
+const opening: AdPlacement = { ready: ['autoshowInterstitialAD', 'autoShowBannerAD'], resume: ['autoShowBannerAD'] };
+const reading = (ms: number): AdPlacement => ({
+  ready: ['prepareInterstitialAD', 'autoShowBannerAD'],
+  resume: ['autoShowBannerAD'],
+  timers: [{ ms, op: 'showInterstitialAD' }],
+});
+
+/** Which ads each screen asks for. The video player's pause interstitial lives in the player itself. */
+export const AD_PLACEMENT: Readonly<Record<ScreenName, AdPlacement>> = Object.freeze({
+  HomeTabPage: homeTab,
+  HomePage: homeTab,
+  HomeNewsPage: homeTab,
+  LeaguesPage: homeTab,
+  AllVideosPage: opening,
+  ProfilePage: opening,
+  FeedbackPage: opening,
+  AboutAppPage: opening,
+  VideoPage: reading(100_000),
+  HomeNewsDetailPage: reading(9_000),
+  AppRoot: { ready: [], resume: [] },
+});
+
+export interface AdPlacementDeps {
+  ads: AdProvider;
+  ready: ReadyQueue;
+  lifecycle: Pick<Lifecycle, 'onResume'>;
+  timers: Timers;
+}
+
+/**
+ * A screen's whole ad policy, called once from its constructor: starts its timers, registers its resume
+ * work and its ready work. None of it is ever removed: timers fire after the screen has closed, and
+ * their action uses only the shared AdProvider.
+ */
+export function applyAdPlacement(screen: ScreenName, deps: AdPlacementDeps): void {
+  const { ads, ready, lifecycle, timers } = deps;
+  const row = AD_PLACEMENT[screen];
+  for (const timer of row.timers ?? []) {
+    timers.after(timer.ms, () => ads[timer.op]());
+  }
+  if (row.resume.length > 0) {
+    const resume = row.resume;
+    lifecycle.onResume(() => {
+      for (const op of resume) ads[op]();
+    });
+  }
+  for (const op of row.ready) {
+    ready.whenReady(() => ads[op]());
+  }
+}

@@ -1,0 +1,66 @@
+// Names of the cloud collections, local keys and fixed tables the app reads and writes.
+
+export const Collections = {
+  video: 'video_data',
+  news: 'news_data',
+  dynews: 'dynews_data',
+  version: 'version_data',
+  feedback: 'feedback_data',
+} as const;
+export type CollectionName = (typeof Collections)[keyof typeof Collections];
+
+/** Local key-value store keys. The news feed has two keys of its own so the feeds never read each other's lists. */
+export const StoreKeys = {
+  /** Highlights feed, newest list (`VideoItem[]`). */
+  videoNewest: 'vddata',
+  /** Highlights feed, older list (`VideoItem[]`). */
+  videoOlder: 'listdata',
+  /** All videos screen (`VideoItem[]`). */
+  allVideos: 'alldata',
+  /** The signed-in user (`SignedInUser`). */
+  user: 'fbdatas1',
+  /** The chosen league, a number 1 to 6. */
+  league: 'flag',
+  /** News feed, newest list (`NewsItem[]`). */
+  newsNewest: 'newsdata',
+  /** News feed, older list (`NewsItem[]`). */
+  newsOlder: 'newslistdata',
+} as const;
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+
+/** Cloud Storage folder of feedback photos. */
+export const FEEDBACK_IMAGE_FOLDER = '/feedback_image/';
+
+/** In-app event topic that carries the signed-in user. */
+export const USER_TOPIC = 'fbdata1';
+
+export type LeagueNumber = 1 | 2 | 3 | 4 | 5 | 6;
+export type LeagueOperation = 'champions' | 'europa' | 'premier' | 'laLiga' | 'ligue' | 'serieA';
+
+export interface League {
+  /** The value stored under the "flag" key. */
+  readonly number: LeagueNumber;
+  /** Name of the leagues screen's operation that chooses it. */
+  readonly operation: LeagueOperation;
+  readonly logo: string;
+  /** Name shown (Burmese). */
+  readonly name: string;
+  /** Compared for exact equality with `video_detail.league`; the spellings are the data's own. */
+  readonly filter: string;
+}
+
+/** The six leagues in card order. */
+const LEAGUE_ROWS: League[] = [
+  { number: 1, operation: 'champions', logo: 'assets/league/champions.png', name: 'ချန်ပီယံလိခ်', filter: 'Champions League' },
+  { number: 2, operation: 'europa', logo: 'assets/league/europa.png', name: 'ယူရိုပါလိခ်', filter: 'Europa League' },
+  { number: 3, operation: 'premier', logo: 'assets/league/premier.png', name: 'ပရီးမီးယားလိခ်', filter: 'Premier League' },
+  { number: 4, operation: 'laLiga', logo: 'assets/league/laliga.png', name: 'လာလီဂါ', filter: 'Laliga' },
+  { number: 5, operation: 'ligue', logo: 'assets/league/Ligue.png', name: 'လီဂူး', filter: 'Ligue 1' },
+  { number: 6, operation: 'serieA', logo: 'assets/league/serieA.png', name: 'စီးရီးအေ', filter: 'Seire A' },
+];
+export const LEAGUES: readonly League[] = Object.freeze(LEAGUE_ROWS.map((league) => Object.freeze(league)));
+
+/** The league stored under "flag", or undefined for anything but the numbers 1 to 6. */
+export function leagueByNumber(value: unknown): League | undefined {
+  return LEAGUES.find((league) => league.number === value);
+}
