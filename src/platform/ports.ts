@@ -41,8 +41,8 @@ export interface AuthUser {
 export interface Authentication {
   /** Sign in to Firebase Authentication with a Facebook access token. */
   signInWithFacebook(accessToken: string): Promise<AuthUser>;
-  /** Uid of the current Firebase session, or null when there is none. */
-  currentUid(): string | null;
+  /** Uid of the restored or current Firebase session, or null when there is none. */
+  currentUid(): Promise<string | null>;
 }
 
 export interface FacebookLoginPort {

@@ -1,0 +1,73 @@
+// The one place that decides which adapter serves each port. Every shared
+// service is created here once for the whole run.
+import { Capacitor } from '@capacitor/core';
+import type { Services } from './context';
+import {
+  Global, bannerAdUnitId, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
+} from './settings';
+import { AdProvider } from '../services/ads';
+import { EventBus } from '../services/events';
+import { NetworkDetectProvider } from '../services/network';
+import { ReadyQueue } from '../services/ready';
+import { LocalStore } from '../services/store';
+import { lazyFirebase, type LazyFirebase } from '../platform/firebase/lazy';
+import { preferencesStore } from '../platform/capacitor/preferences';
+import { capacitorNetwork } from '../platform/capacitor/network';
+import { capacitorLifecycle } from '../platform/capacitor/lifecycle';
+import { capacitorSplash, capacitorStatusBar } from '../platform/capacitor/status-bar';
+import { externalOpener } from '../platform/capacitor/opener';
+import { capacitorCamera, webViewFiles } from '../platform/capacitor/camera';
+import { admobNetwork } from '../platform/capacitor/admob';
+import { pluginFacebookLogin } from '../platform/capacitor/facebook';
+import { browserNetwork } from '../platform/browser/network';
+import { realTimers } from '../platform/browser/timers';
+import { testAdNetwork } from '../platform/browser/test-ads';
+import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
+import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
+
+let created: (Services & { firebase: LazyFirebase }) | undefined;
+
+export function createServices(): Services & { firebase: LazyFirebase } {
+  if (created) return created;
+  const native = Capacitor.isNativePlatform();
+  const cloud = cloudProjectOptions();
+  const emulators = cloud ? null : emulatorHosts();
+  const firebase = lazyFirebase(() =>
+    import('../platform/firebase/index').then((m) => m.createFirebasePorts(cloud ?? demoProjectOptions(), emulators)),
+  );
+  const lifecycle = capacitorLifecycle();
+  const facebook = native || cloud
+    ? pluginFacebookLogin({ native, appId: facebookAppId })
+    : demoFacebookLogin(demoAccounts(demoAvatarBase()));
+  created = {
+    global: Global,
+    store: new LocalStore(preferencesStore),
+    events: new EventBus(),
+    network: new NetworkDetectProvider(native ? capacitorNetwork() : browserNetwork()),
+    ads: new AdProvider(Global, native ? admobNetwork() : testAdNetwork(), {
+      interstitial: interstitialAdUnitId,
+      banner: bannerAdUnitId,
+    }),
+    db: firebase.db,
+    auth: firebase.auth,
+    facebook,
+    files: firebase.files,
+    lifecycle,
+    ready: new ReadyQueue(lifecycle),
+    timers: realTimers,
+    overlays: ionicOverlays(),
+    menu: ionicMenu,
+    statusBar: capacitorStatusBar,
+    splash: capacitorSplash,
+    opener: externalOpener,
+    camera: capacitorCamera,
+    localFiles: webViewFiles,
+    firebase,
+  };
+  return created;
+}
+
+/** Demo account pictures ship with the app; a static server ignores the size suffix. */
+function demoAvatarBase(): string {
+  return new URL('assets/demo/avatar-', document.baseURI).href;
+}

@@ -1,0 +1,43 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { Lifecycle } from '../ports';
+
+type BackHandler = { priority: number; handler: (next: () => void) => void };
+
+/**
+ * Ready, resume and the back key. Ionic collects back-key actions through the
+ * `ionBackButton` event; every registered action is offered there with its priority.
+ */
+export function capacitorLifecycle(): Lifecycle {
+  const native = Capacitor.isNativePlatform();
+  const backHandlers = new Set<BackHandler>();
+  document.addEventListener('ionBackButton', (ev) => {
+    const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
+    for (const b of backHandlers) detail.register(b.priority, b.handler);
+  });
+  const ready = new Promise<void>((resolve) => {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+    else resolve();
+  });
+  return {
+    ready: () => ready,
+    onResume(work) {
+      if (native) {
+        const handle = App.addListener('resume', work);
+        return () => void handle.then((h) => h.remove());
+      }
+      // In a browser, coming back to a hidden tab stands in for the app's return to the foreground.
+      const onVisible = (): void => {
+        if (document.visibilityState === 'visible') work();
+      };
+      document.addEventListener('visibilitychange', onVisible);
+      return () => document.removeEventListener('visibilitychange', onVisible);
+    },
+    onBackButton(priority, handler) {
+      const entry = { priority, handler };
+      backHandlers.add(entry);
+      return () => void backHandlers.delete(entry);
+    },
+    isNative: () => native,
+  };
+}

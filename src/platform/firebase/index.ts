@@ -1,0 +1,24 @@
+// Entry of the lazily loaded Firebase chunk.
+import type { CloudProjectOptions, EmulatorHosts } from '../../app/settings';
+import type { Authentication, DocumentDatabase, FileStorage } from '../ports';
+import { FirebaseAuthentication } from './auth';
+import { FirestoreDatabase } from './database';
+import { createFirebaseClients, type FirebaseClients } from './sdk';
+import { FirebaseFileStorage } from './storage';
+
+export interface FirebasePorts {
+  db: DocumentDatabase;
+  auth: Authentication;
+  files: FileStorage;
+  clients: FirebaseClients;
+}
+
+export function createFirebasePorts(options: CloudProjectOptions, emulators: EmulatorHosts | null): FirebasePorts {
+  const clients = createFirebaseClients(options, emulators);
+  return {
+    db: new FirestoreDatabase(clients.db),
+    auth: new FirebaseAuthentication(clients.auth),
+    files: new FirebaseFileStorage(clients.storage),
+    clients,
+  };
+}

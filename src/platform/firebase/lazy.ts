@@ -1,0 +1,39 @@
+// Ports that load the Firebase chunk on first use (or when warmed up after the
+// first screen is drawn), so no screen waits for the SDK to draw stored content.
+import type { Authentication, DocumentDatabase, FileStorage } from '../ports';
+import type { FirebasePorts } from './index';
+
+export interface LazyFirebase {
+  db: DocumentDatabase;
+  auth: Authentication;
+  files: FileStorage;
+  /** Starts loading the SDK now; resolves when it is there. */
+  warmUp(): Promise<FirebasePorts>;
+}
+
+export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
+  let loading: Promise<FirebasePorts> | undefined;
+  const get = (): Promise<FirebasePorts> => {
+    loading ??= load().catch((err: unknown) => {
+      loading = undefined; // a failed chunk load may succeed later
+      throw err;
+    });
+    return loading;
+  };
+  return {
+    db: {
+      query: (spec) => get().then((p) => p.db.query(spec)),
+      increment: (c, id, f, by) => get().then((p) => p.db.increment(c, id, f, by)),
+      addWithServerTimestamp: (c, data, ts) => get().then((p) => p.db.addWithServerTimestamp(c, data, ts)),
+    },
+    auth: {
+      signInWithFacebook: (token) => get().then((p) => p.auth.signInWithFacebook(token)),
+      currentUid: () => get().then((p) => p.auth.currentUid()),
+    },
+    files: {
+      upload: (path, bytes, type) => get().then((p) => p.files.upload(path, bytes, type)),
+      downloadUrl: (path) => get().then((p) => p.files.downloadUrl(path)),
+    },
+    warmUp: get,
+  };
+}

@@ -1,0 +1,37 @@
+import { LitElement } from 'lit';
+import { property } from 'lit/decorators.js';
+import type { ScreenContext } from '../app/context';
+import { createServices } from '../app/services';
+import { rootNav, stackOf } from '../app/navigation';
+import type { NavParams } from '../platform/ports';
+
+/**
+ * Base of every screen view: renders into light DOM (Ionic styles need it) and
+ * creates its screen object once, when first attached, with the stack it sits on.
+ */
+export abstract class ScreenElement<S> extends LitElement {
+  /** Set by `ion-nav` from the pushed parameters. */
+  @property({ attribute: false }) navParams: NavParams = {};
+
+  protected screen!: S;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    if (!this.screen) this.screen = this.createScreen(this.context());
+    super.connectedCallback();
+  }
+
+  protected context(): ScreenContext {
+    return {
+      services: createServices(),
+      nav: { own: stackOf(this), root: rootNav() },
+      params: this.navParams ?? {},
+      host: this,
+    };
+  }
+
+  protected abstract createScreen(ctx: ScreenContext): S;
+}
