@@ -1,0 +1,103 @@
+// The stand-in storage server must satisfy the real web SDK, so these tests
+// drive it with firebase/storage itself rather than with hand-made requests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectStorageEmulator, deleteObject, getDownloadURL, getMetadata, getStorage, listAll, ref, uploadBytes,
+  uploadBytesResumable, type FirebaseStorage,
+} from 'firebase/storage';
+import { parseMultipart, startStorageEmulator } from './storage-emulator.mjs';
+
+const BUCKET = 'demo-kickreel.appspot.com';
+
+describe('storage emulator', () => {
+  let dir: string;
+  let server: Awaited<ReturnType<typeof startStorageEmulator>>;
+  let app: FirebaseApp;
+  let storage: FirebaseStorage;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kr-storage-'));
+    server = await startStorageEmulator({ port: 0, rootDir: dir });
+    app = initializeApp({ projectId: 'demo-kickreel', storageBucket: BUCKET, apiKey: 'demo' }, `storage-${Date.now()}`);
+    storage = getStorage(app);
+    connectStorageEmulator(storage, '127.0.0.1', server.port);
+  });
+
+  afterAll(async () => {
+    await deleteApp(app);
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('uploads with uploadBytes and serves the bytes at the download address', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0, 13, 10, 45, 45]);
+    const fileRef = ref(storage, 'feedback_image/photo 1+ü.jpg');
+    const result = await uploadBytes(fileRef, bytes, { contentType: 'image/jpeg' });
+    expect(result.metadata.size).toBe(bytes.length);
+    expect(result.metadata.contentType).toBe('image/jpeg');
+
+    const address = await getDownloadURL(fileRef);
+    expect(address).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:${server.port}/v0/b/${BUCKET}/o/feedback_image%2Fphoto%201%2B%C3%BC\\.jpg\\?alt=media&token=`),
+    );
+    const response = await fetch(address);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+
+    const wrongToken = await fetch(address.replace(/token=[^&]+/, 'token=nope'));
+    expect(wrongToken.status).toBe(403);
+  });
+
+  it('takes a resumable upload in several chunks', async () => {
+    const size = 600 * 1024; // above the SDK's threshold, so it uploads in 256 KiB chunks
+    const bytes = new Uint8Array(size).map((_, i) => (i * 7) % 251);
+    const fileRef = ref(storage, 'feedback_image/big.jpg');
+    await new Promise<void>((resolve, reject) => {
+      uploadBytesResumable(fileRef, bytes, { contentType: 'image/jpeg' }).on('state_changed', undefined, reject, () => resolve());
+    });
+    const meta = await getMetadata(fileRef);
+    expect(meta.size).toBe(size);
+    const body = new Uint8Array(await (await fetch(await getDownloadURL(fileRef))).arrayBuffer());
+    expect(body).toEqual(bytes);
+  });
+
+  it('answers byte ranges, lists folders and deletes', async () => {
+    const fileRef = ref(storage, 'video/clip.mp4');
+    await uploadBytes(fileRef, new TextEncoder().encode('0123456789'), { contentType: 'video/mp4' });
+    const address = await getDownloadURL(fileRef);
+    const part = await fetch(address, { headers: { Range: 'bytes=2-5' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe('bytes 2-5/10');
+    expect(await part.text()).toBe('2345');
+
+    const listing = await listAll(ref(storage, 'feedback_image'));
+    expect(listing.items.map((item) => item.fullPath).sort()).toEqual(['feedback_image/big.jpg', 'feedback_image/photo 1+ü.jpg']);
+
+    await deleteObject(fileRef);
+    await expect(getDownloadURL(fileRef)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+
+  it('keeps files across restarts of the server', async () => {
+    const fileRef = ref(storage, 'feedback_image/kept.jpg');
+    await uploadBytes(fileRef, new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
+    const before = await getDownloadURL(fileRef);
+    const port = server.port;
+    await server.close();
+    server = await startStorageEmulator({ port, rootDir: dir });
+    expect(await getDownloadURL(fileRef)).toBe(before);
+    expect(new Uint8Array(await (await fetch(before)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it.each([
+    ['no boundary', 'multipart/related', '--x\r\n\r\n{}\r\n--x--'],
+    ['one part only', 'multipart/related; boundary=x', '--x\r\nContent-Type: application/json\r\n\r\n{}\r\n--x--'],
+    ['metadata not JSON', 'multipart/related; boundary=x', '--x\r\n\r\nnope\r\n--x\r\nContent-Type: image/jpeg\r\n\r\nAB\r\n--x--'],
+  ])('rejects a malformed multipart body (%s)', (_case, contentType, body) => {
+    expect(() => parseMultipart(Buffer.from(body), contentType)).toThrow();
+  });
+});
