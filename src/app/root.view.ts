@@ -15,7 +15,7 @@ defineContent();
 
 @customElement('kr-app')
 export class AppRootView extends LitElement {
-  private screen?: AppRoot;
+  screen?: AppRoot;
 
   protected override createRenderRoot(): HTMLElement {
     return this;

@@ -5,9 +5,14 @@ export const PAGE_CHANGE_EVENT = 'kr-page-change';
 
 /** A navigation stack over an `ion-nav` element. Pushed views receive `navParams`. */
 export class IonNavStack implements NavStack {
-  constructor(private readonly nav: HTMLIonNavElement) {}
+  /** `prepare` loads a screen's view before it is first created. */
+  constructor(
+    private readonly nav: HTMLIonNavElement,
+    private readonly prepare: (screen: string) => Promise<void> = async () => {},
+  ) {}
 
   async push(screen: string, params: NavParams = {}): Promise<void> {
+    await this.prepare(screen);
     document.dispatchEvent(new Event(PAGE_CHANGE_EVENT));
     await this.nav.push(screen, { navParams: params });
   }
@@ -18,6 +23,7 @@ export class IonNavStack implements NavStack {
   }
 
   async setRoot(screen: string, params: NavParams = {}): Promise<void> {
+    await this.prepare(screen);
     document.dispatchEvent(new Event(PAGE_CHANGE_EVENT));
     await this.nav.setRoot(screen, { navParams: params });
   }

@@ -1,0 +1,23 @@
+// Each screen's view lives in a chunk of its own, loaded before it is first pushed.
+import { SCREEN_TAGS } from './context';
+
+type Tag = (typeof SCREEN_TAGS)[keyof typeof SCREEN_TAGS];
+
+const loaders: Record<Tag, () => Promise<unknown>> = {
+  'kr-home-tab': () => import('../screens/home-tab/home-tab.view'),
+  'kr-home': () => import('../screens/home/home.view'),
+  'kr-home-news': () => import('../screens/home-news/home-news.view'),
+  'kr-leagues': () => import('../screens/leagues/leagues.view'),
+  'kr-all-videos': () => import('../screens/all-videos/all-videos.view'),
+  'kr-video': () => import('../screens/video/video.view'),
+  'kr-news-detail': () => import('../screens/news-detail/news-detail.view'),
+  'kr-profile': () => import('../screens/profile/profile.view'),
+  'kr-feedback': () => import('../screens/feedback/feedback.view'),
+  'kr-about': () => import('../screens/about/about.view'),
+};
+
+export async function loadScreen(tag: string): Promise<void> {
+  const load = loaders[tag as Tag];
+  if (!load) throw new Error(`Unknown screen ${tag}`);
+  await load();
+}
