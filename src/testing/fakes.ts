@@ -68,14 +68,13 @@ export class FakeKeyValue implements KeyValuePort {
   }
 }
 
-/** Network state: set the connection type, emit connect (true) / disconnect (false) notifications. */
+/**
+ * Network state: set the connection type (starts on "wifi"; `setType(undefined)` for none reported),
+ * emit connect (true) / disconnect (false) notifications.
+ */
 export class FakeNetworkState implements NetworkStatePort {
-  private type: string | undefined;
+  private type: string | undefined = 'wifi';
   private readonly listeners: ((connected: boolean) => void)[] = [];
-
-  constructor(type: string | undefined = 'wifi') {
-    this.type = type;
-  }
 
   setType(type: string | undefined): void {
     this.type = type;
