@@ -1,0 +1,132 @@
+#!/usr/bin/env node
+// Seeds the emulators with the demo content, as an operator would: media are
+// uploaded to Storage, then the documents are written with admin rights
+// (rules do not apply to the operator).
+//
+// As a command (npm run seed): wipes and reseeds the running emulators; when
+// none run, starts them with the kept data, reseeds, saves and stops them.
+
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BUCKET, MEDIA_DIR, buildDemoContent, tokenFor } from './demo-content.mjs';
+import { firestoreAdmin } from './firestore-rest.mjs';
+
+const HOST = '127.0.0.1';
+const COLLECTIONS = ['video_data', 'news_data', 'dynews_data', 'version_data'];
+
+async function uploadMedia(storagePort, media) {
+  const base = `http://${HOST}:${storagePort}/v0/b/${encodeURIComponent(BUCKET)}/o`;
+  await Promise.all(
+    media.map(async (item) => {
+      const bytes = readFileSync(new URL(item.file, MEDIA_DIR));
+      const boundary = `kickreel${tokenFor(item.path).replace(/-/g, '')}`;
+      const metadata = JSON.stringify({
+        name: item.path,
+        contentType: item.contentType,
+        metadata: { firebaseStorageDownloadTokens: tokenFor(item.path) },
+      });
+      const body = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${metadata}\r\n--${boundary}\r\nContent-Type: ${item.contentType}\r\n\r\n`),
+        bytes,
+        Buffer.from(`\r\n--${boundary}--`),
+      ]);
+      const res = await fetch(`${base}?name=${encodeURIComponent(item.path)}`, {
+        method: 'POST',
+        headers: { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': `multipart/related; boundary=${boundary}` },
+        body,
+      });
+      if (!res.ok) throw new Error(`Uploading ${item.path} failed: HTTP ${res.status} ${await res.text()}`);
+    }),
+  );
+}
+
+async function mediaMissing(storagePort, media) {
+  const base = `http://${HOST}:${storagePort}/v0/b/${encodeURIComponent(BUCKET)}/o`;
+  for (const item of media) {
+    const res = await fetch(`${base}/${encodeURIComponent(item.path)}`);
+    if (!res.ok) return true;
+  }
+  return false;
+}
+
+/**
+ * Wipes the database and writes the demo content; uploads the media.
+ * Resolves with the documents written (ids and plain data, `created` as Date).
+ * @param {{ firestorePort?: number, storagePort?: number, now?: Date, log?: (line: string) => void }} [options]
+ */
+export async function resetAndSeed({ firestorePort = 8080, storagePort = 9199, now = new Date(), log = () => {} } = {}) {
+  const content = buildDemoContent({ now, storagePort });
+  const db = firestoreAdmin({ host: HOST, port: firestorePort });
+  await uploadMedia(storagePort, content.media);
+  await db.reset();
+  await db.setMany(
+    Object.entries(content.collections).flatMap(([collection, docs]) => docs.map(({ id, data }) => ({ path: `${collection}/${id}`, data }))),
+  );
+  const counts = Object.entries(content.collections).map(([c, docs]) => `${docs.length} ${c}`).join(', ');
+  log(`Seeded demo content: ${counts}, ${content.media.length} media files.`);
+  return content;
+}
+
+/**
+ * Seeds only when there are no demo documents yet; re-uploads the media
+ * when any is missing. Resolves with true when it seeded.
+ */
+export async function seedIfEmpty({ firestorePort = 8080, storagePort = 9199, log = () => {} } = {}) {
+  const db = firestoreAdmin({ host: HOST, port: firestorePort });
+  const counts = await Promise.all(COLLECTIONS.map((c) => db.count(c)));
+  if (counts.every((n) => n === 0)) {
+    await resetAndSeed({ firestorePort, storagePort, log });
+    return true;
+  }
+  const { media } = buildDemoContent({ storagePort });
+  if (await mediaMissing(storagePort, media)) {
+    await uploadMedia(storagePort, media);
+    log('Uploaded the missing demo media.');
+  }
+  const [sample] = await db.query('video_data', { limit: 1 });
+  const address = sample?.data.video_detail?.imageurl;
+  if (typeof address === 'string' && address.startsWith(`http://${HOST}:`) && !address.startsWith(`http://${HOST}:${storagePort}/`)) {
+    log(`The kept demo documents point at another storage port than ${storagePort}: run \`npm run seed\` to reseed them.`);
+  }
+  log(`Kept the existing data (${counts.map((n, i) => `${n} ${COLLECTIONS[i]}`).join(', ')}).`);
+  return false;
+}
+
+async function answers(url) {
+  try {
+    return (await fetch(url, { signal: AbortSignal.timeout(1500) })).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function main() {
+  const { portsFromEnv, startEmulators, SetupError } = await import('./emulators.mjs');
+  const ports = portsFromEnv();
+  const running = (await answers(`http://${HOST}:${ports.firestore}/`)) && (await answers(`http://${HOST}:${ports.storage}/`));
+  if (running) {
+    await resetAndSeed({ firestorePort: ports.firestore, storagePort: ports.storage, log: console.log });
+    return;
+  }
+  let emulators;
+  try {
+    emulators = await startEmulators({ ports, log: () => {} });
+  } catch (err) {
+    console.error(err instanceof SetupError ? err.message : err);
+    process.exit(1);
+  }
+  try {
+    await resetAndSeed({ firestorePort: ports.firestore, storagePort: ports.storage, log: console.log });
+  } finally {
+    await emulators.stop({ exportData: true });
+  }
+  console.log(`Saved in ${emulators.dataDir}; npm start will show it.`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
