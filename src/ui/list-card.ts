@@ -1,0 +1,73 @@
+// The one card of every list of highlights and of the news list: picture on the left third,
+// title (two lines) and age / view count on the right. Every card has the same fixed height, so
+// virtualized lists can size rows up front and nothing moves when pictures arrive.
+import { html, nothing, type TemplateResult } from 'lit';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import type { NewsItem, VideoItem } from '../services/content/records';
+import { FALLBACK, fallbackImage } from './fallback-image';
+import './list-card.css';
+
+defineIcon();
+
+/** Height of one card in CSS pixels, margins included (matches list-card.css). */
+export const CARD_HEIGHT = 104;
+
+export const PLAY_MARK = 'assets/imgs/video.png';
+
+/** Ten no-break spaces and a space between the age and the view count. */
+const AGE_GAP = '\u00A0'.repeat(10) + ' ';
+
+function activate(event: KeyboardEvent, open: () => void): void {
+  if (event.key === 'Enter' || event.key === ' ') {
+    event.preventDefault();
+    open();
+  }
+}
+
+interface CardContent {
+  title: string;
+  imageurl: unknown;
+  posttime: string;
+  viewcount: string;
+  /** Show the card's content; a blank card keeps its place and still opens. */
+  filled: boolean;
+  playMark: boolean;
+}
+
+function card(c: CardContent, open: () => void): TemplateResult {
+  if (!c.filled) {
+    return html`<div class="kr-card kr-card--blank" role="button" tabindex="0" aria-label=${c.title || 'Open'}
+      @click=${open} @keydown=${(e: KeyboardEvent) => activate(e, open)}></div>`;
+  }
+  return html`<div class="kr-card" role="button" tabindex="0"
+      @click=${open} @keydown=${(e: KeyboardEvent) => activate(e, open)}>
+    <div class="kr-card__picture">
+      ${fallbackImage(c.imageurl, FALLBACK.card, c.title, { className: 'kr-card__img', width: 120, height: 90 })}
+      ${c.playMark ? html`<img class="kr-card__play" src=${PLAY_MARK} alt="Play" width="30" height="30" />` : nothing}
+    </div>
+    <div class="kr-card__text">
+      <div class="kr-card__title">${c.title}</div>
+      <div class="kr-card__meta">${c.posttime}${AGE_GAP}<ion-icon name="eye" aria-hidden="true"></ion-icon>\u00A0${c.viewcount}\u00A0Views</div>
+    </div>
+  </div>`;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Card of a highlight; blank (still tappable) when the record has no video address. */
+export function videoCard(item: VideoItem, open: () => void): TemplateResult {
+  const d = item.videodata;
+  return card(
+    { title: text(d.title), imageurl: d.imageurl, posttime: item.posttime, viewcount: item.viewcount, filled: text(d.url) !== '', playMark: true },
+    open,
+  );
+}
+
+/** Card of a news article; blank (still tappable) when the record has no picture address. */
+export function newsCard(item: NewsItem, open: () => void): TemplateResult {
+  const d = item.newsdata;
+  return card(
+    { title: text(d.title), imageurl: d.imageurl, posttime: item.posttime, viewcount: item.viewcount, filled: text(d.imageurl) !== '', playMark: false },
+    open,
+  );
+}
