@@ -1,0 +1,109 @@
+// The one sign-in flow (Facebook Login, then Firebase Authentication with the
+// Facebook credential) and the signed-in user record around it: stored under
+// "fbdatas1", announced on "fbdata1", followed by the screens that show it.
+import type { Services } from '../app/context';
+import { StoreKeys, USER_TOPIC } from './content/catalog';
+import { isSignedInUser, toSignedInUser, type SignedInUser } from './content/records';
+import { isPresent, isPresentUser } from './presence';
+
+/** The permissions the app asks Facebook for. */
+export const FACEBOOK_PERMISSIONS: readonly string[] = ['email'];
+
+/** Why a sign-in did not complete. Carries no token and none of the SDK's error details. */
+export class SignInError extends Error {
+  constructor(readonly step: 'facebook' | 'auth', readonly code: string) {
+    super(`Sign-in failed at the ${step} step (${code})`);
+    this.name = 'SignInError';
+  }
+}
+
+/**
+ * Runs the sign-in and resolves with the user record; rejects with a `SignInError` on any failure or
+ * cancellation. A failed Facebook step is logged; a failed Authentication step is not. The access token
+ * is never logged, and the Authentication error is not passed on either: some of its forms carry the
+ * provider's token response.
+ */
+export async function facebookLogin(services: Pick<Services, 'facebook' | 'auth'>): Promise<SignedInUser> {
+  let token: unknown;
+  try {
+    token = (await services.facebook.login([...FACEBOOK_PERMISSIONS])).accessToken;
+  } catch (err) {
+    console.error('Facebook login failed', describeFailure(err));
+    throw new SignInError('facebook', 'login-failed');
+  }
+  if (typeof token !== 'string' || token === '') {
+    console.error('Facebook login gave no access token');
+    throw new SignInError('facebook', 'no-token');
+  }
+  try {
+    return toSignedInUser(await services.auth.signInWithFacebook(token));
+  } catch (err) {
+    throw new SignInError('auth', errorCode(err));
+  }
+}
+
+/** Stores the record under "fbdatas1", then announces it on "fbdata1". The caller sets its own copy first. */
+export function saveAndAnnounceUser(services: Pick<Services, 'store' | 'events'>, user: SignedInUser): void {
+  services.store.write(StoreKeys.user, user);
+  // Listeners get their own copy, so none can change the caller's record.
+  services.events.publish(USER_TOPIC, { ...user });
+}
+
+/**
+ * Follows "fbdata1": a present record is stored under "fbdatas1" and handed to `onUser`; any other
+ * publication makes it read "fbdatas1" and hand over the stored record if there is one. Returns the
+ * unsubscriber; nothing is handed over after it has been called.
+ */
+export function followUser(
+  services: Pick<Services, 'store' | 'events'>,
+  onUser: (user: SignedInUser) => void,
+): () => void {
+  let active = true;
+  // A stored-record read that finishes after a newer publication must not undo it.
+  let generation = 0;
+  const unsubscribe = services.events.subscribe(USER_TOPIC, (value) => {
+    const mine = ++generation;
+    if (isPresentUser(value)) {
+      const user: SignedInUser = { ...value };
+      services.store.write(StoreKeys.user, user);
+      onUser(user);
+      return;
+    }
+    if (isPresent(value)) console.warn(`Message on "${USER_TOPIC}" is not a user record; reading the stored one`);
+    void readStoredUser(services).then((stored) => {
+      if (stored && active && mine === generation) onUser(stored);
+    });
+  });
+  return () => {
+    active = false;
+    unsubscribe();
+  };
+}
+
+/** The stored user record, or undefined when none is stored or what is stored is not a present record. */
+export async function readStoredUser(services: Pick<Services, 'store'>): Promise<SignedInUser | undefined> {
+  try {
+    const value = await services.store.read(StoreKeys.user, isSignedInUser);
+    return isPresentUser(value) ? value : undefined;
+  } catch (err) {
+    console.warn(`Reading "${StoreKeys.user}" failed; treated as signed out`, err);
+    return undefined;
+  }
+}
+
+function errorCode(err: unknown): string {
+  if (typeof err === 'object' && err !== null && 'code' in err) {
+    const code = (err as { code: unknown }).code;
+    if (typeof code === 'string' && code !== '') return code;
+  }
+  return 'unknown';
+}
+
+/** What to log of a Facebook failure: its name, code and message, never the object with its other fields. */
+function describeFailure(err: unknown): string {
+  if (err instanceof Error) {
+    const code = errorCode(err);
+    return `${err.name}${code !== 'unknown' ? ` (${code})` : ''}: ${err.message}`;
+  }
+  return typeof err === 'string' ? err : 'unknown error';
+}
