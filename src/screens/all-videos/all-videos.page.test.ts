@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AllVideosPage } from './all-videos.page';
+import { makeWorld, FakeNavStack, type TestWorld } from '../../testing/services';
+import { flushMicrotasks } from '../../testing/fakes';
+import { buildVideoItem, type VideoItem } from '../../services/content/records';
+import type { DocData } from '../../platform/ports';
+
+const NOW = new Date('2024-05-01T10:00:00Z');
+const hoursAgo = (h: number): Date => new Date(NOW.getTime() - h * 3_600_000);
+
+function videoDoc(n: number, created: Date, url = `https://cdn.example/v${n}.mp4`): DocData {
+  return {
+    video_detail: { title: `Goal ${n}`, imageurl: `https://cdn.example/t${n}.jpg`, url, league: 'Laliga' },
+    view_count: n * 1000 + 1,
+    created,
+  };
+}
+
+/** Seeds documents v1..vN, v1 the newest. */
+function seed(world: TestWorld, count: number): void {
+  for (let n = 1; n <= count; n++) world.db.set('video_data', `v${n}`, videoDoc(n, hoursAgo(n)));
+}
+
+const keys = (list: VideoItem[] | undefined): string[] | undefined => list?.map((item) => item.key);
+
+let world: TestWorld;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  world = makeWorld();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('AllVideosPage', () => {
+  it('first visit with nothing stored: spinner until the collection arrives, then all of it newest first, stored', async () => {
+    seed(world, 3);
+    world.db.set('video_data', 'undated', { video_detail: { title: 'no date' } });
+    world.db.hold();
+    const page = new AllVideosPage(world.ctx());
+    await flushMicrotasks();
+    expect(page.videosD).toBeUndefined();
+    expect(world.db.queries).toEqual([{ collection: 'video_data', newestFirst: true }]);
+
+    world.db.release();
+    await flushMicrotasks();
+    expect(keys(page.videosD)).toEqual(['v1', 'v2', 'v3']);
+    expect(page.videosD![0]).toMatchObject({ posttime: '1 hour ago', viewcount: '1 K', send_viewcount: 1001 });
+    expect(world.kv.stored('alldata')).toEqual(page.videosD);
+    expect(world.host.updates).toBeGreaterThan(0);
+  });
+
+  it('later visit: the stored list shows at once with its old texts, then the fresh list replaces it', async () => {
+    const old = buildVideoItem('old', videoDoc(9, hoursAgo(30)), hoursAgo(27))!;
+    expect(old.posttime).toBe('3 hours ago');
+    world.kv.seed('alldata', [old]);
+    seed(world, 2);
+    world.db.hold();
+    const page = new AllVideosPage(world.ctx());
+    await flushMicrotasks();
+    expect(page.videosD).toEqual([old]);
+    // The load starts only after the stored list was read.
+    expect(world.kv.gets).toEqual(['alldata']);
+    expect(world.db.waiting).toBe(1);
+
+    world.db.release();
+    await flushMicrotasks();
+    expect(keys(page.videosD)).toEqual(['v1', 'v2']);
+    expect(keys(world.kv.stored('alldata') as VideoItem[])).toEqual(['v1', 'v2']);
+  });
+
+  it('a stored list read late never replaces a loaded one: the load waits for the read', async () => {
+    world.kv.seed('alldata', [buildVideoItem('old', videoDoc(9, hoursAgo(30)))!]);
+    seed(world, 1);
+    world.kv.hold();
+    const page = new AllVideosPage(world.ctx());
+    await flushMicrotasks();
+    expect(world.db.queries).toHaveLength(0);
+    world.kv.release();
+    await flushMicrotasks();
+    expect(keys(page.videosD)).toEqual(['v1']);
+  });
+
+  it('empty collection: the spinner goes, the list is empty, and the stored value reads back as not present', async () => {
+    const page = new AllVideosPage(world.ctx());
+    await flushMicrotasks();
+    expect(page.videosD).toEqual([]);
+
+    const next = new AllVideosPage(world.ctx());
+    world.db.hold();
+    await flushMicrotasks();
+    expect(next.videosD).toBeUndefined();
+  });
+
+  it.each([
+    ['nothing stored: the spinner stays', undefined],
+    ['a stored list stays', [buildVideoItem('old', videoDoc(9, hoursAgo(30)))!]],
+  ])('a failed load is not reported: %s', async (_name, stored) => {
+    if (stored) world.kv.seed('alldata', stored);
+    seed(world, 2);
+    world.db.failNext();
+    const page = new AllVideosPage(world.ctx());
+    await flushMicrotasks();
+    expect(page.videosD).toEqual(stored);
+    expect(world.kv.sets).toEqual([]);
+    expect(world.overlays.toasts).toEqual([]);
+  });
+
+  it('skips a malformed document and keeps the rest', async () => {
+    seed(world, 2);
+    world.db.set('video_data', 'broken', { video_detail: 'not a map', created: hoursAgo(1.5) });
+    const page = new AllVideosPage(world.ctx());
+    await flushMicrotasks();
+    expect(keys(page.videosD)).toEqual(['v1', 'v2']);
+  });
+
+  it('opens the player on its own stack with a copy, also for a highlight without a video address', async () => {
+    world.db.set('video_data', 'blank', videoDoc(1, hoursAgo(1), ''));
+    const tab = new FakeNavStack();
+    const page = new AllVideosPage(world.ctx({ pageStatus: 1 }, tab));
+    await flushMicrotasks();
+    const item = page.videosD![0]!;
+    page.openPlaylist(item);
+    expect(tab.pushed).toEqual([{ screen: 'kr-video', params: { data: item } }]);
+    expect(tab.pushed[0]!.params['data']).not.toBe(item);
+    expect(world.root.pushed).toEqual([]);
+
+    page.backPage();
+    expect(tab.pops).toBe(1);
+  });
+
+  it('asks for an interstitial and a banner when ready, and the banner again on resume', async () => {
+    new AllVideosPage(world.ctx());
+    world.lifecycle.resolveReady();
+    await flushMicrotasks();
+    expect(world.adNet.methods()).toEqual(['configureInterstitial', 'prepareInterstitial', 'configureBanner', 'prepareBanner']);
+    world.lifecycle.resume();
+    expect(world.adNet.methods().slice(4)).toEqual(['configureBanner', 'prepareBanner']);
+  });
+});

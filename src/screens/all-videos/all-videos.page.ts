@@ -1,0 +1,57 @@
+// Every highlight in one list, newest first: the list kept from the last visit at once, then the whole
+// collection, which replaces it and is kept for next time.
+import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import { applyAdPlacement } from '../../services/ads';
+import { Collections, StoreKeys } from '../../services/content/catalog';
+import { buildVideoItem, isVideoItem, type VideoItem } from '../../services/content/records';
+
+export class AllVideosPage {
+  /** Unset until the first list, stored or loaded, is there. */
+  videosD: VideoItem[] | undefined = undefined;
+
+  constructor(private readonly ctx: ScreenContext) {
+    applyAdPlacement('AllVideosPage', ctx.services);
+    void this.start();
+  }
+
+  /** Loads every "video_data" document, newest first, as records; malformed documents are skipped. */
+  async getVideoData(): Promise<VideoItem[]> {
+    const docs = await this.ctx.services.db.query({ collection: Collections.video, newestFirst: true });
+    const items: VideoItem[] = [];
+    for (const doc of docs) {
+      const item = buildVideoItem(doc.id, doc.data);
+      if (item) items.push(item);
+    }
+    return items;
+  }
+
+  openPlaylist(item: VideoItem): void {
+    void this.ctx.nav.own.push(SCREEN_TAGS.VideoPage, { data: structuredClone(item) });
+  }
+
+  backPage(): void {
+    void this.ctx.nav.own.pop();
+  }
+
+  private async start(): Promise<void> {
+    const { store } = this.ctx.services;
+    const stored = await store.readList(StoreKeys.allVideos, isVideoItem);
+    if (stored) this.show(stored);
+    // Only after the read: a stored list must never replace a fresh one.
+    let fresh: VideoItem[];
+    try {
+      fresh = await this.getVideoData();
+    } catch (err) {
+      // Not reported: whatever is on screen (the stored list or the spinner) stays.
+      console.warn('All videos: loading the highlights failed', err);
+      return;
+    }
+    this.show(fresh);
+    store.write(StoreKeys.allVideos, fresh);
+  }
+
+  private show(list: VideoItem[]): void {
+    this.videosD = list;
+    this.ctx.host.requestUpdate();
+  }
+}
