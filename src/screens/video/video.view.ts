@@ -1,16 +1,70 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ScreenElement } from '../../ui/screen-element';
-import type { ScreenContext } from '../../app/context';
+import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import { VideoPage, type GoalRow } from './video.page';
+import './video.css';
 
-// Placeholder until VideoPage is built.
-@customElement('kr-video')
-export class VideoPageView extends ScreenElement<ScreenContext> {
-  protected createScreen(ctx: ScreenContext): ScreenContext {
-    return ctx;
+defineContent();
+defineIcon();
+
+@customElement(SCREEN_TAGS.VideoPage)
+export class VideoPageView extends ScreenElement<VideoPage> {
+  protected createScreen(ctx: ScreenContext): VideoPage {
+    const page = new VideoPage(ctx);
+    page.attachPlayer({ pause: () => this.querySelector('video')?.pause() });
+    return page;
   }
 
   protected override render() {
-    return html`<ion-content><p>VideoPage</p></ion-content>`;
+    const page = this.screen;
+    const item = page.playvideo;
+    return html`
+      <ion-content class="video-content">
+        <div class="video-stage">
+          <button class="video-back" type="button" aria-label="Back" @click=${() => page.backPage()}>
+            <ion-icon name="md-arrow-back" aria-hidden="true"></ion-icon>
+          </button>
+          ${item
+            ? html`<video
+                class="video-player"
+                controls
+                controlslist="nodownload"
+                playsinline
+                preload="none"
+                poster=${page.poster || nothing}
+                @playing=${(e: Event) => page.onPlayingVideo(e)}
+                @pause=${(e: Event) => page.pauseEvent(e)}
+                @ended=${(e: Event) => page.endVideo(e)}
+              >
+                <source src=${item.videodata.url ?? ''} type="video/mp4" />
+              </video>`
+            : html`<div class="video-player video-empty"></div>`}
+        </div>
+        ${item
+          ? html`<div class="video-body">
+              <h2 class="video-title">${item.videodata.title ?? ''}</h2>
+              <p class="video-detail">${item.videodata.detail ?? ''}</p>
+              ${page.goals.length > 0
+                ? html`<ul class="video-goals">${page.goals.map((row) => goalRow(row))}</ul>`
+                : nothing}
+            </div>`
+          : nothing}
+      </ion-content>
+    `;
   }
+}
+
+function goalRow(row: GoalRow) {
+  const minute = html`<span class="video-goal-minute">${row.minute}</span>`;
+  const icon = html`<span class="video-goal-icon"><ion-icon name="ios-football" aria-hidden="true"></ion-icon></span>`;
+  const text = html`<span class="video-goal-text">
+    <span class="video-goal-line">${row.text}</span>
+    ${row.assist ? html`<span class="video-goal-assist">${row.assist}</span>` : nothing}
+  </span>`;
+  return row.side === 'home'
+    ? html`<li class="video-goal video-goal-home">${minute}${icon}${text}</li>`
+    : html`<li class="video-goal video-goal-away">${text}${icon}${minute}</li>`;
 }

@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeWorld, type TestWorld } from '../../testing/services';
+import { flushMicrotasks } from '../../testing/fakes';
+import type { GoalEntry, VideoItem } from '../../services/content/records';
+import { OFFLINE_POSTER, VideoPage, goalRows } from './video.page';
+
+const item: VideoItem = {
+  key: 'v1',
+  send_viewcount: 41,
+  videodata: { title: 'Late winner', detail: 'All the goals', imageurl: 'https://img.example/v1.jpg', url: 'https://media.example/v1.mp4', league: 'Laliga' },
+  goaldata: [{ team: 'H', minute: 12, goal: 'Mg Mg', result: '1-0', assist: 'Ko Ko' }],
+  viewcount: '41',
+  posttime: '3 hours ago',
+};
+
+let world: TestWorld;
+let warn: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  world = makeWorld();
+  world.db.set('video_data', 'v1', { view_count: 41 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function open(...data: unknown[]): Promise<VideoPage> {
+  // No argument opens the fixture; an explicit undefined opens without a record.
+  const page = new VideoPage(world.ctx(data.length === 0 ? { data: structuredClone(item) } : { data: data[0] }));
+  world.lifecycle.resolveReady();
+  await flushMicrotasks();
+  return page;
+}
+
+const viewCount = (): unknown => world.db.get('video_data', 'v1')?.['view_count'];
+const adCalls = (method: string): number => world.adNet.methods().filter((m) => m === method).length;
+
+describe('opening', () => {
+  it('shows the record online with its poster, then prepares an interstitial and a banner', async () => {
+    const page = await open();
+    expect(page.playvideo).toEqual(item);
+    expect(page.poster).toBe('https://img.example/v1.jpg');
+    expect(world.overlays.toasts).toEqual([]);
+    expect(world.adNet.methods()).toEqual(['configureInterstitial', 'prepareInterstitial', 'configureBanner', 'prepareBanner']);
+    expect(world.host.updates).toBeGreaterThan(0);
+  });
+
+  it('offline: error poster and a 3 s bottom toast, still shows the item; the network is checked before any ad', async () => {
+    world.net.setType('none');
+    const order: string[] = [];
+    const check = world.services.network.checkNetwork.bind(world.services.network);
+    vi.spyOn(world.services.network, 'checkNetwork').mockImplementation(() => (order.push('checkNetwork'), check()));
+    vi.spyOn(world.adNet, 'prepareInterstitial').mockImplementation(() => (order.push('prepareInterstitial'), new Promise(() => {})));
+    const page = await open();
+    expect(page.poster).toBe(OFFLINE_POSTER);
+    expect(page.playvideo?.videodata.title).toBe('Late winner');
+    expect(page.goals).toHaveLength(1);
+    expect(world.overlays.toasts).toEqual([{ message: 'You are offline!', duration: 3000, position: 'bottom' }]);
+    expect(order).toEqual(['checkNetwork', 'prepareInterstitial']);
+  });
+
+  it('does not change the record it was given', async () => {
+    const data = structuredClone(item);
+    world.net.setType('none');
+    const page = await open(data);
+    page.onPlayingVideo();
+    expect(data).toEqual(item);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not a record', 'v1'],
+    ['no videodata', { key: 'v1', viewcount: '1', posttime: 'Just now' }],
+    ['empty key', { ...item, key: '' }],
+  ])('a %s data parameter leaves an empty screen that can still go back', async (_name, data) => {
+    const page = await open(data);
+    expect(page.playvideo).toBeUndefined();
+    expect(page.goals).toEqual([]);
+    expect(warn).toHaveBeenCalled();
+    page.onPlayingVideo();
+    expect(world.db.get('video_data', 'v1')?.['view_count']).toBe(41);
+    page.backPage();
+    expect(world.root.pops).toBe(1);
+  });
+
+  it('backPage pops the stack the player was pushed on', async () => {
+    const page = await open();
+    page.backPage();
+    expect(world.root.pops).toBe(1);
+  });
+});
+
+describe('view counting', () => {
+  it('play, pause and resume several times counts one view', async () => {
+    const page = await open();
+    for (let i = 0; i < 3; i++) {
+      page.onPlayingVideo();
+      page.pauseEvent();
+    }
+    page.onPlayingVideo();
+    await flushMicrotasks();
+    expect(viewCount()).toBe(42);
+    expect(page.currentPlayingVideo).toBe('v1');
+  });
+
+  it('a first start offline counts nothing and says nothing; the later online start counts', async () => {
+    const page = await open();
+    world.net.setType('none');
+    page.onPlayingVideo();
+    await flushMicrotasks();
+    expect(viewCount()).toBe(41);
+    expect(page.currentPlayingVideo).toBe('');
+    expect(world.overlays.toasts).toEqual([]);
+    world.net.setType('wifi');
+    page.onPlayingVideo();
+    page.onPlayingVideo();
+    await flushMicrotasks();
+    expect(viewCount()).toBe(42);
+  });
+
+  it('counts from a missing field to 1, and each visit counts again', async () => {
+    world.db.set('video_data', 'v1', {});
+    (await open()).onPlayingVideo();
+    await flushMicrotasks();
+    expect(viewCount()).toBe(1);
+    (await open()).onPlayingVideo();
+    await flushMicrotasks();
+    expect(viewCount()).toBe(2);
+  });
+
+  it('a second start while the update is still out does not count again', async () => {
+    const page = await open();
+    const increment = vi.spyOn(world.db, 'increment').mockReturnValue(new Promise(() => {}));
+    page.onPlayingVideo();
+    page.onPlayingVideo();
+    expect(increment).toHaveBeenCalledOnce();
+    expect(increment).toHaveBeenCalledWith('video_data', 'v1', 'view_count', 1);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('not found'))],
+    ['throws', () => { throw new Error('no client'); }],
+  ])('an update that %s is only logged; the visit stays counted', async (_name, impl) => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const page = await open();
+    vi.spyOn(world.db, 'increment').mockImplementation(impl);
+    page.onPlayingVideo();
+    await flushMicrotasks();
+    await vi.advanceTimersByTimeAsync(0);
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(page.currentPlayingVideo).toBe('v1');
+  });
+});
+
+describe('pauses, the end and the timed interstitial', () => {
+  it('a pause pauses the player and then asks for an interstitial; the end adds nothing', async () => {
+    const page = await open();
+    const order: string[] = [];
+    page.attachPlayer({ pause: () => order.push('pause') });
+    vi.spyOn(world.services.ads, 'autoshowInterstitialAD').mockImplementation(() => void order.push('autoshowInterstitialAD'));
+    page.pauseEvent();
+    expect(order).toEqual(['pause', 'autoshowInterstitialAD']);
+    // Playing to the end reports a pause, then the end.
+    page.pauseEvent();
+    page.endVideo();
+    expect(order).toEqual(['pause', 'autoshowInterstitialAD', 'pause', 'autoshowInterstitialAD']);
+  });
+
+  it('shows the interstitial 100000 ms after opening although the player was left after 10 s', async () => {
+    const page = await open();
+    await vi.advanceTimersByTimeAsync(10_000);
+    page.backPage();
+    await vi.advanceTimersByTimeAsync(89_999);
+    expect(adCalls('showInterstitial')).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(adCalls('showInterstitial')).toBe(1);
+  });
+
+  it('every resume auto-shows the banner, also after leaving', async () => {
+    const page = await open();
+    page.backPage();
+    world.lifecycle.resume();
+    expect(world.adNet.methods().slice(-2)).toEqual(['configureBanner', 'prepareBanner']);
+    expect(world.adNet.calls.at(-2)?.config?.autoShow).toBe(true);
+  });
+});
+
+describe('goal rows', () => {
+  const base: GoalEntry = { minute: '45+2', goal: 'Scorer', result: '2-1' };
+  it.each<[string, GoalEntry, { side: string; assist: string } | null]>([
+    ['H is a home row', { ...base, team: 'H', assist: 'Helper' }, { side: 'home', assist: 'assist by Helper' }],
+    ['A is an away row', { ...base, team: 'A' }, { side: 'away', assist: '' }],
+    ['lower-case h draws nothing', { ...base, team: 'h' }, null],
+    ['an empty team draws nothing', { ...base, team: '' }, null],
+    ['a missing team draws nothing', { ...base }, null],
+    ['an empty assist has no assist line', { ...base, team: 'H', assist: '' }, { side: 'home', assist: '' }],
+  ])('%s', (_name, goal, expected) => {
+    const rows = goalRows([goal]);
+    if (expected === null) {
+      expect(rows).toEqual([]);
+    } else {
+      expect(rows).toEqual([{ side: expected.side, minute: '45+2', text: 'Scorer \u00A0(2-1)', assist: expected.assist }]);
+    }
+  });
+
+  it('keeps list order, numeric minutes unchanged, and empty brackets without a result', () => {
+    const rows = goalRows([
+      { team: 'A', minute: 9, goal: 'First' },
+      { team: 'X', minute: 20, goal: 'Nobody', result: '1-1' },
+      { team: 'H', minute: 90, goal: 'Last', result: '1-1' },
+    ]);
+    expect(rows.map((r) => [r.side, r.minute, r.text])).toEqual([
+      ['away', '9', 'First \u00A0()'],
+      ['home', '90', 'Last \u00A0(1-1)'],
+    ]);
+  });
+
+  it('no goal list, no rows', async () => {
+    const { goaldata: _omit, ...withoutGoals } = item;
+    const page = await open(withoutGoals);
+    expect(page.playvideo).toBeDefined();
+    expect(page.goals).toEqual([]);
+  });
+});

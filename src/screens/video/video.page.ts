@@ -1,0 +1,126 @@
+// The player of one highlight: shows it, counts one view per visit, and places its ads.
+import type { ScreenContext } from '../../app/context';
+import { applyAdPlacement } from '../../services/ads';
+import { Collections } from '../../services/content/catalog';
+import { isVideoItem, type GoalEntry, type VideoItem } from '../../services/content/records';
+
+/** What the page needs from the media player the view draws. */
+export interface PlayerControl {
+  pause(): void;
+}
+
+export interface GoalRow {
+  side: 'home' | 'away';
+  minute: string;
+  /** Scorer, a space, a no-break space, then the score in brackets. */
+  text: string;
+  /** "" when there is no assist line. */
+  assist: string;
+}
+
+export const OFFLINE_POSTER = 'assets/imgs/err-sh.png';
+
+const SIDES: Readonly<Record<string, GoalRow['side']>> = { H: 'home', A: 'away' };
+
+/** One row per goal of a known side, in list order; other `team` values draw nothing. */
+export function goalRows(goals: readonly GoalEntry[] | undefined): GoalRow[] {
+  const rows: GoalRow[] = [];
+  for (const goal of goals ?? []) {
+    const side = typeof goal.team === 'string' ? SIDES[goal.team] : undefined;
+    if (!side) continue;
+    const minute = goal.minute === undefined ? '' : String(goal.minute);
+    rows.push({
+      side,
+      minute,
+      text: `${goal.goal ?? ''} \u00A0(${goal.result ?? ''})`,
+      assist: goal.assist ? `assist by ${goal.assist}` : '',
+    });
+  }
+  return rows;
+}
+
+export class VideoPage {
+  /** The record being watched; unset until ready, and when the screen was opened without a usable one. */
+  playvideo: VideoItem | undefined;
+  poster = '';
+  goals: GoalRow[] = [];
+  /** Key of the video whose view this visit has counted; "" until then. */
+  currentPlayingVideo = '';
+  private player: PlayerControl | undefined;
+
+  constructor(private readonly ctx: ScreenContext) {
+    const { ads, ready, lifecycle, timers } = ctx.services;
+    // Registered first so the record is shown and the network checked before the ads are asked for.
+    ready.whenReady(() => this.open());
+    applyAdPlacement('VideoPage', { ads, ready, lifecycle, timers });
+  }
+
+  /** The view hands over its player once it exists. */
+  attachPlayer(player: PlayerControl): void {
+    this.player = player;
+  }
+
+  backPage(): void {
+    this.ctx.nav.own.pop().catch((err: unknown) => console.warn('Could not leave the player', err));
+  }
+
+  onPlayingVideo(_event?: Event): void {
+    if (this.currentPlayingVideo || !this.playvideo) return;
+    if (this.ctx.services.network.checkNetwork() !== '') return;
+    // Marked before sending, so a second start while the update is out does not count again.
+    this.currentPlayingVideo = this.playvideo.key;
+    this.updateViewwCount(this.playvideo.key);
+  }
+
+  pauseEvent(_event?: Event): void {
+    this.toggleVideo();
+    this.ctx.services.ads.autoshowInterstitialAD();
+  }
+
+  endVideo(_event?: Event): void {
+    // The pause that comes before the end has done the work.
+  }
+
+  /** The player is already paused when this runs; the call keeps it that way. */
+  toggleVideo(): void {
+    try {
+      this.player?.pause();
+    } catch (err) {
+      console.warn('Could not pause the player', err);
+    }
+  }
+
+  presentToast(message: string): void {
+    this.ctx.services.overlays
+      .toast({ message, duration: 3000, position: 'bottom' })
+      .catch((err: unknown) => console.warn('Could not show the toast', err));
+  }
+
+  /** Sent and forgotten: a failed update is not retried, and the visit stays counted. */
+  updateViewwCount(key: string): void {
+    try {
+      this.ctx.services.db
+        .increment(Collections.video, key, 'view_count', 1)
+        .catch((err: unknown) => console.warn(`View count of ${key} not raised`, err));
+    } catch (err) {
+      console.warn(`View count of ${key} not raised`, err);
+    }
+  }
+
+  private open(): void {
+    const data = this.ctx.params['data'];
+    if (isVideoItem(data) && data.key !== '') {
+      this.playvideo = data;
+      this.poster = data.videodata.imageurl ?? '';
+      this.goals = goalRows(data.goaldata);
+    } else {
+      console.warn('Video player opened without a usable highlight record; showing nothing', data);
+    }
+    const message = this.ctx.services.network.checkNetwork();
+    if (message !== '') {
+      this.poster = OFFLINE_POSTER;
+      this.presentToast(message);
+    }
+    this.ctx.host.requestUpdate();
+  }
+}
