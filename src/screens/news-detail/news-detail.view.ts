@@ -1,16 +1,40 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ScreenElement } from '../../ui/screen-element';
-import type { ScreenContext } from '../../app/context';
+import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
+import { HomeNewsDetailPage } from './news-detail.page';
+import './news-detail.css';
 
-// Placeholder until HomeNewsDetailPage is built.
-@customElement('kr-news-detail')
-export class HomeNewsDetailPageView extends ScreenElement<ScreenContext> {
-  protected createScreen(ctx: ScreenContext): ScreenContext {
-    return ctx;
+defineContent();
+defineIcon();
+
+@customElement(SCREEN_TAGS.HomeNewsDetailPage)
+export class HomeNewsDetailPageView extends ScreenElement<HomeNewsDetailPage> {
+  protected createScreen(ctx: ScreenContext): HomeNewsDetailPage {
+    return new HomeNewsDetailPage(ctx);
   }
 
   protected override render() {
-    return html`<ion-content><p>HomeNewsDetailPage</p></ion-content>`;
+    const page = this.screen;
+    const news = page.newData?.newsdata;
+    return html`
+      <ion-content class="news-detail-content">
+        <div class="news-detail-picture">
+          <button class="news-detail-back" type="button" aria-label="Back" @click=${() => page.backPage()}>
+            <ion-icon name="md-arrow-back" aria-hidden="true"></ion-icon>
+          </button>
+          ${news ? fallbackImage(news.imageurl, FALLBACK.slide, news.title ?? '', { className: 'news-detail-image', eager: true }) : nothing}
+        </div>
+        ${news
+          ? html`<article class="news-detail-body">
+              <h2 class="news-detail-title">${news.title ?? ''}</h2>
+              <p class="news-detail-text">${news.detail ?? ''}</p>
+            </article>`
+          : nothing}
+      </ion-content>
+    `;
   }
 }

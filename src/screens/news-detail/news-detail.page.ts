@@ -1,0 +1,27 @@
+// One news article in full. Reads and writes nothing; only shows the record it was given.
+import type { ScreenContext } from '../../app/context';
+import { applyAdPlacement } from '../../services/ads';
+import { isNewsItem, type NewsItem } from '../../services/content/records';
+
+export class HomeNewsDetailPage {
+  /** The article shown; unset until ready, and when the screen was opened without a usable one. */
+  newData: NewsItem | undefined;
+
+  constructor(private readonly ctx: ScreenContext) {
+    const { ads, ready, lifecycle, timers } = ctx.services;
+    // Registered first so the article is taken before the ads are asked for.
+    ready.whenReady(() => this.open());
+    applyAdPlacement('HomeNewsDetailPage', { ads, ready, lifecycle, timers });
+  }
+
+  backPage(): void {
+    this.ctx.nav.own.pop().catch((err: unknown) => console.warn('Could not leave the article', err));
+  }
+
+  private open(): void {
+    const data = this.ctx.params['data'];
+    if (isNewsItem(data)) this.newData = data;
+    else console.warn('News detail opened without a usable article record; showing nothing', data);
+    this.ctx.host.requestUpdate();
+  }
+}
