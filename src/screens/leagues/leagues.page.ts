@@ -1,0 +1,127 @@
+// Highlights filtered by one of six leagues; the choice is kept under "flag" for the next opening.
+import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import { applyAdPlacement } from '../../services/ads';
+import { Collections, LEAGUES, StoreKeys, leagueByNumber, type League, type LeagueNumber } from '../../services/content/catalog';
+import { buildVideoItem, type VideoItem } from '../../services/content/records';
+
+const anyValue = (value: unknown): value is unknown => value !== undefined;
+
+export class LeaguesPage {
+  flag1 = false;
+  flag2 = false;
+  flag3 = false;
+  flag4 = false;
+  flag5 = false;
+  flag6 = false;
+  readonly textData: readonly string[] = LEAGUES.map((league) => league.name);
+  /** Name of the chosen league; "" until one is chosen. */
+  showText = '';
+  /** The chosen league's highlights; unset until the first result has arrived. */
+  videosD: VideoItem[] | undefined = undefined;
+  readonly pageStatus: unknown;
+
+  /** Numbers each load; only the latest one may fill the list. */
+  private loads = 0;
+  /** Set once the user has tapped a league, so a late stored choice cannot override the tap. */
+  private tapped = false;
+
+  constructor(private readonly ctx: ScreenContext) {
+    applyAdPlacement('LeaguesPage', ctx.services);
+    this.pageStatus = ctx.params['pageStatus'];
+    void this.restoreChoice();
+  }
+
+  /** Whether the screen draws its own title bar (opened outside the tabs). */
+  get hasTitleBar(): boolean {
+    return this.pageStatus === 1;
+  }
+
+  /** The mark of league `number` (1 to 6). */
+  marked(number: LeagueNumber): boolean {
+    return this[`flag${number}`];
+  }
+
+  champions(): void {
+    this.tap(1);
+  }
+
+  europa(): void {
+    this.tap(2);
+  }
+
+  premier(): void {
+    this.tap(3);
+  }
+
+  laLiga(): void {
+    this.tap(4);
+  }
+
+  ligue(): void {
+    this.tap(5);
+  }
+
+  serieA(): void {
+    this.tap(6);
+  }
+
+  /** Loads the league's highlights into `videosD`, unless a later load has been started meanwhile. */
+  async getFilterValue(value: string): Promise<void> {
+    const load = ++this.loads;
+    let list: VideoItem[];
+    try {
+      list = await this.getVideoDatabyFilter(value);
+    } catch (err) {
+      // Not reported: the list (or the spinner) stays as it was.
+      console.warn(`Leagues: loading "${value}" failed`, err);
+      return;
+    }
+    if (load !== this.loads) return;
+    this.videosD = list;
+    this.ctx.host.requestUpdate();
+  }
+
+  /** Every highlight whose league is exactly `value`, newest first. */
+  async getVideoDatabyFilter(value: string): Promise<VideoItem[]> {
+    const docs = await this.ctx.services.db.query({
+      collection: Collections.video,
+      where: { field: 'video_detail.league', equals: value },
+      newestFirst: true,
+    });
+    const items: VideoItem[] = [];
+    for (const doc of docs) {
+      const item = buildVideoItem(doc.id, doc.data);
+      if (item) items.push(item);
+    }
+    return items;
+  }
+
+  openPlaylist(item: VideoItem): void {
+    void this.ctx.nav.root.push(SCREEN_TAGS.VideoPage, { data: structuredClone(item) });
+  }
+
+  private tap(number: LeagueNumber): void {
+    this.tapped = true;
+    this.choose(leagueByNumber(number)!, true);
+  }
+
+  private async restoreChoice(): Promise<void> {
+    const stored = await this.ctx.services.store.read(StoreKeys.league, anyValue);
+    if (this.tapped) return;
+    if (stored === undefined) {
+      this.choose(leagueByNumber(1)!, true);
+      return;
+    }
+    const league = leagueByNumber(stored);
+    if (league) this.choose(league, false);
+    else console.warn(`Stored league ${JSON.stringify(stored)} is not one of 1 to 6; no league chosen`);
+  }
+
+  private choose(league: League, remember: boolean): void {
+    for (const { number } of LEAGUES) this[`flag${number}`] = number === league.number;
+    this.showText = league.name;
+    if (remember) this.ctx.services.store.write(StoreKeys.league, league.number);
+    this.ctx.host.requestUpdate();
+    void this.getFilterValue(league.filter);
+  }
+}
