@@ -1,16 +1,37 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ScreenElement } from '../../ui/screen-element';
-import type { ScreenContext } from '../../app/context';
+import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import { ABOUT_BACKGROUND, AboutAppPage, MAKER_LOGO } from './about.page';
+import './about.css';
 
-// Placeholder until AboutAppPage is built.
-@customElement('kr-about')
-export class AboutAppPageView extends ScreenElement<ScreenContext> {
-  protected createScreen(ctx: ScreenContext): ScreenContext {
-    return ctx;
+defineContent();
+defineIcon();
+
+@customElement(SCREEN_TAGS.AboutAppPage)
+export class AboutAppPageView extends ScreenElement<AboutAppPage> {
+  protected createScreen(ctx: ScreenContext): AboutAppPage {
+    return new AboutAppPage(ctx);
   }
 
   protected override render() {
-    return html`<ion-content><p>AboutAppPage</p></ion-content>`;
+    const page = this.screen;
+    return html`
+      <ion-content class="about-content" .scrollY=${false}>
+        <div class="about-stage" style="background-image: url('${ABOUT_BACKGROUND}')">
+          <button class="about-back" type="button" aria-label="Back" @click=${() => page.backPage()}>
+            <ion-icon name="md-arrow-back" aria-hidden="true"></ion-icon>
+          </button>
+          <div class="about-text unicode">
+            <p>${page.p1}</p>
+            <p>${page.p2}</p>
+          </div>
+          <img class="about-logo" src=${MAKER_LOGO} alt="Orvalen" />
+          <p class="about-maker">${page.p3}</p>
+        </div>
+      </ion-content>
+    `;
   }
 }
