@@ -1,16 +1,44 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ScreenElement } from '../../ui/screen-element';
-import type { ScreenContext } from '../../app/context';
+import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
+import { ProfilePage } from './profile.page';
+import './profile.css';
 
-// Placeholder until ProfilePage is built.
-@customElement('kr-profile')
-export class ProfilePageView extends ScreenElement<ScreenContext> {
-  protected createScreen(ctx: ScreenContext): ScreenContext {
-    return ctx;
+defineContent();
+defineIcon();
+
+@customElement(SCREEN_TAGS.ProfilePage)
+export class ProfilePageView extends ScreenElement<ProfilePage> {
+  protected createScreen(ctx: ScreenContext): ProfilePage {
+    return new ProfilePage(ctx);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Removed from the stack: a closed profile screen follows nobody.
+    this.screen.destroy();
   }
 
   protected override render() {
-    return html`<ion-content><p>ProfilePage</p></ion-content>`;
+    const page = this.screen;
+    return html`
+      <ion-content class="profile-content">
+        <!-- The whole top area goes back; the arrow is its named control. -->
+        <div class="profile-top" @click=${() => page.backPage()}>
+          <button class="profile-back" type="button" aria-label="Back">
+            <ion-icon name="md-arrow-back" aria-hidden="true"></ion-icon>
+          </button>
+          ${fallbackImage(page.picture, FALLBACK.user, page.name, { className: 'profile-picture', eager: true })}
+        </div>
+        <button class="profile-change" type="button" @click=${() => page.editData()}>
+          Change Picture <ion-icon name="create" aria-hidden="true"></ion-icon>
+        </button>
+        <p class="profile-name"><b>${page.name}</b></p>
+      </ion-content>
+    `;
   }
 }
