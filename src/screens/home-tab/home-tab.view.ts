@@ -1,28 +1,127 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ScreenElement } from '../../ui/screen-element';
-import type { ScreenContext } from '../../app/context';
+import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import { stackOf } from '../../app/navigation';
+import type { NavStack } from '../../platform/ports';
+import { HomeTabPage, type TabIndex } from './home-tab.page';
+import './home-tab.css';
 
 defineHeader();
 defineToolbar();
 defineTitle();
-defineContent();
+defineButtons();
+defineButton();
+defineTabs();
+defineTab();
+defineTabBar();
+defineTabButton();
+defineNav();
+defineIcon();
 
-// Placeholder frame until the home tabs screen is built.
-@customElement('kr-home-tab')
-export class HomeTabView extends ScreenElement<ScreenContext> {
-  protected createScreen(ctx: ScreenContext): ScreenContext {
-    return ctx;
+const TABS = [
+  { name: 'highlights', icon: 'ios-videocam', label: 'Highlights' },
+  { name: 'news', icon: 'md-paper', label: 'News' },
+  { name: 'leagues', icon: 'ios-trophy', label: 'Leagues' },
+] as const;
+
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+@customElement(SCREEN_TAGS.HomeTabPage)
+export class HomeTabView extends ScreenElement<HomeTabPage> {
+  protected createScreen(ctx: ScreenContext): HomeTabPage {
+    return new HomeTabPage(ctx, (tab) => this.tabStack(tab));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // ion-nav drops a screen for good when a new root replaces it; a mere move reconnects at once.
+    queueMicrotask(() => {
+      if (!this.isConnected) this.screen.destroy();
+    });
+  }
+
+  private tabNav(tab: TabIndex): HTMLIonNavElement {
+    const nav = this.querySelector<HTMLIonNavElement>(`:scope > ion-tabs > ion-tab[tab="${TABS[tab].name}"] > ion-nav`);
+    if (!nav) throw new Error(`Tab ${TABS[tab].name} has no stack`);
+    return nav;
+  }
+
+  private tabStack(tab: TabIndex): NavStack {
+    return stackOf(this.tabNav(tab));
+  }
+
+  private onTabsChanged(ev: CustomEvent<{ tab: string }>): void {
+    if (ev.target !== ev.currentTarget) return;
+    const tab = TABS.findIndex((t) => t.name === ev.detail.tab);
+    if (tab < 0) return;
+    if (!this.screen.selectTab(tab as TabIndex)) void this.reenter(tab as TabIndex);
+  }
+
+  /** A tab shown again: its top screen re-lays out its slides, as after a pop. */
+  private async reenter(tab: TabIndex): Promise<void> {
+    // The tab becomes visible on the tabs' next render.
+    await nextFrame();
+    await nextFrame();
+    const view = await this.tabNav(tab).getActive();
+    view?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: false }));
+  }
+
+  private async onNavChanged(tab: TabIndex, ev: Event): Promise<void> {
+    if (ev.target !== ev.currentTarget) return;
+    const nav = ev.currentTarget as HTMLIonNavElement;
+    this.screen.tabStackChanged(tab, await nav.canGoBack());
   }
 
   protected override render() {
+    const page = this.screen;
     return html`
-      <ion-header><ion-toolbar color="primary"><ion-title>Kickreel</ion-title></ion-toolbar></ion-header>
-      <ion-content></ion-content>
+      <ion-header class="ion-no-border">
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button aria-label="Menu" @click=${() => page.toggleMenu()}>
+              <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+          <ion-title>${page.title}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button aria-label="Notifications">
+              <ion-icon slot="icon-only" name="md-notifications" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+        ${page.isShow
+          ? html`<div class="home-tab-ticker" role="marquee">
+              <div class="home-tab-ticker-window"><p class="home-tab-ticker-text unicode">${page.tickerLine}</p></div>
+            </div>`
+          : nothing}
+      </ion-header>
+      <ion-tabs class="home-tab-tabs" @ionTabsDidChange=${(ev: CustomEvent<{ tab: string }>) => this.onTabsChanged(ev)}>
+        ${TABS.map(
+          (t, i) => html`<ion-tab tab=${t.name}>
+            <ion-nav .swipeGesture=${false} @ionNavDidChange=${(ev: Event) => void this.onNavChanged(i as TabIndex, ev)}></ion-nav>
+          </ion-tab>`,
+        )}
+        <ion-tab-bar slot="bottom" style=${styleMap({ display: page.tabBarHidden ? 'none' : null })}>
+          ${TABS.map(
+            (t) => html`<ion-tab-button tab=${t.name} aria-label=${t.label}>
+              <ion-icon name=${t.icon} aria-hidden="true"></ion-icon>
+            </ion-tab-button>`,
+          )}
+        </ion-tab-bar>
+      </ion-tabs>
     `;
   }
 }

@@ -1,0 +1,268 @@
+import type { ScreenContext, Services } from '../../app/context';
+import { SCREEN_TAGS } from '../../app/context';
+import type { DocSnapshot, NavStack, OverlayHandle } from '../../platform/ports';
+import { applyAdPlacement } from '../../services/ads';
+import { Collections } from '../../services/content/catalog';
+import { isPlainObject } from '../../services/content/records';
+
+/** One operator notice of the ticker. */
+export interface TickerNotice {
+  key: string;
+  /** Undefined when the document has no text `detail`. */
+  detail: string | undefined;
+  /** The ticker runs only when the newest notice has exactly "active". */
+  isActive: string | undefined;
+}
+
+/** The version record as the document holds it; both fields keep whatever type they came with. */
+export interface VersionInfo {
+  isForce: unknown;
+  version: unknown;
+}
+
+export type TabIndex = 0 | 1 | 2;
+
+export const UPDATE_MESSAGE = 'ပိုမိုကောင်းမွန်သော feature များအား အသုံးပြုနိုင်ရန် App အား အဆင့်မြှင့်တင်ရန် လိုအပ်ပါသည်';
+export const UPDATE_BUTTON = 'အဆင့်မြှင့်တင်မယ်';
+
+/** Above the app's default back handling, below Ionic's own overlay handling. */
+export const UPDATE_ALERT_BACK_PRIORITY = 1;
+
+const TICKER_LIMIT = 5;
+const TAB_TITLES = ['Kickreel', 'News', 'Leagues'] as const;
+
+/** A number from a number or a text that reads as one; NaN for anything else. */
+function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/** True, 1, "1" and "true" force the update; "TRUE", "false", false, 0 and a missing field do not. */
+export function isForceValue(isForce: unknown): boolean {
+  if (isForce === 'true') return true;
+  if (typeof isForce === 'boolean') return isForce;
+  return asNumber(isForce) === 1;
+}
+
+/** The record's version is above the app's own (a missing or unreadable version never is). */
+export function isNewerVersion(version: unknown, appVersion: number): boolean {
+  return asNumber(version) > appVersion;
+}
+
+export function isUpdateForced(info: VersionInfo | undefined, appVersion: number): boolean {
+  return !!info && isForceValue(info.isForce) && isNewerVersion(info.version, appVersion);
+}
+
+export function toTickerNotice(doc: DocSnapshot): TickerNotice {
+  const notice = doc.data.dynews_data;
+  if (!isPlainObject(notice)) {
+    console.warn(`Notice ${doc.id} has no "dynews_data" map; it adds nothing to the ticker`);
+    return { key: doc.id, detail: undefined, isActive: undefined };
+  }
+  const { detail, isActive } = notice;
+  if (typeof detail !== 'string') console.warn(`Notice ${doc.id} has no text "detail"; it adds nothing to the ticker`);
+  return {
+    key: doc.id,
+    detail: typeof detail === 'string' ? detail : undefined,
+    isActive: typeof isActive === 'string' ? isActive : undefined,
+  };
+}
+
+/**
+ * The landing screen: three tabs with their own stacks, a title that follows the tab, the notice
+ * ticker and the forced-update check.
+ */
+export class HomeTabPage {
+  readonly page1 = SCREEN_TAGS.HomePage;
+  readonly page2 = SCREEN_TAGS.HomeNewsPage;
+  readonly page3 = SCREEN_TAGS.LeaguesPage;
+
+  title = '';
+  newsDataArray: TickerNotice[] = [];
+  newsdata = '';
+  isShow = false;
+  versionData: VersionInfo | undefined = undefined;
+  confirm: OverlayHandle | undefined = undefined;
+
+  /** The tab shown, once the tabs have selected one. */
+  selectedTab: TabIndex | undefined = undefined;
+
+  private readonly services: Services;
+  private readonly tabRoots: [boolean, boolean, boolean] = [false, false, false];
+  private readonly tabSubPages: [boolean, boolean, boolean] = [false, false, false];
+  private alertOpen = false;
+  private destroyed = false;
+  private readonly stopResume: (() => void)[] = [];
+
+  /** `tabStack` gives each tab's own navigation stack (its view makes them). */
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly tabStack: (tab: TabIndex) => NavStack,
+  ) {
+    const { services } = ctx;
+    this.services = services;
+    services.menu.setSwipeEnabled(true);
+
+    // Ready: version check, banner off, ticker; resume: version check, banner off.
+    // The ad rows come from the placement table; the resume work is kept so that destroy() can end it.
+    services.ready.whenReady(() => this.checkVersion());
+    this.stopResume.push(services.lifecycle.onResume(() => this.checkVersion()));
+    applyAdPlacement('HomeTabPage', {
+      ads: services.ads,
+      ready: services.ready,
+      timers: services.timers,
+      lifecycle: {
+        onResume: (work) => {
+          const stop = services.lifecycle.onResume(work);
+          this.stopResume.push(stop);
+          return stop;
+        },
+      },
+    });
+    services.ready.whenReady(() => void this.geNewsData().then(() => this.showTicker()));
+  }
+
+  /** The tab bar hides while the selected tab's stack shows a sub-page. */
+  get tabBarHidden(): boolean {
+    return this.selectedTab !== undefined && this.tabSubPages[this.selectedTab];
+  }
+
+  /** The ticker text on one line. */
+  get tickerLine(): string {
+    return this.newsdata.replace(/[\r\n]+/g, ' ');
+  }
+
+  toggleMenu(): void {
+    void this.services.menu.toggle();
+  }
+
+  myMethod1(): void {
+    this.setTitle(0);
+  }
+
+  myMethod2(): void {
+    this.setTitle(1);
+  }
+
+  myMethod3(): void {
+    this.setTitle(2);
+  }
+
+  /**
+   * A tab was selected. Its first screen is made on its first selection and kept; returns false when
+   * the tab had been shown before, so the view can tell its top screen it is shown again.
+   */
+  selectTab(tab: TabIndex): boolean {
+    this.selectedTab = tab;
+    if (tab === 0) this.myMethod1();
+    else if (tab === 1) this.myMethod2();
+    else this.myMethod3();
+    if (this.tabRoots[tab]) return false;
+    this.tabRoots[tab] = true;
+    const root = [this.page1, this.page2, this.page3][tab];
+    this.tabStack(tab).setRoot(root).catch((err: unknown) => console.error(`Tab ${tab + 1} failed to open`, err));
+    return true;
+  }
+
+  /** A tab's own stack changed; `hasSubPage` when a screen stands above its first one. */
+  tabStackChanged(tab: TabIndex, hasSubPage: boolean): void {
+    if (this.tabSubPages[tab] === hasSubPage) return;
+    this.tabSubPages[tab] = hasSubPage;
+    this.ctx.host.requestUpdate();
+  }
+
+  /** Reads every version record; the last one delivered wins. Failures change nothing. */
+  getVersionData(): Promise<void> {
+    return this.services.db.query({ collection: Collections.version }).then(
+      (docs) => {
+        for (const doc of docs) this.versionData = { isForce: doc.data.isForce, version: doc.data.version };
+      },
+      (err: unknown) => console.warn('Version check failed', err),
+    );
+  }
+
+  isforceupdate(): void {
+    if (this.destroyed) return;
+    if (!isUpdateForced(this.versionData, this.services.global.version)) return;
+    // One prompt at a time: a later check leaves the open one alone.
+    if (this.alertOpen) return;
+    this.alertfun();
+  }
+
+  alertfun(): void {
+    const { overlays, opener, lifecycle, global } = this.services;
+    this.alertOpen = true;
+    const presented = overlays.alert({
+      message: UPDATE_MESSAGE,
+      cssClass: 'kr-unicode home-tab-update-alert',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: UPDATE_BUTTON,
+          handler: () => {
+            opener.open(global.storelink, '_system').catch((err: unknown) => console.error('Store link failed to open', err));
+          },
+        },
+      ],
+    });
+    // Registered at once, so a back key during the opening animation is caught too. It never passes the
+    // key on: while this prompt stands, nothing below it may navigate.
+    const stopBack = lifecycle.onBackButton(UPDATE_ALERT_BACK_PRIORITY, () => {
+      if (!isNewerVersion(this.versionData?.version, global.version)) void presented.then((alert) => alert.dismiss());
+    });
+    const ended = (): void => {
+      stopBack();
+      this.alertOpen = false;
+    };
+    presented.then(
+      (alert) => {
+        this.confirm = alert;
+        void alert.closed.then(ended);
+      },
+      (err: unknown) => {
+        console.error('Update prompt failed to open', err);
+        ended();
+      },
+    );
+  }
+
+  /** Reads the newest notices, newest first. Failures leave the ticker hidden and empty. */
+  geNewsData(): Promise<void> {
+    return this.services.db.query({ collection: Collections.dynews, newestFirst: true, limit: TICKER_LIMIT }).then(
+      (docs) => {
+        for (const doc of docs) this.newsDataArray.push(toTickerNotice(doc));
+      },
+      (err: unknown) => console.warn('Ticker notices failed to load', err),
+    );
+  }
+
+  /**
+   * Ends its resume work. Called when the screen is removed (a new home tabs screen replaced it), so a
+   * replaced screen no longer checks the version or hides the banner.
+   */
+  destroy(): void {
+    this.destroyed = true;
+    for (const stop of this.stopResume.splice(0)) stop();
+  }
+
+  private checkVersion(): void {
+    if (this.destroyed) return;
+    void this.getVersionData().then(() => this.isforceupdate());
+  }
+
+  private showTicker(): void {
+    const [newest] = this.newsDataArray;
+    if (newest?.isActive === 'active') this.isShow = true;
+    for (const notice of this.newsDataArray) {
+      if (notice.detail !== undefined) this.newsdata += `${notice.detail}  `;
+    }
+    // The view lays the tabs out below the header, so they follow its new height by themselves.
+    this.ctx.host.requestUpdate();
+  }
+
+  private setTitle(tab: TabIndex): void {
+    this.title = TAB_TITLES[tab];
+    this.ctx.host.requestUpdate();
+  }
+}
