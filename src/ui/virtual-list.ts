@@ -1,0 +1,102 @@
+// A long list that keeps only the rows near the viewport in the page, for lists of thousands of cards.
+//
+// It scrolls with the page: inside `ion-content` the virtualizer uses the content's own scroll element
+// (in its shadow root, reached through the slot), so whatever sits above the list scrolls away with it
+// and Ionic's scrolling (scroll-to-top, scroll events, the nav's hidden pages) keeps working. The
+// virtualizer looks for that element once, when it connects, and ion-content draws it only after its
+// own first render: so the list waits for `getScrollElement()` before it creates the virtualizer.
+//
+// Rows have a fixed height: each row is a box of exactly that height, whatever its content does, so
+// the total height is known from the first measured row and nothing jumps while scrolling.
+import { LitElement, html, nothing, type TemplateResult } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import '@lit-labs/virtualizer';
+import './virtual-list.css';
+
+export type RowRenderer<T> = (item: T, index: number) => TemplateResult;
+
+export interface VirtualListOptions<T> {
+  /** Height of every row in CSS pixels. */
+  rowHeight: number;
+  /** A stable, unique key per item, so rows are reused across list replacements. */
+  key: (item: T) => string;
+  /** Accessible name of the list. */
+  label?: string;
+}
+
+@customElement('kr-virtual-list')
+export class VirtualList extends LitElement {
+  @property({ attribute: false }) items: readonly unknown[] = [];
+  @property({ attribute: false }) renderRow: RowRenderer<unknown> = () => html``;
+  @property({ attribute: false }) key: (item: unknown) => string = String;
+  @property({ type: Number, attribute: false }) rowHeight = 0;
+  @property() label = '';
+
+  /** True once the scroll element the virtualizer will attach to is in place. */
+  @state() private scrollerReady = false;
+  private waiting = false;
+
+  protected override createRenderRoot(): HTMLElement {
+    // Light DOM: the cards' styles are the app's own stylesheet.
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.scrollerReady && !this.waiting) void this.waitForScroller();
+  }
+
+  private async waitForScroller(): Promise<void> {
+    this.waiting = true;
+    const content = this.closest('ion-content');
+    try {
+      // Resolves once ion-content has rendered its shadow root, scroll element included.
+      if (content) await content.getScrollElement();
+    } catch (err) {
+      console.warn('Virtual list: the content scroll element is not available; the list scrolls with the window', err);
+    }
+    this.waiting = false;
+    this.scrollerReady = true;
+  }
+
+  private row(item: unknown, index: number): TemplateResult {
+    return html`<div
+    class="kr-vlist__row"
+    role="listitem"
+    aria-setsize=${this.items.length}
+    aria-posinset=${index + 1}
+    style="height: ${this.rowHeight}px"
+  >${this.renderRow(item, index)}</div>`;
+  }
+
+  private readonly rowKey = (item: unknown): string => this.key(item);
+
+  protected override render() {
+    if (!this.scrollerReady) return nothing;
+    return html`<lit-virtualizer
+      class="kr-vlist"
+      role="list"
+      aria-label=${this.label || nothing}
+      .items=${this.items}
+      .renderItem=${(item: unknown, index: number) => this.row(item, index)}
+      .keyFunction=${this.rowKey}
+    ></lit-virtualizer>`;
+  }
+}
+
+/** A virtualized list of `items`; `renderRow` draws one row's content. */
+export function virtualList<T>(items: readonly T[], renderRow: RowRenderer<T>, options: VirtualListOptions<T>): TemplateResult {
+  return html`<kr-virtual-list
+    .items=${items}
+    .renderRow=${renderRow as unknown as RowRenderer<unknown>}
+    .key=${options.key as unknown as (item: unknown) => string}
+    .rowHeight=${options.rowHeight}
+    label=${options.label ?? ''}
+  ></kr-virtual-list>`;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kr-virtual-list': VirtualList;
+  }
+}
