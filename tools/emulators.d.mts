@@ -1,0 +1,50 @@
+export const REPO_ROOT: string;
+export const PROJECT_ID: string;
+export const BUCKET: string;
+export const DATA_DIR: string;
+export const GCLOUD_FIRESTORE_JAR: string;
+export interface EmulatorPorts {
+  firestore: number;
+  auth: number;
+  storage: number;
+}
+export const DEFAULT_PORTS: Readonly<EmulatorPorts>;
+export const TEST_PORTS: Readonly<EmulatorPorts>;
+export class SetupError extends Error {}
+export function findFirestoreJar(options?: {
+  env?: Record<string, string | undefined>;
+  home?: string;
+  exists?: (path: string) => boolean;
+  list?: (dir: string) => string[];
+}): string | null;
+export function findJava(env?: Record<string, string | undefined>): { java: string; major: number } | null;
+export function checkFirestoreRequirements(env?: Record<string, string | undefined>): { java: string; jar: string };
+export function assertPortFree(host: string, port: number, what: string): Promise<void>;
+export function waitForHttp(url: string, options?: { timeoutMs?: number; failed?: () => string | null }): Promise<void>;
+export interface Emulators {
+  host: string;
+  projectId: string;
+  bucket: string;
+  ports: EmulatorPorts;
+  dataDir: string | null;
+  firestoreUrl: string;
+  authUrl: string;
+  storageUrl: string;
+  appEnv: Record<string, string>;
+  sdkEnv: Record<string, string>;
+  reloadRules(): Promise<boolean>;
+  exportData(): Promise<void>;
+  stop(options?: { exportData?: boolean }): Promise<void>;
+}
+export function startEmulators(options?: {
+  ports?: Partial<EmulatorPorts>;
+  dataDir?: string | null;
+  rulesFile?: string | null;
+  watchRules?: boolean;
+  strictRules?: boolean;
+  logDir?: string;
+  env?: Record<string, string | undefined>;
+  log?: (line: string) => void;
+}): Promise<Emulators>;
+export function onShutdown(cleanup: () => unknown): void;
+export function portsFromEnv(env?: Record<string, string | undefined>, defaults?: EmulatorPorts): EmulatorPorts;

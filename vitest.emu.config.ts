@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Suites that need the local emulators (npm test starts them and passes
+// FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_STORAGE_EMULATOR_HOST).
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['src/**/*.emu.test.ts', 'tools/**/*.emu.test.ts'],
+    exclude: ['node_modules/**'],
+    // One emulator database for all files: run them one after another.
+    fileParallelism: false,
+    testTimeout: 30000,
+    hookTimeout: 60000,
+  },
+});
