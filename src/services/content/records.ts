@@ -122,8 +122,9 @@ function buildBase(
   const viewCount = data['view_count'];
   return {
     key: id,
-    // Only a finite number is carried on: it is what the record type promises and what survives storing.
-    count: typeof viewCount === 'number' && Number.isFinite(viewCount) ? viewCount : undefined,
+    // Only a finite number is carried on: it is what the record type promises and what survives storing
+    // (-0 is stored as 0, so it is carried as 0).
+    count: typeof viewCount === 'number' && Number.isFinite(viewCount) ? viewCount + 0 : undefined,
     detail: map,
     viewcount: getViewCount(viewCount),
     posttime: getLongTime(created, now),
