@@ -1,0 +1,283 @@
+// A written description with an optional photo, sent as one "feedback_data"
+// document; whoever is not signed in signs in first.
+import type { ScreenContext, Services } from '../../app/context';
+import type { OverlayHandle, PhotoSource } from '../../platform/ports';
+import { applyAdPlacement } from '../../services/ads';
+import { Collections, FEEDBACK_IMAGE_FOLDER } from '../../services/content/catalog';
+import type { SignedInUser } from '../../services/content/records';
+import { facebookLogin, readStoredUser, saveAndAnnounceUser, SignInError } from '../../services/session';
+
+/** The document's `feedback_data` map: five texts, never absent. */
+export interface FeedbackEntry {
+  username: string;
+  userId: string;
+  email: string;
+  detail: string;
+  imageurl: string;
+}
+
+/** The longest description the database accepts (the security rules hold the same bound). */
+export const MAX_DESCRIPTION = 3000;
+/** The largest photo the storage rules accept. */
+export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
+
+export const FEEDBACK_TEXTS = {
+  sending: 'Sending.......',
+  missingDescription: 'Please fill description.',
+  thanks: 'Thanks you for your feedback',
+  sheetHeader: 'Select Image Source',
+  library: 'Load from Library',
+  camera: 'Use Camera',
+  cancel: 'Cancel',
+} as const;
+
+const emptyEntry = (): FeedbackEntry => ({ username: '', userId: '', email: '', detail: '', imageurl: '' });
+
+/** Cuts `text` to the limit without splitting a character made of two UTF-16 units. */
+export function clipDescription(text: string): string {
+  if (text.length <= MAX_DESCRIPTION) return text;
+  const last = text.charCodeAt(MAX_DESCRIPTION - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? MAX_DESCRIPTION - 1 : MAX_DESCRIPTION;
+  return text.slice(0, end);
+}
+
+const isJpeg = (bytes: Uint8Array): boolean => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+/** A choice of photo: the path the preview shows and the bytes that would be sent. */
+interface PhotoChoice {
+  path: string;
+  photo: Blob | undefined;
+}
+
+export class FeedbackPage {
+  descriptionData = '';
+  myPhotosRef = '';
+  myPhoto: Blob | undefined = undefined;
+  fbData: SignedInUser = {};
+  flagsend = false;
+  readonly entry: FeedbackEntry = emptyEntry();
+
+  private readonly services: Services;
+  /** The overlay of the attempt under way. */
+  private overlay: Promise<OverlayHandle | undefined> | undefined;
+  /** The last photo whose bytes were read: what a failed read goes back to. */
+  private settled: PhotoChoice = { path: '', photo: undefined };
+  private pick = 0;
+  private signedInHere = false;
+  /** Closed by this screen, or taken off the stack some other way (the back key). */
+  private closed = false;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.services = ctx.services;
+    applyAdPlacement('FeedbackPage', this.services);
+    void readStoredUser(this.services).then((user) => {
+      // A sign-in made here meanwhile is newer than the stored record.
+      if (!user || this.signedInHere) return;
+      this.fbData = user;
+      this.fillEntry(user);
+      ctx.host.requestUpdate();
+    });
+  }
+
+  /** The field's text. Held to the limit here too, so what the field shows is what is sent. */
+  setDescription(text: string): void {
+    this.descriptionData = clipDescription(text);
+    this.ctx.host.requestUpdate();
+  }
+
+  presentActionSheet(): void {
+    void this.services.overlays
+      .actionSheet({
+        header: FEEDBACK_TEXTS.sheetHeader,
+        buttons: [
+          { text: FEEDBACK_TEXTS.library, handler: () => void this.takePicture('library') },
+          { text: FEEDBACK_TEXTS.camera, handler: () => void this.takePicture('camera') },
+          { text: FEEDBACK_TEXTS.cancel, role: 'cancel' },
+        ],
+      })
+      .catch((err: unknown) => console.warn('The image source sheet could not be shown', err));
+  }
+
+  /**
+   * Picks a photo. The preview shows the new path at once; its bytes follow when read. A picture that
+   * cannot be read (or is no JPEG, or too large to store) puts back the previous choice, so what is shown
+   * is always what would be sent. Cancelling the camera changes nothing.
+   */
+  async takePicture(source: PhotoSource): Promise<void> {
+    let path: string;
+    try {
+      path = await this.services.camera.getPicture({ source, quality: 100, saveToGallery: false, correctOrientation: true });
+    } catch {
+      return; // cancelled, or the camera is not available: the previous choice stays
+    }
+    if (typeof path !== 'string' || path.trim() === '') {
+      console.warn('The camera returned no picture path; the previous photo stays');
+      return;
+    }
+    const pick = ++this.pick;
+    this.myPhotosRef = path;
+    // Until the new bytes are read there is nothing to send: never the previous photo under the new preview.
+    this.myPhoto = undefined;
+    this.ctx.host.requestUpdate();
+    let photo: Blob;
+    try {
+      photo = await this.makeFileIntoBlob(path);
+    } catch (err) {
+      if (pick !== this.pick) return; // a newer pick has taken over
+      console.warn('The picked photo cannot be read; the previous photo stays', err);
+      this.myPhotosRef = this.settled.path;
+      this.myPhoto = this.settled.photo;
+      this.ctx.host.requestUpdate();
+      return;
+    }
+    if (pick !== this.pick) return;
+    this.settled = { path, photo };
+    this.myPhoto = photo;
+    this.ctx.host.requestUpdate();
+  }
+
+  /** The whole file at `path` as a JPEG image named "sample.jpg"; rejects when it cannot be read or stored. */
+  async makeFileIntoBlob(path: string): Promise<Blob> {
+    const bytes = await this.services.localFiles.readBytes(path);
+    if (!(bytes instanceof Uint8Array) || bytes.length === 0) throw new Error('the file is empty');
+    if (!isJpeg(bytes)) throw new Error('the file is not a JPEG picture');
+    if (bytes.length > MAX_PHOTO_BYTES) throw new Error(`the file is larger than ${MAX_PHOTO_BYTES} bytes`);
+    return new File([bytes as Uint8Array<ArrayBuffer>], 'sample.jpg', { type: 'image/jpeg' });
+  }
+
+  /** One sending attempt; a tap while one is under way does nothing. */
+  async goFeedback(): Promise<void> {
+    if (this.flagsend || this.closed) return;
+    this.flagsend = true;
+    this.overlay = this.services.overlays
+      .loading({ message: FEEDBACK_TEXTS.sending, spinner: null })
+      .catch((err: unknown) => {
+        console.warn('The sending overlay could not be shown', err);
+        return undefined;
+      });
+    this.ctx.host.requestUpdate();
+
+    if (this.descriptionData.trim() === '') {
+      void this.presentToastFB(FEEDBACK_TEXTS.missingDescription);
+      this.endAttempt();
+      return;
+    }
+    try {
+      if (await this.needsSignIn()) await this.facebookLogin();
+      await this.uploadFile();
+    } catch (err) {
+      // Sign-in and upload failures are not shown; photo and text stay for the next tap.
+      if (!(err instanceof SignInError)) console.warn('Sending feedback failed', err);
+      this.endAttempt();
+    }
+  }
+
+  /** Signs in and fills the entry from the new user; rejects when the sign-in fails or is cancelled. */
+  async facebookLogin(): Promise<void> {
+    const user = await facebookLogin(this.services);
+    this.signedInHere = true;
+    this.fbData = user;
+    saveAndAnnounceUser(this.services, user);
+    this.fillEntry(user);
+    this.entry.detail = clipDescription(this.descriptionData);
+    this.ctx.host.requestUpdate();
+  }
+
+  async uploadFile(): Promise<void> {
+    if (this.myPhotosRef.trim() !== '') {
+      await this.uploadToFirebase(this.myPhoto);
+      return;
+    }
+    this.entry.detail = clipDescription(this.descriptionData);
+    this.addFeedback(this.entry);
+  }
+
+  /** Uploads the photo under a name of its own, then adds the feedback with its download address. */
+  async uploadToFirebase(photo: Blob | undefined): Promise<void> {
+    if (!photo) throw new Error('no photo bytes at hand (the picture is unreadable or still being read)');
+    const path = `${FEEDBACK_IMAGE_FOLDER}${crypto.randomUUID()}.jpg`;
+    await this.services.files.upload(path, photo, 'image/jpeg');
+    const url = await this.services.files.downloadUrl(path);
+    if (typeof url !== 'string' || url === '') throw new Error('no download address for the photo');
+    this.entry.imageurl = url;
+    this.entry.detail = clipDescription(this.descriptionData);
+    this.addFeedback(this.entry);
+  }
+
+  /** Sends the document without waiting (offline it is queued and sent later), thanks and closes. */
+  addFeedback(entry: FeedbackEntry): void {
+    const feedback: FeedbackEntry = {
+      username: entry.username,
+      userId: entry.userId,
+      email: entry.email,
+      detail: entry.detail,
+      imageurl: entry.imageurl,
+    };
+    void this.services.db
+      .addWithServerTimestamp(Collections.feedback, { feedback_data: feedback }, 'created')
+      .catch((err: unknown) => console.error('Feedback could not be written', err));
+    this.endAttempt();
+    // Closing first: the thanks toast is dismissed by the next screen change, not by this one.
+    this.close();
+    void this.presentToastFB(FEEDBACK_TEXTS.thanks);
+  }
+
+  /** The title bar's back control: closes the screen once. */
+  backPage(): void {
+    if (this.flagsend) return; // the overlay covers the screen while sending
+    this.close();
+  }
+
+  /** The view calls this when the screen leaves the stack, so an attempt ending later closes nothing else. */
+  destroy(): void {
+    this.closed = true;
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.ctx.nav.own.pop().catch((err: unknown) => {
+      this.closed = false;
+      console.warn('Closing the feedback screen failed', err);
+    });
+  }
+
+  presentToastFB(message: string): Promise<void> {
+    return this.services.overlays
+      .toast({ message, duration: 9000, position: 'bottom', dismissOnPageChange: true })
+      .catch((err: unknown) => console.warn('A toast could not be shown', err));
+  }
+
+  /**
+   * The record alone does not make a sender: the document must carry the id of the Firebase session,
+   * so a stored record without that session (or with another user's) signs in again.
+   */
+  private async needsSignIn(): Promise<boolean> {
+    const uid = this.fbData.uid;
+    if (!uid) return true;
+    let session: string | null;
+    try {
+      session = await this.services.auth.currentUid();
+    } catch (err) {
+      console.warn('The sign-in state could not be read; signing in again', err);
+      return true;
+    }
+    return session !== uid;
+  }
+
+  private fillEntry(user: SignedInUser): void {
+    this.entry.username = user.displayName ?? '';
+    this.entry.userId = user.uid ?? '';
+    this.entry.email = user.email ?? '';
+    this.entry.detail = '';
+    this.entry.imageurl = '';
+  }
+
+  private endAttempt(): void {
+    const overlay = this.overlay;
+    this.overlay = undefined;
+    void overlay?.then((handle) => handle?.dismiss()).catch(() => {});
+    this.flagsend = false;
+    this.ctx.host.requestUpdate();
+  }
+}
