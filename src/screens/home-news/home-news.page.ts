@@ -1,0 +1,11 @@
+// News feed screen: the news feed as slides and a paged list; articles open in the detail screen.
+import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import { NEWS_FEED } from '../../services/content/feeds';
+import type { NewsItem } from '../../services/content/records';
+import { FeedScreen } from '../home/feed-screen';
+
+export class HomeNewsPage extends FeedScreen<NewsItem> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, { screen: 'HomeNewsPage', feed: NEWS_FEED, detail: SCREEN_TAGS.HomeNewsDetailPage });
+  }
+}

@@ -1,0 +1,69 @@
+// What the highlights home screen and the news feed screen share: one feed loader, the offline
+// toast, the list header and the tapped item opening on the root stack.
+import type { ScreenContext, ScreenName } from '../../app/context';
+import { SCREEN_TAGS } from '../../app/context';
+import { applyAdPlacement } from '../../services/ads';
+import { FeedLoader, type Completable } from '../../services/content/feed-loader';
+import type { FeedParams } from '../../services/content/feeds';
+
+export interface FeedScreenOptions<Item> {
+  screen: ScreenName;
+  feed: FeedParams<Item>;
+  /** Tag of the screen a tapped item opens on the root stack. */
+  detail: string;
+}
+
+export abstract class FeedScreen<Item extends { key: string }> {
+  protected readonly feed: FeedLoader<Item>;
+
+  protected constructor(protected readonly ctx: ScreenContext, private readonly options: FeedScreenOptions<Item>) {
+    const s = ctx.services;
+    applyAdPlacement(options.screen, { ads: s.ads, ready: s.ready, lifecycle: s.lifecycle, timers: s.timers });
+    this.feed = new FeedLoader(
+      { db: s.db, store: s.store, network: s.network, timers: s.timers, toast: (message) => this.presentToast(message) },
+      options.feed,
+      () => ctx.host.requestUpdate(),
+    );
+    this.feed.start();
+  }
+
+  /** Newest list, shown as slides. */
+  get videoData(): readonly Item[] {
+    return this.feed.videoData;
+  }
+
+  /** Older list, shown as cards. */
+  get listVideoData(): readonly Item[] {
+    return this.feed.listVideoData;
+  }
+
+  get isLoading(): boolean {
+    return this.feed.isLoading;
+  }
+
+  presentToast(message: string): void {
+    this.ctx.services.overlays
+      .toast({ message, duration: 3000, position: 'bottom' })
+      .catch((err: unknown) => console.error('Cannot show a toast', err));
+  }
+
+  /** The list header: every highlight, on this tab's own stack. */
+  viewAll(): void {
+    this.ctx.nav.own.push(SCREEN_TAGS.AllVideosPage).catch((err: unknown) => console.error('Cannot open all videos', err));
+  }
+
+  /** Opens the tapped item above the tabs with a copy of its record. */
+  openPlaylist(item: Item): void {
+    this.ctx.nav.root
+      .push(this.options.detail, { data: structuredClone(item) })
+      .catch((err: unknown) => console.error('Cannot open the item', err));
+  }
+
+  doRefresh(control: Completable): void {
+    this.feed.doRefresh(control);
+  }
+
+  doInfinite(control: Completable): void {
+    this.feed.doInfinite(control);
+  }
+}

@@ -1,0 +1,61 @@
+// The one layout of the two feed screens: spinner, pull-to-refresh, slides, list header,
+// older list, infinite scroll. Taps call the screen's operations; nothing else happens here.
+import { html, nothing, type TemplateResult } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import type { Completable } from '../../services/content/feed-loader';
+import { slidesRow } from '../../ui/slides';
+import type { FeedScreen } from './feed-screen';
+import './home.css';
+
+defineContent();
+defineSpinner();
+defineRefresher();
+defineRefresherContent();
+defineInfinite();
+defineInfiniteContent();
+
+export interface FeedLayout<Item> {
+  slide: (item: Item, open: () => void, eager: boolean) => TemplateResult;
+  card: (item: Item, open: () => void) => TemplateResult;
+  /** Text of the list header. */
+  header: string;
+  /** Accessible name of the slides row. */
+  slidesLabel: string;
+  /** Whether the older list shows while the screen is still loading. */
+  olderWhileLoading: boolean;
+}
+
+// The control that fired: taken from the event at once, before anything asynchronous.
+const control = (event: Event): Completable => event.target as HTMLIonRefresherElement | HTMLIonInfiniteScrollElement;
+
+export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item>, layout: FeedLayout<Item>): TemplateResult {
+  const loading = screen.isLoading;
+  const newest = screen.videoData;
+  const older = screen.listVideoData;
+  const open = (item: Item) => () => screen.openPlaylist(item);
+  return html`<ion-content class="home-feed">
+    ${loading
+      ? html`<div class="home-feed__spinner"><ion-spinner name="circles" aria-label="Loading"></ion-spinner></div>`
+      : html`<ion-refresher slot="fixed" @ionRefresh=${(e: Event) => screen.doRefresh(control(e))}>
+          <ion-refresher-content pulling-icon="arrow-down" pulling-text="Pull to refresh" refreshing-spinner="circles"></ion-refresher-content>
+        </ion-refresher>`}
+    ${!loading && newest.length > 0
+      ? slidesRow(newest, (item, eager) => layout.slide(item, open(item), eager), layout.slidesLabel)
+      : nothing}
+    ${!loading ? html`<button class="home-feed__header" type="button" @click=${() => screen.viewAll()}>${layout.header}</button>` : nothing}
+    ${older.length > 0 && (!loading || layout.olderWhileLoading)
+      ? html`<div class="home-feed__list">${repeat(older, (item) => item.key, (item) => layout.card(item, open(item)))}</div>`
+      : nothing}
+    ${!loading
+      ? html`<ion-infinite-scroll @ionInfinite=${(e: Event) => screen.doInfinite(control(e))}>
+          <ion-infinite-scroll-content loading-spinner="circles"></ion-infinite-scroll-content>
+        </ion-infinite-scroll>`
+      : nothing}
+  </ion-content>`;
+}

@@ -1,0 +1,11 @@
+// Highlights home screen: the highlights feed as slides and a paged list.
+import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import { VIDEO_FEED } from '../../services/content/feeds';
+import type { VideoItem } from '../../services/content/records';
+import { FeedScreen } from './feed-screen';
+
+export class HomePage extends FeedScreen<VideoItem> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, { screen: 'HomePage', feed: VIDEO_FEED, detail: SCREEN_TAGS.VideoPage });
+  }
+}
