@@ -1,17 +1,32 @@
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { AppRoot } from './root.page';
 import { createServices } from './services';
 import { setRootNav } from './navigation';
+import { ionicShell } from '../platform/ionic/shell';
+import { userDisplayName, userPhotoAddress } from '../services/content/records';
+import { FALLBACK, fallbackImage } from '../ui/fallback-image';
+import './root.css';
 
 defineApp();
 defineMenu();
 defineNav();
 defineContent();
+defineList();
+defineItem();
+defineLabel();
+defineIcon();
+
+/** "Login With" and two no-break spaces before the logo. */
+const LOGIN_LINE = 'Login With\u00A0\u00A0';
 
 @customElement('kr-app')
 export class AppRootView extends LitElement {
@@ -22,10 +37,42 @@ export class AppRootView extends LitElement {
   }
 
   protected override render() {
+    const page = this.screen;
+    const name = userDisplayName(page?.fbData);
     return html`
       <ion-app>
-        <ion-menu content-id="root-nav" type="overlay">
-          <ion-content></ion-content>
+        <ion-menu content-id="root-nav" type="overlay" class="root-menu">
+          <ion-content>
+            <div class="root-menu-header">
+              <button type="button" class="root-menu-photo" @click=${() => page?.openProfile()}>
+                ${fallbackImage(userPhotoAddress(page?.fbData), FALLBACK.user, name, {
+                  className: 'root-menu-picture',
+                  width: 80,
+                  height: 80,
+                  eager: true,
+                })}
+              </button>
+              <!-- The whole row opens the profile; a tap on "Login With" signs in and reaches the row too. -->
+              <div class="root-menu-user" @click=${() => page?.openProfile()}>
+                <button type="button" class="root-menu-name">${name}</button>
+                <button type="button" class="root-menu-login" @click=${() => void page?.facebookLogin()}>${LOGIN_LINE}<ion-icon
+                    name="logo-facebook"
+                    aria-hidden="true"
+                  ></ion-icon></button>
+              </div>
+            </div>
+            <ion-list lines="none" class="root-menu-entries">
+              ${(page?.pages ?? []).map(
+                (entry, i) => html`
+                  <ion-item button detail="false" @click=${() => page?.chooseEntry(entry)}>
+                    <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
+                    <ion-label>${entry.title}</ion-label>
+                  </ion-item>
+                  ${page?.hasDividerBelow(i) ? html`<div class="root-menu-divider" role="separator"></div>` : nothing}
+                `,
+              )}
+            </ion-list>
+          </ion-content>
         </ion-menu>
         <ion-nav id="root-nav" .swipeGesture=${false}></ion-nav>
       </ion-app>
@@ -35,6 +82,7 @@ export class AppRootView extends LitElement {
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
     const root = setRootNav(nav);
-    this.screen = new AppRoot({ services: createServices(), nav: { own: root, root }, params: {}, host: this });
+    this.screen = new AppRoot({ services: createServices(), nav: { own: root, root }, params: {}, host: this }, ionicShell(nav));
+    this.requestUpdate();
   }
 }

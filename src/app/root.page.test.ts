@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeNavStack, makeWorld, type TestWorld } from '../testing/services';
+import { flushMicrotasks } from '../testing/fakes';
+import type { NavStack } from '../platform/ports';
+import type { SignedInUser } from '../services/content/records';
+import { AppRoot, type ScreenShell } from './root.page';
+import { HomeTabPage, type TabIndex } from '../screens/home-tab/home-tab.page';
+import { HomePage } from '../screens/home/home.page';
+
+class FakeShell implements ScreenShell {
+  overlay = false;
+  menu = false;
+  stack: NavStack | undefined = undefined;
+  async overlayOpen(): Promise<boolean> {
+    return this.overlay;
+  }
+  async menuOpen(): Promise<boolean> {
+    return this.menu;
+  }
+  async poppableStack(): Promise<NavStack | undefined> {
+    return this.stack;
+  }
+}
+
+const STORED: SignedInUser = { displayName: 'Thiri Win', uid: 'uid-thiri', email: 'thiri@example.com', photoURL: 'https://example.com/t.png' };
+const OTHER: SignedInUser = { displayName: 'Min Min', uid: 'uid-min', email: 'min@example.com', photoURL: '' };
+
+let world: TestWorld;
+let shell: FakeShell;
+
+beforeEach(() => {
+  world = makeWorld();
+  shell = new FakeShell();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const open = (): AppRoot => new AppRoot(world.ctx(), shell);
+const entry = (root: AppRoot, title: string) => {
+  const found = root.pages.find((p) => p.title === title);
+  if (!found) throw new Error(`No entry ${title}`);
+  return found;
+};
+
+describe('AppRoot menu', () => {
+  it('starts with the home tabs as root, an empty user and the four entries; a divider only below "Feedback"', () => {
+    const root = open();
+    expect(world.root.roots).toEqual([{ screen: 'kr-home-tab', params: {} }]);
+    expect(root.fbData).toEqual({});
+    expect(root.pages).toEqual([
+      { title: 'Home', component: 'kr-home-tab', icon: 'md-home' },
+      { title: 'All Videos', component: 'kr-all-videos', icon: 'ios-videocam' },
+      { title: 'Feedback', component: 'kr-feedback', icon: 'ios-create' },
+      { title: 'About App', component: 'kr-about', icon: 'ios-football' },
+    ]);
+    expect(root.pages.map((_, i) => root.hasDividerBelow(i))).toEqual([false, false, true, false]);
+  });
+
+  it('"Home" replaces the whole root stack with a new home tabs screen', () => {
+    const root = open();
+    root.openPage(entry(root, 'All Videos'));
+    root.openPage(entry(root, 'Home'));
+    expect(world.root.roots).toHaveLength(2);
+    expect(world.root.roots[1]).toEqual({ screen: 'kr-home-tab', params: {} });
+    expect(world.root.pushed).toHaveLength(1);
+  });
+
+  it('other entries push with pageStatus 1; choosing "All Videos" twice stacks two', () => {
+    const root = open();
+    root.openPage(entry(root, 'All Videos'));
+    root.openPage(entry(root, 'All Videos'));
+    root.openPage(entry(root, 'Feedback'));
+    root.openPage(entry(root, 'About App'));
+    expect(world.root.pushed).toEqual([
+      { screen: 'kr-all-videos', params: { pageStatus: 1 } },
+      { screen: 'kr-all-videos', params: { pageStatus: 1 } },
+      { screen: 'kr-feedback', params: { pageStatus: 1 } },
+      { screen: 'kr-about', params: { pageStatus: 1 } },
+    ]);
+  });
+
+  it('an entry row and the user rows close the menu first; editData pushes the profile without parameters', () => {
+    const root = open();
+    const order: string[] = [];
+    vi.spyOn(world.menu, 'close').mockImplementation(async () => void order.push('close'));
+    vi.spyOn(world.root, 'push').mockImplementation(async (screen) => void order.push(screen));
+    root.chooseEntry(entry(root, 'Feedback'));
+    root.openProfile();
+    expect(order).toEqual(['close', 'kr-feedback', 'close', 'kr-profile']);
+
+    vi.mocked(world.root.push).mockRestore();
+    root.editData();
+    expect(world.root.pushed).toEqual([{ screen: 'kr-profile', params: {} }]);
+  });
+});
+
+describe('AppRoot user record', () => {
+  it('shows the stored record from start-up on; with nothing stored it stays empty', async () => {
+    world.kv.seed('fbdatas1', STORED);
+    const root = open();
+    expect(root.fbData).toEqual({});
+    await flushMicrotasks();
+    expect(root.fbData).toEqual(STORED);
+
+    const empty = makeWorld();
+    const bare = new AppRoot(empty.ctx(), shell);
+    await flushMicrotasks();
+    expect(bare.fbData).toEqual({});
+  });
+
+  it('a record published by another screen replaces it at once and is stored, without a toast', async () => {
+    const root = open();
+    await flushMicrotasks();
+    const updates = world.host.updates;
+    world.services.events.publish('fbdata1', OTHER);
+    expect(root.fbData).toEqual(OTHER);
+    expect(world.host.updates).toBeGreaterThan(updates);
+    expect(world.kv.stored('fbdatas1')).toEqual(OTHER);
+    expect(world.overlays.toasts).toEqual([]);
+  });
+
+  it('an empty publication takes the stored record, or keeps what it showed when nothing is stored', async () => {
+    const root = open();
+    await flushMicrotasks();
+    world.services.events.publish('fbdata1', '');
+    await flushMicrotasks();
+    expect(root.fbData).toEqual({});
+
+    world.services.events.publish('fbdata1', OTHER);
+    world.kv.seed('fbdatas1', STORED);
+    world.services.events.publish('fbdata1', null);
+    await flushMicrotasks();
+    expect(root.fbData).toEqual(STORED);
+  });
+
+  it('a start-up read that ends after a newer publication does not undo it', async () => {
+    world.kv.seed('fbdatas1', STORED);
+    world.kv.hold();
+    const root = open();
+    world.services.events.publish('fbdata1', OTHER);
+    world.kv.release();
+    await flushMicrotasks();
+    expect(root.fbData).toEqual(OTHER);
+  });
+
+  it('its own sign-in sets the record, stores it, publishes it, then welcomes the user', async () => {
+    const root = open();
+    await flushMicrotasks();
+    const seen: unknown[] = [];
+    world.services.events.subscribe('fbdata1', (value) => seen.push({ value, rootHad: root.fbData, toasts: world.overlays.toasts.length }));
+    const done = root.facebookLogin();
+    expect(world.facebook.logins[0].permissions).toEqual(['email']);
+    world.facebook.last.resolve({ accessToken: 'token-1' });
+    await done;
+    const user = { displayName: 'Aung Ko Ko', uid: 'uid-aung', email: 'aung@example.com', photoURL: 'https://example.com/aung.png' };
+    expect(world.auth.tokens).toEqual(['token-1']);
+    expect(root.fbData).toEqual(user);
+    expect(world.kv.stored('fbdatas1')).toEqual(user);
+    expect(seen).toEqual([{ value: user, rootHad: user, toasts: 0 }]);
+    expect(world.overlays.toasts).toEqual([{ message: 'Congratulation! Welcome Kickreel.', duration: 3000, position: 'middle' }]);
+  });
+
+  it.each([
+    ['a cancelled Facebook dialog', 'facebook'],
+    ['a failed Authentication step', 'auth'],
+  ])('%s changes nothing and shows nothing', async (_label, step) => {
+    world.kv.seed('fbdatas1', STORED);
+    const root = open();
+    await flushMicrotasks();
+    const published = vi.fn();
+    world.services.events.subscribe('fbdata1', published);
+    const writes = world.kv.sets.length;
+    if (step === 'auth') world.auth.failWith = new Error('auth/invalid-credential');
+    const done = root.facebookLogin();
+    if (step === 'facebook') world.facebook.last.reject(new Error('cancelled'));
+    else world.facebook.last.resolve({ accessToken: 'token-1' });
+    await done;
+    expect(root.fbData).toEqual(STORED);
+    expect(world.kv.sets).toHaveLength(writes);
+    expect(published).not.toHaveBeenCalled();
+    expect(world.overlays.toasts).toEqual([]);
+  });
+});
+
+describe('AppRoot start-up', () => {
+  it('when ready sets up the status bar in order, then hides the splash screen', async () => {
+    open();
+    await flushMicrotasks();
+    expect(world.statusBar.calls).toEqual([]);
+    world.lifecycle.resolveReady();
+    await flushMicrotasks();
+    expect(world.statusBar.calls).toEqual([
+      'overlaysWebView false',
+      'backgroundColorByHexString #546E7A',
+      'backgroundColorByName #ffffff',
+      'styleDefault',
+      'splash hide',
+    ]);
+  });
+
+  it('a failing status bar call does not keep the splash screen up', async () => {
+    vi.spyOn(world.statusBar, 'backgroundColorByName').mockRejectedValue(new Error('no such colour'));
+    open();
+    world.lifecycle.resolveReady();
+    await flushMicrotasks();
+    expect(world.statusBar.calls.at(-1)).toBe('splash hide');
+  });
+
+  it("runs the root's ready work before the home tabs' and the highlights home's", async () => {
+    const log: string[] = [];
+    const overlays = world.statusBar.overlaysWebView.bind(world.statusBar);
+    vi.spyOn(world.statusBar, 'overlaysWebView').mockImplementation((o) => {
+      log.push('root');
+      return overlays(o);
+    });
+    const query = world.db.query.bind(world.db);
+    vi.spyOn(world.db, 'query').mockImplementation((spec) => {
+      if (spec.collection === 'version_data') log.push('tabs');
+      return query(spec);
+    });
+    const hide = world.services.ads.hideBannerAD.bind(world.services.ads);
+    vi.spyOn(world.services.ads, 'hideBannerAD').mockImplementation(() => {
+      log.push('hide');
+      hide();
+    });
+    const tabStacks = [new FakeNavStack(), new FakeNavStack(), new FakeNavStack()];
+    open();
+    new HomeTabPage(world.ctx(), (tab: TabIndex) => tabStacks[tab]);
+    new HomePage(world.ctx({}, tabStacks[0]));
+    world.lifecycle.resolveReady();
+    await flushMicrotasks();
+    // root, then the tabs (version check, banner), then the highlights home (banner)
+    expect(log).toEqual(['root', 'tabs', 'hide', 'hide']);
+  });
+});
+
+describe('AppRoot back key', () => {
+  it('pops the stack on show', async () => {
+    open();
+    const tab = new FakeNavStack();
+    shell.stack = tab;
+    world.lifecycle.pressBack();
+    await flushMicrotasks();
+    expect(tab.pops).toBe(1);
+    expect(world.root.pops).toBe(0);
+  });
+
+  it('closes an open menu instead of navigating', async () => {
+    open();
+    shell.menu = true;
+    shell.stack = world.root;
+    world.lifecycle.pressBack();
+    await flushMicrotasks();
+    expect(world.menu.calls).toContain('close');
+    expect(world.root.pops).toBe(0);
+  });
+
+  it('leaves an open overlay alone, and at the first screen hands the key on', async () => {
+    open();
+    const platform = vi.fn();
+    world.lifecycle.onBackButton(-1, platform);
+    shell.overlay = true;
+    shell.stack = world.root;
+    world.lifecycle.pressBack();
+    await flushMicrotasks();
+    expect(world.root.pops).toBe(0);
+    expect(platform).not.toHaveBeenCalled();
+
+    shell.overlay = false;
+    shell.stack = undefined;
+    world.lifecycle.pressBack();
+    await flushMicrotasks();
+    expect(platform).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not navigate under a forced-update prompt', async () => {
+    world.db.set('version_data', 'v', { isForce: true, version: 6 });
+    open();
+    new HomeTabPage(world.ctx(), () => new FakeNavStack());
+    world.lifecycle.resolveReady();
+    await flushMicrotasks();
+    expect(world.overlays.alerts).toHaveLength(1);
+    shell.stack = world.root;
+    world.lifecycle.pressBack();
+    await flushMicrotasks();
+    expect(world.root.pops).toBe(0);
+    expect(world.overlays.alerts[0].dismissed).toBe(false);
+  });
+});
