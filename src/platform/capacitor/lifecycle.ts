@@ -11,6 +11,13 @@ type BackHandler = { priority: number; handler: (next: () => void) => void };
 export function capacitorLifecycle(): Lifecycle {
   const native = Capacitor.isNativePlatform();
   const backHandlers = new Set<BackHandler>();
+  if (native) {
+    // The plugin passes the key on as the document's "backbutton" event (which Ionic turns into
+    // prioritised actions) only while someone listens to it.
+    void App.addListener('backButton', () => {});
+    // Lowest of all: when no screen took the key (the first screen is on show), leave the app.
+    backHandlers.add({ priority: -1, handler: () => void App.exitApp() });
+  }
   document.addEventListener('ionBackButton', (ev) => {
     const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
     for (const b of backHandlers) detail.register(b.priority, b.handler);
