@@ -438,17 +438,19 @@ export async function startEmulators(options = {}) {
 }
 
 /**
- * Runs `cleanup` once on Ctrl-C, SIGTERM or SIGHUP, then exits. A second
+ * Runs `cleanup` once on Ctrl-C, SIGTERM or SIGHUP, then exits. Another
  * Ctrl-C while cleaning up exits at once (the exit hook still kills java).
  */
 export function onShutdown(cleanup) {
-  let running = false;
+  let since = 0;
   const handler = (signal) => {
-    if (running) {
+    if (since) {
+      // npm forwards the terminal's Ctrl-C, so one press can arrive twice.
+      if (Date.now() - since < 1500) return;
       console.log('Stopping now.');
       process.exit(130);
     }
-    running = true;
+    since = Date.now();
     console.log(`\n${signal === 'SIGINT' ? 'Ctrl-C' : signal}: stopping...`);
     Promise.resolve()
       .then(cleanup)

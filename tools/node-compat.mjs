@@ -1,6 +1,6 @@
 // Vitest 5 expects Node 22; on Node 20 its error report calls Map.groupBy,
 // which Node 20 lacks, and a failing run then ends with a TypeError instead
-// of the failures. Loaded with `node --import` by tools/test.mjs.
+// of the failures. Imported by vitest.emu.config.ts.
 if (typeof Map.groupBy !== 'function') {
   Object.defineProperty(Map, 'groupBy', {
     configurable: true,
