@@ -3,7 +3,7 @@ import type { FacebookLoginPort } from '../ports';
 /**
  * Plays Facebook's part against the local Auth emulator: the user picks one of
  * a few demo accounts or cancels. The emulator takes a JSON text of claims as
- * the Facebook access token.
+ * the Facebook access token (`sub` is required).
  */
 export interface DemoAccount {
   sub: string;
@@ -20,56 +20,96 @@ export function demoAccounts(pictureBase: string): DemoAccount[] {
   ];
 }
 
+/** The token the Auth emulator accepts for `account`. */
+export function demoAccessToken(account: DemoAccount): string {
+  return JSON.stringify({ sub: account.sub, name: account.name, email: account.email, picture: account.picture });
+}
+
+const STYLE_ID = 'kr-demo-facebook-style';
+const STYLE = `
+.kr-demo-facebook { border: 0; border-radius: 12px; padding: 16px; width: min(340px, 90vw); box-sizing: border-box;
+  color: #1c1e21; background: #fff; box-shadow: 0 8px 28px rgba(0,0,0,0.35); font: 15px system-ui, sans-serif; }
+.kr-demo-facebook::backdrop { background: rgba(0,0,0,0.55); }
+.kr-demo-facebook h2 { margin: 0 0 4px; font-size: 18px; color: #1877f2; }
+.kr-demo-facebook p { margin: 0 0 12px; font-size: 13px; color: #606770; }
+.kr-demo-facebook ul { list-style: none; margin: 0 0 8px; padding: 0; display: flex; flex-direction: column; gap: 8px; }
+.kr-demo-facebook button { width: 100%; min-height: 44px; border-radius: 8px; font: inherit; cursor: pointer;
+  border: 1px solid #ccd0d5; background: #f5f6f7; color: #1c1e21; }
+.kr-demo-facebook button.kr-demo-facebook-account { border: 0; background: #1877f2; color: #fff; }
+.kr-demo-facebook button:focus-visible { outline: 3px solid #0a3d91; outline-offset: 2px; }
+`;
+
+function ensureStyle(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = STYLE;
+  document.head.append(style);
+}
+
+/**
+ * A modal dialog (native `<dialog>`: it sits above the app's own overlays, keeps focus inside and makes
+ * the page behind it inert). Escape counts as Cancel. Only one dialog is open at a time: a second login
+ * while one is open cancels the first.
+ */
 export function demoFacebookLogin(accounts: DemoAccount[]): FacebookLoginPort {
+  let open: { cancel(): void } | undefined;
   return {
     login(permissions) {
+      open?.cancel();
       return new Promise((resolve, reject) => {
-        const backdrop = document.createElement('div');
-        backdrop.className = 'kr-demo-facebook';
-        backdrop.setAttribute('role', 'dialog');
-        backdrop.setAttribute('aria-modal', 'true');
-        backdrop.setAttribute('aria-label', 'Log in with Facebook (demo)');
-        Object.assign(backdrop.style, {
-          position: 'fixed', inset: '0', zIndex: '40000', background: 'rgba(0,0,0,0.55)',
-          display: 'flex', alignItems: 'center', justifyContent: 'center', font: '15px system-ui, sans-serif',
-        });
-        const box = document.createElement('div');
-        Object.assign(box.style, {
-          background: '#fff', color: '#1c1e21', borderRadius: '12px', width: 'min(340px, 90vw)', padding: '16px',
-          boxShadow: '0 8px 28px rgba(0,0,0,0.35)', display: 'flex', flexDirection: 'column', gap: '8px',
-        });
-        const title = document.createElement('h2');
-        title.textContent = 'Log in with Facebook';
-        Object.assign(title.style, { margin: '0', fontSize: '18px', color: '#1877f2' });
-        const note = document.createElement('p');
-        note.textContent = `Demo accounts of the local emulator. Kickreel asks for: ${permissions.join(', ')}.`;
-        Object.assign(note.style, { margin: '0 0 4px', fontSize: '13px', color: '#606770' });
-        box.append(title, note);
+        ensureStyle();
+        const dialog = document.createElement('dialog');
+        dialog.className = 'kr-demo-facebook';
+        dialog.setAttribute('aria-labelledby', 'kr-demo-facebook-title');
+        dialog.setAttribute('aria-describedby', 'kr-demo-facebook-note');
 
+        const title = document.createElement('h2');
+        title.id = 'kr-demo-facebook-title';
+        title.textContent = 'Log in with Facebook';
+        const note = document.createElement('p');
+        note.id = 'kr-demo-facebook-note';
+        note.textContent = `Demo accounts of the local emulator. Kickreel asks for: ${permissions.join(', ')}.`;
+
+        let settled = false;
         const finish = (token: string | null): void => {
-          backdrop.remove();
+          if (settled) return;
+          settled = true;
+          open = undefined;
+          if (dialog.open) dialog.close();
+          dialog.remove();
           if (token) resolve({ accessToken: token });
           else reject(new Error('Facebook login was cancelled'));
         };
-        const button = (label: string, primary: boolean, onClick: () => void): HTMLButtonElement => {
+        const button = (label: string, className: string, onClick: () => void): HTMLButtonElement => {
           const b = document.createElement('button');
           b.type = 'button';
+          b.className = className;
           b.textContent = label;
-          Object.assign(b.style, {
-            minHeight: '44px', borderRadius: '8px', font: 'inherit', cursor: 'pointer',
-            border: primary ? '0' : '1px solid #ccd0d5', background: primary ? '#1877f2' : '#f5f6f7',
-            color: primary ? '#fff' : '#1c1e21',
-          });
           b.addEventListener('click', onClick);
           return b;
         };
+
+        const list = document.createElement('ul');
+        list.setAttribute('aria-label', 'Demo accounts');
         for (const account of accounts) {
-          const label = `Continue as ${account.name || account.email}`;
-          box.append(button(label, true, () => finish(JSON.stringify(account))));
+          const item = document.createElement('li');
+          item.append(button(`Continue as ${account.name || account.email}`, 'kr-demo-facebook-account', () => finish(demoAccessToken(account))));
+          list.append(item);
         }
-        box.append(button('Cancel', false, () => finish(null)));
-        backdrop.append(box);
-        document.body.append(backdrop);
+        const cancel = button('Cancel', 'kr-demo-facebook-cancel', () => finish(null));
+        // Escape closes a modal dialog by itself; treat any close we did not make as Cancel.
+        dialog.addEventListener('cancel', (event) => {
+          event.preventDefault();
+          finish(null);
+        });
+        dialog.addEventListener('close', () => finish(null));
+
+        dialog.append(title, note, list, cancel);
+        document.body.append(dialog);
+        open = { cancel: () => finish(null) };
+        dialog.showModal();
+        list.querySelector('button')?.focus();
       });
     },
   };
