@@ -14,7 +14,7 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  outputDir: 'test-results',
+  outputDir: process.env.KICKREEL_E2E_OUTPUT_DIR ?? 'test-results',
   reporter: [['list']],
   use: {
     baseURL,

@@ -51,14 +51,17 @@ export const test = base.extend<Fixtures & Options>({
     await use(context);
   },
 
-  pageErrors: async ({ page, allowPageErrors }, use) => {
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await use(errors);
-    if (!allowPageErrors) {
-      expect(errors.map((e) => e.stack ?? e.message), 'uncaught errors in the page').toEqual([]);
-    }
-  },
+  pageErrors: [
+    async ({ page, allowPageErrors }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      if (!allowPageErrors) {
+        expect(errors.map((e) => e.stack ?? e.message), 'uncaught errors in the page').toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
 
   emulator: async ({}, use) => {
     await use(emulator);

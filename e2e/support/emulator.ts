@@ -1,13 +1,13 @@
 // Admin access to the emulators for browser tests: reset and seed, read and
 // change documents behind the app's back, look at uploaded files. Everything
 // goes through the emulators' REST APIs with owner rights (rules do not apply).
-import type { DemoContent } from '../../tools/demo-content.mjs';
+import type { DemoContent, DemoDocument, DemoMedia } from '../../tools/demo-content.mjs';
 import {
   decodeFields, decodeValue, firestoreAdmin, type AdminDocument, type PlainFields, type PlainValue, type RestValue,
 } from '../../tools/firestore-rest.mjs';
 import { resetAndSeed as seed } from '../../tools/seed.mjs';
 
-export type { AdminDocument, DemoContent, PlainFields, PlainValue, RestValue };
+export type { AdminDocument, DemoContent, DemoDocument, DemoMedia, PlainFields, PlainValue, RestValue };
 export { decodeFields, decodeValue };
 
 const HOST = '127.0.0.1';
