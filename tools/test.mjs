@@ -132,8 +132,8 @@ async function main() {
   }
   if (emulatorProblem) {
     console.log(`\n${emulatorProblem}`);
-    if (!e2eOnly) skip('emulator tests', 'no Firestore emulator');
-    if (!noE2e) skip('browser tests', 'no Firestore emulator');
+    if (!e2eOnly) skip('emulator tests', emulatorProblem);
+    if (!noE2e) skip('browser tests', emulatorProblem);
     process.exit(summary());
   }
 
