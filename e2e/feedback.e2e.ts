@@ -1,0 +1,181 @@
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { emulatorPorts, type AdminDocument } from './support/emulator';
+
+const feedback = (page: Page) => page.locator('kr-feedback');
+const signInDialog = (page: Page) => page.locator('dialog.kr-demo-facebook[open]');
+const sendingOverlay = (page: Page) => page.locator('ion-loading');
+
+interface Entry {
+  username: string;
+  userId: string;
+  email: string;
+  detail: string;
+  imageurl: string;
+}
+const entryOf = (doc: AdminDocument) => doc.data['feedback_data'] as unknown as Entry;
+
+/** A small real JPEG, drawn and encoded by the browser itself. */
+async function makeJpeg(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#2e7d32';
+    g.fillRect(0, 0, 64, 48);
+    g.fillStyle = '#ffffff';
+    g.beginPath();
+    g.arc(32, 24, 12, 0, Math.PI * 2);
+    g.fill();
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+    return Array.from(new Uint8Array(await blob!.arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}
+
+/** The Auth emulator's account for an e-mail address. */
+async function accountId(email: string): Promise<string | undefined> {
+  const response = await fetch(
+    `http://127.0.0.1:${emulatorPorts.auth}/identitytoolkit.googleapis.com/v1/projects/demo-kickreel/accounts:query`,
+    { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: '{}' },
+  );
+  const body = (await response.json()) as { userInfo?: { localId: string; email?: string }[] };
+  return body.userInfo?.find((u) => u.email === email)?.localId;
+}
+
+/** The test interstitial covers the screen as it opens; close it as a user would. */
+async function closeTestInterstitial(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Close ad' });
+  await expect(close).toBeVisible();
+  await close.click();
+  await expect(close).toHaveCount(0);
+}
+
+/** Opens the feedback screen from the side menu. */
+async function openFeedback(page: Page): Promise<void> {
+  await page.locator('kr-home-tab').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu').getByText('Feedback', { exact: true }).click();
+  await expect(feedback(page).locator('ion-title')).toHaveText('Feedback');
+  await closeTestInterstitial(page);
+  await expect(page.locator('.kr-test-ad-banner')).toBeVisible();
+  await expectSendUncovered(page);
+}
+
+async function describe(page: Page, text: string): Promise<void> {
+  await feedback(page).getByRole('textbox', { name: 'Description' }).fill(text);
+}
+
+async function pickFromLibrary(page: Page, jpeg: Buffer): Promise<void> {
+  await feedback(page).getByRole('button', { name: 'Upload Your Feedback Photo' }).click();
+  await expect(page.locator('ion-action-sheet')).toContainText('Select Image Source');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Load from Library' }).click();
+  await (await chooser).setFiles({ name: 'match.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(feedback(page).locator('.feedback-preview img')).toHaveAttribute('src', /^blob:/);
+}
+
+const sendButton = (page: Page) => feedback(page).getByRole('button', { name: 'Send', exact: true });
+
+/** The foot of the screen must stay above the ad banner, or nobody can tap Send. */
+async function expectSendUncovered(page: Page): Promise<void> {
+  const send = await sendButton(page).boundingBox();
+  const banner = await page.locator('.kr-test-ad-banner:visible').boundingBox().catch(() => null);
+  if (send && banner) expect(send.y + send.height, 'Send lies under the ad banner').toBeLessThanOrEqual(banner.y + 0.5);
+}
+
+/** Waits until `count` feedback documents exist, then a little longer to see that no more arrive. */
+async function feedbackDocuments(emulator: { listCollection(c: string): Promise<AdminDocument[]> }, count: number): Promise<AdminDocument[]> {
+  await expect.poll(async () => (await emulator.listCollection('feedback_data')).length).toBe(count);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  return emulator.listCollection('feedback_data');
+}
+
+test.beforeEach(async ({ emulator }) => {
+  await emulator.clearFiles();
+  await emulator.clearAccounts();
+  await emulator.resetAndSeed();
+});
+
+test('not signed in: Send signs in with the demo dialog and then sends the description and the library photo', async ({ page, emulator }) => {
+  await page.goto('/');
+  const jpeg = await makeJpeg(page);
+  await openFeedback(page);
+  await describe(page, 'ဗီဒီယိုတွေ ပိုထည့်ပေးပါ — more highlights please');
+  await pickFromLibrary(page, jpeg);
+
+  await sendButton(page).click();
+  await expect(signInDialog(page)).toBeVisible();
+  await signInDialog(page).getByRole('button', { name: 'Continue as Aung Ko Ko' }).click();
+
+  await expect(page.getByText('Thanks you for your feedback')).toBeVisible();
+  await expect(feedback(page)).toHaveCount(0);
+  const [doc] = await feedbackDocuments(emulator, 1);
+  const entry = entryOf(doc!);
+  expect(entry).toEqual({
+    username: 'Aung Ko Ko',
+    userId: await accountId('aung.koko@example.com'),
+    email: 'aung.koko@example.com',
+    detail: 'ဗီဒီယိုတွေ ပိုထည့်ပေးပါ — more highlights please',
+    imageurl: expect.stringMatching(/\/o\/feedback_image%2F[0-9a-f-]{36}\.jpg\?/),
+  });
+  expect(doc!.data['created']).toBeInstanceOf(Date);
+  expect(await emulator.listFiles('feedback_image/')).toHaveLength(1);
+  const served = await fetch(entry.imageurl);
+  expect(served.ok).toBe(true);
+  expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true);
+
+  // The side menu shows who signed in.
+  await page.locator('kr-home-tab').getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu')).toContainText('Aung Ko Ko');
+});
+
+test('cancelling the sign-in writes nothing; a later tap on Send starts a new attempt', async ({ page, emulator }) => {
+  await page.goto('/');
+  await openFeedback(page);
+  await describe(page, 'Cancel first, then send');
+
+  await sendButton(page).click();
+  await signInDialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(signInDialog(page)).toHaveCount(0);
+  await expect(sendingOverlay(page)).toHaveCount(0);
+  await expect(feedback(page).getByRole('textbox', { name: 'Description' })).toHaveValue('Cancel first, then send');
+  expect(await emulator.countDocuments('feedback_data')).toBe(0);
+
+  await sendButton(page).click();
+  await signInDialog(page).getByRole('button', { name: 'Continue as Thiri Win' }).click();
+  await expect(feedback(page)).toHaveCount(0);
+  const [doc] = await feedbackDocuments(emulator, 1);
+  expect(entryOf(doc!)).toMatchObject({ username: 'Thiri Win', email: 'thiri.win@example.com', detail: 'Cancel first, then send', imageurl: '' });
+});
+
+test('a double tap on Send writes one document, signed out and signed in alike', async ({ page, emulator }) => {
+  await page.goto('/');
+  await openFeedback(page);
+  await describe(page, 'First, with a sign-in');
+  await sendButton(page).dblclick();
+  await expect(signInDialog(page)).toHaveCount(1);
+  await signInDialog(page).getByRole('button', { name: 'Continue as Aung Ko Ko' }).click();
+  await expect(feedback(page)).toHaveCount(0);
+  await feedbackDocuments(emulator, 1);
+
+  // Signed in now: no dialog, straight to the document.
+  await openFeedback(page);
+  await describe(page, 'Second, already signed in');
+  await sendButton(page).dblclick();
+  await expect(feedback(page)).toHaveCount(0);
+  const docs = await feedbackDocuments(emulator, 2);
+  expect(docs.map((d) => entryOf(d).detail).sort()).toEqual(['First, with a sign-in', 'Second, already signed in']);
+  await expect(signInDialog(page)).toHaveCount(0);
+});
+
+test('an empty description is refused with a toast and nothing is written', async ({ page, emulator }) => {
+  await page.goto('/');
+  await openFeedback(page);
+  await describe(page, '   ');
+  await sendButton(page).click();
+  await expect(page.getByText('Please fill description.')).toBeVisible();
+  await expect(sendingOverlay(page)).toHaveCount(0);
+  await expect(signInDialog(page)).toHaveCount(0);
+  expect(await emulator.countDocuments('feedback_data')).toBe(0);
+});
