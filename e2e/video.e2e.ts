@@ -1,0 +1,220 @@
+// The player, reached through the real UI: highlights tab → tap a card.
+import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
+import { expect, isLocal, test } from './fixtures';
+import type { DemoContent, DemoDocument, EmulatorHelpers } from './support/emulator';
+
+interface Goal {
+  team?: string;
+  minute?: string | number;
+  goal?: string;
+  result?: string;
+  assist?: string;
+}
+interface Highlight {
+  id: string;
+  title: string;
+  detail: string;
+  imageurl: string;
+  url: string;
+  goals: Goal[];
+}
+
+const CLIP = /clip-\d+\.mp4/;
+
+function highlight(doc: DemoDocument): Highlight {
+  const detail = doc.data['video_detail'] as Record<string, string>;
+  return {
+    id: doc.id,
+    title: detail['title'] ?? '',
+    detail: detail['detail'] ?? '',
+    imageurl: detail['imageurl'] ?? '',
+    url: detail['url'] ?? '',
+    goals: (doc.data['goal_detail'] as Goal[] | undefined) ?? [],
+  };
+}
+
+/** A highlight from the older list (below the five slides) with a video, home and away goals, and an assist. */
+function pickCard(content: DemoContent): Highlight {
+  const newestFirst = [...content.collections.video_data].sort(
+    (a, b) => (b.data['created'] as Date).getTime() - (a.data['created'] as Date).getTime(),
+  );
+  const found = newestFirst
+    .slice(5, 25)
+    .map(highlight)
+    .find(
+      (h) =>
+        h.url !== '' &&
+        h.goals.some((g) => g.team === 'H') &&
+        h.goals.some((g) => g.team === 'A') &&
+        h.goals.some((g) => g.assist) &&
+        !h.title.match(/[^\x20-\x7e]/),
+    );
+  if (!found) throw new Error('The demo set has no highlight to open');
+  return found;
+}
+
+/** Contexts made in a test get the same fence as the fixture's: nothing leaves the machine. */
+async function fencedContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await context.route((url) => !isLocal(url), (route) => route.abort('blockedbyclient'));
+  return context;
+}
+
+/** Ads stay out of the way (preparations fail), but every call is still written to the ad log. */
+async function quietAds(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
+}
+
+function clipRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (CLIP.test(request.url())) seen.push(request);
+  });
+  return seen;
+}
+
+async function openHighlight(page: Page, item: Highlight): Promise<void> {
+  await page.goto('/');
+  const card = page.locator('kr-home .kr-card').filter({ hasText: item.title });
+  await card.click();
+  await expect(page.locator('kr-video .video-title')).toHaveText(item.title);
+}
+
+/** Starts playback (muted, as a page may without a gesture) and waits until it plays. */
+async function play(page: Page): Promise<void> {
+  await page.locator('kr-video video').evaluate(async (video: HTMLVideoElement) => {
+    video.muted = true;
+    const playing = new Promise((resolve) => video.addEventListener('playing', resolve, { once: true }));
+    await video.play();
+    await playing;
+  });
+}
+
+async function pause(page: Page): Promise<void> {
+  await page.locator('kr-video video').evaluate((video: HTMLVideoElement) => {
+    const paused = new Promise((resolve) => video.addEventListener('pause', resolve, { once: true }));
+    video.pause();
+    return paused;
+  });
+}
+
+async function viewCount(emulator: EmulatorHelpers, id: string): Promise<number> {
+  const doc = await emulator.readDocument(`video_data/${id}`);
+  const count = doc?.data['view_count'];
+  return typeof count === 'number' ? count : 0;
+}
+
+test.beforeEach(async ({ context }) => {
+  await quietAds(context);
+});
+
+test('an opened highlight shows title, description and goals, and loads no video bytes before play', async ({ page, emulator }) => {
+  const item = pickCard(await emulator.resetAndSeed());
+  const requests = clipRequests(page);
+  await openHighlight(page, item);
+
+  const screen = page.locator('kr-video');
+  await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  await expect(screen.locator('.video-detail')).toHaveText(item.detail);
+
+  const video = screen.locator('video');
+  await expect(video).toHaveAttribute('preload', 'none');
+  await expect(video).toHaveAttribute('controls', '');
+  await expect(video).toHaveAttribute('playsinline', '');
+  await expect(video).toHaveAttribute('controlslist', 'nodownload');
+  await expect(video).toHaveAttribute('poster', item.imageurl);
+  await expect(video).not.toHaveAttribute('autoplay');
+  await expect(screen.locator('video > source')).toHaveCount(1);
+  await expect(screen.locator('video > source')).toHaveAttribute('src', item.url);
+  await expect(screen.locator('video > source')).toHaveAttribute('type', 'video/mp4');
+
+  // Home goals read minute first on the left, away goals minute last on the right.
+  const rows = screen.locator('.video-goal');
+  const drawn = item.goals.filter((g) => g.team === 'H' || g.team === 'A');
+  await expect(rows).toHaveCount(drawn.length);
+  for (const [i, goal] of drawn.entries()) {
+    const row = rows.nth(i);
+    const parts = (await row.innerText()).split('\n').map((s) => s.trim()).filter(Boolean);
+    const line = `${goal.goal ?? ''} \u00A0(${goal.result ?? ''})`;
+    const assist = goal.assist ? [`assist by ${goal.assist}`] : [];
+    const text = [line, ...assist].map((s) => s.replace(/\s+/g, ' '));
+    const normalized = parts.map((s) => s.replace(/\s+/g, ' '));
+    if (goal.team === 'H') expect(normalized).toEqual([String(goal.minute), ...text]);
+    else expect(normalized).toEqual([...text, String(goal.minute)]);
+    await expect(row).toHaveClass(goal.team === 'H' ? /video-goal-home/ : /video-goal-away/);
+  }
+  const home = await screen.locator('.video-goal-home .video-goal-minute').first().boundingBox();
+  const away = await screen.locator('.video-goal-away .video-goal-minute').first().boundingBox();
+  expect(home!.x).toBeLessThan(100);
+  expect(away!.x).toBeGreaterThan(290);
+
+  await page.waitForTimeout(1500);
+  expect(requests.map((r) => r.url())).toEqual([]);
+  await play(page);
+  expect(requests.length).toBeGreaterThan(0);
+  expect(requests[0]!.url()).toBe(item.url);
+});
+
+test('each visit counts one view however often it plays, and a pause asks for an interstitial', async ({ page, emulator }) => {
+  const item = pickCard(await emulator.resetAndSeed());
+  const before = await viewCount(emulator, item.id);
+  await openHighlight(page, item);
+
+  await play(page);
+  await pause(page);
+  await play(page);
+  await expect.poll(() => viewCount(emulator, item.id)).toBe(before + 1);
+  const adLog = await page.evaluate(() => window.kickreelAdLog ?? []);
+  expect(adLog).toContain('configure interstitial autoShow=true');
+  await pause(page);
+  await play(page);
+  await page.waitForTimeout(1000);
+  expect(await viewCount(emulator, item.id)).toBe(before + 1);
+
+  // A second visit from the same, unchanged list counts again.
+  await page.locator('kr-video').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('kr-video')).toHaveCount(0);
+  await page.locator('kr-home .kr-card').filter({ hasText: item.title }).click();
+  await play(page);
+  await expect.poll(() => viewCount(emulator, item.id)).toBe(before + 2);
+});
+
+test('two browsers playing the same highlight at once raise its count by two', async ({ page, browser, emulator }) => {
+  const item = pickCard(await emulator.resetAndSeed());
+  const before = await viewCount(emulator, item.id);
+  const other = await fencedContext(browser);
+  await quietAds(other);
+  const second = await other.newPage();
+  try {
+    await Promise.all([openHighlight(page, item), openHighlight(second, item)]);
+    await Promise.all([play(page), play(second)]);
+    await expect.poll(() => viewCount(emulator, item.id)).toBe(before + 2);
+  } finally {
+    await other.close();
+  }
+});
+
+test('opened offline: the error poster and the offline toast, with title, description and goals', async ({ page, context, emulator }) => {
+  const item = pickCard(await emulator.resetAndSeed());
+  const before = await viewCount(emulator, item.id);
+  // A browser fetches the player's code on first use; a phone has it on board. Open it once online.
+  await openHighlight(page, item);
+  await page.locator('kr-video').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('kr-video')).toHaveCount(0);
+  await context.setOffline(true);
+  await page.locator('kr-home .kr-card').filter({ hasText: item.title }).click();
+
+  const screen = page.locator('kr-video');
+  await expect(screen.locator('.video-title')).toHaveText(item.title);
+  await expect(screen.locator('.video-detail')).toHaveText(item.detail);
+  await expect(screen.locator('.video-goal')).toHaveCount(item.goals.filter((g) => g.team === 'H' || g.team === 'A').length);
+  await expect(screen.locator('video')).toHaveAttribute('poster', 'assets/imgs/err-sh.png');
+  const toast = page.locator('ion-toast');
+  await expect(toast).toHaveCount(1);
+  await expect(toast.getByText('You are offline!')).toBeVisible();
+  expect(await toast.evaluate((t: HTMLIonToastElement) => [t.position, t.duration])).toEqual(['bottom', 3000]);
+
+  await context.setOffline(false);
+  expect(await viewCount(emulator, item.id)).toBe(before);
+});
