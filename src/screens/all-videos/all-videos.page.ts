@@ -2,8 +2,9 @@
 // collection, which replaces it and is kept for next time.
 import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
 import { applyAdPlacement } from '../../services/ads';
-import { Collections, StoreKeys } from '../../services/content/catalog';
-import { buildVideoItem, isVideoItem, type VideoItem } from '../../services/content/records';
+import { StoreKeys } from '../../services/content/catalog';
+import { readVideoItems } from '../../services/content/read-all';
+import { isVideoItem, type VideoItem } from '../../services/content/records';
 
 export class AllVideosPage {
   /** Unset until the first list, stored or loaded, is there. */
@@ -14,15 +15,12 @@ export class AllVideosPage {
     void this.start();
   }
 
-  /** Loads every "video_data" document, newest first, as records; malformed documents are skipped. */
-  async getVideoData(): Promise<VideoItem[]> {
-    const docs = await this.ctx.services.db.query({ collection: Collections.video, newestFirst: true });
-    const items: VideoItem[] = [];
-    for (const doc of docs) {
-      const item = buildVideoItem(doc.id, doc.data);
-      if (item) items.push(item);
-    }
-    return items;
+  /**
+   * Loads every "video_data" document, newest first, as records (malformed documents are skipped) and
+   * delivers the list once. `onFirstPage` gets the first few records while the rest is still loading.
+   */
+  async getVideoData(onFirstPage?: (items: VideoItem[]) => void): Promise<VideoItem[]> {
+    return (await readVideoItems(this.ctx.services.db, undefined, onFirstPage ? { onFirstPage } : {})) ?? [];
   }
 
   openPlaylist(item: VideoItem): void {
@@ -40,9 +38,12 @@ export class AllVideosPage {
     // Only after the read: a stored list must never replace a fresh one.
     let fresh: VideoItem[];
     try {
-      fresh = await this.getVideoData();
+      // With nothing on screen yet, the first cards need not wait for thousands of others.
+      fresh = await this.getVideoData((first) => {
+        if (this.videosD === undefined) this.show(first);
+      });
     } catch (err) {
-      // Not reported: whatever is on screen (the stored list or the spinner) stays.
+      // Not reported: whatever is on screen (the stored list, the first page or the spinner) stays.
       console.warn('All videos: loading the highlights failed', err);
       return;
     }

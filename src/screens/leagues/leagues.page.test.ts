@@ -4,6 +4,7 @@ import { makeWorld, FakeNavStack, type TestWorld } from '../../testing/services'
 import { flushMicrotasks } from '../../testing/fakes';
 import { LEAGUES, type LeagueNumber } from '../../services/content/catalog';
 import type { VideoItem } from '../../services/content/records';
+import { FIRST_PAGE_SIZE } from '../../services/content/read-all';
 
 const NOW = new Date('2024-05-01T10:00:00Z');
 const hoursAgo = (h: number): Date => new Date(NOW.getTime() - h * 3_600_000);
@@ -61,7 +62,7 @@ describe('LeaguesPage opening', () => {
     expect(marks(page)).toEqual(only(1));
     expect(page.showText).toBe('ချန်ပီယံလိခ်');
     expect(flagWrites(world)).toEqual(['1']);
-    expect(world.db.queries).toEqual([
+    expect(world.db.queries).toMatchObject([
       { collection: 'video_data', where: { field: 'video_detail.league', equals: 'Champions League' }, newestFirst: true },
     ]);
     expect(keys(page.videosD)).toEqual(['1-1', '1-2']);
@@ -186,6 +187,42 @@ describe('LeaguesPage choosing', () => {
     expect(page.showText).toBe('စီးရီးအေ');
     expect(keys(page.videosD)).toEqual(['6-1', '6-2']);
     expect(flagWrites(world)).toEqual(['3', '6']);
+  });
+
+  it('a long league: its first page replaces the spinner at once, but never a shown list', async () => {
+    const extra = (n: number): string[] => Array.from({ length: n }, (_, i) => `big-${String(i).padStart(3, '0')}`);
+    // Newer than every seeded highlight, newest first by id.
+    extra(FIRST_PAGE_SIZE + 10).forEach((id, i) =>
+      world.db.set('video_data', id, { video_detail: { title: id, league: 'Ligue 1' }, created: new Date(NOW.getTime() - (i + 1) * 1000) }),
+    );
+    world.kv.seed('flag', 5);
+    world.db.hold();
+    const page = new LeaguesPage(world.ctx());
+    await flushMicrotasks();
+    world.db.release();
+    await flushMicrotasks();
+    expect(keys(page.videosD)).toEqual(extra(FIRST_PAGE_SIZE));
+    world.db.release();
+    await flushMicrotasks();
+    expect(keys(page.videosD)).toEqual([...extra(FIRST_PAGE_SIZE + 10), '5-1', '5-2']);
+
+    page.champions();
+    page.ligue();
+    await flushMicrotasks();
+    world.db.release(1);
+    await flushMicrotasks();
+    // Ligue 1 again: its first page does not replace the list on screen.
+    expect(page.videosD).toHaveLength(FIRST_PAGE_SIZE + 12);
+    // The Champions League read, now unwanted, stops after its first page.
+    world.db.release(0);
+    await flushMicrotasks();
+    expect(world.db.waiting).toBe(1);
+    world.db.release(0);
+    await flushMicrotasks();
+    expect(world.db.waiting).toBe(0);
+    expect(queriedLeagues(world).filter((l) => l === 'Champions League')).toHaveLength(1);
+    expect(page.showText).toBe('လီဂူး');
+    expect(page.videosD).toHaveLength(FIRST_PAGE_SIZE + 12);
   });
 
   it('a failed query changes nothing: the spinner stays before the first result, the list stays after it', async () => {

@@ -1,8 +1,9 @@
 // Highlights filtered by one of six leagues; the choice is kept under "flag" for the next opening.
 import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
 import { applyAdPlacement } from '../../services/ads';
-import { Collections, LEAGUES, StoreKeys, leagueByNumber, type League, type LeagueNumber } from '../../services/content/catalog';
-import { buildVideoItem, type VideoItem } from '../../services/content/records';
+import { LEAGUES, StoreKeys, leagueByNumber, type League, type LeagueNumber } from '../../services/content/catalog';
+import { readVideoItems, type VideoReadOptions } from '../../services/content/read-all';
+import type { VideoItem } from '../../services/content/records';
 
 const anyValue = (value: unknown): value is unknown => value !== undefined;
 
@@ -68,32 +69,31 @@ export class LeaguesPage {
   /** Loads the league's highlights into `videosD`, unless a later load has been started meanwhile. */
   async getFilterValue(value: string): Promise<void> {
     const load = ++this.loads;
-    let list: VideoItem[];
+    const current = (): boolean => load === this.loads;
+    let list: VideoItem[] | null;
     try {
-      list = await this.getVideoDatabyFilter(value);
+      list = await this.getVideoDatabyFilter(value, {
+        stillWanted: current,
+        // Before the first result the spinner need not wait for thousands of highlights; later the
+        // shown list is only ever replaced whole.
+        onFirstPage: (first) => {
+          if (this.videosD === undefined) this.show(first);
+        },
+      });
     } catch (err) {
       // Not reported: the list (or the spinner) stays as it was.
       console.warn(`Leagues: loading "${value}" failed`, err);
       return;
     }
-    if (load !== this.loads) return;
-    this.videosD = list;
-    this.ctx.host.requestUpdate();
+    if (list && current()) this.show(list);
   }
 
-  /** Every highlight whose league is exactly `value`, newest first. */
-  async getVideoDatabyFilter(value: string): Promise<VideoItem[]> {
-    const docs = await this.ctx.services.db.query({
-      collection: Collections.video,
-      where: { field: 'video_detail.league', equals: value },
-      newestFirst: true,
-    });
-    const items: VideoItem[] = [];
-    for (const doc of docs) {
-      const item = buildVideoItem(doc.id, doc.data);
-      if (item) items.push(item);
-    }
-    return items;
+  /**
+   * Every highlight whose league is exactly `value`, newest first, delivered once; null when a later
+   * choice made it unwanted (see `stillWanted`).
+   */
+  getVideoDatabyFilter(value: string, options: VideoReadOptions = {}): Promise<VideoItem[] | null> {
+    return readVideoItems(this.ctx.services.db, value, options);
   }
 
   openPlaylist(item: VideoItem): void {
@@ -115,6 +115,11 @@ export class LeaguesPage {
     const league = leagueByNumber(stored);
     if (league) this.choose(league, false);
     else console.warn(`Stored league ${JSON.stringify(stored)} is not one of 1 to 6; no league chosen`);
+  }
+
+  private show(list: VideoItem[]): void {
+    this.videosD = list;
+    this.ctx.host.requestUpdate();
   }
 
   private choose(league: League, remember: boolean): void {

@@ -1,0 +1,67 @@
+// Reads every document a query matches, in pages. One unbounded listen of thousands of documents
+// overflows the Firestore emulator's channel (it aborts after 10,000 pending messages and the SDK
+// retries with growing back-off), and pages also keep each answer small. The caller still gets the
+// whole list once; a screen with nothing to show yet may draw the small first page at once.
+import type { DocSnapshot, DocumentDatabase, QuerySpec } from '../../platform/ports';
+import { Collections } from './catalog';
+import { buildVideoItem, type VideoItem } from './records';
+
+/** Small: enough to fill a phone screen with cards. */
+export const FIRST_PAGE_SIZE = 20;
+export const PAGE_SIZE = 1000;
+
+export interface ReadAllOptions {
+  /** Called once with the first page, before the rest is read. */
+  onFirstPage?: (docs: DocSnapshot[]) => void;
+  /** Asked after each page; when it returns false the read stops and resolves with null. */
+  stillWanted?: () => boolean;
+}
+
+/** Every document of `spec`, in query order, or null when the caller stopped wanting them. */
+export async function readAll(
+  db: DocumentDatabase,
+  spec: Omit<QuerySpec, 'limit' | 'startAfter'>,
+  options: ReadAllOptions = {},
+): Promise<DocSnapshot[] | null> {
+  const { onFirstPage, stillWanted = () => true } = options;
+  const all: DocSnapshot[] = [];
+  let size = FIRST_PAGE_SIZE;
+  for (;;) {
+    const last = all.at(-1);
+    const page = await db.query({ ...spec, limit: size, ...(last ? { startAfter: last.cursor } : {}) });
+    if (!stillWanted()) return null;
+    if (!last) onFirstPage?.(page);
+    all.push(...page);
+    if (page.length < size) return all;
+    size = PAGE_SIZE;
+  }
+}
+
+export interface VideoReadOptions {
+  /** Called once with the records of the first page, before the rest is read. */
+  onFirstPage?: (items: VideoItem[]) => void;
+  stillWanted?: () => boolean;
+}
+
+/**
+ * Every "video_data" record (or those whose `video_detail.league` equals `league`), newest first.
+ * Malformed documents are skipped. Null when the caller stopped wanting them.
+ */
+export async function readVideoItems(db: DocumentDatabase, league: string | undefined, options: VideoReadOptions = {}): Promise<VideoItem[] | null> {
+  const { onFirstPage, stillWanted } = options;
+  const docs = await readAll(
+    db,
+    { collection: Collections.video, newestFirst: true, ...(league !== undefined ? { where: { field: 'video_detail.league', equals: league } } : {}) },
+    { ...(onFirstPage ? { onFirstPage: (page) => onFirstPage(videoItems(page)) } : {}), ...(stillWanted ? { stillWanted } : {}) },
+  );
+  return docs && videoItems(docs);
+}
+
+function videoItems(docs: DocSnapshot[]): VideoItem[] {
+  const items: VideoItem[] = [];
+  for (const doc of docs) {
+    const item = buildVideoItem(doc.id, doc.data);
+    if (item) items.push(item);
+  }
+  return items;
+}
