@@ -1,0 +1,43 @@
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { goOffline, keepAppFiles, listed, titleOf } from './support/feeds';
+
+const news = (page: Page) => page.locator('kr-home-news');
+const home = (page: Page) => page.locator('kr-home');
+const openNewsTab = (page: Page) => page.getByRole('tab', { name: 'News' }).click();
+const slideTitles = (screen: ReturnType<typeof news>) => screen.locator('swiper-slide .kr-slide__title').allInnerTexts();
+
+test('the news tab shows the 5 newest articles as slides and 20 cards', async ({ page, emulator }) => {
+  const articles = listed(await emulator.resetAndSeed(), 'news_data');
+  await page.goto('/');
+  await openNewsTab(page);
+  await expect(news(page).locator('swiper-slide')).toHaveCount(5);
+  await expect(news(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
+  expect(await slideTitles(news(page))).toEqual(articles.slice(0, 5).map(titleOf));
+  await expect(news(page).getByRole('button', { name: 'Recent News' })).toBeVisible();
+});
+
+test('after the news feed has loaded, an offline restart shows each feed from its own stored lists', async ({ page, context, emulator, baseURL }) => {
+  const content = await emulator.resetAndSeed();
+  const videos = listed(content, 'video_data');
+  const articles = listed(content, 'news_data');
+  const files = keepAppFiles(page, baseURL!);
+  await page.goto('/');
+  await expect(home(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
+  await openNewsTab(page);
+  await expect(news(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
+
+  await goOffline(context, baseURL!, files);
+  await page.reload();
+  await expect(home(page).locator('swiper-slide')).toHaveCount(5);
+  await expect(home(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
+  expect(await slideTitles(home(page))).toEqual(videos.slice(0, 5).map(titleOf));
+
+  await openNewsTab(page);
+  await expect(news(page).locator('swiper-slide')).toHaveCount(5);
+  await expect(news(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
+  expect(await slideTitles(news(page))).toEqual(articles.slice(0, 5).map(titleOf));
+  // Cards of articles without a picture are blank.
+  const pictured = articles.slice(5, 25).filter((doc) => (doc.data['news_detail'] as { imageurl?: unknown }).imageurl);
+  expect(await news(page).locator('.kr-card__title').allInnerTexts()).toEqual(pictured.map(titleOf));
+});
