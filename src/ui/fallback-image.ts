@@ -12,7 +12,8 @@ export interface ImageOptions {
 export function pictureAddress(value: unknown): string {
   if (typeof value !== 'string') return '';
   const v = value.trim();
-  return /^(https?:|blob:|data:image\/|assets\/|\/)/i.test(v) ? v : '';
+  // capacitor: is how iOS web views address local pictures.
+  return /^(https?:|blob:|capacitor:|data:image\/|assets\/|\/)/i.test(v) ? v : '';
 }
 
 function useFallback(event: Event, fallback: string): void {
