@@ -11,7 +11,7 @@ test('first start online shows the 5 newest highlights as slides and 20 older ca
   await expect(home(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
   expect(await slides.locator('.kr-slide__title').allInnerTexts()).toEqual(videos.slice(0, 5).map(titleOf));
   await expect(home(page).getByRole('button', { name: 'Recent Videos' })).toBeVisible();
-  await expect(home(page).locator('ion-spinner[name="circles"]').first()).not.toBeVisible();
+  await expect(home(page).locator('.home-feed__spinner')).toHaveCount(0);
 });
 
 test('scrolling to the end pages through every highlight, 20 at a time', async ({ page, emulator }) => {
@@ -48,5 +48,5 @@ test('an offline start shows the stored lists and the toast', async ({ page, con
   await expect(slides).toHaveCount(5);
   await expect(home(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
   expect(await slides.locator('.kr-slide__title').allInnerTexts()).toEqual(videos.slice(0, 5).map(titleOf));
-  await expect(home(page).locator(':scope > ion-content > .home-feed__spinner')).toHaveCount(0);
+  await expect(home(page).locator('.home-feed__spinner')).toHaveCount(0);
 });
