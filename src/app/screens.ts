@@ -21,3 +21,8 @@ export async function loadScreen(tag: string): Promise<void> {
   if (!load) throw new Error(`Unknown screen ${tag}`);
   await load();
 }
+
+/** Fetches every screen's code while idle, so a screen opens at once later, also offline. */
+export function preloadScreens(): void {
+  for (const load of Object.values(loaders)) void load().catch((err: unknown) => console.warn('Screen code failed to preload', err));
+}
