@@ -6,12 +6,40 @@
 // virtualizer looks for that element once, when it connects, and ion-content draws it only after its
 // own first render: so the list waits for `getScrollElement()` before it creates the virtualizer.
 //
-// Rows have a fixed height: each row is a box of exactly that height, whatever its content does, so
-// the total height is known from the first measured row and nothing jumps while scrolling.
+// Rows have a fixed height and are never measured: every row's place follows from its index. The
+// default (flow) layout measures rows instead, and rows of a page that ion-nav has hidden measure 0,
+// which shifted the whole list when the page was shown again.
 import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import '@lit-labs/virtualizer';
+import { GridLayout } from '@lit-labs/virtualizer/layouts/grid.js';
 import './virtual-list.css';
+
+/** One column of rows of one height, as wide as the list. */
+class FixedRowLayout extends GridLayout {
+  private height = 0;
+
+  set rowHeight(height: number) {
+    if (height === this.height) return;
+    this.height = height;
+    this._triggerReflow();
+  }
+
+  protected override _updateLayout(): void {
+    this._metrics = {
+      rolumns: 1,
+      itemSize1: this.height,
+      itemSize2: this._viewDim2,
+      gap1: 0,
+      gap2: 0,
+      padding1: { start: 0, end: 0 },
+      padding2: { start: 0, end: 0 },
+      positions: [0],
+    };
+  }
+}
+
+const fixedRows = (rowHeight: number) => ({ type: FixedRowLayout, rowHeight });
 
 export type RowRenderer<T> = (item: T, index: number) => TemplateResult;
 
@@ -65,14 +93,17 @@ export class VirtualList extends LitElement {
     role="listitem"
     aria-setsize=${this.items.length}
     aria-posinset=${index + 1}
-    style="height: ${this.rowHeight}px"
   >${this.renderRow(item, index)}</div>`;
   }
 
   private readonly rowKey = (item: unknown): string => this.key(item);
 
+  private layout?: ReturnType<typeof fixedRows>;
+
   protected override render() {
     if (!this.scrollerReady) return nothing;
+    // A new layout object makes the virtualizer reconfigure: keep one per row height.
+    if (this.layout?.rowHeight !== this.rowHeight) this.layout = fixedRows(this.rowHeight);
     return html`<lit-virtualizer
       class="kr-vlist"
       role="list"
@@ -80,6 +111,7 @@ export class VirtualList extends LitElement {
       .items=${this.items}
       .renderItem=${(item: unknown, index: number) => this.row(item, index)}
       .keyFunction=${this.rowKey}
+      .layout=${this.layout}
     ></lit-virtualizer>`;
   }
 }
