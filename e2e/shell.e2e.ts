@@ -1,0 +1,218 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The prompt's texts as code points.
+const UPDATE_MESSAGE = '\u1015\u102D\u102F\u1019\u102D\u102F\u1000\u1031\u102C\u1004\u103A\u1038\u1019\u103D\u1014\u103A\u101E\u1031\u102C feature \u1019\u103B\u102C\u1038\u1021\u102C\u1038 \u1021\u101E\u102F\u1036\u1038\u1015\u103C\u102F\u1014\u102D\u102F\u1004\u103A\u101B\u1014\u103A App \u1021\u102C\u1038 \u1021\u1006\u1004\u103A\u1037\u1019\u103C\u103E\u1004\u103A\u1037\u1010\u1004\u103A\u101B\u1014\u103A \u101C\u102D\u102F\u1021\u1015\u103A\u1015\u102B\u101E\u100A\u103A';
+const UPDATE_BUTTON = '\u1021\u1006\u1004\u103A\u1037\u1019\u103C\u103E\u1004\u103A\u1037\u1010\u1004\u103A\u1019\u101A\u103A';
+
+const tabsScreen = (page: Page) => page.locator('kr-home-tab');
+const title = (page: Page) => tabsScreen(page).locator(':scope > ion-header ion-title');
+const updateAlert = (page: Page) => page.locator('ion-alert.home-tab-update-alert');
+const rootScreens = (page: Page) => page.locator('#root-nav > .ion-page');
+
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** In a browser, coming back to a hidden tab stands for the app's return to the foreground. */
+async function resumeApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** Opens the closed side menu (as its swipe would) and waits until it stands still. */
+async function openMenu(page: Page): Promise<void> {
+  // A close still animating keeps this class until it ends; open() refuses until then.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect.poll(() => page.evaluate(async () => (await document.querySelector('ion-menu')?.open()) ?? false)).toBe(true);
+}
+
+/** The browser stand-in for Facebook's dialog. */
+const facebookDialog = (page: Page) => page.locator('.kr-demo-facebook');
+
+/** Taps a menu entry and waits until the menu has closed (until then the menu takes the back key). */
+async function chooseEntry(page: Page, title: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+test.beforeEach(async ({ context }) => {
+  // Ads stay out of the way: their preparations fail, so no test interstitial covers the menu.
+  await context.addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
+});
+
+test('the title follows the selected tab', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Kickreel');
+  await page.getByRole('tab', { name: 'News' }).click();
+  await expect(title(page)).toHaveText('News');
+  await expect(page.locator('kr-home-news')).toBeVisible();
+  await page.getByRole('tab', { name: 'Leagues' }).click();
+  await expect(title(page)).toHaveText('Leagues');
+  await expect(page.locator('kr-leagues')).toBeVisible();
+  await page.getByRole('tab', { name: 'Highlights' }).click();
+  await expect(title(page)).toHaveText('Kickreel');
+  // Each tab keeps its one first screen.
+  await expect(page.locator('kr-home')).toHaveCount(1);
+  await expect(page.locator('kr-home-news')).toHaveCount(1);
+});
+
+test('a demanding version record blocks the app; once lowered, a resume lets the back key close the prompt', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  const [record] = await emulator.listCollection('version_data');
+  const path = `version_data/${record.id}`;
+  await emulator.writeDocument(path, { isForce: true, version: 6 });
+  await page.goto('/');
+
+  await expect(updateAlert(page)).toBeVisible();
+  await expect(updateAlert(page).locator('.alert-message')).toHaveText(UPDATE_MESSAGE);
+  await expect(updateAlert(page).getByRole('button')).toHaveText(UPDATE_BUTTON);
+  await expect(updateAlert(page).locator('.alert-title')).toHaveCount(0);
+  await pressBack(page);
+  await page.waitForTimeout(800);
+  await expect(updateAlert(page)).toBeVisible();
+  await expect(rootScreens(page)).toHaveCount(1);
+  // A tap outside does not close it either.
+  await page.mouse.click(10, 10);
+  await page.waitForTimeout(500);
+  await expect(updateAlert(page)).toBeVisible();
+
+  await emulator.writeDocument(path, { isForce: true, version: 5 });
+  await resumeApp(page);
+  // The back key closes it as soon as the new record has been read.
+  await expect(async () => {
+    await pressBack(page);
+    await expect(updateAlert(page)).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  // One prompt only, and the home tabs are still the only screen.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(rootScreens(page)).toHaveCount(1);
+});
+
+test('the ticker runs when the newest notice is active, and stays away when it is not', async ({ page, emulator }) => {
+  const content = await emulator.resetAndSeed();
+  const notices = content.collections['dynews_data']
+    .map((d) => ({ data: d.data as { created: Date; dynews_data: { detail: string; isActive: string } } }))
+    .sort((a, b) => b.data.created.getTime() - a.data.created.getTime());
+  expect(notices[0].data.dynews_data.isActive).toBe('active');
+  await page.goto('/');
+  const ticker = tabsScreen(page).locator('.home-tab-ticker-text');
+  await expect(ticker).toBeVisible();
+  const text = await ticker.innerText();
+  expect(text).toBe(notices.slice(0, 5).map((n) => `${n.data.dynews_data.detail}  `).join(''));
+  expect(await ticker.evaluate((el) => getComputedStyle(el).animationDuration)).toBe('50s');
+  // The tabs start right below the grown header.
+  const header = await tabsScreen(page).locator('ion-header').boundingBox();
+  const tabs = await tabsScreen(page).locator('ion-tabs').boundingBox();
+  expect(Math.round(tabs!.y)).toBe(Math.round(header!.y + header!.height));
+
+  await emulator.addDocument('dynews_data', { dynews_data: { detail: 'Quiet notice', isActive: 'off' }, created: new Date() });
+  await page.reload();
+  await expect(title(page)).toHaveText('Kickreel');
+  await page.waitForTimeout(1500);
+  await expect(tabsScreen(page).locator('.home-tab-ticker')).toHaveCount(0);
+});
+
+test('"Home" from a deep stack leaves one new home tabs screen, which checks and reads again', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Kickreel');
+  await tabsScreen(page).evaluate((el) => el.setAttribute('data-first', ''));
+  await chooseEntry(page, 'All Videos');
+  await expect(page.locator('kr-all-videos')).toBeVisible();
+  await chooseEntry(page, 'About App');
+  await expect(page.locator('kr-about')).toBeVisible();
+  await expect(rootScreens(page)).toHaveCount(3);
+
+  await chooseEntry(page, 'Home');
+  await expect(rootScreens(page)).toHaveCount(1);
+  await expect(tabsScreen(page)).toHaveCount(1);
+  await expect(tabsScreen(page)).not.toHaveAttribute('data-first');
+  await expect(title(page)).toHaveText('Kickreel');
+  await expect(tabsScreen(page).locator('.home-tab-ticker-text')).toBeVisible();
+});
+
+test('"All Videos" chosen twice stacks two screens; the back key pops one at a time', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Kickreel');
+  await chooseEntry(page, 'All Videos');
+  await expect(page.locator('kr-all-videos')).toHaveCount(1);
+  await chooseEntry(page, 'All Videos');
+  await expect(page.locator('#root-nav > kr-all-videos')).toHaveCount(2);
+
+  await pressBack(page);
+  await expect(page.locator('#root-nav > kr-all-videos')).toHaveCount(1);
+  await pressBack(page);
+  await expect(rootScreens(page)).toHaveCount(1);
+  // At the first screen the key does nothing in a browser.
+  await pressBack(page);
+  await page.waitForTimeout(500);
+  await expect(rootScreens(page)).toHaveCount(1);
+  await expect(title(page)).toHaveText('Kickreel');
+});
+
+test('a sub-page in a tab hides the tab bar; the back key pops the tab, not the root', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  const bar = tabsScreen(page).locator('ion-tab-bar');
+  await expect(bar).toBeVisible();
+  await page.locator('kr-home').getByRole('button', { name: 'Recent Videos' }).click();
+  await expect(page.locator('ion-tab kr-all-videos')).toBeVisible();
+  await expect(bar).toBeHidden();
+  await expect(title(page)).toHaveText('Kickreel');
+
+  await pressBack(page);
+  await expect(page.locator('ion-tab kr-all-videos')).toHaveCount(0);
+  await expect(bar).toBeVisible();
+  await expect(rootScreens(page)).toHaveCount(1);
+});
+
+test('the menu back key closes the menu first', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  await chooseEntry(page, 'About App');
+  await expect(page.locator('kr-about')).toBeVisible();
+  await openMenu(page);
+  await pressBack(page);
+  await expect(page.locator('ion-menu .root-menu-entries')).toBeHidden();
+  await expect(page.locator('kr-about')).toBeVisible();
+});
+
+test('with nobody signed in the menu shows "Unknown User" and the fallback photo; "Login With" opens the profile and welcomes after sign-in', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await emulator.clearAccounts();
+  await page.goto('/');
+  await openMenu(page);
+  const header = page.locator('ion-menu .root-menu-header');
+  await expect(header.locator('.root-menu-name')).toHaveText('Unknown User');
+  const photo = header.locator('img.root-menu-picture');
+  await expect(photo).toHaveAttribute('src', 'assets/imgs/soccer-athletes.jpg');
+  await expect(header.locator('.root-menu-login')).toHaveText('Login With\u00A0\u00A0');
+
+  await header.locator('.root-menu-login').click();
+  // The profile opens at once, while the sign-in goes on.
+  await expect(page.locator('#root-nav > kr-profile')).toHaveCount(1);
+  await expect(page.locator('ion-menu .root-menu-entries')).toBeHidden();
+  await facebookDialog(page).locator('button', { hasText: 'Continue as Aung Ko Ko' }).click();
+  await expect(page.locator('ion-toast')).toHaveText(/Congratulation! Welcome Kickreel\./);
+  await openMenu(page);
+  await expect(header.locator('.root-menu-name')).toHaveText('Aung Ko Ko');
+});
+
+test('a cancelled sign-in from the menu shows nothing and keeps "Unknown User"', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  await openMenu(page);
+  await page.locator('ion-menu .root-menu-login').click();
+  await facebookDialog(page).locator('button', { hasText: 'Cancel' }).click();
+  await expect(page.locator('#root-nav > kr-profile')).toHaveCount(1);
+  await page.waitForTimeout(800);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await openMenu(page);
+  await expect(page.locator('ion-menu .root-menu-name')).toHaveText('Unknown User');
+});
