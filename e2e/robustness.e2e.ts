@@ -93,7 +93,7 @@ test('texts carrying markup and scripts show as text in every screen, and no scr
   // The player: title, description and every part of a goal line.
   await home(page).locator('swiper-slide').first().locator('.kr-slide__card').click();
   const player = page.locator('kr-video');
-  await expectShownAsText(player, [IMG, SCRIPT, SVG, `${IMG}`]);
+  await expectShownAsText(player, [IMG, SCRIPT, SVG]);
   await expect(player.locator('.video-goal')).toHaveCount(2);
   await expectShownAsText(player.locator('.video-goal-home'), [SVG, IMG, `(${SCRIPT})`]);
   await expectNothingInjected(page);
@@ -112,6 +112,11 @@ test('texts carrying markup and scripts show as text in every screen, and no scr
   await expectShownAsText(leagues(page), [IMG, `${SVG} card`]);
   await expectNothingInjected(page);
 });
+
+/** No skipped document shows, and no wrong-typed value is shown as what JavaScript makes of it. */
+function expectNoJunk(shown: string): void {
+  expect(shown).not.toMatch(/Bad |\[object Object\]|undefined|NaN/);
+}
 
 test('malformed documents are skipped: the valid items stay on screen and nothing breaks', async ({ page, emulator }) => {
   const valid = ['Valid one', 'Valid two', 'Valid three', 'Goals as text', 'Goals of junk'];
@@ -147,8 +152,7 @@ test('malformed documents are skipped: the valid items stay on screen and nothin
   await page.goto('/');
 
   await expectShownAsText(home(page), valid);
-  const shown = await home(page).innerText();
-  expect(shown).not.toMatch(/Bad /);
+  expectNoJunk(await home(page).innerText());
   await expectShownAsText(page.locator('kr-home-tab .home-tab-ticker'), ['Valid notice']);
 
   // A record whose goal list was not a list opens with no goals; junk goal entries give no broken rows.
@@ -160,16 +164,17 @@ test('malformed documents are skipped: the valid items stay on screen and nothin
   await home(page).getByText('Goals of junk', { exact: true }).click();
   await expect(player.locator('.video-title')).toHaveText('Goals of junk');
   expect(await player.locator('.video-goal').count()).toBeLessThanOrEqual(1);
+  expectNoJunk(await player.innerText());
   await player.getByRole('button', { name: 'Back' }).click();
   await expect(player).toHaveCount(0);
 
   await tab(page, 'News').click();
   await expectShownAsText(newsFeed(page), ['Valid news one', 'Valid news two']);
-  expect(await newsFeed(page).innerText()).not.toMatch(/Bad /);
+  expectNoJunk(await newsFeed(page).innerText());
 
   await tab(page, 'Leagues').click();
   await expectShownAsText(leagues(page), valid);
-  expect(await leagues(page).innerText()).not.toMatch(/Bad /);
+  expectNoJunk(await leagues(page).innerText());
 
   // What was stored from these lists reads back at the next start, skipped documents and all.
   await page.reload();
