@@ -1,13 +1,13 @@
 // The one card of every list of highlights and of the news list: picture on the left third,
 // title (two lines) and age / view count on the right. Every card has the same fixed height, so
 // virtualized lists can size rows up front and nothing moves when pictures arrive.
+//
+// Templates only: the screens that show cards register ion-icon, so the start script can draw the
+// same cards before Ionic loads.
 import { html, nothing, type TemplateResult } from 'lit';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { NewsItem, VideoItem } from '../services/content/records';
 import { FALLBACK, fallbackImage } from './fallback-image';
 import './list-card.css';
-
-defineIcon();
 
 /** Height of one card in CSS pixels, margins included (matches list-card.css). */
 export const CARD_HEIGHT = 104;
@@ -46,7 +46,7 @@ function card(c: CardContent, open: () => void): TemplateResult {
       ${c.playMark ? html`<img class="kr-card__play" src=${PLAY_MARK} alt="Play" width="30" height="30" />` : nothing}
     </div>
     <div class="kr-card__text">
-      <div class="kr-card__title">${c.title}</div>
+      <div class="kr-card__title" elementtiming="kr-card-title">${c.title}</div>
       <div class="kr-card__meta">${c.posttime}${AGE_GAP}<ion-icon name="eye" aria-hidden="true"></ion-icon>\u00A0${c.viewcount}\u00A0Views</div>
     </div>
   </div>`;

@@ -1,19 +1,19 @@
 // The row of newest items at the top of the two feeds: swipeable slides, each about 90% of the
 // width so the next one shows at the edge. Picture boxes have a fixed aspect ratio, so nothing
 // moves when pictures arrive.
+//
+// Templates only: the elements they use (swiper, ion-icon) are registered by the screens that show
+// them, so the start script can draw the same markup before those load.
 import { html, nothing, type TemplateResult } from 'lit';
-import { register } from 'swiper/element';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { NewsItem, VideoItem } from '../services/content/records';
 import { FALLBACK, fallbackImage } from './fallback-image';
 import { PLAY_MARK } from './list-card';
 import './slides.css';
 
-register();
-defineIcon();
-
 /** How many slides show on screen at once (1.1: one whole and the edge of the next). */
 export const SLIDES_PER_VIEW = 1.1;
+/** Gap between two slides in CSS pixels. */
+export const SLIDE_GAP = 8;
 /** The first slides are on screen at once: their pictures load without waiting. */
 const EAGER_SLIDES = 2;
 
@@ -44,7 +44,7 @@ function slide(c: SlideContent, open: () => void, eager: boolean): TemplateResul
         ${fallbackImage(c.imageurl, FALLBACK.slide, c.title, { className: 'kr-slide__img', width: 640, height: 360, eager })}
         ${c.playMark ? html`<img class="kr-slide__play" src=${PLAY_MARK} alt="Play" width="60" height="60" />` : nothing}
       </div>
-      <div class=${c.titleClass}>${c.title}</div>
+      <div class=${c.titleClass} elementtiming="kr-slide-title">${c.title}</div>
       <div class="kr-slide__meta">
         <span class="kr-slide__age">${c.posttime}</span>
         <span class="kr-slide__league">${c.league}</span>
@@ -80,7 +80,7 @@ export function slidesRow<Item extends { key: string }>(
   draw: (item: Item, eager: boolean) => TemplateResult,
   label: string,
 ): TemplateResult {
-  return html`<swiper-container class="kr-slides" slides-per-view=${SLIDES_PER_VIEW} space-between="8"
+  return html`<swiper-container class="kr-slides" slides-per-view=${SLIDES_PER_VIEW} space-between=${SLIDE_GAP}
       aria-label=${label}>
     ${items.map((item, i) => draw(item, i < EAGER_SLIDES))}
   </swiper-container>`;

@@ -1,17 +1,18 @@
 // The one layout of the two feed screens: spinner, pull-to-refresh, slides, list header,
 // older list, infinite scroll. Taps call the screen's operations; nothing else happens here.
 import { html, nothing, type TemplateResult } from 'lit';
-import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { register as registerSwiper } from 'swiper/element';
 import type { Completable } from '../../services/content/feed-loader';
 import { slidesRow } from '../../ui/slides';
 import type { FeedScreen } from './feed-screen';
-import './home.css';
+import { feedHeader, feedList } from './feed-parts';
 
 defineContent();
 defineSpinner();
@@ -19,6 +20,8 @@ defineRefresher();
 defineRefresherContent();
 defineInfinite();
 defineInfiniteContent();
+defineIcon();
+registerSwiper();
 
 export interface FeedLayout<Item> {
   slide: (item: Item, open: () => void, eager: boolean) => TemplateResult;
@@ -48,10 +51,8 @@ export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item
     ${!loading && newest.length > 0
       ? slidesRow(newest, (item, eager) => layout.slide(item, open(item), eager), layout.slidesLabel)
       : nothing}
-    ${!loading ? html`<button class="home-feed__header" type="button" @click=${() => screen.viewAll()}>${layout.header}</button>` : nothing}
-    ${older.length > 0 && (!loading || layout.olderWhileLoading)
-      ? html`<div class="home-feed__list">${repeat(older, (item) => item.key, (item) => layout.card(item, open(item)))}</div>`
-      : nothing}
+    ${!loading ? feedHeader(layout.header, () => screen.viewAll()) : nothing}
+    ${older.length > 0 && (!loading || layout.olderWhileLoading) ? feedList(older, (item) => layout.card(item, open(item))) : nothing}
     ${!loading
       ? html`<ion-infinite-scroll @ionInfinite=${(e: Event) => screen.doInfinite(control(e))}>
           <ion-infinite-scroll-content loading-spinner="circles"></ion-infinite-scroll-content>

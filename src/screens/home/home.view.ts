@@ -1,19 +1,11 @@
 import { customElement } from 'lit/decorators.js';
 import { ScreenElement } from '../../ui/screen-element';
 import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
-import type { VideoItem } from '../../services/content/records';
-import { videoCard } from '../../ui/list-card';
-import { updateSlides, videoSlide } from '../../ui/slides';
+import { updateSlides } from '../../ui/slides';
 import { HomePage } from './home.page';
-import { renderFeed, type FeedLayout } from './feed-view';
-
-const LAYOUT: FeedLayout<VideoItem> = {
-  slide: videoSlide,
-  card: videoCard,
-  header: 'Recent Videos',
-  slidesLabel: 'Newest highlights',
-  olderWhileLoading: false,
-};
+import { renderFeed } from './feed-view';
+import { HOME_LAYOUT } from './home-layout';
+import { handOver } from '../../start/handover';
 
 @customElement(SCREEN_TAGS.HomePage)
 export class HomePageView extends ScreenElement<HomePage> {
@@ -34,6 +26,11 @@ export class HomePageView extends ScreenElement<HomePage> {
   }
 
   protected override render() {
-    return renderFeed(this.screen, LAYOUT);
+    return renderFeed(this.screen, HOME_LAYOUT);
+  }
+
+  protected override updated(): void {
+    // Once the stored lists show here, the start script's drawing of them can go.
+    if (!this.screen.isLoading) void handOver(this);
   }
 }

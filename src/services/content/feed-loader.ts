@@ -206,7 +206,7 @@ function complete(control: Completable): void {
 }
 
 /** The list without repeated keys (the first occurrence stays). */
-function unique<Item extends { key: string }>(items: Item[]): Item[] {
+export function unique<Item extends { key: string }>(items: Item[]): Item[] {
   const seen = new Set<string>();
   const out: Item[] = [];
   for (const item of items) {

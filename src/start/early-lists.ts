@@ -1,0 +1,54 @@
+// What the start script may draw: the highlights feed's two stored lists, read with the same store,
+// record checks and de-duplication as the home screen's loader, so the drawing never shows a record
+// that the screen would not.
+import type { KeyValuePort } from '../platform/ports';
+import { LocalStore } from '../services/store';
+import { VIDEO_FEED } from '../services/content/feeds';
+import { unique } from '../services/content/feed-loader';
+import type { VideoItem } from '../services/content/records';
+
+/** Where Capacitor Preferences keeps a key in a browser: localStorage, under its default group. */
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+export interface EarlyLists {
+  /** Shown as slides. */
+  newest: VideoItem[];
+  /** Shown as cards below the slides. */
+  older: VideoItem[];
+}
+
+/** The browser's form of the store, read-only: the start script never writes. */
+export function webPreferences(storage: () => Pick<Storage, 'getItem'>): KeyValuePort {
+  return {
+    // Async like the real store; a storage that cannot be reached rejects and reads as absent.
+    get: async (key) => storage().getItem(WEB_PREFERENCES_PREFIX + key),
+    set: () => Promise.reject(new Error('The start script does not write to the store')),
+  };
+}
+
+export interface CapacitorGlobal {
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/**
+ * True inside the phone shell. Its bridge sets `Capacitor` before any page script runs; there the store
+ * is native and answers only asynchronously through the bridge, so nothing can be drawn early.
+ */
+export function isNativeShell(scope: CapacitorGlobal): boolean {
+  try {
+    return scope.Capacitor?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The stored lists, or null when neither holds a record to show (nothing is drawn then). */
+export async function readEarlyLists(kv: KeyValuePort): Promise<EarlyLists | null> {
+  const store = new LocalStore(kv);
+  const [newest, older] = await Promise.all([
+    store.readList(VIDEO_FEED.newestKey, VIDEO_FEED.isItem),
+    store.readList(VIDEO_FEED.olderKey, VIDEO_FEED.isItem),
+  ]);
+  if (!newest && !older) return null;
+  return { newest: unique(newest ?? []), older: unique(older ?? []) };
+}

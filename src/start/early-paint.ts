@@ -1,0 +1,43 @@
+// The host page's start script. Before any other code is fetched it draws the highlights stored at the
+// last visit, with the home screen's own templates (start/early-screen.ts); once that is on screen it
+// starts the app (main.ts), whose home screen removes the drawing when it shows the same lists
+// (start/handover.ts). Lit and the templates are all it needs: Ionic, swiper and the Firebase SDK
+// come later, with the app.
+import '../styles/app.css';
+import { render } from 'lit';
+import { isNativeShell, readEarlyLists, webPreferences, type CapacitorGlobal } from './early-lists';
+import { EARLY_ID, earlyScreen, earlyStyle } from './early-screen';
+
+/** If the app never takes over (its code failed to load), the drawing does not stay for good. */
+const GIVE_UP_MS = 15000;
+
+async function drawStoredLists(): Promise<boolean> {
+  // In the phone shell the store is native and asynchronous: the splash screen covers the start there.
+  if (isNativeShell(window as unknown as CapacitorGlobal)) return false;
+  const lists = await readEarlyLists(webPreferences(() => window.localStorage));
+  if (!lists) return false;
+  const root = document.createElement('div');
+  root.id = EARLY_ID;
+  // A picture, not the app: screen readers and the keyboard wait for the real screen.
+  root.setAttribute('aria-hidden', 'true');
+  root.inert = true;
+  for (const [name, value] of Object.entries(earlyStyle())) root.style.setProperty(name, value);
+  render(earlyScreen(lists), root);
+  document.body.prepend(root);
+  setTimeout(() => root.remove(), GIVE_UP_MS);
+  return true;
+}
+
+function startApp(): void {
+  import('../main').catch((err: unknown) => console.error('The app failed to start', err));
+}
+
+let drew = false;
+try {
+  drew = await drawStoredLists();
+} catch (err) {
+  console.warn('The stored lists could not be drawn early; the app draws them', err);
+}
+// After the drawing's first frame (a timer set in the frame's callback runs after its paint).
+if (drew) requestAnimationFrame(() => setTimeout(startApp, 0));
+else startApp();

@@ -1,0 +1,54 @@
+// The home screen takes over from the start script's drawing (start/early-paint.ts). The drawing stays
+// on top until the screen below it looks the same: Ionic's parts rendered, swiper laid out, the
+// pictures on screen decoded and the icons drawn. Then it goes, and nothing on screen moves.
+import { EARLY_ID } from './early-screen';
+
+/** However far the screen is, the drawing goes after this long. */
+const MAX_WAIT_MS = 2000;
+
+let handing: Promise<void> | undefined;
+
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Removes the drawing once `screen` (the home screen's element) shows what it showed. Runs once. */
+export function handOver(screen: HTMLElement): Promise<void> {
+  const early = document.getElementById(EARLY_ID);
+  if (!early) return Promise.resolve();
+  handing ??= Promise.race([drawn(screen), delay(MAX_WAIT_MS)])
+    .catch((err: unknown) => console.warn('The home screen took over without waiting for its pictures', err))
+    .then(() => early.remove());
+  return handing;
+}
+
+interface Hydrating {
+  componentOnReady?: () => Promise<unknown>;
+}
+
+interface SwiperHost {
+  swiper?: unknown;
+}
+
+function onScreen(el: Element): boolean {
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+}
+
+async function drawn(screen: HTMLElement): Promise<void> {
+  // Lists read from the store arrive a moment after the first render.
+  await nextFrame();
+  const frame = screen.closest('kr-home-tab') ?? screen;
+  const parts = [...frame.querySelectorAll('*')].filter((el) => el.localName.startsWith('ion-'));
+  await Promise.all(parts.map((el) => (el as Element & Hydrating).componentOnReady?.()));
+  for (;;) {
+    const slides = screen.querySelector('swiper-container') as (Element & SwiperHost) | null;
+    const pending = screen.classList.contains('ion-page-invisible') || (slides !== null && !slides.swiper);
+    const icons = [...frame.querySelectorAll('ion-icon')].filter(onScreen);
+    if (!pending && icons.every((icon) => icon.shadowRoot?.querySelector('svg'))) break;
+    await nextFrame();
+  }
+  const pictures = [...screen.querySelectorAll('img')].filter(onScreen);
+  // A picture that fails shows its fallback: either way it is done.
+  await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
+  await nextFrame();
+}
