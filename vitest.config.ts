@@ -20,6 +20,8 @@ if (!('groupBy' in Map)) {
 export default defineConfig({
   test: {
     environment: 'node',
+    // Console output only for failing tests.
+    silent: 'passed-only',
     include: ['src/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
     exclude: ['**/*.emu.test.ts', 'node_modules/**'],
   },
