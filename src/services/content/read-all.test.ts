@@ -71,6 +71,21 @@ describe('readAll', () => {
     expect(db.queries).toHaveLength(2);
   });
 
+  it('lists a document once even when an edit moves it onto a later page while reading', async () => {
+    const db = seeded(FIRST_PAGE_SIZE + 5);
+    db.hold();
+    const done = readAll(db, { collection: 'video_data', newestFirst: true });
+    await flushMicrotasks();
+    db.release();
+    await flushMicrotasks();
+    // The newest document, already read, is re-dated to be the oldest.
+    db.set('video_data', 'd00000', { created: new Date(base - 86_400_000), n: 0 });
+    db.release();
+    const ids = (await done)!.map((d) => d.id);
+    expect(ids.filter((id) => id === 'd00000')).toHaveLength(1);
+    expect(ids).toHaveLength(FIRST_PAGE_SIZE + 5);
+  });
+
   it('fails when any page fails', async () => {
     const db = seeded(30);
     db.hold();

@@ -25,14 +25,21 @@ export async function readAll(
 ): Promise<DocSnapshot[] | null> {
   const { onFirstPage, stillWanted = () => true } = options;
   const all: DocSnapshot[] = [];
+  const seen = new Set<string>();
   let size = FIRST_PAGE_SIZE;
+  let last: DocSnapshot | undefined;
   for (;;) {
-    const last = all.at(-1);
     const page = await db.query({ ...spec, limit: size, ...(last ? { startAfter: last.cursor } : {}) });
     if (!stillWanted()) return null;
     if (!last) onFirstPage?.(page);
-    all.push(...page);
+    // A document whose `created` was moved back while we read can come again on a later page.
+    for (const doc of page) {
+      if (seen.has(doc.id)) continue;
+      seen.add(doc.id);
+      all.push(doc);
+    }
     if (page.length < size) return all;
+    last = page.at(-1);
     size = PAGE_SIZE;
   }
 }
