@@ -7,8 +7,8 @@
 // own first render: so the list waits for `getScrollElement()` before it creates the virtualizer.
 //
 // Rows have a fixed height and are never measured: every row's place follows from its index. The
-// default (flow) layout measures rows instead, and rows of a page that ion-nav has hidden measure 0,
-// which shifted the whole list when the page was shown again.
+// default (flow) layout measures rows instead, and the rows of a page that ion-nav hides
+// (display: none) would enter its size cache as 0 high.
 import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import '@lit-labs/virtualizer';
