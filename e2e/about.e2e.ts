@@ -1,6 +1,7 @@
 // The about screen, opened from the side menu.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openMenu } from './support/menu';
 
 // The texts as code points.
 const P1 = '\u1024 App \u101E\u100A\u103A \u1018\u1031\u102C\u101C\u102F\u1036\u1038\u1015\u103D\u1032\u1019\u103B\u102C\u1038\u1000\u102D\u102F \u1021\u1001\u103B\u102D\u1014\u103A\u1015\u1031\u1038\u1015\u103C\u102E\u1038 \u1019\u1000\u103C\u100A\u103A\u1037\u1014\u102D\u102F\u1004\u103A\u101E\u1030\u1019\u103B\u102C\u1038\u1014\u103E\u1004\u103A\u1037 Goal Highlights \u1019\u103B\u102C\u1038\u1021\u102C\u1038 \u1000\u103C\u100A\u103A\u1037\u101B\u103E\u102F\u1037   \u1001\u103C\u1004\u103A\u1038\u1000\u102D\u102F \u101D\u102B\u101E\u1014\u102C\u1015\u102B\u101E\u1030\u1019\u103B\u102C\u1038 \u1021\u1010\u103D\u1000\u103A \u101B\u100A\u103A\u101B\u103D\u101A\u103A\u1015\u102B\u101E\u100A\u103A\u104B';
@@ -10,22 +11,16 @@ const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new
 const rootScreens = (page: Page) => page.locator('#root-nav > .ion-page');
 
 async function openAbout(page: Page): Promise<void> {
-  // open() refuses while a close is still animating, and resolves once the menu is fully open.
-  await expect
-    .poll(() => page.evaluate(async () => {
-      const menu = document.querySelector('ion-menu');
-      return !!menu && ((await menu.open()) || (await menu.isOpen()));
-    }))
-    .toBe(true);
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'About App' }).click();
   await expect(page.locator('kr-about')).toBeVisible();
 }
 
-/** Vertical centre of an element as a share of the screen's height. */
+/** Vertical centre of an element as a share of the screen's height (the app's, above any ad banner). */
 async function centreY(page: Page, selector: string): Promise<number> {
   const box = await page.locator(selector).boundingBox();
-  const height = page.viewportSize()!.height;
-  return (box!.y + box!.height / 2) / height;
+  const screen = await page.locator('kr-about').boundingBox();
+  return (box!.y - screen!.y + box!.height / 2) / screen!.height;
 }
 
 test('shows the texts exactly over the background, asks for an interstitial and a banner, and the back arrow returns', async ({ page, emulator }) => {

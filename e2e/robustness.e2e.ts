@@ -2,6 +2,7 @@
 // Every test writes its own documents; tests that need the demo content reseed it first.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openMenu } from './support/menu';
 import type { EmulatorHelpers } from './support/emulator';
 import { goOffline, keepAppFiles } from './support/feeds';
 
@@ -181,10 +182,6 @@ test('malformed documents are skipped: the valid items stay on screen and nothin
   await expectShownAsText(home(page), valid);
 });
 
-async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelector('ion-menu')?.open());
-  await expect(page.locator('ion-menu .root-menu-entries')).toBeVisible();
-}
 
 async function openFeedback(page: Page): Promise<Locator> {
   await openMenu(page);
