@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isNativeShell, readEarlyLists, webPreferences } from './early-lists';
-import { iconMask } from './early-screen';
+import { iconMask } from '../ui/icon-mask';
 import type { VideoItem } from '../services/content/records';
 
 const item = (key: string, title = `Title ${key}`): VideoItem => ({

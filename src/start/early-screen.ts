@@ -2,10 +2,11 @@
 // the sizes Ionic gives them, and between them the home screen's own slides, list header and cards,
 // from the very templates the screen uses. Nothing in here needs Ionic or swiper.
 import { html, nothing, type TemplateResult } from 'lit';
-import { eye, menu, newspaper, notifications, trophy, videocam } from 'ionicons/icons';
+import { menu, newspaper, notifications, trophy, videocam } from 'ionicons/icons';
 import { SLIDES_PER_VIEW, SLIDE_GAP, slidesRow } from '../ui/slides';
 import { feedHeader, feedList } from '../screens/home/feed-parts';
 import { HOME_LAYOUT } from '../screens/home/home-layout';
+import { defineIconMasks } from '../ui/icon-mask';
 import type { EarlyLists } from './early-lists';
 import './early-screen.css';
 
@@ -17,36 +18,10 @@ export const FIRST_TAB_TITLE = 'Kickreel';
 
 const ignoreTap = (): void => {};
 
-// Ionic styles its icons through classes of its own style sheet; as a mask picture the SVG must carry
-// that look itself (an inline style, which also outranks the SVG's own attributes, as the sheet does).
-const ICON_CLASS_STYLES: Readonly<Record<string, string>> = {
-  ionicon: 'stroke:black',
-  'ionicon-fill-none': 'fill:none',
-  'ionicon-stroke-width': 'stroke-width:32px',
-};
-
-/** A CSS image of an Ionic icon (an SVG data address), drawn as Ionic draws it. */
-export function iconMask(icon: string): string {
-  const svg = icon.replace(/class='([^']*)'/g, (_all, names: string) => {
-    const style = names
-      .split(/\s+/)
-      .map((name) => ICON_CLASS_STYLES[name])
-      .filter(Boolean)
-      .join(';');
-    return style ? `style='${style}'` : '';
-  });
-  return `url("${svg}")`;
-}
-
-/** Custom properties the drawing's style sheet reads: icon pictures and the slides' width. */
+/** Custom properties the drawing's style sheet reads: the slides' width (the icons are the document's). */
 export function earlyStyle(): Record<string, string> {
+  defineIconMasks({ menu, bell: notifications, videocam, paper: newspaper, trophy });
   return {
-    '--kr-early-menu': iconMask(menu),
-    '--kr-early-bell': iconMask(notifications),
-    '--kr-early-videocam': iconMask(videocam),
-    '--kr-early-paper': iconMask(newspaper),
-    '--kr-early-trophy': iconMask(trophy),
-    '--kr-early-eye': iconMask(eye),
     // Swiper's own sizing: (width - gaps between the visible slides) / slides per view.
     '--kr-early-slide-width': `calc((100% - ${(SLIDES_PER_VIEW - 1) * SLIDE_GAP}px) / ${SLIDES_PER_VIEW})`,
     '--kr-early-slide-gap': `${SLIDE_GAP}px`,

@@ -2,12 +2,19 @@
 // title (two lines) and age / view count on the right. Every card has the same fixed height, so
 // virtualized lists can size rows up front and nothing moves when pictures arrive.
 //
-// Templates only: the screens that show cards register ion-icon, so the start script can draw the
-// same cards before Ionic loads.
+// No custom element in here (the eye is drawn by CSS), so the start script can draw the same cards
+// before Ionic loads, and a long list costs a few plain elements per row.
 import { html, nothing, type TemplateResult } from 'lit';
+import { eye } from 'ionicons/icons';
 import type { NewsItem, VideoItem } from '../services/content/records';
 import { FALLBACK, fallbackImage } from './fallback-image';
+import { defineIconMasks } from './icon-mask';
 import './list-card.css';
+
+defineIconMasks({ eye });
+
+/** The eye before a view count (list-card.css draws it). */
+export const EYE_ICON = html`<span class="kr-eye" aria-hidden="true"></span>`;
 
 /** Height of one card in CSS pixels, margins included (matches list-card.css). */
 export const CARD_HEIGHT = 104;
@@ -47,7 +54,7 @@ function card(c: CardContent, open: () => void): TemplateResult {
     </div>
     <div class="kr-card__text">
       <div class="kr-card__title" elementtiming="kr-card-title">${c.title}</div>
-      <div class="kr-card__meta">${c.posttime}${AGE_GAP}<ion-icon name="eye" aria-hidden="true"></ion-icon>\u00A0${c.viewcount}\u00A0Views</div>
+      <div class="kr-card__meta">${c.posttime}${AGE_GAP}${EYE_ICON}\u00A0${c.viewcount}\u00A0Views</div>
     </div>
   </div>`;
 }

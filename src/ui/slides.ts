@@ -2,12 +2,12 @@
 // width so the next one shows at the edge. Picture boxes have a fixed aspect ratio, so nothing
 // moves when pictures arrive.
 //
-// Templates only: the elements they use (swiper, ion-icon) are registered by the screens that show
-// them, so the start script can draw the same markup before those load.
+// Templates only: swiper's element is registered by the screens that show slides, so the start
+// script can draw the same markup before swiper loads.
 import { html, nothing, type TemplateResult } from 'lit';
 import type { NewsItem, VideoItem } from '../services/content/records';
 import { FALLBACK, fallbackImage } from './fallback-image';
-import { PLAY_MARK } from './list-card';
+import { EYE_ICON, PLAY_MARK } from './list-card';
 import './slides.css';
 
 /** How many slides show on screen at once (1.1: one whole and the edge of the next). */
@@ -48,7 +48,7 @@ function slide(c: SlideContent, open: () => void, eager: boolean): TemplateResul
       <div class="kr-slide__meta">
         <span class="kr-slide__age">${c.posttime}</span>
         <span class="kr-slide__league">${c.league}</span>
-        <span class="kr-slide__views"><ion-icon name="eye" aria-hidden="true"></ion-icon>\u00A0${c.viewcount}\u00A0Views</span>
+        <span class="kr-slide__views">${EYE_ICON}\u00A0${c.viewcount}\u00A0Views</span>
       </div>
     </div>
   </swiper-slide>`;

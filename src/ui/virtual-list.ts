@@ -15,9 +15,20 @@ import '@lit-labs/virtualizer';
 import { GridLayout } from '@lit-labs/virtualizer/layouts/grid.js';
 import './virtual-list.css';
 
+/**
+ * How far beyond the viewport rows are kept, each way, in CSS pixels: a few rows, enough for a fling
+ * to find them drawn. (The virtualizer's own 1000 px keeps some 30 cards in the page.)
+ */
+const OVERHANG_PX = 400;
+
 /** One column of rows of one height, as wide as the list. */
 class FixedRowLayout extends GridLayout {
   private height = 0;
+
+  constructor(...args: ConstructorParameters<typeof GridLayout>) {
+    super(...args);
+    this._overhang = OVERHANG_PX;
+  }
 
   set rowHeight(height: number) {
     if (height === this.height) return;

@@ -7,7 +7,6 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { register as registerSwiper } from 'swiper/element';
 import type { Completable } from '../../services/content/feed-loader';
 import { slidesRow } from '../../ui/slides';
@@ -20,7 +19,6 @@ defineRefresher();
 defineRefresherContent();
 defineInfinite();
 defineInfiniteContent();
-defineIcon();
 registerSwiper();
 
 export interface FeedLayout<Item> {

@@ -8,7 +8,6 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ScreenElement } from '../../ui/screen-element';
 import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
 import { LEAGUES } from '../../services/content/catalog';
@@ -26,7 +25,6 @@ defineTitle();
 defineContent();
 defineDivider();
 defineSpinner();
-defineIcon();
 
 const videoKey = (item: VideoItem): string => item.key;
 

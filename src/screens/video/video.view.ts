@@ -45,7 +45,7 @@ export class VideoPageView extends ScreenElement<VideoPage> {
         </div>
         ${item
           ? html`<div class="video-body">
-              <h2 class="video-title">${item.videodata.title ?? ''}</h2>
+              <h2 class="video-title" elementtiming="kr-player-title">${item.videodata.title ?? ''}</h2>
               <p class="video-detail">${item.videodata.detail ?? ''}</p>
               ${page.goals.length > 0
                 ? html`<ul class="video-goals">${page.goals.map((row) => goalRow(row))}</ul>`
