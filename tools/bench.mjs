@@ -1,0 +1,558 @@
+#!/usr/bin/env node
+// npm run bench: measures the performance targets and prints one line per target: the figure, the
+// target and whether it holds. It builds the app into bench-results/dist, starts the emulators on
+// ports of its own (a running `npm start` or `npm test` is not disturbed), seeds 100 and then 10,000
+// highlights, and drives Debian's Chromium at a phone viewport with the CPU slowed 4×.
+//
+//   --runs N   cold starts and list openings per figure (default 7)
+//
+// Ports: KICKREEL_BENCH_FIRESTORE_PORT, _AUTH_PORT, _STORAGE_PORT, _COUNTER_PORT, _APP_PORT.
+// Not part of `npm test`: the figures are timings of one machine.
+
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDeps } from './deps.mjs';
+import {
+  TARGETS, entryScripts, gzipSize, isFirebaseModule, kb, median, ms, staticHomePage, times, verdict,
+} from './bench-lib.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const RESULTS = join(ROOT, 'bench-results');
+const OUT_DIR = join(RESULTS, 'dist');
+const STATIC_PAGE = 'bench-static.html';
+const HOST = '127.0.0.1';
+const SIZES = [100, 10000];
+/** The league the leagues tab opens on first (nothing stored under "flag"). */
+const FIRST_LEAGUE = 'Champions League';
+
+const argv = process.argv.slice(2);
+const RUNS = Math.max(3, Number(argv[argv.indexOf('--runs') + 1]) || 7);
+
+function envPort(name, fallback) {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 && value < 65536 ? value : fallback;
+}
+const PORTS = {
+  firestore: envPort('KICKREEL_BENCH_FIRESTORE_PORT', 38080),
+  auth: envPort('KICKREEL_BENCH_AUTH_PORT', 39099),
+  storage: envPort('KICKREEL_BENCH_STORAGE_PORT', 39199),
+  counter: envPort('KICKREEL_BENCH_COUNTER_PORT', 38081),
+  app: envPort('KICKREEL_BENCH_APP_PORT', 34173),
+};
+const APP_URL = `http://${HOST}:${PORTS.app}/`;
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  serviceWorkers: 'block',
+};
+const CPU_SLOWDOWN = 4;
+
+const log = (line) => console.log(line);
+const sleep = (t) => new Promise((r) => setTimeout(r, t));
+
+// ---------------------------------------------------------------------------------------------
+// Build, servers
+
+/** Builds the app against the counting proxy; returns each chunk's static imports and modules. */
+async function buildApp() {
+  Object.assign(process.env, {
+    KICKREEL_EMULATOR_HOST: HOST,
+    // The app's Firestore traffic goes through the counting proxy.
+    KICKREEL_FIRESTORE_PORT: String(PORTS.counter),
+    KICKREEL_AUTH_PORT: String(PORTS.auth),
+    KICKREEL_STORAGE_PORT: String(PORTS.storage),
+    KICKREEL_FIREBASE_PROJECT_ID: '',
+  });
+  const { build } = await import('vite');
+  const chunks = {};
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: OUT_DIR, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'kickreel-bench-chunks',
+        generateBundle(_options, bundle) {
+          for (const [file, chunk] of Object.entries(bundle)) {
+            if (chunk.type === 'chunk') chunks[file] = { imports: chunk.imports, modules: Object.keys(chunk.modules) };
+          }
+        },
+      },
+    ],
+  });
+  return chunks;
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml', '.ttf': 'font/ttf', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
+};
+
+/** The app's file for an address path; unknown paths get index.html, as on the phone. */
+function appFile(pathname) {
+  const path = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
+  const file = join(OUT_DIR, path === '/' ? 'index.html' : path);
+  try {
+    return { body: readFileSync(file), type: TYPES[extname(file)] ?? 'application/octet-stream' };
+  } catch {
+    return { body: readFileSync(join(OUT_DIR, 'index.html')), type: TYPES['.html'] };
+  }
+}
+
+function startAppServer() {
+  const server = createServer((req, res) => {
+    const { body, type } = appFile(new URL(req.url, APP_URL).pathname);
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    res.end(body);
+  });
+  return new Promise((r) => server.listen(PORTS.app, HOST, () => r(server)));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Data
+
+/**
+ * `size` highlights, all of the league the leagues tab opens first, so one database holds both
+ * "10,000 highlights" and "a league with 10,000 highlights"; news, notices and the version record
+ * as the demo has them.
+ */
+async function seed(db, size) {
+  const content = buildDemoContent({ videos: size, storagePort: PORTS.storage });
+  for (const doc of content.collections.video_data) doc.data.video_detail.league = FIRST_LEAGUE;
+  await db.reset();
+  const docs = Object.entries(content.collections).flatMap(([collection, list]) =>
+    list.map(({ id, data }) => ({ path: `${collection}/${id}`, data })));
+  // Batched commits (400 writes each), a few at a time.
+  const batches = [];
+  for (let i = 0; i < docs.length; i += 2000) batches.push(docs.slice(i, i + 2000));
+  for (let i = 0; i < batches.length; i += 4) await Promise.all(batches.slice(i, i + 4).map((b) => db.setMany(b)));
+  const count = await db.count('video_data');
+  if (count !== size) throw new Error(`Seeded ${count} highlights instead of ${size}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Browser
+
+// Runs in every page before its own scripts: element paint times, tap times, stack changes.
+const OBSERVE = () => {
+  const kr = { elements: [], taps: [], navs: [] };
+  Object.defineProperty(window, '__kr', { value: kr });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const host = entry.element?.closest('#kr-early, kr-home, kr-all-videos, kr-leagues, kr-video');
+      kr.elements.push({ id: entry.identifier, t: entry.renderTime || entry.loadTime, where: host ? host.id || host.localName : '' });
+    }
+  }).observe({ type: 'element', buffered: true });
+  document.addEventListener('click', (e) => kr.taps.push(e.timeStamp), true);
+  // ionNavDidChange does not bubble; a capturing listener still sees it.
+  document.addEventListener('ionNavDidChange', () => kr.navs.push(performance.now()), true);
+  // Ads are native views on phones, not part of the page: the browser's test ads stay out of the way.
+  try {
+    localStorage.setItem('kickreel.testAds.fail', '1');
+  } catch {
+    // storage denied: ads show
+  }
+};
+
+const isLoopback = (url) => url.protocol === 'data:' || url.protocol === 'blob:' || ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+
+async function newContext(browser, options = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  await context.route((url) => !isLoopback(url), (route) => route.abort('blockedbyclient'));
+  await context.addInitScript(OBSERVE);
+  return context;
+}
+
+async function slowPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+/** First paint time of elements `id` in `where`, after `since` (page clock), waiting for it. */
+async function paintOf(page, id, where, since = 0, timeout = 60000) {
+  const handle = await page.waitForFunction(
+    ([id, where, since]) => {
+      const found = window.__kr.elements.filter((e) => e.id === id && (!where || e.where === where) && e.t > since);
+      return found.length ? Math.min(...found.map((e) => e.t)) : null;
+    },
+    [id, where, since],
+    { timeout, polling: 50 },
+  );
+  return handle.jsonValue();
+}
+
+const lastTap = (page) => page.evaluate(() => window.__kr.taps.at(-1) ?? Number.NaN);
+
+/** Elements in the page, those in open shadow roots included. */
+const elementCount = (page) =>
+  page.evaluate(() => {
+    let n = 0;
+    const walk = (root) => {
+      for (const el of root.querySelectorAll('*')) {
+        n++;
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    return n;
+  });
+
+async function homeReady(page) {
+  await page.goto(APP_URL);
+  await page.locator('kr-home .home-feed__list .kr-card').nth(19).waitFor({ timeout: 60000 });
+  // Let the start settle: Firebase loaded, ticker in, nothing left in flight.
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await sleep(1000);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The measurements
+
+/** Target 5: documents read by a start on an empty phone; also returns the stored lists. */
+async function startReads(browser, counter) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  counter.reset();
+  await homeReady(page);
+  await sleep(2000);
+  const counts = counter.counts();
+  const stored = await page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('CapacitorStorage.'))));
+  await context.close();
+  return { counts, stored };
+}
+
+/** Files of a cold, offline start: the app's from its build (as from the phone's package), pictures from memory. */
+async function offlineFiles(context, pictures) {
+  await context.route(
+    (url) => isLoopback(url),
+    async (route) => {
+      const url = new URL(route.request().url());
+      if (url.port === String(PORTS.app)) {
+        const { body, type } = appFile(url.pathname);
+        return route.fulfill({ status: 200, body, headers: { 'Content-Type': type } });
+      }
+      const picture = pictures.get(url.href);
+      if (picture) return route.fulfill({ status: 200, body: picture.body, headers: { 'Content-Type': picture.type } });
+      return route.abort('internetdisconnected');
+    },
+  );
+  await context.setOffline(true);
+}
+
+async function picturesOf(records) {
+  const pictures = new Map();
+  for (const address of new Set(records.map((r) => r.videodata?.imageurl).filter((a) => typeof a === 'string' && a))) {
+    const res = await fetch(address).catch(() => null);
+    if (res?.ok) pictures.set(address, { body: Buffer.from(await res.arrayBuffer()), type: res.headers.get('content-type') ?? 'image/jpeg' });
+  }
+  return pictures;
+}
+
+/** One cold start of `url` with `stored` in the phone's store: first slide title's paint time and the scripts before it. */
+async function coldStart(browser, url, stored, pictures) {
+  const context = await newContext(browser, {
+    storageState: { cookies: [], origins: [{ origin: APP_URL.replace(/\/$/, ''), localStorage: Object.entries(stored).map(([name, value]) => ({ name, value })) }] },
+  });
+  await offlineFiles(context, pictures);
+  const { page } = await slowPage(context);
+  await page.goto(url, { waitUntil: 'commit' });
+  const paint = await paintOf(page, 'kr-slide-title', '');
+  const scripts = await page.evaluate(
+    (paint) => performance.getEntriesByType('resource').filter((r) => r.startTime < paint && /\.js$/.test(new URL(r.name).pathname)).map((r) => new URL(r.name).pathname.slice(1)),
+    paint,
+  );
+  const early = await page.evaluate(() => window.__kr.elements.some((e) => e.id === 'kr-slide-title' && e.where === 'kr-early'));
+  await context.close();
+  return { paint, scripts, early };
+}
+
+/** Targets 1 and 2. */
+async function startFromStore(browser, stored, chunks) {
+  const records = ['vddata', 'listdata'].flatMap((key) => JSON.parse(stored[`CapacitorStorage.${key}`] ?? '[]'));
+  const newest = JSON.parse(stored['CapacitorStorage.vddata'] ?? '[]');
+  const older = JSON.parse(stored['CapacitorStorage.listdata'] ?? '[]');
+  if (newest.length !== 5 || older.length !== 20) throw new Error(`The first start stored ${newest.length} slides and ${older.length} cards, not 5 and 20`);
+  writeFileSync(join(OUT_DIR, STATIC_PAGE), staticHomePage({ newest, older }));
+  const pictures = await picturesOf(records);
+  const app = [];
+  const page = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Alternate which goes first, so a drift of the machine hits both.
+    const order = i % 2 ? ['static', 'app'] : ['app', 'static'];
+    for (const which of order) {
+      const run = await coldStart(browser, which === 'app' ? APP_URL : `${APP_URL}${STATIC_PAGE}`, stored, pictures);
+      (which === 'app' ? app : page).push(run);
+    }
+  }
+  const appPaint = median(app.map((r) => r.paint));
+  const staticPaint = median(page.map((r) => r.paint));
+  // Every script any of the cold starts fetched before its first slide title showed.
+  const scripts = [...new Set(app.flatMap((r) => r.scripts))];
+  let bytes = 0;
+  const firebase = [];
+  for (const file of scripts) {
+    bytes += gzipSize(readFileSync(join(OUT_DIR, file)));
+    if ((chunks[file]?.modules ?? []).some(isFirebaseModule)) firebase.push(file);
+  }
+  return { appPaint, staticPaint, ratio: appPaint / staticPaint, appRuns: app.map((r) => r.paint), staticRuns: page.map((r) => r.paint), scripts, bytes, firebase };
+}
+
+const SCREENS = {
+  'all-videos': { tag: 'kr-all-videos', open: (page) => page.locator('kr-home .home-feed__header').tap() },
+  league: { tag: 'kr-leagues', open: (page) => page.locator('ion-tab-button[tab="leagues"]').tap() },
+};
+
+/** Target 3, one opening: tap to first card painted; with `countAll`, the page's elements once every highlight is listed. */
+async function openList(browser, screen, size, countAll) {
+  const { tag, open } = SCREENS[screen];
+  const context = await newContext(browser);
+  const { page } = await slowPage(context);
+  await homeReady(page);
+  await open(page);
+  const tap = await lastTap(page);
+  const painted = await paintOf(page, 'kr-card-title', tag, tap);
+  let elements = null;
+  if (countAll) {
+    const rows = page.locator(`${tag} .kr-vlist__row[aria-setsize="${size}"]`).first();
+    await rows.waitFor({ state: 'attached', timeout: 300000 });
+    await sleep(500);
+    const counts = [await elementCount(page)];
+    for (const where of [0.5, 1]) {
+      await page.evaluate(
+        async ([tag, where]) => {
+          const scroller = await document.querySelector(`${tag} ion-content`).getScrollElement();
+          scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * where;
+        },
+        [tag, where],
+      );
+      await sleep(800);
+      counts.push(await elementCount(page));
+    }
+    elements = Math.max(...counts);
+  }
+  await context.close();
+  return { firstCard: painted - tap, elements };
+}
+
+async function longLists(browser, size) {
+  const out = {};
+  for (const screen of Object.keys(SCREENS)) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await openList(browser, screen, size, false));
+    const counted = await openList(browser, screen, size, true);
+    out[screen] = { firstCard: median(runs.map((r) => r.firstCard)), runs: runs.map((r) => r.firstCard), elements: counted.elements };
+    log(`   ${screen} at ${size}: first card ${ms(out[screen].firstCard)}, ${counted.elements} elements`);
+  }
+  return out;
+}
+
+/** Targets 4 and 6: taps on highlights of the home screen, bytes of video fetched before play. */
+async function player(browser) {
+  const context = await newContext(browser);
+  const { page, cdp } = await slowPage(context);
+  const media = new Map();
+  await cdp.send('Network.enable');
+  const isVideo = (request, type) => type === 'Media' || /\.mp4(\?|$)|video%2F/i.test(request.url);
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (isVideo(e.request, e.type)) media.set(e.requestId, 0);
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    if (media.has(e.requestId)) media.set(e.requestId, media.get(e.requestId) + (e.encodedDataLength || e.dataLength));
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (media.has(e.requestId)) media.set(e.requestId, Math.max(media.get(e.requestId), e.encodedDataLength));
+  });
+  const videoBytes = () => [...media.values()].reduce((a, b) => a + b, 0);
+  await homeReady(page);
+  const targets = [
+    page.locator('kr-home .home-feed__list .kr-card').nth(0),
+    page.locator('kr-home swiper-slide .kr-slide__card').nth(0),
+    page.locator('kr-home .home-feed__list .kr-card').nth(1),
+    page.locator('kr-home .home-feed__list .kr-card').nth(2),
+    page.locator('kr-home swiper-slide .kr-slide__card').nth(1),
+  ];
+  const taps = [];
+  const transitions = [];
+  let before = 0;
+  for (let i = 0; i < RUNS; i++) {
+    await targets[i % targets.length].tap();
+    const tap = await lastTap(page);
+    const painted = await paintOf(page, 'kr-player-title', 'kr-video', tap);
+    taps.push(painted - tap);
+    const settled = await page.waitForFunction((tap) => window.__kr.navs.find((t) => t > tap) ?? null, tap, { polling: 50 });
+    transitions.push((await settled.jsonValue()) - tap);
+    // Time for a player that would preload to do so.
+    await sleep(2500);
+    before = videoBytes();
+    // The last visit stays open to be played.
+    if (before > 0 || i === RUNS - 1) break;
+    await page.locator('kr-video .video-back').tap();
+    await page.locator('kr-video').waitFor({ state: 'detached' });
+    await sleep(800);
+  }
+  // Playing shows the count works: now bytes arrive.
+  if (before === 0) {
+    await page.evaluate(() => {
+      const video = document.querySelector('kr-video video');
+      video.muted = true;
+      return video.play();
+    });
+    await sleep(3000);
+  }
+  const afterPlay = videoBytes();
+  await context.close();
+  return { tapMs: median(taps), taps, transitionMs: median(transitions), bytesBeforePlay: before, bytesAfterPlay: afterPlay, openings: taps.length };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+let buildDemoContent;
+
+async function main() {
+  ensureDeps(ROOT);
+  const { SetupError, assertPortFree, checkFirestoreRequirements, onShutdown, startEmulators } = await import('./emulators.mjs');
+  const { findChromium } = await import('./chromium.mjs');
+  ({ buildDemoContent } = await import('./demo-content.mjs'));
+  const { resetAndSeed } = await import('./seed.mjs');
+  const { firestoreAdmin } = await import('./firestore-rest.mjs');
+  const { startFirestoreCounter } = await import('./firestore-counter.mjs');
+  const { chromium } = await import('playwright-core');
+
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('The benchmark needs Chromium: apt-get install chromium (or set CHROMIUM_PATH).');
+    process.exit(1);
+  }
+  try {
+    checkFirestoreRequirements();
+    await assertPortFree(HOST, PORTS.counter, 'benchmark Firestore counter');
+    await assertPortFree(HOST, PORTS.app, 'benchmark app server');
+  } catch (err) {
+    if (!(err instanceof SetupError)) throw err;
+    console.error(err.message);
+    process.exit(1);
+  }
+
+  let emulators;
+  let counter;
+  let server;
+  let browser;
+  const cleanup = async () => {
+    await browser?.close().catch(() => {});
+    server?.close();
+    await counter?.close();
+    await emulators?.stop({ exportData: false });
+  };
+  onShutdown(cleanup);
+
+  mkdirSync(RESULTS, { recursive: true });
+  log(`Building the app and starting the emulators (Firestore ${PORTS.firestore}, app ${PORTS.app})...`);
+  let chunks;
+  try {
+    [chunks, emulators] = await Promise.all([
+      buildApp(),
+      startEmulators({ ports: { firestore: PORTS.firestore, auth: PORTS.auth, storage: PORTS.storage }, dataDir: null, log: () => {} }),
+    ]);
+  } catch (err) {
+    await cleanup();
+    console.error(err instanceof SetupError ? err.message : err);
+    process.exit(1);
+  }
+  counter = await startFirestoreCounter({ host: HOST, port: PORTS.counter, targetPort: PORTS.firestore });
+  server = await startAppServer();
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  });
+  const db = firestoreAdmin({ host: HOST, port: PORTS.firestore });
+  // The demo media (pictures, clips) once; the documents per size.
+  await resetAndSeed({ firestorePort: PORTS.firestore, storagePort: PORTS.storage });
+
+  const results = { runs: RUNS, sizes: {} };
+  try {
+    await measure(browser, db, counter, chunks, results);
+  } finally {
+    await cleanup();
+  }
+  report(results);
+  process.exit(0);
+}
+
+async function measure(browser, db, counter, chunks, results) {
+  for (const size of SIZES) {
+    const started = Date.now();
+    await seed(db, size);
+    log(`Seeded ${size.toLocaleString('en-US')} highlights (${((Date.now() - started) / 1000).toFixed(1)} s).`);
+    const reads = await startReads(browser, counter);
+    const sizeResults = { startReads: reads.counts };
+    if (size === SIZES[0]) {
+      log('Cold starts from the stored lists, app and static page...');
+      results.start = await startFromStore(browser, reads.stored, chunks);
+      log('Taps on highlights...');
+      results.player = await player(browser);
+    }
+    log(`Opening the long lists with ${size.toLocaleString('en-US')} highlights...`);
+    sizeResults.lists = await longLists(browser, size);
+    results.sizes[size] = sizeResults;
+  }
+}
+
+function report(results) {
+  const [small, large] = SIZES.map((size) => results.sizes[size]);
+  const { start, player: tap } = results;
+  const lines = [];
+  lines.push(
+    `1. Start from the stored lists: first slide title painted in ${ms(start.appPaint)} vs ${ms(start.staticPaint)} for the static page, ` +
+      `${times(start.ratio)} (target ≤ ${times(TARGETS.startRatio)}, median of ${RUNS} cold offline starts at ${CPU_SLOWDOWN}× slowdown): ${verdict(start.ratio <= TARGETS.startRatio)}`,
+  );
+  lines.push(
+    `2. Script before first content: ${kb(start.bytes)} gzip in ${start.scripts.length} files, ` +
+      `${start.firebase.length ? `Firebase among them (${start.firebase.join(', ')})` : 'no Firebase'} ` +
+      `(target ≤ ${TARGETS.startScriptKB} KB, no Firebase): ${verdict(start.bytes <= TARGETS.startScriptKB * 1024 && start.firebase.length === 0)}`,
+  );
+  const listParts = Object.keys(SCREENS).map((screen) => {
+    const ratio = large.lists[screen].firstCard / small.lists[screen].firstCard;
+    const elements = Math.max(large.lists[screen].elements, small.lists[screen].elements);
+    return { screen, ratio, elements, text: `${screen} ${times(ratio)} (${ms(large.lists[screen].firstCard)} vs ${ms(small.lists[screen].firstCard)}), at most ${elements} elements` };
+  });
+  lines.push(
+    `3. Long lists, 10,000 vs 100 highlights, tap to first card: ${listParts.map((p) => p.text).join('; ')} ` +
+      `(target ≤ ${times(TARGETS.listRatio)}, ≤ ${TARGETS.listElements} elements at both sizes): ` +
+      `${verdict(listParts.every((p) => p.ratio <= TARGETS.listRatio && p.elements <= TARGETS.listElements))}`,
+  );
+  lines.push(
+    `4. Frugal video: ${tap.bytesBeforePlay} bytes of video before play in ${tap.openings} openings of the player ` +
+      `(${kb(tap.bytesAfterPlay)} once played, so the count sees video) (target ${TARGETS.videoBytesBeforePlay}): ${verdict(tap.bytesBeforePlay === 0 && tap.bytesAfterPlay > 0)}`,
+  );
+  const reads = (counts) => counts.video_data ?? 0;
+  const others = Object.entries(large.startReads).filter(([c]) => c !== 'video_data').map(([c, n]) => `${n} ${c}`).join(', ');
+  lines.push(
+    `5. Cloud reads at start: ${reads(small.startReads)} highlights with 100 stored, ${reads(large.startReads)} with 10,000 ` +
+      `(target ≤ ${TARGETS.startDocuments}; the home tabs also read ${others || 'nothing else'}): ` +
+      `${verdict(Math.max(reads(small.startReads), reads(large.startReads)) <= TARGETS.startDocuments)}`,
+  );
+  lines.push(
+    `6. Taps: tap on a highlight to the player painted, median ${ms(tap.tapMs)} over ${tap.openings} taps at ${CPU_SLOWDOWN}× slowdown ` +
+      `(its opening animation done at ${ms(tap.transitionMs)}) (aim < ${TARGETS.tapMs} ms): ${verdict(tap.tapMs < TARGETS.tapMs)}`,
+  );
+  log('');
+  for (const line of lines) log(line);
+  writeFileSync(join(RESULTS, 'last.json'), `${JSON.stringify({ date: new Date().toISOString(), lines, results }, null, 2)}\n`);
+  log(`\nDetails in ${join('bench-results', 'last.json')}.`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
