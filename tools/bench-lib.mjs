@@ -89,7 +89,7 @@ h2{margin:6px 0 2px;padding:10px 12px;font-size:17px;font-weight:600;color:#3747
 /**
  * The comparison page of the start target: the home screen's 5 slides and 20 cards as plain markup,
  * from the same stored records and with the same pictures, and no script at all.
- * @param {{ newest: object[], older: object[], fallbackSlide?: string, fallbackCard?: string, playMark?: string }} lists
+ * @param {{ newest: object[], older: object[], playMark?: string }} lists
  */
 export function staticHomePage({ newest, older, playMark = '/assets/imgs/video.png' }) {
   const picture = (item, eager, className) => {

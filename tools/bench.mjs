@@ -79,7 +79,7 @@ async function buildApp() {
     plugins: [
       {
         name: 'kickreel-bench-chunks',
-        generateBundle(_options, bundle) {
+        writeBundle(_options, bundle) {
           for (const [file, chunk] of Object.entries(bundle)) {
             if (chunk.type === 'chunk') chunks[file] = { imports: chunk.imports, modules: Object.keys(chunk.modules) };
           }

@@ -1,0 +1,54 @@
+// The script a browser fetches before the first screen shows: the start script and its static
+// imports, as the build links them from index.html. Everything else (the app, Ionic, the Firebase SDK)
+// must be a dynamic import that waits until the stored lists are on screen.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TARGETS, entryScripts, gzipSize, isFirebaseModule } from './bench-lib.mjs';
+import { REPO_ROOT } from './emulators.mjs';
+
+let outDir;
+let chunks;
+let html;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'kickreel-budget-'));
+  chunks = {};
+  const { build } = await import('vite');
+  await build({
+    root: REPO_ROOT,
+    configFile: join(REPO_ROOT, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'chunk-record',
+        writeBundle(_options, bundle) {
+          for (const [file, chunk] of Object.entries(bundle)) {
+            if (chunk.type === 'chunk') chunks[file] = { imports: chunk.imports, modules: Object.keys(chunk.modules) };
+          }
+        },
+      },
+    ],
+  });
+  html = readFileSync(join(outDir, 'index.html'), 'utf8');
+}, 60000);
+
+afterAll(() => {
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+describe('script before the first screen', () => {
+  it(`stays within ${TARGETS.startScriptKB} KB gzip, and holds neither the Firebase SDK, Ionic nor the app`, () => {
+    const files = entryScripts(html, chunks);
+    expect(files.length).toBeGreaterThan(0);
+    const modules = files.flatMap((file) => chunks[file].modules);
+    expect(modules.filter(isFirebaseModule)).toEqual([]);
+    expect(modules.filter((id) => /[\\/]node_modules[\\/](@ionic|swiper)[\\/]/.test(id))).toEqual([]);
+    expect(modules.filter((id) => /[\\/]src[\\/]main\.ts$/.test(id))).toEqual([]);
+    const bytes = files.reduce((sum, file) => sum + gzipSize(readFileSync(join(outDir, file))), 0);
+    expect(bytes).toBeLessThanOrEqual(TARGETS.startScriptKB * 1024);
+  });
+
+});
