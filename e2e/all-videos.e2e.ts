@@ -53,10 +53,23 @@ test('a card opens the player on the tab, and going back shows the list where it
   await expect(rows.first()).toHaveAttribute('aria-setsize', String(expectedTitles(content).length));
   const scroller = await allVideos(page).locator('ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
   await scroller.evaluate((el) => (el.scrollTop = 1500));
-  // The card in the middle of the screen (a locator click could scroll the list first).
-  const title = await page.evaluate(() => document.elementFromPoint(200, 500)?.closest('.kr-card')?.querySelector<HTMLElement>('.kr-card__title')?.innerText ?? '');
-  expect(title).not.toBe('');
-  await page.mouse.click(200, 500);
+  // A titled card near the middle of the screen (a locator click could scroll the list first); the rows
+  // for the new place are drawn a frame later, and one demo card is blank.
+  let target = { y: 0, title: '' };
+  await expect
+    .poll(async () => {
+      target = await page.evaluate(() => {
+        for (let y = 450; y <= 650; y += 25) {
+          const title = document.elementFromPoint(200, y)?.closest('.kr-card')?.querySelector<HTMLElement>('.kr-card__title')?.innerText ?? '';
+          if (title) return { y, title };
+        }
+        return { y: 0, title: '' };
+      });
+      return target.title;
+    })
+    .not.toBe('');
+  const { title } = target;
+  await page.mouse.click(200, target.y);
   await expect(highlightsTab(page).locator('kr-video')).toBeVisible();
   await expect(highlightsTab(page).locator('kr-video')).toContainText(title);
 
