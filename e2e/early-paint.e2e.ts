@@ -45,7 +45,7 @@ function boxes(page: Page, root: string, content: string, selector: string, coun
 }
 
 const PARTS: [selector: string, count: number][] = [
-  ['swiper-slide', 3],
+  ['swiper-slide', 2],
   ['.kr-slide__picture', 2],
   ['.kr-slide__title', 2],
   ['.kr-slide__meta', 1],
@@ -66,23 +66,29 @@ function expectSameBoxes(actual: Box[], expected: Box[], what: string): void {
 
 const titles = (page: Page, selector: string): Promise<string[]> => page.locator(selector).allInnerTexts();
 
+/** The title of each card ("" for the blank card of a highlight without a video). */
+const cardTitlesOf = (page: Page, root: string): Promise<string[]> =>
+  page.locator(`${root} .kr-card`).evaluateAll((cards) => cards.map((c) => (c.querySelector('.kr-card__title') as HTMLElement | null)?.innerText ?? ''));
+
 test('a start with stored lists draws them before the app code arrives; the home screen takes over in the same places', async ({ page, context, emulator, baseURL }) => {
   await emulator.resetAndSeed();
   await page.goto('/');
   await expect(page.locator('kr-home .home-feed__list .kr-card')).toHaveCount(20);
   const slideTitles = await titles(page, 'kr-home .kr-slide__title');
-  const cardTitles = await titles(page, 'kr-home .kr-card__title');
+  const cardTitles = await cardTitlesOf(page, 'kr-home .home-feed__list');
 
   const next = await context.newPage();
   const release = await holdAppCode(next, baseURL!);
   await next.goto('/');
   const early = next.locator('#kr-early');
-  await expect(early.locator('swiper-slide')).toHaveCount(5);
-  await expect(early.locator('.kr-card')).toHaveCount(20);
+  // As much as the screen shows: the first two slides (one and the edge of the next), and the cards
+  // that fit in its height (844 px).
+  await expect(early.locator('swiper-slide')).toHaveCount(2);
+  await expect(early.locator('.kr-card')).toHaveCount(Math.ceil(844 / 104));
   // Drawn from the store alone: the app has not started.
   await expect(next.locator('kr-app')).toHaveCount(0);
-  expect(await titles(next, '#kr-early .kr-slide__title')).toEqual(slideTitles);
-  expect(await titles(next, '#kr-early .kr-card__title')).toEqual(cardTitles);
+  expect(await titles(next, '#kr-early .kr-slide__title')).toEqual(slideTitles.slice(0, 2));
+  expect(await cardTitlesOf(next, '#kr-early')).toEqual(cardTitles.slice(0, 9));
   await expect(early).toHaveAttribute('aria-hidden', 'true');
 
   const drawing: Record<string, Box[]> = {};
@@ -100,12 +106,12 @@ test('a start with stored lists draws them before the app code arrives; the home
   }
   const real = await next.evaluate(() => {
     const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect().toJSON() as Box;
-    return { bar: box('kr-home-tab ion-toolbar'), tabs: box('kr-home-tab ion-tab-bar'), content: box('kr-home ion-content') };
+    const ticker = document.querySelector('kr-home-tab .home-tab-ticker')?.getBoundingClientRect().height ?? 0;
+    return { bar: box('kr-home-tab ion-toolbar'), tabs: box('kr-home-tab ion-tab-bar'), content: box('kr-home ion-content'), ticker };
   });
   expectSameBoxes([real.bar, real.tabs], [frame.bar, frame.tabs], 'header and tab bar');
   // The content starts below the header, or below the notice ticker when that has come in meanwhile.
-  const ticker = await next.locator('kr-home-tab .home-tab-ticker').boundingBox();
-  expect(real.content.y).toBeCloseTo(frame.content.y + (ticker?.height ?? 0), 0);
+  expect(real.content.y).toBeCloseTo(frame.content.y + real.ticker, 0);
 });
 
 test('stored records are checked and their text drawn as text before the app starts', async ({ page, context, emulator, baseURL }) => {

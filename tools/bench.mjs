@@ -4,7 +4,8 @@
 // ports of its own (a running `npm start` or `npm test` is not disturbed), seeds 100 and then 10,000
 // highlights, and drives Debian's Chromium at a phone viewport with the CPU slowed 4×.
 //
-//   --runs N   cold starts and list openings per figure (default 7)
+//   --runs N       cold starts, list openings and taps per figure (default 7)
+//   --only 1,2,6   measure only these targets (the others print nothing)
 //
 // Ports: KICKREEL_BENCH_FIRESTORE_PORT, _AUTH_PORT, _STORAGE_PORT, _COUNTER_PORT, _APP_PORT.
 // Not part of `npm test`: the figures are timings of one machine.
@@ -29,6 +30,8 @@ const FIRST_LEAGUE = 'Champions League';
 
 const argv = process.argv.slice(2);
 const RUNS = Math.max(3, Number(argv[argv.indexOf('--runs') + 1]) || 7);
+const ONLY = new Set(argv.includes('--only') ? String(argv[argv.indexOf('--only') + 1]).split(',').map(Number) : [1, 2, 3, 4, 5, 6]);
+const wanted = (...targets) => targets.some((t) => ONLY.has(t));
 
 function envPort(name, fallback) {
   const value = Number(process.env[name]);
@@ -53,7 +56,8 @@ const PHONE = {
 };
 const CPU_SLOWDOWN = 4;
 
-const log = (line) => console.log(line);
+const began = Date.now();
+const log = (line) => console.log(line.startsWith('   ') || line === '' ? line : `[${Math.round((Date.now() - began) / 1000)} s] ${line}`);
 const sleep = (t) => new Promise((r) => setTimeout(r, t));
 
 // ---------------------------------------------------------------------------------------------
@@ -140,9 +144,9 @@ async function seed(db, size) {
 // ---------------------------------------------------------------------------------------------
 // Browser
 
-// Runs in every page before its own scripts: element paint times, tap times, stack changes.
+// Runs in every page before its own scripts: paint times of marked elements, tap times.
 const OBSERVE = () => {
-  const kr = { elements: [], taps: [], navs: [] };
+  const kr = { elements: [], taps: [] };
   Object.defineProperty(window, '__kr', { value: kr });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -151,8 +155,6 @@ const OBSERVE = () => {
     }
   }).observe({ type: 'element', buffered: true });
   document.addEventListener('click', (e) => kr.taps.push(e.timeStamp), true);
-  // ionNavDidChange does not bubble; a capturing listener still sees it.
-  document.addEventListener('ionNavDidChange', () => kr.navs.push(performance.now()), true);
   // Ads are native views on phones, not part of the page: the browser's test ads stay out of the way.
   try {
     localStorage.setItem('kickreel.testAds.fail', '1');
@@ -209,9 +211,10 @@ const elementCount = (page) =>
 async function homeReady(page) {
   await page.goto(APP_URL);
   await page.locator('kr-home .home-feed__list .kr-card').nth(19).waitFor({ timeout: 60000 });
-  // Let the start settle: Firebase loaded, ticker in, nothing left in flight.
-  await page.waitForLoadState('networkidle').catch(() => {});
-  await sleep(1000);
+  // Let the start settle (the ticker in, the other screens' code preloaded while idle). The cloud
+  // channel stays open, so the network never goes quiet: wait for the page to be idle instead.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestIdleCallback(resolve, { timeout: 5000 }), 1500)));
+  await sleep(500);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -304,7 +307,7 @@ async function startFromStore(browser, stored, chunks) {
     bytes += gzipSize(readFileSync(join(OUT_DIR, file)));
     if ((chunks[file]?.modules ?? []).some(isFirebaseModule)) firebase.push(file);
   }
-  return { appPaint, staticPaint, ratio: appPaint / staticPaint, appRuns: app.map((r) => r.paint), staticRuns: page.map((r) => r.paint), scripts, bytes, firebase };
+  return { appPaint, staticPaint, ratio: appPaint / staticPaint, appRuns: app.map((r) => ({ paint: r.paint, drawnEarly: r.early })), staticRuns: page.map((r) => r.paint), scripts, bytes, firebase };
 }
 
 const SCREENS = {
@@ -312,11 +315,15 @@ const SCREENS = {
   league: { tag: 'kr-leagues', open: (page) => page.locator('ion-tab-button[tab="leagues"]').tap() },
 };
 
-/** Target 3, one opening: tap to first card painted; with `countAll`, the page's elements once every highlight is listed. */
+/**
+ * Target 3, one opening: tap to first card painted, at 4× slowdown; with `countAll` instead the page's
+ * elements once every highlight is listed, at the top, the middle and the end of the list.
+ */
 async function openList(browser, screen, size, countAll) {
   const { tag, open } = SCREENS[screen];
   const context = await newContext(browser);
-  const { page } = await slowPage(context);
+  // The count does not depend on the processor's speed: that opening runs at full speed.
+  const page = countAll ? await context.newPage() : (await slowPage(context)).page;
   await homeReady(page);
   await open(page);
   const tap = await lastTap(page);
@@ -382,15 +389,12 @@ async function player(browser) {
     page.locator('kr-home swiper-slide .kr-slide__card').nth(1),
   ];
   const taps = [];
-  const transitions = [];
   let before = 0;
   for (let i = 0; i < RUNS; i++) {
     await targets[i % targets.length].tap();
     const tap = await lastTap(page);
     const painted = await paintOf(page, 'kr-player-title', 'kr-video', tap);
     taps.push(painted - tap);
-    const settled = await page.waitForFunction((tap) => window.__kr.navs.find((t) => t > tap) ?? null, tap, { polling: 50 });
-    transitions.push((await settled.jsonValue()) - tap);
     // Time for a player that would preload to do so.
     await sleep(2500);
     before = videoBytes();
@@ -411,7 +415,7 @@ async function player(browser) {
   }
   const afterPlay = videoBytes();
   await context.close();
-  return { tapMs: median(taps), taps, transitionMs: median(transitions), bytesBeforePlay: before, bytesAfterPlay: afterPlay, openings: taps.length };
+  return { tapMs: median(taps), taps, bytesBeforePlay: before, bytesAfterPlay: afterPlay, openings: taps.length };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -491,19 +495,25 @@ async function main() {
 
 async function measure(browser, db, counter, chunks, results) {
   for (const size of SIZES) {
+    // Only the long lists and the start's reads are measured at both sizes.
+    if (size !== SIZES[0] && !wanted(3, 5)) break;
     const started = Date.now();
     await seed(db, size);
     log(`Seeded ${size.toLocaleString('en-US')} highlights (${((Date.now() - started) / 1000).toFixed(1)} s).`);
     const reads = await startReads(browser, counter);
     const sizeResults = { startReads: reads.counts };
-    if (size === SIZES[0]) {
+    if (size === SIZES[0] && wanted(1, 2)) {
       log('Cold starts from the stored lists, app and static page...');
       results.start = await startFromStore(browser, reads.stored, chunks);
+    }
+    if (size === SIZES[0] && wanted(4, 6)) {
       log('Taps on highlights...');
       results.player = await player(browser);
     }
-    log(`Opening the long lists with ${size.toLocaleString('en-US')} highlights...`);
-    sizeResults.lists = await longLists(browser, size);
+    if (wanted(3)) {
+      log(`Opening the long lists with ${size.toLocaleString('en-US')} highlights...`);
+      sizeResults.lists = await longLists(browser, size);
+    }
     results.sizes[size] = sizeResults;
   }
 }
@@ -512,44 +522,59 @@ function report(results) {
   const [small, large] = SIZES.map((size) => results.sizes[size]);
   const { start, player: tap } = results;
   const lines = [];
-  lines.push(
-    `1. Start from the stored lists: first slide title painted in ${ms(start.appPaint)} vs ${ms(start.staticPaint)} for the static page, ` +
-      `${times(start.ratio)} (target ≤ ${times(TARGETS.startRatio)}, median of ${RUNS} cold offline starts at ${CPU_SLOWDOWN}× slowdown): ${verdict(start.ratio <= TARGETS.startRatio)}`,
-  );
-  lines.push(
-    `2. Script before first content: ${kb(start.bytes)} gzip in ${start.scripts.length} files, ` +
-      `${start.firebase.length ? `Firebase among them (${start.firebase.join(', ')})` : 'no Firebase'} ` +
-      `(target ≤ ${TARGETS.startScriptKB} KB, no Firebase): ${verdict(start.bytes <= TARGETS.startScriptKB * 1024 && start.firebase.length === 0)}`,
-  );
-  const listParts = Object.keys(SCREENS).map((screen) => {
-    const ratio = large.lists[screen].firstCard / small.lists[screen].firstCard;
-    const elements = Math.max(large.lists[screen].elements, small.lists[screen].elements);
-    return { screen, ratio, elements, text: `${screen} ${times(ratio)} (${ms(large.lists[screen].firstCard)} vs ${ms(small.lists[screen].firstCard)}), at most ${elements} elements` };
-  });
-  lines.push(
-    `3. Long lists, 10,000 vs 100 highlights, tap to first card: ${listParts.map((p) => p.text).join('; ')} ` +
-      `(target ≤ ${times(TARGETS.listRatio)}, ≤ ${TARGETS.listElements} elements at both sizes): ` +
-      `${verdict(listParts.every((p) => p.ratio <= TARGETS.listRatio && p.elements <= TARGETS.listElements))}`,
-  );
-  lines.push(
-    `4. Frugal video: ${tap.bytesBeforePlay} bytes of video before play in ${tap.openings} openings of the player ` +
-      `(${kb(tap.bytesAfterPlay)} once played, so the count sees video) (target ${TARGETS.videoBytesBeforePlay}): ${verdict(tap.bytesBeforePlay === 0 && tap.bytesAfterPlay > 0)}`,
-  );
-  const reads = (counts) => counts.video_data ?? 0;
-  const others = Object.entries(large.startReads).filter(([c]) => c !== 'video_data').map(([c, n]) => `${n} ${c}`).join(', ');
-  lines.push(
-    `5. Cloud reads at start: ${reads(small.startReads)} highlights with 100 stored, ${reads(large.startReads)} with 10,000 ` +
-      `(target ≤ ${TARGETS.startDocuments}; the home tabs also read ${others || 'nothing else'}): ` +
-      `${verdict(Math.max(reads(small.startReads), reads(large.startReads)) <= TARGETS.startDocuments)}`,
-  );
-  lines.push(
-    `6. Taps: tap on a highlight to the player painted, median ${ms(tap.tapMs)} over ${tap.openings} taps at ${CPU_SLOWDOWN}× slowdown ` +
-      `(its opening animation done at ${ms(tap.transitionMs)}) (aim < ${TARGETS.tapMs} ms): ${verdict(tap.tapMs < TARGETS.tapMs)}`,
-  );
-  log('');
-  for (const line of lines) log(line);
+  if (start && ONLY.has(1)) {
+    lines.push(
+      `1. Start from the stored lists: first slide title painted in ${ms(start.appPaint)} vs ${ms(start.staticPaint)} for the static page, ` +
+        `${times(start.ratio)} (target ≤ ${times(TARGETS.startRatio)}, median of ${RUNS} cold offline starts at ${CPU_SLOWDOWN}× slowdown): ` +
+        verdict(start.ratio <= TARGETS.startRatio),
+    );
+  }
+  if (start && ONLY.has(2)) {
+    lines.push(
+      `2. Script before first content: ${kb(start.bytes)} gzip in ${start.scripts.length} files, ` +
+        `${start.firebase.length ? `Firebase among them (${start.firebase.join(', ')})` : 'no Firebase'} ` +
+        `(target ≤ ${TARGETS.startScriptKB} KB, no Firebase): ${verdict(start.bytes <= TARGETS.startScriptKB * 1024 && start.firebase.length === 0)}`,
+    );
+  }
+  if (small?.lists && large?.lists) {
+    const parts = Object.keys(SCREENS).map((screen) => {
+      const [a, b] = [small.lists[screen], large.lists[screen]];
+      const ratio = b.firstCard / a.firstCard;
+      const elements = Math.max(a.elements, b.elements);
+      return { ratio, elements, text: `${screen} ${times(ratio)} (${ms(b.firstCard)} vs ${ms(a.firstCard)}), at most ${elements} elements` };
+    });
+    lines.push(
+      `3. Long lists, 10,000 vs 100 highlights, tap to first card: ${parts.map((p) => p.text).join('; ')} ` +
+        `(target ≤ ${times(TARGETS.listRatio)}, ≤ ${TARGETS.listElements} elements at both sizes): ` +
+        verdict(parts.every((p) => p.ratio <= TARGETS.listRatio && p.elements <= TARGETS.listElements)),
+    );
+  }
+  if (tap && ONLY.has(4)) {
+    lines.push(
+      `4. Frugal video: ${tap.bytesBeforePlay} bytes of video before play in ${tap.openings} openings of the player ` +
+        `(${kb(tap.bytesAfterPlay)} once played, so the count sees video) (target ${TARGETS.videoBytesBeforePlay}): ` +
+        verdict(tap.bytesBeforePlay === 0 && tap.bytesAfterPlay > 0),
+    );
+  }
+  if (small && large && ONLY.has(5)) {
+    const reads = (counts) => counts.video_data ?? 0;
+    const others = Object.entries(large.startReads).filter(([c]) => c !== 'video_data').map(([c, n]) => `${n} ${c}`).join(', ');
+    lines.push(
+      `5. Cloud reads at start: ${reads(small.startReads)} highlight documents with 100 in the database, ${reads(large.startReads)} with 10,000 ` +
+        `(target ≤ ${TARGETS.startDocuments}; the home tabs also read ${others || 'nothing else'}): ` +
+        verdict(Math.max(reads(small.startReads), reads(large.startReads)) <= TARGETS.startDocuments),
+    );
+  }
+  if (tap && ONLY.has(6)) {
+    lines.push(
+      `6. Taps: tap on a highlight to the player painted, median ${ms(tap.tapMs)} over ${tap.openings} taps at ${CPU_SLOWDOWN}× slowdown ` +
+        `(aim < ${TARGETS.tapMs} ms): ${verdict(tap.tapMs < TARGETS.tapMs)}`,
+    );
+  }
+  console.log('');
+  for (const line of lines) console.log(line);
   writeFileSync(join(RESULTS, 'last.json'), `${JSON.stringify({ date: new Date().toISOString(), lines, results }, null, 2)}\n`);
-  log(`\nDetails in ${join('bench-results', 'last.json')}.`);
+  console.log(`\nDetails in ${join('bench-results', 'last.json')}.`);
 }
 
 main().catch((err) => {

@@ -22,7 +22,7 @@ async function drawStoredLists(): Promise<boolean> {
   root.setAttribute('aria-hidden', 'true');
   root.inert = true;
   for (const [name, value] of Object.entries(earlyStyle())) root.style.setProperty(name, value);
-  render(earlyScreen(lists), root);
+  render(earlyScreen(lists, window.innerHeight), root);
   document.body.prepend(root);
   setTimeout(() => root.remove(), GIVE_UP_MS);
   return true;

@@ -4,6 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { menu, newspaper, notifications, trophy, videocam } from 'ionicons/icons';
 import { SLIDES_PER_VIEW, SLIDE_GAP, slidesRow } from '../ui/slides';
+import { CARD_HEIGHT } from '../ui/list-card';
 import { feedHeader, feedList } from '../screens/home/feed-parts';
 import { HOME_LAYOUT } from '../screens/home/home-layout';
 import { defineIconMasks } from '../ui/icon-mask';
@@ -18,7 +19,7 @@ export const FIRST_TAB_TITLE = 'Kickreel';
 
 const ignoreTap = (): void => {};
 
-/** Custom properties the drawing's style sheet reads: the slides' width (the icons are the document's). */
+/** Custom properties the drawing's style sheet reads (the slides' width); defines the icons it draws. */
 export function earlyStyle(): Record<string, string> {
   defineIconMasks({ menu, bell: notifications, videocam, paper: newspaper, trophy });
   return {
@@ -28,13 +29,18 @@ export function earlyStyle(): Record<string, string> {
   };
 }
 
-/** The home screen with the stored lists, as the screen itself shows them once it has read them. */
-export function earlyScreen(lists: EarlyLists): TemplateResult {
-  const { newest, older } = lists;
+/**
+ * The home screen with the stored lists, as the screen itself shows them once it has read them: as
+ * far as a screen `viewHeight` pixels high can show (the first two slides, the cards that fit), since
+ * the drawing never scrolls and every element costs time before the first paint.
+ */
+export function earlyScreen(lists: EarlyLists, viewHeight: number): TemplateResult {
+  const newest = lists.newest.slice(0, Math.ceil(SLIDES_PER_VIEW));
+  const older = lists.older.slice(0, Math.ceil(viewHeight / CARD_HEIGHT));
   return html`<div class="kr-early__bar">
-      <span class="kr-early__icon kr-early__icon--menu"></span>
+      <span class="kr-early__icon kr-icon-menu"></span>
       <span class="kr-early__title">${FIRST_TAB_TITLE}</span>
-      <span class="kr-early__icon kr-early__icon--bell"></span>
+      <span class="kr-early__icon kr-icon-bell"></span>
     </div>
     <div class="kr-early__content">
       ${newest.length > 0
@@ -44,8 +50,8 @@ export function earlyScreen(lists: EarlyLists): TemplateResult {
       ${older.length > 0 ? feedList(older, (item) => HOME_LAYOUT.card(item, ignoreTap)) : nothing}
     </div>
     <div class="kr-early__tabs">
-      <span class="kr-early__tab kr-early__tab--selected"><span class="kr-early__icon kr-early__icon--videocam"></span></span>
-      <span class="kr-early__tab"><span class="kr-early__icon kr-early__icon--paper"></span></span>
-      <span class="kr-early__tab"><span class="kr-early__icon kr-early__icon--trophy"></span></span>
+      <span class="kr-early__tab kr-early__tab--selected"><span class="kr-early__icon kr-icon-videocam"></span></span>
+      <span class="kr-early__tab"><span class="kr-early__icon kr-icon-paper"></span></span>
+      <span class="kr-early__tab"><span class="kr-early__icon kr-icon-trophy"></span></span>
     </div>`;
 }

@@ -1,7 +1,9 @@
 // Icons drawn by CSS from Ionic's own icon pictures, where an ion-icon would cost a component and a
 // shadow tree per use: the eye of every card and slide, and the start script's header and tab bar.
-// Each icon becomes a custom property on the document, `--kr-icon-<name>`, used as a mask image
-// over `currentColor` (so it takes the text colour, as ion-icon does).
+// Each icon becomes a style rule, `.kr-icon-<name>`, whose picture is a mask over `currentColor`
+// (so it takes the text colour, as ion-icon does); the element's own CSS gives size and position.
+// A rule, not a custom property on the document: a long value inherited by every element made each
+// style recalculation several times slower.
 
 // Ionic styles its icons through classes of its own style sheet; as a mask picture the SVG must carry
 // that look itself (an inline style, which also outranks the SVG's own attributes, as the sheet does).
@@ -24,8 +26,22 @@ export function iconMask(icon: string): string {
   return `url("${svg}")`;
 }
 
-/** Sets `--kr-icon-<name>` on the document for each icon (nothing outside a browser). */
+const defined = new Set<string>();
+
+/** Adds the rule `.kr-icon-<name>` for each icon not defined yet, after the next paint (nothing outside a browser). */
 export function defineIconMasks(icons: Readonly<Record<string, string>>): void {
   if (typeof document === 'undefined') return;
-  for (const [name, icon] of Object.entries(icons)) document.documentElement.style.setProperty(`--kr-icon-${name}`, iconMask(icon));
+  const rules: string[] = [];
+  for (const [name, icon] of Object.entries(icons)) {
+    if (defined.has(name)) continue;
+    defined.add(name);
+    const image = iconMask(icon);
+    rules.push(`.kr-icon-${name}{-webkit-mask-image:${image};mask-image:${image}}`);
+  }
+  if (rules.length === 0) return;
+  const sheet = document.createElement('style');
+  sheet.textContent = rules.join('\n');
+  // Each SVG picture is a document of its own to style and draw: the rules come after the next paint,
+  // so that the text of the first screen is not held back by its icons.
+  requestAnimationFrame(() => setTimeout(() => document.head.append(sheet), 0));
 }
