@@ -6,6 +6,7 @@ import { ScreenElement } from '../../ui/screen-element';
 import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
 import { ABOUT_BACKGROUND, AboutAppPage, MAKER_LOGO } from './about.page';
 import './about.css';
+import { backArrow } from '../../ui/back-arrow';
 
 defineContent();
 defineIcon();
@@ -21,9 +22,7 @@ export class AboutAppPageView extends ScreenElement<AboutAppPage> {
     return html`
       <ion-content class="about-content" .scrollY=${false}>
         <div class="about-stage" style="background-image: url('${ABOUT_BACKGROUND}')">
-          <button class="about-back" type="button" aria-label="Back" @click=${() => page.backPage()}>
-            <ion-icon name="md-arrow-back" aria-hidden="true"></ion-icon>
-          </button>
+          ${backArrow(() => page.backPage())}
           <div class="about-text unicode">
             <p>${page.p1}</p>
             <p>${page.p2}</p>

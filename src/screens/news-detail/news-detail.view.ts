@@ -7,6 +7,7 @@ import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
 import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
 import { HomeNewsDetailPage } from './news-detail.page';
 import './news-detail.css';
+import { backArrow } from '../../ui/back-arrow';
 
 defineContent();
 defineIcon();
@@ -23,9 +24,7 @@ export class HomeNewsDetailPageView extends ScreenElement<HomeNewsDetailPage> {
     return html`
       <ion-content class="news-detail-content">
         <div class="news-detail-picture">
-          <button class="news-detail-back" type="button" aria-label="Back" @click=${() => page.backPage()}>
-            <ion-icon name="md-arrow-back" aria-hidden="true"></ion-icon>
-          </button>
+          ${backArrow(() => page.backPage())}
           ${news ? fallbackImage(news.imageurl, FALLBACK.slide, news.title ?? '', { className: 'news-detail-image', eager: true }) : nothing}
         </div>
         ${news

@@ -7,6 +7,7 @@ import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
 import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
 import { ProfilePage } from './profile.page';
 import './profile.css';
+import { backArrow } from '../../ui/back-arrow';
 
 defineContent();
 defineIcon();
@@ -29,9 +30,7 @@ export class ProfilePageView extends ScreenElement<ProfilePage> {
       <ion-content class="profile-content">
         <!-- The whole top area goes back; the arrow is its named control. -->
         <div class="profile-top" @click=${() => page.backPage()}>
-          <button class="profile-back" type="button" aria-label="Back">
-            <ion-icon name="md-arrow-back" aria-hidden="true"></ion-icon>
-          </button>
+          ${backArrow()}
           ${fallbackImage(page.picture, FALLBACK.user, page.name, { className: 'profile-picture', eager: true })}
         </div>
         <button class="profile-change" type="button" @click=${() => page.editData()}>

@@ -6,6 +6,7 @@ import { ScreenElement } from '../../ui/screen-element';
 import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
 import { VideoPage, type GoalRow } from './video.page';
 import './video.css';
+import { backArrow } from '../../ui/back-arrow';
 
 defineContent();
 defineIcon();
@@ -24,9 +25,7 @@ export class VideoPageView extends ScreenElement<VideoPage> {
     return html`
       <ion-content class="video-content">
         <div class="video-stage">
-          <button class="video-back" type="button" aria-label="Back" @click=${() => page.backPage()}>
-            <ion-icon name="md-arrow-back" aria-hidden="true"></ion-icon>
-          </button>
+          ${backArrow(() => page.backPage())}
           ${item
             ? html`<video
                 class="video-player"
