@@ -1,6 +1,7 @@
 // The script a browser fetches before the first screen shows: the start script and its static
 // imports, as the build links them from index.html. Everything else (the app, Ionic, the Firebase SDK)
-// must be a dynamic import that waits until the stored lists are on screen.
+// must be a dynamic import that waits until the stored lists are on screen; the Firebase SDK waits
+// longer still, until the app first asks for it.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,6 +50,22 @@ describe('script before the first screen', () => {
     expect(modules.filter((id) => /[\\/]src[\\/]main\.ts$/.test(id))).toEqual([]);
     const bytes = files.reduce((sum, file) => sum + gzipSize(readFileSync(join(outDir, file))), 0);
     expect(bytes).toBeLessThanOrEqual(TARGETS.startScriptKB * 1024);
+  });
+
+  it('neither the app nor any screen loads the Firebase SDK with its own code: it comes when first asked for', () => {
+    const closure = (file, seen = new Set()) => {
+      if (seen.has(file)) return seen;
+      seen.add(file);
+      for (const dep of chunks[file]?.imports ?? []) closure(dep, seen);
+      return seen;
+    };
+    const roots = Object.keys(chunks).filter((file) =>
+      chunks[file].modules.some((id) => /[\\/]src[\\/](main|screens[\\/][^\\/]+[\\/][^\\/]+\.view)\.ts$/.test(id)));
+    expect(roots.length).toBeGreaterThan(5);
+    for (const root of roots) {
+      const withFirebase = [...closure(root)].filter((file) => chunks[file].modules.some(isFirebaseModule));
+      expect(withFirebase, root).toEqual([]);
+    }
   });
 
 });
