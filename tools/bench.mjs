@@ -400,7 +400,7 @@ async function player(browser) {
     before = videoBytes();
     // The last visit stays open to be played.
     if (before > 0 || i === RUNS - 1) break;
-    await page.locator('kr-video .video-back').tap();
+    await page.locator('kr-video').getByRole('button', { name: 'Back' }).tap();
     await page.locator('kr-video').waitFor({ state: 'detached' });
     await sleep(800);
   }
