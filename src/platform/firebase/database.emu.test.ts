@@ -1,6 +1,6 @@
-import { afterAll, describe } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { initializeApp, deleteApp } from 'firebase/app';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, terminate } from 'firebase/firestore';
+import { connectFirestoreEmulator, disableNetwork, doc, enableNetwork, getDoc, getFirestore, setDoc, terminate } from 'firebase/firestore';
 import { databaseContract } from '../database.contract';
 import { FirestoreDatabase, toPlain } from './database';
 import type { DocData } from '../ports';
@@ -31,4 +31,18 @@ describe('FirestoreDatabase on the emulator', () => {
     },
     fresh: (name) => `${name}_${run}_${++n}`,
   }));
+
+  it('fails a read that neither the server nor the local copy can answer, rather than answer "empty"', async () => {
+    const db = new FirestoreDatabase(firestore);
+    const cached = `cached_${run}`;
+    await setDoc(doc(firestore, cached, 'a'), { created: new Date() });
+    await db.query({ collection: cached, newestFirst: true });
+    await disableNetwork(firestore);
+    try {
+      await expect(db.query({ collection: `never_read_${run}`, newestFirst: true })).rejects.toThrow(/nothing cached/);
+      expect((await db.query({ collection: cached, newestFirst: true })).map((d) => d.id)).toEqual(['a']);
+    } finally {
+      await enableNetwork(firestore);
+    }
+  });
 });

@@ -27,6 +27,9 @@ export class FirestoreDatabase implements DocumentDatabase {
     if (spec.startAfter) constraints.push(startAfter(spec.startAfter as unknown as QueryDocumentSnapshot));
     if (spec.limit !== undefined) constraints.push(limit(spec.limit));
     const result = await getDocs(query(collection(this.db, spec.collection), ...constraints));
+    // Unreachable server and nothing cached: the SDK answers "no documents", which callers would take
+    // as an empty collection and store over their lists. It is a failed read.
+    if (result.empty && result.metadata.fromCache) throw new Error(`${spec.collection}: no answer from the database and nothing cached`);
     return result.docs.map((d) => ({
       id: d.id,
       data: toPlain(d.data()) as DocData,
