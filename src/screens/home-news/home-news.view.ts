@@ -1,10 +1,9 @@
 import { customElement } from 'lit/decorators.js';
-import { ScreenElement } from '../../ui/screen-element';
 import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
 import type { NewsItem } from '../../services/content/records';
 import { newsCard } from '../../ui/list-card';
-import { newsSlide, updateSlides } from '../../ui/slides';
-import { renderFeed, type FeedLayout } from '../home/feed-view';
+import { newsSlide } from '../../ui/slides';
+import { FeedView, type FeedLayout } from '../home/feed-view';
 import { HomeNewsPage } from './home-news.page';
 
 const LAYOUT: FeedLayout<NewsItem> = {
@@ -16,24 +15,10 @@ const LAYOUT: FeedLayout<NewsItem> = {
 };
 
 @customElement(SCREEN_TAGS.HomeNewsPage)
-export class HomeNewsPageView extends ScreenElement<HomeNewsPage> {
-  private readonly relayout = (): void => updateSlides(this);
+export class HomeNewsPageView extends FeedView<NewsItem, HomeNewsPage> {
+  protected readonly layout = LAYOUT;
 
   protected createScreen(ctx: ScreenContext): HomeNewsPage {
     return new HomeNewsPage(ctx);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('ionViewWillEnter', this.relayout);
-  }
-
-  override disconnectedCallback(): void {
-    this.removeEventListener('ionViewWillEnter', this.relayout);
-    super.disconnectedCallback();
-  }
-
-  protected override render() {
-    return renderFeed(this.screen, LAYOUT);
   }
 }

@@ -9,7 +9,8 @@ import { defineCustomElement as defineInfinite } from '@ionic/core/components/io
 import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { register as registerSwiper } from 'swiper/element';
 import type { Completable } from '../../services/content/feed-loader';
-import { slidesRow } from '../../ui/slides';
+import { slidesRow, updateSlides } from '../../ui/slides';
+import { ScreenElement } from '../../ui/screen-element';
 import type { FeedScreen } from './feed-screen';
 import { feedHeader, feedList } from './feed-parts';
 
@@ -57,4 +58,24 @@ export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item
         </ion-infinite-scroll>`
       : nothing}
   </ion-content>`;
+}
+
+/** View of a feed screen: draws the feed layout and lays the slides out again whenever the screen shows again. */
+export abstract class FeedView<Item extends { key: string }, S extends FeedScreen<Item>> extends ScreenElement<S> {
+  protected abstract readonly layout: FeedLayout<Item>;
+  private readonly relayout = (): void => updateSlides(this);
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('ionViewWillEnter', this.relayout);
+  }
+
+  override disconnectedCallback(): void {
+    this.removeEventListener('ionViewWillEnter', this.relayout);
+    super.disconnectedCallback();
+  }
+
+  protected override render() {
+    return renderFeed(this.screen, this.layout);
+  }
 }
