@@ -6,20 +6,9 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './deps.mjs';
+import { withoutViteExitHooks } from './vite-hooks.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** Removes listeners Vite adds for SIGTERM and stdin's end (they exit at once, before the data is saved). */
-function withoutViteExitHooks(create) {
-  return async () => {
-    const sigterm = new Set(process.listeners('SIGTERM'));
-    const stdinEnd = new Set(process.stdin.listeners('end'));
-    const result = await create();
-    for (const l of process.listeners('SIGTERM')) if (!sigterm.has(l)) process.off('SIGTERM', l);
-    for (const l of process.stdin.listeners('end')) if (!stdinEnd.has(l)) process.stdin.off('end', l);
-    return result;
-  };
-}
 
 async function main() {
   ensureDeps(ROOT);
@@ -55,7 +44,7 @@ async function main() {
   const { createServer } = await import('vite');
   const port = Number(process.env.KICKREEL_APP_PORT) || 5173;
   server = await withoutViteExitHooks(() =>
-    createServer({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), server: { host: '127.0.0.1', port, strictPort: false } }))();
+    createServer({ root: ROOT, configFile: resolve(ROOT, 'vite.config.ts'), server: { host: '127.0.0.1', port, strictPort: false } }));
   await server.listen();
   const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
   console.log('');

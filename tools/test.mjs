@@ -13,6 +13,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './deps.mjs';
+import { withoutViteExitHooks } from './vite-hooks.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = 'dist-e2e';
@@ -86,16 +87,6 @@ function summary() {
   else if (skipped.length) console.log(`\nAll steps that could run passed; ${skipped.length} skipped (see above).`);
   else console.log('\nAll steps passed.');
   return failed.length ? 1 : 0;
-}
-
-/** Removes listeners Vite adds for SIGTERM and stdin's end (they would exit before we clean up). */
-async function withoutViteExitHooks(create) {
-  const sigterm = new Set(process.listeners('SIGTERM'));
-  const stdinEnd = new Set(process.stdin.listeners('end'));
-  const result = await create();
-  for (const l of process.listeners('SIGTERM')) if (!sigterm.has(l)) process.off('SIGTERM', l);
-  for (const l of process.stdin.listeners('end')) if (!stdinEnd.has(l)) process.stdin.off('end', l);
-  return result;
 }
 
 async function main() {
