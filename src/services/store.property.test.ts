@@ -9,26 +9,11 @@ import { isPresent, isPresentUser } from './presence';
 import { asPresentUser } from './events';
 import { buildNewsItem, buildVideoItem, isNewsItem, isVideoItem, type NewsItem, type VideoItem } from './content/records';
 import { leagueByNumber } from './content/catalog';
+import { junkValues, trickyKeys } from '../testing/junk';
 
-const trickyKey = fc.oneof(
-  fc.constantFrom('__proto__', 'constructor', 'prototype', 'toString', 'key', 'videodata', 'newsdata', 'goaldata', 'title', 'minute'),
-  fc.string({ maxLength: 6 }),
-);
+const trickyKey = trickyKeys(['key', 'videodata', 'newsdata', 'goaldata', 'title', 'minute']);
 
-const anyValue = fc.anything({
-  key: trickyKey,
-  maxDepth: 3,
-  maxKeys: 5,
-  withBigInt: true,
-  withBoxedValues: true,
-  withDate: true,
-  withMap: true,
-  withNullPrototype: true,
-  withObjectString: true,
-  withSet: true,
-  withSparseArray: true,
-  withTypedArray: true,
-});
+const anyValue = junkValues(trickyKey);
 const jsonish = fc.jsonValue({ maxDepth: 3 });
 
 const created = new Date('2024-05-10T07:00:00Z');

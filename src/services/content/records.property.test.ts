@@ -8,30 +8,13 @@ import { FakeKeyValue, flushMicrotasks } from '../../testing/fakes';
 import { LocalStore } from '../store';
 import { buildNewsItem, buildVideoItem, isNewsItem, isVideoItem, type NewsItem, type VideoItem } from './records';
 import { getLongTime, getViewCount } from './formatting';
+import { junkValues, trickyKeys } from '../../testing/junk';
 
 /** Keys that have tripped object handling elsewhere, mixed with the field names the screens read. */
-const trickyKey = fc.oneof(
-  fc.constantFrom('__proto__', 'constructor', 'prototype', 'toString', 'valueOf', 'hasOwnProperty', 'toJSON'),
-  fc.constantFrom('title', 'imageurl', 'url', 'detail', 'league', 'team', 'minute', 'goal', 'result', 'assist'),
-  fc.string({ maxLength: 6 }),
-);
+const trickyKey = trickyKeys(['title', 'imageurl', 'url', 'detail', 'league', 'team', 'minute', 'goal', 'result', 'assist']);
 
 /** Anything a careless publisher, an old client or a hostile one could put into a field. */
-const junk = fc.anything({
-  key: trickyKey,
-  maxDepth: 3,
-  maxKeys: 5,
-  withBigInt: true,
-  withBoxedValues: true,
-  withDate: true,
-  withMap: true,
-  withNullPrototype: true,
-  withObjectString: true,
-  withSet: true,
-  withSparseArray: true,
-  withTypedArray: true,
-  stringUnit: 'grapheme',
-});
+const junk = junkValues(trickyKey, 'grapheme');
 
 /** Values the database itself can hold inside a map: no BigInt, Map, Set or typed arrays. */
 const storedValue = fc.anything({ key: trickyKey, maxDepth: 3, maxKeys: 5, withDate: true, stringUnit: 'grapheme' });
