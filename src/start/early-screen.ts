@@ -38,9 +38,9 @@ export function earlyScreen(lists: EarlyLists, viewHeight: number): TemplateResu
   const newest = lists.newest.slice(0, Math.ceil(SLIDES_PER_VIEW));
   const older = lists.older.slice(0, Math.ceil(viewHeight / CARD_HEIGHT));
   return html`<div class="kr-early__bar">
-      <span class="kr-early__icon kr-icon-menu"></span>
+      <span class="kr-early__icon kr-mask kr-icon-menu"></span>
       <span class="kr-early__title">${FIRST_TAB_TITLE}</span>
-      <span class="kr-early__icon kr-icon-bell"></span>
+      <span class="kr-early__icon kr-mask kr-icon-bell"></span>
     </div>
     <div class="kr-early__content">
       ${newest.length > 0
@@ -50,8 +50,8 @@ export function earlyScreen(lists: EarlyLists, viewHeight: number): TemplateResu
       ${older.length > 0 ? feedList(older, (item) => HOME_LAYOUT.card(item, ignoreTap)) : nothing}
     </div>
     <div class="kr-early__tabs">
-      <span class="kr-early__tab kr-early__tab--selected"><span class="kr-early__icon kr-icon-videocam"></span></span>
-      <span class="kr-early__tab"><span class="kr-early__icon kr-icon-paper"></span></span>
-      <span class="kr-early__tab"><span class="kr-early__icon kr-icon-trophy"></span></span>
+      <span class="kr-early__tab kr-early__tab--selected"><span class="kr-early__icon kr-mask kr-icon-videocam"></span></span>
+      <span class="kr-early__tab"><span class="kr-early__icon kr-mask kr-icon-paper"></span></span>
+      <span class="kr-early__tab"><span class="kr-early__icon kr-mask kr-icon-trophy"></span></span>
     </div>`;
 }

@@ -4,6 +4,7 @@
 // (so it takes the text colour, as ion-icon does); the element's own CSS gives size and position.
 // A rule, not a custom property on the document: a long value inherited by every element made each
 // style recalculation several times slower.
+import './icon-mask.css';
 
 // Ionic styles its icons through classes of its own style sheet; as a mask picture the SVG must carry
 // that look itself (an inline style, which also outranks the SVG's own attributes, as the sheet does).

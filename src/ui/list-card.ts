@@ -14,7 +14,7 @@ import './list-card.css';
 defineIconMasks({ eye });
 
 /** The eye before a view count (list-card.css draws it). */
-export const EYE_ICON = html`<span class="kr-eye kr-icon-eye" aria-hidden="true"></span>`;
+export const EYE_ICON = html`<span class="kr-eye kr-mask kr-icon-eye" aria-hidden="true"></span>`;
 
 /** Height of one card in CSS pixels, margins included (matches list-card.css). */
 export const CARD_HEIGHT = 104;
