@@ -5,9 +5,18 @@ import { createServices } from '../app/services';
 import { rootNav, stackOf } from '../app/navigation';
 import type { NavParams } from '../platform/ports';
 
+/** A screen that lets go of what it follows (topics, resume work) once it is closed. */
+interface Closable {
+  destroy(): void;
+}
+
+const isClosable = (screen: unknown): screen is Closable =>
+  typeof (screen as Partial<Closable> | null)?.destroy === 'function';
+
 /**
  * Base of every screen view: renders into light DOM (Ionic styles need it) and
  * creates its screen object once, when first attached, with the stack it sits on.
+ * A screen with a `destroy()` gets it called when its view leaves the page for good.
  */
 export abstract class ScreenElement<S> extends LitElement {
   /** Set by `ion-nav` from the pushed parameters. */
@@ -22,6 +31,14 @@ export abstract class ScreenElement<S> extends LitElement {
   override connectedCallback(): void {
     if (!this.screen) this.screen = this.createScreen(this.context());
     super.connectedCallback();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // A popped or replaced screen is dropped for good; a mere move reconnects at once.
+    queueMicrotask(() => {
+      if (!this.isConnected && isClosable(this.screen)) this.screen.destroy();
+    });
   }
 
   protected context(): ScreenContext {

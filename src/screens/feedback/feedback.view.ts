@@ -31,11 +31,6 @@ export class FeedbackPageView extends ScreenElement<FeedbackPage> {
     return new FeedbackPage(ctx);
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.screen.destroy();
-  }
-
   protected override render() {
     const page = this.screen;
     return html`

@@ -45,14 +45,6 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
     return new HomeTabPage(ctx, (tab) => this.tabStack(tab));
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    // ion-nav drops a screen for good when a new root replaces it; a mere move reconnects at once.
-    queueMicrotask(() => {
-      if (!this.isConnected) this.screen.destroy();
-    });
-  }
-
   private tabNav(tab: TabIndex): HTMLIonNavElement {
     const nav = this.querySelector<HTMLIonNavElement>(`:scope > ion-tabs > ion-tab[tab="${TABS[tab].name}"] > ion-nav`);
     if (!nav) throw new Error(`Tab ${TABS[tab].name} has no stack`);

@@ -18,12 +18,6 @@ export class ProfilePageView extends ScreenElement<ProfilePage> {
     return new ProfilePage(ctx);
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    // Removed from the stack: a closed profile screen follows nobody.
-    this.screen.destroy();
-  }
-
   protected override render() {
     const page = this.screen;
     return html`
