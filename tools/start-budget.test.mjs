@@ -2,7 +2,8 @@
 // imports, as the build links them from index.html. Everything else (the app, Ionic, the Firebase SDK)
 // must be a dynamic import that waits until the stored lists are on screen; the Firebase SDK waits
 // longer still, until the app first asks for it.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// The same build shows which build settings end up in the published files.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,26 +14,43 @@ let outDir;
 let chunks;
 let html;
 
+// The same build also shows what the settings publish: a secret-looking variable must stay out,
+// a public setting must arrive.
+const CANARIES = {
+  KICKREEL_FACEBOOK_APP_SECRET: 'canary-secret-6f1d0c',
+  KICKREEL_SOME_TOKEN: 'canary-token-9a7e42',
+};
+const PUBLIC_CANARY = ['KICKREEL_STORE_LINK', 'https://example.invalid/canary-store-3b8c'];
+
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'kickreel-budget-'));
   chunks = {};
+  const saved = Object.fromEntries([...Object.keys(CANARIES), PUBLIC_CANARY[0]].map((name) => [name, process.env[name]]));
+  Object.assign(process.env, CANARIES, { [PUBLIC_CANARY[0]]: PUBLIC_CANARY[1] });
   const { build } = await import('vite');
-  await build({
-    root: REPO_ROOT,
-    configFile: join(REPO_ROOT, 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true },
-    plugins: [
-      {
-        name: 'chunk-record',
-        writeBundle(_options, bundle) {
-          for (const [file, chunk] of Object.entries(bundle)) {
-            if (chunk.type === 'chunk') chunks[file] = { imports: chunk.imports, modules: Object.keys(chunk.modules) };
-          }
+  try {
+    await build({
+      root: REPO_ROOT,
+      configFile: join(REPO_ROOT, 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+      plugins: [
+        {
+          name: 'chunk-record',
+          writeBundle(_options, bundle) {
+            for (const [file, chunk] of Object.entries(bundle)) {
+              if (chunk.type === 'chunk') chunks[file] = { imports: chunk.imports, modules: Object.keys(chunk.modules) };
+            }
+          },
         },
-      },
-    ],
-  });
+      ],
+    });
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
   html = readFileSync(join(outDir, 'index.html'), 'utf8');
 }, 60000);
 
@@ -67,5 +85,18 @@ describe('script before the first screen', () => {
       expect(withFirebase, root).toEqual([]);
     }
   });
+});
 
+describe('settings in the build', () => {
+  it('publishes the public settings it reads and no other KICKREEL_* variable', () => {
+    const text = readdirSync(outDir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'latin1'))
+      .join('\n');
+    expect(text).toContain(PUBLIC_CANARY[1]);
+    for (const [name, value] of Object.entries(CANARIES)) {
+      expect(text.includes(value), name).toBe(false);
+      expect(text.includes(name), name).toBe(false);
+    }
+  });
 });

@@ -1,6 +1,11 @@
 // Settings fixed at build time. Values come from KICKREEL_* variables
 // (environment or .env); without a cloud project the app uses the demo
 // project on the local emulators.
+//
+// Everything read here is published in the app's scripts. Each setting is read
+// by its literal name, so the build inlines only these values; reading
+// import.meta.env as a whole would inline every KICKREEL_* variable, secrets
+// included. Only public values belong here.
 
 export interface GlobalSettings {
   readonly istesting: boolean;
@@ -23,45 +28,61 @@ export interface EmulatorHosts {
   storage: { host: string; port: number };
 }
 
-const env = import.meta.env ?? {};
-const text = (name: string, fallback = ''): string => {
-  const value = (env as Record<string, unknown>)[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-};
+declare global {
+  interface ImportMetaEnv {
+    readonly KICKREEL_STORE_LINK?: string;
+    readonly KICKREEL_INTERSTITIAL_AD_UNIT_ID?: string;
+    readonly KICKREEL_BANNER_AD_UNIT_ID?: string;
+    readonly KICKREEL_FACEBOOK_APP_ID?: string;
+    readonly KICKREEL_FIREBASE_PROJECT_ID?: string;
+    readonly KICKREEL_FIREBASE_API_KEY?: string;
+    readonly KICKREEL_FIREBASE_AUTH_DOMAIN?: string;
+    readonly KICKREEL_FIREBASE_DATABASE_URL?: string;
+    readonly KICKREEL_FIREBASE_STORAGE_BUCKET?: string;
+    readonly KICKREEL_FIREBASE_MESSAGING_SENDER_ID?: string;
+    readonly KICKREEL_EMULATOR_HOST?: string;
+    readonly KICKREEL_FIRESTORE_PORT?: string;
+    readonly KICKREEL_AUTH_PORT?: string;
+    readonly KICKREEL_STORAGE_PORT?: string;
+  }
+}
+
+const text = (value: unknown, fallback = ''): string =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 
 export const DEMO_PROJECT_ID = 'demo-kickreel';
 
 export const Global: GlobalSettings = Object.freeze({
   istesting: false,
   version: 5,
-  storelink: text('KICKREEL_STORE_LINK', 'https://play.google.com/store/apps/details?id=com.orvalen.kickreel'),
+  storelink: text(import.meta.env.KICKREEL_STORE_LINK, 'https://play.google.com/store/apps/details?id=com.orvalen.kickreel'),
 });
 
-export const interstitialAdUnitId = text('KICKREEL_INTERSTITIAL_AD_UNIT_ID', 'ca-app-pub-0000000000000000/0000000000');
-export const bannerAdUnitId = text('KICKREEL_BANNER_AD_UNIT_ID', 'ca-app-pub-0000000000000000/0000000001');
-export const facebookAppId = text('KICKREEL_FACEBOOK_APP_ID');
+export const interstitialAdUnitId = text(import.meta.env.KICKREEL_INTERSTITIAL_AD_UNIT_ID, 'ca-app-pub-0000000000000000/0000000000');
+export const bannerAdUnitId = text(import.meta.env.KICKREEL_BANNER_AD_UNIT_ID, 'ca-app-pub-0000000000000000/0000000001');
+export const facebookAppId = text(import.meta.env.KICKREEL_FACEBOOK_APP_ID);
 
 /** Options of a real Firebase project, or null to run on the local emulators. */
 export function cloudProjectOptions(): CloudProjectOptions | null {
-  const projectId = text('KICKREEL_FIREBASE_PROJECT_ID');
+  const projectId = text(import.meta.env.KICKREEL_FIREBASE_PROJECT_ID);
   if (!projectId) return null;
   return {
-    apiKey: text('KICKREEL_FIREBASE_API_KEY'),
-    authDomain: text('KICKREEL_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
-    databaseURL: text('KICKREEL_FIREBASE_DATABASE_URL', `https://${projectId}.firebaseio.com`),
+    apiKey: text(import.meta.env.KICKREEL_FIREBASE_API_KEY),
+    authDomain: text(import.meta.env.KICKREEL_FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
+    databaseURL: text(import.meta.env.KICKREEL_FIREBASE_DATABASE_URL, `https://${projectId}.firebaseio.com`),
     projectId,
-    storageBucket: text('KICKREEL_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`),
-    messagingSenderId: text('KICKREEL_FIREBASE_MESSAGING_SENDER_ID'),
+    storageBucket: text(import.meta.env.KICKREEL_FIREBASE_STORAGE_BUCKET, `${projectId}.appspot.com`),
+    messagingSenderId: text(import.meta.env.KICKREEL_FIREBASE_MESSAGING_SENDER_ID),
   };
 }
 
 /** Where the local emulators listen (only used without a real project). */
 export function emulatorHosts(): EmulatorHosts {
-  const host = text('KICKREEL_EMULATOR_HOST', '127.0.0.1');
+  const host = text(import.meta.env.KICKREEL_EMULATOR_HOST, '127.0.0.1');
   return {
-    firestore: { host, port: Number(text('KICKREEL_FIRESTORE_PORT', '8080')) },
-    auth: `http://${host}:${text('KICKREEL_AUTH_PORT', '9099')}`,
-    storage: { host, port: Number(text('KICKREEL_STORAGE_PORT', '9199')) },
+    firestore: { host, port: Number(text(import.meta.env.KICKREEL_FIRESTORE_PORT, '8080')) },
+    auth: `http://${host}:${text(import.meta.env.KICKREEL_AUTH_PORT, '9099')}`,
+    storage: { host, port: Number(text(import.meta.env.KICKREEL_STORAGE_PORT, '9199')) },
   };
 }
 
