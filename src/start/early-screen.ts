@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { menu, newspaper, notifications, trophy, videocam } from 'ionicons/icons';
 import { SLIDES_PER_VIEW, SLIDE_GAP, slidesRow } from '../ui/slides';
 import { CARD_HEIGHT } from '../ui/list-card';
-import { feedHeader, feedList } from '../screens/home/feed-parts';
+import { feedHeader, feedList } from '../screens/feed/feed-parts';
 import { HOME_LAYOUT } from '../screens/home/home-layout';
 import { defineIconMasks } from '../ui/icon-mask';
 import type { EarlyLists } from './early-lists';

@@ -2,7 +2,7 @@
 import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
 import { NEWS_FEED } from '../../services/content/feeds';
 import type { NewsItem } from '../../services/content/records';
-import { FeedScreen } from '../home/feed-screen';
+import { FeedScreen } from '../feed/feed-screen';
 
 export class HomeNewsPage extends FeedScreen<NewsItem> {
   constructor(ctx: ScreenContext) {

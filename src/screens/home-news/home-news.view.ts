@@ -3,7 +3,7 @@ import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
 import type { NewsItem } from '../../services/content/records';
 import { newsCard } from '../../ui/list-card';
 import { newsSlide } from '../../ui/slides';
-import { FeedView, type FeedLayout } from '../home/feed-view';
+import { FeedView, type FeedLayout } from '../feed/feed-view';
 import { HomeNewsPage } from './home-news.page';
 
 const LAYOUT: FeedLayout<NewsItem> = {

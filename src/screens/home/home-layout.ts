@@ -3,7 +3,7 @@
 import type { VideoItem } from '../../services/content/records';
 import { videoCard } from '../../ui/list-card';
 import { videoSlide } from '../../ui/slides';
-import type { FeedLayout } from './feed-view';
+import type { FeedLayout } from '../feed/feed-view';
 
 export const HOME_LAYOUT: FeedLayout<VideoItem> = {
   slide: videoSlide,

@@ -2,7 +2,7 @@
 import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
 import { VIDEO_FEED } from '../../services/content/feeds';
 import type { VideoItem } from '../../services/content/records';
-import { FeedScreen } from './feed-screen';
+import { FeedScreen } from '../feed/feed-screen';
 
 export class HomePage extends FeedScreen<VideoItem> {
   constructor(ctx: ScreenContext) {

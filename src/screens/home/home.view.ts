@@ -2,7 +2,7 @@ import { customElement } from 'lit/decorators.js';
 import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
 import type { VideoItem } from '../../services/content/records';
 import { HomePage } from './home.page';
-import { FeedView } from './feed-view';
+import { FeedView } from '../feed/feed-view';
 import { HOME_LAYOUT } from './home-layout';
 import { handOver } from '../../start/handover';
 

@@ -2,7 +2,7 @@
 // the older list. No Ionic component in here, so drawing them needs only Lit.
 import { html, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import './home.css';
+import './feed.css';
 
 export function feedHeader(text: string, onTap: () => void): TemplateResult {
   return html`<button class="home-feed__header" type="button" @click=${onTap}>${text}</button>`;
