@@ -1,5 +1,5 @@
-import type { ScreenContext, Services } from './context';
-import { SCREEN_TAGS } from './context';
+import type { ScreenContext, Services } from '../services/context';
+import { SCREEN_TAGS } from '../services/screen-names';
 import type { NavStack } from '../platform/ports';
 import type { SignedInUser } from '../services/content/records';
 import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';

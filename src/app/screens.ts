@@ -1,5 +1,5 @@
 // Each screen's view lives in a chunk of its own, loaded before it is first pushed.
-import { SCREEN_TAGS } from './context';
+import { SCREEN_TAGS } from '../services/screen-names';
 
 type Tag = (typeof SCREEN_TAGS)[keyof typeof SCREEN_TAGS];
 

@@ -6,12 +6,7 @@
 // by its literal name, so the build inlines only these values; reading
 // import.meta.env as a whole would inline every KICKREEL_* variable, secrets
 // included. Only public values belong here.
-
-export interface GlobalSettings {
-  readonly istesting: boolean;
-  readonly version: number;
-  readonly storelink: string;
-}
+import type { GlobalSettings } from '../services/global';
 
 export interface CloudProjectOptions {
   apiKey: string;

@@ -3,7 +3,7 @@ import { AD_PLACEMENT, AdProvider, applyAdPlacement, type AdOp } from './ads';
 import { ReadyQueue } from './ready';
 import { FakeAdNetwork, FakeLifecycle, flushMicrotasks } from '../testing/fakes';
 import { realTimers } from '../platform/browser/timers';
-import { SCREEN_NAMES } from '../app/context';
+import { SCREEN_NAMES } from './screen-names';
 
 const ALL_OPS: readonly AdOp[] = [
   'prepareInterstitialAD', 'showInterstitialAD', 'prepareBannerAD', 'showBannerAD', 'hideBannerAD', 'autoShowBannerAD', 'autoshowInterstitialAD',

@@ -1,7 +1,7 @@
 // The one place that talks to the ad network, and the per-screen placement policy.
 import type { AdConfig, AdNetwork, Lifecycle, Timers } from '../platform/ports';
-import type { GlobalSettings } from '../app/settings';
-import type { ScreenName } from '../app/context';
+import type { GlobalSettings } from './global';
+import type { ScreenName } from './screen-names';
 import type { ReadyQueue } from './ready';
 
 export interface AdUnitIds {

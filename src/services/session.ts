@@ -1,7 +1,7 @@
 // The one sign-in flow (Facebook Login, then Firebase Authentication with the
 // Facebook credential) and the signed-in user record around it: stored under
 // "fbdatas1", announced on "fbdata1", followed by the screens that show it.
-import type { Services } from '../app/context';
+import type { Services } from './context';
 import { StoreKeys, USER_TOPIC } from './content/catalog';
 import { isSignedInUser, toSignedInUser, type SignedInUser } from './content/records';
 import { isPresent, isPresentUser } from './presence';

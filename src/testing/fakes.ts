@@ -1,7 +1,7 @@
 // Small fakes of the platform ports for unit tests. Pair them with vi.useFakeTimers() and
 // `realTimers` (src/platform/browser/timers.ts) for anything timed.
 import type { AdConfig, AdNetwork, KeyValuePort, Lifecycle, NetworkStatePort } from '../platform/ports';
-import type { ScreenHost } from '../app/context';
+import type { ScreenHost } from '../services/context';
 
 /** Lets pending promise callbacks run (works under fake timers, which leave microtasks alone). */
 export async function flushMicrotasks(rounds = 20): Promise<void> {

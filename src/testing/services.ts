@@ -1,6 +1,6 @@
 // A whole set of fake services for screen tests: build a world, create the
 // screen with `world.ctx()`, drive it, and read what each fake recorded.
-import type { ScreenContext, Services } from '../app/context';
+import type { ScreenContext, Services } from '../services/context';
 import type {
   ActionSheetButton, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort,
   FileStorage, LocalFiles, NavParams, NavStack, OverlayHandle, Overlays, PhotoSource, SideMenu,

@@ -1,6 +1,6 @@
 import { LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
-import type { ScreenContext } from '../app/context';
+import type { ScreenContext } from '../services/context';
 import { createServices } from '../app/services';
 import { rootNav, stackOf } from '../app/navigation';
 import type { NavParams } from '../platform/ports';

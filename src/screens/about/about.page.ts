@@ -1,5 +1,5 @@
 // The about screen: what the app is for and who made it.
-import type { ScreenContext } from '../../app/context';
+import type { ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
 
 export const ABOUT_BACKGROUND = 'assets/imgs/bgabout.png';

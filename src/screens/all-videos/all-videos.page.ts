@@ -1,6 +1,7 @@
 // Every highlight in one list, newest first: the list kept from the last visit at once, then the whole
 // collection, which replaces it and is kept for next time.
-import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import type { ScreenContext } from '../../services/context';
+import { SCREEN_TAGS } from '../../services/screen-names';
 import { applyAdPlacement } from '../../services/ads';
 import { StoreKeys } from '../../services/content/catalog';
 import { readVideoItems } from '../../services/content/read-all';

@@ -1,7 +1,7 @@
 // What the highlights home screen and the news feed screen share: one feed loader, the offline
 // toast, the list header and the tapped item opening on the root stack.
-import type { ScreenContext, ScreenName } from '../../app/context';
-import { SCREEN_TAGS } from '../../app/context';
+import type { ScreenContext } from '../../services/context';
+import { SCREEN_TAGS, type ScreenName } from '../../services/screen-names';
 import { applyAdPlacement } from '../../services/ads';
 import { FeedLoader, type Completable } from '../../services/content/feed-loader';
 import type { FeedParams } from '../../services/content/feeds';

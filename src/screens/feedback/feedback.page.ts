@@ -1,6 +1,6 @@
 // A written description with an optional photo, sent as one "feedback_data"
 // document; whoever is not signed in signs in first.
-import type { ScreenContext, Services } from '../../app/context';
+import type { ScreenContext, Services } from '../../services/context';
 import type { OverlayHandle, PhotoSource } from '../../platform/ports';
 import { applyAdPlacement } from '../../services/ads';
 import { Collections, FEEDBACK_IMAGE_FOLDER } from '../../services/content/catalog';

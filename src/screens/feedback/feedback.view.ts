@@ -10,7 +10,8 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ScreenElement } from '../../ui/screen-element';
-import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import type { ScreenContext } from '../../services/context';
+import { SCREEN_TAGS } from '../../services/screen-names';
 import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
 import { FeedbackPage, MAX_DESCRIPTION } from './feedback.page';
 import './feedback.css';

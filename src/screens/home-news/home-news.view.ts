@@ -1,5 +1,6 @@
 import { customElement } from 'lit/decorators.js';
-import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import type { ScreenContext } from '../../services/context';
+import { SCREEN_TAGS } from '../../services/screen-names';
 import type { NewsItem } from '../../services/content/records';
 import { newsCard } from '../../ui/list-card';
 import { newsSlide } from '../../ui/slides';

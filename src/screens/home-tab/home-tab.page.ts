@@ -1,5 +1,5 @@
-import type { ScreenContext, Services } from '../../app/context';
-import { SCREEN_TAGS } from '../../app/context';
+import type { ScreenContext, Services } from '../../services/context';
+import { SCREEN_TAGS } from '../../services/screen-names';
 import type { DocSnapshot, NavStack, OverlayHandle } from '../../platform/ports';
 import { applyAdPlacement } from '../../services/ads';
 import { Collections } from '../../services/content/catalog';

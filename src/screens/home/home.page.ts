@@ -1,5 +1,6 @@
 // Highlights home screen: the highlights feed as slides and a paged list.
-import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import type { ScreenContext } from '../../services/context';
+import { SCREEN_TAGS } from '../../services/screen-names';
 import { VIDEO_FEED } from '../../services/content/feeds';
 import type { VideoItem } from '../../services/content/records';
 import { FeedScreen } from '../feed/feed-screen';

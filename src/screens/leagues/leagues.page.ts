@@ -1,5 +1,6 @@
 // Highlights filtered by one of six leagues; the choice is kept under "flag" for the next opening.
-import { SCREEN_TAGS, type ScreenContext } from '../../app/context';
+import type { ScreenContext } from '../../services/context';
+import { SCREEN_TAGS } from '../../services/screen-names';
 import { applyAdPlacement } from '../../services/ads';
 import { LEAGUES, StoreKeys, leagueByNumber, type League, type LeagueNumber } from '../../services/content/catalog';
 import { readVideoItems, type VideoReadOptions } from '../../services/content/read-all';

@@ -1,5 +1,5 @@
 // One news article in full. Reads and writes nothing; only shows the record it was given.
-import type { ScreenContext } from '../../app/context';
+import type { ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
 import { isNewsItem, type NewsItem } from '../../services/content/records';
 

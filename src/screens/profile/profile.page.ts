@@ -1,5 +1,5 @@
 // The signed-in user's picture, large, with the name below it.
-import type { ScreenContext } from '../../app/context';
+import type { ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
 import { userDisplayName, userPhotoAddress, type SignedInUser } from '../../services/content/records';
 import { followUser, readStoredUser } from '../../services/session';

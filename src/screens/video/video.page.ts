@@ -1,5 +1,5 @@
 // The player of one highlight: shows it, counts one view per visit, and places its ads.
-import type { ScreenContext } from '../../app/context';
+import type { ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
 import { Collections } from '../../services/content/catalog';
 import { isVideoItem, type GoalEntry, type VideoItem } from '../../services/content/records';

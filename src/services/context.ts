@@ -3,12 +3,12 @@ import type {
   Authentication, CameraPort, DocumentDatabase, ExternalOpener, FacebookLoginPort, FileStorage,
   Lifecycle, LocalFiles, NavParams, NavStack, Overlays, SideMenu, SplashScreenPort, StatusBarPort, Timers,
 } from '../platform/ports';
-import type { GlobalSettings } from './settings';
-import type { LocalStore } from '../services/store';
-import type { EventBus } from '../services/events';
-import type { NetworkDetectProvider } from '../services/network';
-import type { AdProvider } from '../services/ads';
-import type { ReadyQueue } from '../services/ready';
+import type { GlobalSettings } from './global';
+import type { LocalStore } from './store';
+import type { EventBus } from './events';
+import type { NetworkDetectProvider } from './network';
+import type { AdProvider } from './ads';
+import type { ReadyQueue } from './ready';
 
 export interface Services {
   global: GlobalSettings;
@@ -50,23 +50,3 @@ export interface ScreenContext {
   params: NavParams;
   host: ScreenHost;
 }
-
-export const SCREEN_NAMES = [
-  'AppRoot', 'HomeTabPage', 'HomePage', 'HomeNewsPage', 'LeaguesPage', 'AllVideosPage',
-  'VideoPage', 'HomeNewsDetailPage', 'ProfilePage', 'FeedbackPage', 'AboutAppPage',
-] as const;
-export type ScreenName = (typeof SCREEN_NAMES)[number];
-
-/** Custom-element tag of each pushed screen's view. */
-export const SCREEN_TAGS = {
-  HomeTabPage: 'kr-home-tab',
-  HomePage: 'kr-home',
-  HomeNewsPage: 'kr-home-news',
-  LeaguesPage: 'kr-leagues',
-  AllVideosPage: 'kr-all-videos',
-  VideoPage: 'kr-video',
-  HomeNewsDetailPage: 'kr-news-detail',
-  ProfilePage: 'kr-profile',
-  FeedbackPage: 'kr-feedback',
-  AboutAppPage: 'kr-about',
-} as const satisfies Record<Exclude<ScreenName, 'AppRoot'>, string>;
