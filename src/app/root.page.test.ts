@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavStack, makeWorld, type TestWorld } from '../testing/services';
 import { flushMicrotasks } from '../testing/fakes';
-import type { NavStack } from '../platform/ports';
+import type { NavStack, ScreenShell } from '../platform/ports';
 import type { SignedInUser } from '../services/content/records';
-import { AppRoot, type ScreenShell } from './root.page';
+import { AppRoot } from './root.page';
 import { HomeTabPage, type TabIndex } from '../screens/home-tab/home-tab.page';
 import { HomePage } from '../screens/home/home.page';
 

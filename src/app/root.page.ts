@@ -1,6 +1,6 @@
 import type { ScreenContext, Services } from '../services/context';
 import { SCREEN_TAGS } from '../services/screen-names';
-import type { NavStack } from '../platform/ports';
+import type { NavStack, ScreenShell } from '../platform/ports';
 import type { SignedInUser } from '../services/content/records';
 import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';
 
@@ -10,15 +10,6 @@ export interface MenuEntry {
   title: string;
   component: ScreenTag;
   icon: string;
-}
-
-/** What the back key needs to know about the screens on show; the view answers from the DOM. */
-export interface ScreenShell {
-  /** An alert, action sheet or loading overlay is up (one that cannot be dismissed stays, yet the key reaches us). */
-  overlayOpen(): Promise<boolean>;
-  menuOpen(): Promise<boolean>;
-  /** The stack of the screen on show that has a screen above its first: a tab's own before the root. */
-  poppableStack(): Promise<NavStack | undefined>;
 }
 
 /** Below the update prompt's 1, Ionic's menu (99) and dismissable overlays (100). */

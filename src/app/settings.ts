@@ -6,22 +6,8 @@
 // by its literal name, so the build inlines only these values; reading
 // import.meta.env as a whole would inline every KICKREEL_* variable, secrets
 // included. Only public values belong here.
+import type { CloudProjectOptions, EmulatorHosts } from '../platform/ports';
 import type { GlobalSettings } from '../services/global';
-
-export interface CloudProjectOptions {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-}
-
-export interface EmulatorHosts {
-  firestore: { host: string; port: number };
-  auth: string;
-  storage: { host: string; port: number };
-}
 
 declare global {
   interface ImportMetaEnv {

@@ -91,6 +91,15 @@ export interface NavStack {
   setRoot(screen: string, params?: NavParams): Promise<void>;
 }
 
+/** What the back key needs to know about the screens on show; the Ionic shell answers from the DOM. */
+export interface ScreenShell {
+  /** An alert, action sheet or loading overlay is up (one that cannot be dismissed stays, yet the key reaches us). */
+  overlayOpen(): Promise<boolean>;
+  menuOpen(): Promise<boolean>;
+  /** The stack of the screen on show that has a screen above its first: a tab's own before the root. */
+  poppableStack(): Promise<NavStack | undefined>;
+}
+
 export interface ToastOptions {
   message: string;
   duration: number;
@@ -183,4 +192,21 @@ export interface CameraPort {
 export interface LocalFiles {
   /** Reads the whole local file at `path`. */
   readBytes(path: string): Promise<Uint8Array>;
+}
+
+/** A real Firebase project the cloud adapter talks to. */
+export interface CloudProjectOptions {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
+
+/** Where the local emulators listen, when there is no real project. */
+export interface EmulatorHosts {
+  firestore: { host: string; port: number };
+  auth: string;
+  storage: { host: string; port: number };
 }

@@ -1,5 +1,5 @@
 // Entry of the lazily loaded Firebase chunk.
-import type { CloudProjectOptions, EmulatorHosts } from '../../app/settings';
+import type { CloudProjectOptions, EmulatorHosts } from '../ports';
 import type { Authentication, DocumentDatabase, FileStorage } from '../ports';
 import { FirebaseAuthentication } from './auth';
 import { FirestoreDatabase } from './database';

@@ -7,7 +7,7 @@ import {
 } from 'firebase/firestore';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
-import type { CloudProjectOptions, EmulatorHosts } from '../../app/settings';
+import type { CloudProjectOptions, EmulatorHosts } from '../ports';
 
 export interface FirebaseClients {
   app: FirebaseApp;

@@ -1,6 +1,5 @@
 import { actionSheetController, alertController, loadingController, menuController } from '@ionic/core/components';
-import type { NavStack } from '../ports';
-import type { ScreenShell } from '../../app/root.page';
+import type { NavStack, ScreenShell } from '../ports';
 import { IonNavStack } from './nav';
 
 /** The innermost stack on show, below `nav`, that has a screen above its first one. */
