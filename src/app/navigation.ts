@@ -1,12 +1,11 @@
 import type { NavStack } from '../platform/ports';
-import { IonNavStack } from '../platform/ionic/nav';
-import { loadScreen } from './screens';
+import { navStackOver } from './services';
 
 let rootStack: NavStack | undefined;
 
 /** The root navigation host, set once by the root screen's view. */
 export function setRootNav(nav: HTMLIonNavElement): NavStack {
-  rootStack = new IonNavStack(nav, loadScreen);
+  rootStack = navStackOver(nav);
   return rootStack;
 }
 
@@ -18,5 +17,5 @@ export function rootNav(): NavStack {
 /** The stack that holds `el`: its nearest enclosing `ion-nav`. */
 export function stackOf(el: Element): NavStack {
   const nav = el.closest('ion-nav');
-  return nav ? new IonNavStack(nav, loadScreen) : rootNav();
+  return nav ? navStackOver(nav) : rootNav();
 }

@@ -9,11 +9,11 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { AppRoot } from './root.page';
-import { createServices } from './services';
-import { setRootNav } from './navigation';
-import { ionicShell } from '../platform/ionic/shell';
+import { createServices, screenShell } from './services';
+import { rootNav, setRootNav, stackOf } from './navigation';
 import { userDisplayName, userPhotoAddress } from '../services/content/records';
 import { FALLBACK, fallbackImage } from '../ui/fallback-image';
+import { provideScreenEnvironment } from '../ui/screen-element';
 import './root.css';
 
 defineApp();
@@ -82,7 +82,10 @@ export class AppRootView extends LitElement {
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
     const root = setRootNav(nav);
-    this.screen = new AppRoot({ services: createServices(), nav: { own: root, root }, params: {}, host: this }, ionicShell(nav));
+    const services = createServices();
+    // Before the first screen is pushed: every screen view is handed these when it is made.
+    provideScreenEnvironment({ services, stackOf, rootNav });
+    this.screen = new AppRoot({ services, nav: { own: root, root }, params: {}, host: this }, screenShell(nav));
     this.requestUpdate();
   }
 }

@@ -1,6 +1,7 @@
 // The one place that decides which adapter serves each port. Every shared
 // service is created here once for the whole run.
 import { Capacitor } from '@capacitor/core';
+import type { NavStack, ScreenShell } from '../platform/ports';
 import type { Services } from '../services/context';
 import {
   Global, bannerAdUnitId, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
@@ -24,6 +25,9 @@ import { realTimers } from '../platform/browser/timers';
 import { testAdNetwork } from '../platform/browser/test-ads';
 import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
 import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
+import { IonNavStack } from '../platform/ionic/nav';
+import { ionicShell } from '../platform/ionic/shell';
+import { loadScreen } from './screens';
 
 let created: (Services & { firebase: LazyFirebase }) | undefined;
 
@@ -70,4 +74,14 @@ export function createServices(): Services & { firebase: LazyFirebase } {
 /** Demo account pictures ship with the app; a static server ignores the size suffix. */
 function demoAvatarBase(): string {
   return new URL('assets/demo/avatar-', document.baseURI).href;
+}
+
+/** A navigation stack over `nav`; a screen's code is loaded before the screen is first pushed. */
+export function navStackOver(nav: HTMLIonNavElement): NavStack {
+  return new IonNavStack(nav, loadScreen);
+}
+
+/** Answers the back key's questions from the elements under the root stack. */
+export function screenShell(rootNav: HTMLIonNavElement): ScreenShell {
+  return ionicShell(rootNav);
 }

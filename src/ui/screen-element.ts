@@ -1,9 +1,26 @@
 import { LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
-import type { ScreenContext } from '../services/context';
-import { createServices } from '../app/services';
-import { rootNav, stackOf } from '../app/navigation';
-import type { NavParams } from '../platform/ports';
+import type { ScreenContext, Services } from '../services/context';
+import type { NavParams, NavStack } from '../platform/ports';
+
+/** What the app hands every screen view, once, before the first screen is made. */
+export interface ScreenEnvironment {
+  services: Services;
+  /** The stack that holds `el`: its nearest enclosing `ion-nav`, else the root stack. */
+  stackOf(el: Element): NavStack;
+  rootNav(): NavStack;
+}
+
+let environment: ScreenEnvironment | undefined;
+
+export function provideScreenEnvironment(env: ScreenEnvironment): void {
+  environment = env;
+}
+
+function screenEnvironment(): ScreenEnvironment {
+  if (!environment) throw new Error('A screen was made before the app handed over its services');
+  return environment;
+}
 
 /** A screen that lets go of what it follows (topics, resume work) once it is closed. */
 interface Closable {
@@ -41,10 +58,16 @@ export abstract class ScreenElement<S> extends LitElement {
     });
   }
 
+  /** The stack that holds `el`. */
+  protected stackOf(el: Element): NavStack {
+    return screenEnvironment().stackOf(el);
+  }
+
   protected context(): ScreenContext {
+    const env = screenEnvironment();
     return {
-      services: createServices(),
-      nav: { own: stackOf(this), root: rootNav() },
+      services: env.services,
+      nav: { own: env.stackOf(this), root: env.rootNav() },
       params: this.navParams ?? {},
       host: this,
     };

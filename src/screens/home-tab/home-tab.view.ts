@@ -15,7 +15,6 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { ScreenElement } from '../../ui/screen-element';
 import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
-import { stackOf } from '../../app/navigation';
 import type { NavStack } from '../../platform/ports';
 import { HomeTabPage, type TabIndex } from './home-tab.page';
 import './home-tab.css';
@@ -53,7 +52,7 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
   }
 
   private tabStack(tab: TabIndex): NavStack {
-    return stackOf(this.tabNav(tab));
+    return this.stackOf(this.tabNav(tab));
   }
 
   private onTabsChanged(ev: CustomEvent<{ tab: string }>): void {
