@@ -50,7 +50,6 @@ export function testAdNetwork(): AdNetwork {
       });
       document.body.append(bannerEl);
     }
-    bannerEl.hidden = false;
     document.documentElement.style.setProperty('--kr-ad-banner-height', `${BANNER_HEIGHT}px`);
   };
 
@@ -105,7 +104,9 @@ export function testAdNetwork(): AdNetwork {
     },
     async removeBanner() {
       log.push('remove banner');
-      if (bannerEl) bannerEl.hidden = true;
+      // Removed means gone, as with the real banner: nothing stays over the tab bar.
+      bannerEl?.remove();
+      bannerEl = undefined;
       document.documentElement.style.removeProperty('--kr-ad-banner-height');
     },
   };
