@@ -211,3 +211,44 @@ test('a cancelled sign-in from the menu shows nothing and keeps "Unknown User"',
   await openMenu(page);
   await expect(page.locator('ion-menu .root-menu-name')).toHaveText('Unknown User');
 });
+
+test('a double tap opens one screen, from lists, slides, headers and the menu alike', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  const player = page.locator('#root-nav > kr-video');
+  const cases: { control: () => Promise<void>; opened: ReturnType<Page['locator']>; tab?: 'News' | 'Leagues' | 'Highlights' }[] = [
+    { control: () => page.locator('kr-home .home-feed__list .kr-card').first().dblclick(), opened: player },
+    { control: () => page.locator('kr-home swiper-slide').first().dblclick(), opened: player },
+    { control: () => page.locator('kr-home').getByRole('button', { name: 'Recent Videos' }).dblclick(), opened: page.locator('ion-tab kr-all-videos') },
+    { tab: 'News', control: () => page.locator('kr-home-news .kr-card').first().dblclick(), opened: page.locator('#root-nav > kr-news-detail') },
+    { tab: 'Leagues', control: () => page.locator('kr-leagues .kr-card').first().dblclick(), opened: player },
+    {
+      tab: 'Highlights',
+      control: async () => {
+        // A finger's double tap: the second lands while the menu slides shut.
+        await openMenu(page);
+        const entry = (await page.locator('ion-menu ion-item', { hasText: 'About App' }).boundingBox())!;
+        await page.mouse.click(entry.x + 40, entry.y + entry.height / 2);
+        await page.waitForTimeout(150);
+        await page.mouse.click(entry.x + 40, entry.y + entry.height / 2);
+      },
+      opened: page.locator('#root-nav > kr-about'),
+    },
+  ];
+  for (const { tab, control, opened } of cases) {
+    if (tab) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(title(page)).toHaveText(tab === 'Highlights' ? 'Kickreel' : tab);
+    }
+    await control();
+    await expect(opened).toHaveCount(1);
+    await expect(opened).toBeVisible();
+    // Let a second screen show up if it was coming.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await expect(opened).toHaveCount(1);
+    await pressBack(page);
+    await expect(opened).toHaveCount(0);
+    await expect(rootScreens(page)).toHaveCount(1);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  }
+});

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** An `ion-nav` that records what it is asked to do; `hold` keeps the next push under way. */
+function fakeNav() {
+  const calls: string[] = [];
+  let release: (() => void) | undefined;
+  let hold = false;
+  const nav = {
+    push: async (tag: string) => {
+      calls.push(`push ${tag}`);
+      if (hold) await new Promise<void>((r) => (release = r));
+    },
+    pop: async () => void calls.push('pop'),
+    setRoot: async (tag: string) => void calls.push(`root ${tag}`),
+  };
+  return {
+    nav: nav as unknown as HTMLIonNavElement,
+    calls,
+    holdNext: () => (hold = true),
+    finish: () => {
+      hold = false;
+      release?.();
+    },
+  };
+}
+
+/** The module keeps one burst for every stack: each test starts with a fresh copy. */
+async function load() {
+  vi.resetModules();
+  return import('./nav');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+  vi.stubGlobal('document', new EventTarget());
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('IonNavStack: one tap burst opens one screen', () => {
+  it('drops the second push of a double tap, on the same or another stack, and takes the next tap', async () => {
+    const { IonNavStack, TAP_BURST_MS } = await load();
+    const a = fakeNav();
+    const b = fakeNav();
+    const root = new IonNavStack(a.nav);
+    const tab = new IonNavStack(b.nav);
+    await Promise.all([root.push('kr-video'), root.push('kr-video'), tab.push('kr-all-videos')]);
+    vi.advanceTimersByTime(TAP_BURST_MS - 50);
+    await root.push('kr-about');
+    expect([...a.calls, ...b.calls]).toEqual(['push kr-video']);
+
+    vi.advanceTimersByTime(50);
+    await tab.push('kr-all-videos');
+    expect(b.calls).toEqual(['push kr-all-videos']);
+  });
+
+  it('drops pushes while one is still under way, however long it takes', async () => {
+    const { IonNavStack, TAP_BURST_MS } = await load();
+    const a = fakeNav();
+    const stack = new IonNavStack(a.nav);
+    a.holdNext();
+    const first = stack.push('kr-video');
+    vi.advanceTimersByTime(TAP_BURST_MS * 5);
+    await stack.push('kr-video');
+    a.finish();
+    await first;
+    expect(a.calls).toEqual(['push kr-video']);
+  });
+
+  it('lets the next push through at once after going back, after a failed push, and never holds back a new root', async () => {
+    const { IonNavStack } = await load();
+    const a = fakeNav();
+    let fail = true;
+    const stack = new IonNavStack(a.nav, async () => {
+      if (fail) throw new Error('chunk failed to load');
+    });
+    await expect(stack.push('kr-video')).rejects.toThrow('chunk failed');
+    fail = false;
+    await stack.push('kr-video');
+    await stack.pop();
+    await stack.push('kr-news-detail');
+    await stack.setRoot('kr-home-tab');
+    await stack.setRoot('kr-home-tab');
+    expect(a.calls).toEqual(['push kr-video', 'pop', 'push kr-news-detail', 'root kr-home-tab', 'root kr-home-tab']);
+  });
+});
