@@ -12,5 +12,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 30000,
     hookTimeout: 60000,
+    // A Firestore client that fails leaves rejections nobody can catch; the app replaces such a
+    // client, and a test shows it. Every other unhandled error still fails the run.
+    onUnhandledError: (error) => !(/@firebase[\\/]firestore/.test(error.stack ?? '') && /hasOwnProperty is not a function|INTERNAL ASSERTION FAILED/.test(error.message ?? '')),
   },
 });

@@ -3,6 +3,7 @@ import {
   startAfter, updateDoc, where, type Firestore, type QueryConstraint, type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 import type { Cursor, DocData, DocSnapshot, DocumentDatabase, QuerySpec } from '../ports';
+import type { RenewableFirestore } from './renewable';
 
 /** Firestore values to plain ones: timestamps become `Date`, everything else is copied. */
 export function toPlain(value: unknown): unknown {
@@ -18,15 +19,20 @@ export function toPlain(value: unknown): unknown {
 }
 
 export class FirestoreDatabase implements DocumentDatabase {
-  constructor(private readonly db: Firestore) {}
+  constructor(private readonly client: RenewableFirestore) {}
 
-  async query(spec: QuerySpec): Promise<DocSnapshot[]> {
+  // A read cut off by a failed client is simply asked again of the new one.
+  query(spec: QuerySpec): Promise<DocSnapshot[]> {
+    return this.client.run((db) => this.readDocs(db, spec), { retryWhenCut: true });
+  }
+
+  private async readDocs(db: Firestore, spec: QuerySpec): Promise<DocSnapshot[]> {
     const constraints: QueryConstraint[] = [];
     if (spec.where) constraints.push(where(spec.where.field, '==', spec.where.equals));
     if (spec.newestFirst) constraints.push(orderBy('created', 'desc'));
     if (spec.startAfter) constraints.push(startAfter(spec.startAfter as unknown as QueryDocumentSnapshot));
     if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-    const result = await getDocs(query(collection(this.db, spec.collection), ...constraints));
+    const result = await getDocs(query(collection(db, spec.collection), ...constraints));
     // Unreachable server and nothing cached: the SDK answers "no documents", which callers would take
     // as an empty collection and store over their lists. It is a failed read.
     if (result.empty && result.metadata.fromCache) throw new Error(`${spec.collection}: no answer from the database and nothing cached`);
@@ -37,12 +43,16 @@ export class FirestoreDatabase implements DocumentDatabase {
     }));
   }
 
-  async increment(collectionName: string, id: string, field: string, by: number): Promise<void> {
-    await updateDoc(doc(this.db, collectionName, id), { [field]: increment(by) });
+  // A write cut off by a failed client is not sent again: it may already be on its way (the
+  // persistent local copy keeps pending writes for the next client), and an increment must not
+  // count twice. A write the failed client refused outright never left, and goes to the new one.
+  increment(collectionName: string, id: string, field: string, by: number): Promise<void> {
+    return this.client.run((db) => updateDoc(doc(db, collectionName, id), { [field]: increment(by) }), { retryWhenCut: false });
   }
 
-  async addWithServerTimestamp(collectionName: string, data: DocData, timestampField: string): Promise<string> {
-    const ref = await addDoc(collection(this.db, collectionName), { ...data, [timestampField]: serverTimestamp() });
-    return ref.id;
+  addWithServerTimestamp(collectionName: string, data: DocData, timestampField: string): Promise<string> {
+    const add = (db: Firestore): Promise<string> =>
+      addDoc(collection(db, collectionName), { ...data, [timestampField]: serverTimestamp() }).then((ref) => ref.id);
+    return this.client.run(add, { retryWhenCut: false });
   }
 }

@@ -2,16 +2,16 @@
 // first screen can draw from the stored lists before it arrives.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  connectFirestoreEmulator, initializeFirestore, persistentLocalCache, persistentMultipleTabManager,
-  type Firestore,
+  connectFirestoreEmulator, initializeFirestore, memoryLocalCache, persistentLocalCache, persistentMultipleTabManager,
 } from 'firebase/firestore';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { CloudProjectOptions, EmulatorHosts } from '../ports';
+import { RenewableFirestore, watchForFailedClient } from './renewable';
 
 export interface FirebaseClients {
   app: FirebaseApp;
-  db: Firestore;
+  db: RenewableFirestore;
   auth: Auth;
   storage: FirebaseStorage;
   emulated: boolean;
@@ -19,16 +19,24 @@ export interface FirebaseClients {
 
 export function createFirebaseClients(options: CloudProjectOptions, emulators: EmulatorHosts | null): FirebaseClients {
   const app = initializeApp(options);
-  const db = initializeFirestore(app, {
-    // Persistent local copy: documents read earlier answer later reads offline.
-    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  const db = new RenewableFirestore((renewal) => {
+    const firestore = initializeFirestore(app, {
+      // Persistent local copy: documents read earlier answer later reads offline. A client that
+      // replaces a failed one keeps its copy in memory only: the failed client still holds the
+      // stored copy (it cannot shut down), and that copy holds the version of the document it
+      // failed on, which would be compared with the server's again.
+      localCache: renewal ? memoryLocalCache() : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+    if (emulators) connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
+    return firestore;
   });
+  watchForFailedClient(db);
   const auth = getAuth(app);
   const storage = getStorage(app);
   if (emulators) {
-    connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
     connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
     connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
   }
   return { app, db, auth, storage, emulated: emulators !== null };
 }
+

@@ -1,0 +1,58 @@
+// A Firestore client that fails for good (here on a content map with a key named "hasOwnProperty")
+// is replaced by a new one, and the screens read again instead of staying empty until a reload.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { listed, titleOf } from './support/feeds';
+
+// The failed client's own internal errors reach the page as unhandled rejections.
+test.use({ allowPageErrors: true });
+
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
+});
+
+async function play(page: Page): Promise<void> {
+  await page.locator('kr-video video').evaluate(async (video: HTMLVideoElement) => {
+    video.muted = true;
+    const playing = new Promise((resolve) => video.addEventListener('playing', resolve, { once: true }));
+    await video.play();
+    await playing;
+  });
+}
+
+test('a highlight whose map has a key "hasOwnProperty": after playing it, All Videos and News still fill', async ({ page, emulator, pageErrors }) => {
+  const content = await emulator.resetAndSeed();
+  const videos = listed(content, 'video_data');
+  // A card of the older list, with a video to play.
+  const target = videos.slice(5, 25).find((d) => (d.data['video_detail'] as { url?: string }).url && titleOf(d));
+  if (!target) throw new Error('The demo set has no card to open');
+  await emulator.patchDocument(`video_data/${target.id}`, { 'video_detail.hasOwnProperty': null });
+  const before = (await emulator.readDocument(`video_data/${target.id}`))?.data['view_count'] as number;
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+
+  await page.goto('/');
+  await page.locator('kr-home .kr-card').filter({ hasText: titleOf(target) }).click();
+  await expect(page.locator('kr-video .video-title')).toHaveText(titleOf(target));
+  await play(page);
+  await expect.poll(async () => (await emulator.readDocument(`video_data/${target.id}`))?.data['view_count']).toBe(before + 1);
+  await page.locator('kr-video').getByRole('button', { name: 'Back' }).click();
+
+  await page.locator('kr-home').getByRole('button', { name: 'Recent Videos' }).click();
+  const rows = page.locator('kr-all-videos .kr-vlist__row');
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(videos.length));
+  await page.locator('kr-all-videos').getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('tab', { name: 'News' }).click();
+  await expect(page.locator('kr-home-news swiper-slide')).toHaveCount(5);
+  await expect(page.locator('kr-home-news .kr-card')).toHaveCount(20);
+
+  // The client did fail, and was replaced; the view was counted once.
+  expect(consoleErrors.some((m) => /Firestore client failed; starting a new one/.test(m))).toBe(true);
+  expect((await emulator.readDocument(`video_data/${target.id}`))?.data['view_count']).toBe(before + 1);
+  // The only uncaught errors are the failed client's own.
+  const foreign = pageErrors.map((e) => e.message).filter((m) => !/hasOwnProperty is not a function|INTERNAL ASSERTION FAILED/.test(m));
+  expect(foreign).toEqual([]);
+});
