@@ -3,7 +3,7 @@
 // that the screen would not.
 import type { KeyValuePort } from '../platform/ports';
 import { LocalStore } from '../services/store';
-import { VIDEO_FEED } from '../services/content/feeds';
+import { VIDEO_FEED } from '../services/content/highlights';
 import { unique } from '../services/content/feed-loader';
 import type { VideoItem } from '../services/content/records';
 

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { applyAdPlacement } from '../../services/ads';
 import { StoreKeys } from '../../services/content/catalog';
-import { readVideoItems } from '../../services/content/read-all';
+import { readVideoItems } from '../../services/content/highlights';
 import { isVideoItem, type VideoItem } from '../../services/content/records';
 
 export class AllVideosPage {

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS, type ScreenName } from '../../services/screen-names';
 import { applyAdPlacement } from '../../services/ads';
 import { FeedLoader, type Completable } from '../../services/content/feed-loader';
-import type { FeedParams } from '../../services/content/feeds';
+import type { FeedParams } from '../../services/content/feed-loader';
 
 export interface FeedScreenOptions<Item> {
   screen: ScreenName;

@@ -3,18 +3,9 @@
 import type { ScreenContext, Services } from '../../services/context';
 import type { OverlayHandle, PhotoSource } from '../../platform/ports';
 import { applyAdPlacement } from '../../services/ads';
-import { Collections, FEEDBACK_IMAGE_FOLDER } from '../../services/content/catalog';
+import { sendFeedback, uploadFeedbackPhoto, type FeedbackEntry } from '../../services/content/feedback';
 import type { SignedInUser } from '../../services/content/records';
 import { facebookLogin, readStoredUser, saveAndAnnounceUser, SignInError } from '../../services/session';
-
-/** The document's `feedback_data` map: five texts, never absent. */
-export interface FeedbackEntry {
-  username: string;
-  userId: string;
-  email: string;
-  detail: string;
-  imageurl: string;
-}
 
 /** The longest description the database accepts (the security rules hold the same bound). */
 export const MAX_DESCRIPTION = 3000;
@@ -192,30 +183,17 @@ export class FeedbackPage {
     this.addFeedback(this.entry);
   }
 
-  /** Uploads the photo under a name of its own, then adds the feedback with its download address. */
+  /** Uploads the photo, then adds the feedback with its download address. */
   async uploadToFirebase(photo: Blob | undefined): Promise<void> {
     if (!photo) throw new Error('no photo bytes at hand (the picture is unreadable or still being read)');
-    const path = `${FEEDBACK_IMAGE_FOLDER}${crypto.randomUUID()}.jpg`;
-    await this.services.files.upload(path, photo, 'image/jpeg');
-    const url = await this.services.files.downloadUrl(path);
-    if (typeof url !== 'string' || url === '') throw new Error('no download address for the photo');
-    this.entry.imageurl = url;
+    this.entry.imageurl = await uploadFeedbackPhoto(this.services.files, photo);
     this.entry.detail = clipDescription(this.descriptionData);
     this.addFeedback(this.entry);
   }
 
   /** Sends the document without waiting (offline it is queued and sent later), thanks and closes. */
   addFeedback(entry: FeedbackEntry): void {
-    const feedback: FeedbackEntry = {
-      username: entry.username,
-      userId: entry.userId,
-      email: entry.email,
-      detail: entry.detail,
-      imageurl: entry.imageurl,
-    };
-    void this.services.db
-      .addWithServerTimestamp(Collections.feedback, { feedback_data: feedback }, 'created')
-      .catch((err: unknown) => console.error('Feedback could not be written', err));
+    void sendFeedback(this.services.db, entry).catch((err: unknown) => console.error('Feedback could not be written', err));
     this.endAttempt();
     // Closing first: the thanks toast is dismissed by the next screen change, not by this one.
     this.close();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeNewsPage } from './home-news.page';
 import { HomePage } from '../home/home.page';
-import { NEWS_FEED, VIDEO_FEED } from '../../services/content/feeds';
+import { VIDEO_FEED } from '../../services/content/highlights';
+import { NEWS_FEED } from '../../services/content/news';
 import { StoreKeys } from '../../services/content/catalog';
 import { buildNewsItem, buildVideoItem } from '../../services/content/records';
 import { makeWorld, FakeNavStack, type TestWorld } from '../../testing/services';

@@ -1,24 +1,9 @@
 import type { ScreenContext, Services } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
-import type { DocSnapshot, NavStack, OverlayHandle } from '../../platform/ports';
+import type { NavStack, OverlayHandle } from '../../platform/ports';
 import { applyAdPlacement } from '../../services/ads';
-import { Collections } from '../../services/content/catalog';
-import { isPlainObject } from '../../services/content/records';
-
-/** One operator notice of the ticker. */
-export interface TickerNotice {
-  key: string;
-  /** Undefined when the document has no text `detail`. */
-  detail: string | undefined;
-  /** The ticker runs only when the newest notice has exactly "active". */
-  isActive: string | undefined;
-}
-
-/** The version record as the document holds it; both fields keep whatever type they came with. */
-export interface VersionInfo {
-  isForce: unknown;
-  version: unknown;
-}
+import { readNotices, type TickerNotice } from '../../services/content/notices';
+import { isNewerVersion, isUpdateForced, readVersionRecord, type VersionInfo } from '../../services/content/version';
 
 export type TabIndex = 0 | 1 | 2;
 
@@ -30,44 +15,6 @@ export const UPDATE_ALERT_BACK_PRIORITY = 1;
 
 const TICKER_LIMIT = 5;
 const TAB_TITLES = ['Kickreel', 'News', 'Leagues'] as const;
-
-/** A number from a number or a text that reads as one; NaN for anything else. */
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
-/** True, 1, "1" and "true" force the update; "TRUE", "false", false, 0 and a missing field do not. */
-export function isForceValue(isForce: unknown): boolean {
-  if (isForce === 'true') return true;
-  if (typeof isForce === 'boolean') return isForce;
-  return asNumber(isForce) === 1;
-}
-
-/** The record's version is above the app's own (a missing or unreadable version never is). */
-export function isNewerVersion(version: unknown, appVersion: number): boolean {
-  return asNumber(version) > appVersion;
-}
-
-export function isUpdateForced(info: VersionInfo | undefined, appVersion: number): boolean {
-  return !!info && isForceValue(info.isForce) && isNewerVersion(info.version, appVersion);
-}
-
-export function toTickerNotice(doc: DocSnapshot): TickerNotice {
-  const notice = doc.data.dynews_data;
-  if (!isPlainObject(notice)) {
-    console.warn(`Notice ${doc.id} has no "dynews_data" map; it adds nothing to the ticker`);
-    return { key: doc.id, detail: undefined, isActive: undefined };
-  }
-  const { detail, isActive } = notice;
-  if (typeof detail !== 'string') console.warn(`Notice ${doc.id} has no text "detail"; it adds nothing to the ticker`);
-  return {
-    key: doc.id,
-    detail: typeof detail === 'string' ? detail : undefined,
-    isActive: typeof isActive === 'string' ? isActive : undefined,
-  };
-}
 
 /**
  * The landing screen: three tabs with their own stacks, a title that follows the tab, the notice
@@ -174,9 +121,9 @@ export class HomeTabPage {
 
   /** Reads every version record; the last one delivered wins. Failures change nothing. */
   getVersionData(): Promise<void> {
-    return this.services.db.query({ collection: Collections.version }).then(
-      (docs) => {
-        for (const doc of docs) this.versionData = { isForce: doc.data.isForce, version: doc.data.version };
+    return readVersionRecord(this.services.db).then(
+      (info) => {
+        if (info) this.versionData = info;
       },
       (err: unknown) => console.warn('Version check failed', err),
     );
@@ -229,9 +176,9 @@ export class HomeTabPage {
 
   /** Reads the newest notices, newest first. Failures leave the ticker hidden and empty. */
   geNewsData(): Promise<void> {
-    return this.services.db.query({ collection: Collections.dynews, newestFirst: true, limit: TICKER_LIMIT }).then(
-      (docs) => {
-        for (const doc of docs) this.newsDataArray.push(toTickerNotice(doc));
+    return readNotices(this.services.db, TICKER_LIMIT).then(
+      (notices) => {
+        this.newsDataArray.push(...notices);
       },
       (err: unknown) => console.warn('Ticker notices failed to load', err),
     );

@@ -1,7 +1,7 @@
 // Highlights home screen: the highlights feed as slides and a paged list.
 import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
-import { VIDEO_FEED } from '../../services/content/feeds';
+import { VIDEO_FEED } from '../../services/content/highlights';
 import type { VideoItem } from '../../services/content/records';
 import { FeedScreen } from '../feed/feed-screen';
 

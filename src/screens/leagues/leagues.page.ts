@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { applyAdPlacement } from '../../services/ads';
 import { LEAGUES, StoreKeys, leagueByNumber, type League, type LeagueNumber } from '../../services/content/catalog';
-import { readVideoItems, type VideoReadOptions } from '../../services/content/read-all';
+import { readVideoItems, type VideoReadOptions } from '../../services/content/highlights';
 import type { VideoItem } from '../../services/content/records';
 
 const anyValue = (value: unknown): value is unknown => value !== undefined;

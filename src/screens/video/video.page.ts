@@ -1,7 +1,7 @@
 // The player of one highlight: shows it, counts one view per visit, and places its ads.
 import type { ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
-import { Collections } from '../../services/content/catalog';
+import { countView } from '../../services/content/highlights';
 import { isVideoItem, type GoalEntry, type VideoItem } from '../../services/content/records';
 
 /** What the page needs from the media player the view draws. */
@@ -99,9 +99,7 @@ export class VideoPage {
   /** Sent and forgotten: a failed update is not retried, and the visit stays counted. */
   updateViewwCount(key: string): void {
     try {
-      this.ctx.services.db
-        .increment(Collections.video, key, 'view_count', 1)
-        .catch((err: unknown) => console.warn(`View count of ${key} not raised`, err));
+      countView(this.ctx.services.db, key).catch((err: unknown) => console.warn(`View count of ${key} not raised`, err));
     } catch (err) {
       console.warn(`View count of ${key} not raised`, err);
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FeedLoader, type Completable } from './feed-loader';
-import { NEWS_FEED, VIDEO_FEED, type FeedParams } from './feeds';
+import { FeedLoader, type Completable, type FeedParams } from './feed-loader';
+import { VIDEO_FEED } from './highlights';
+import { NEWS_FEED } from './news';
 import { buildVideoItem, type VideoItem } from './records';
 import { makeWorld, type TestWorld } from '../../testing/services';
 import { flushMicrotasks } from '../../testing/fakes';

@@ -1,9 +1,8 @@
 // The paged feed behind the highlights home screen and the news feed: the five newest items as
 // slides, older items in pages of twenty, the lists stored after every load and shown at the next
 // start before any cloud answer.
-import type { Cursor, DocSnapshot, DocumentDatabase, QuerySpec, Timers } from '../../platform/ports';
+import type { Cursor, DocData, DocSnapshot, DocumentDatabase, QuerySpec, Timers } from '../../platform/ports';
 import type { LocalStore } from '../store';
-import type { FeedParams } from './feeds';
 
 export const FIRST_PAGE_SIZE = 5;
 export const PAGE_SIZE = 20;
@@ -11,6 +10,17 @@ export const PAGE_SIZE = 20;
 export const INFINITE_DELAY_MS = 900;
 /** Delay before a pull-to-refresh reloads. */
 export const REFRESH_DELAY_MS = 2000;
+
+/** What the loader needs to know about a feed (the highlights' and the news'). */
+export interface FeedParams<Item> {
+  collection: string;
+  /** Builds the record of one document, or null (already warned about) to skip it. */
+  build: (id: string, data: DocData, now: Date) => Item | null;
+  /** Checks a record read back from the local store. */
+  isItem: (value: unknown) => value is Item;
+  newestKey: string;
+  olderKey: string;
+}
 
 /** The infinite-scroll or pull-to-refresh control: `complete` ends its busy display. */
 export interface Completable {

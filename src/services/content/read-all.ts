@@ -3,8 +3,6 @@
 // retries with growing back-off), and pages also keep each answer small. The caller still gets the
 // whole list once; a screen with nothing to show yet may draw the small first page at once.
 import type { DocSnapshot, DocumentDatabase, QuerySpec } from '../../platform/ports';
-import { Collections } from './catalog';
-import { buildVideoItem, type VideoItem } from './records';
 
 /** Small: enough to fill a phone screen with cards. */
 export const FIRST_PAGE_SIZE = 20;
@@ -42,33 +40,4 @@ export async function readAll(
     last = page.at(-1);
     size = PAGE_SIZE;
   }
-}
-
-export interface VideoReadOptions {
-  /** Called once with the records of the first page, before the rest is read. */
-  onFirstPage?: (items: VideoItem[]) => void;
-  stillWanted?: () => boolean;
-}
-
-/**
- * Every "video_data" record (or those whose `video_detail.league` equals `league`), newest first.
- * Malformed documents are skipped. Null when the caller stopped wanting them.
- */
-export async function readVideoItems(db: DocumentDatabase, league: string | undefined, options: VideoReadOptions = {}): Promise<VideoItem[] | null> {
-  const { onFirstPage, stillWanted } = options;
-  const docs = await readAll(
-    db,
-    { collection: Collections.video, newestFirst: true, ...(league !== undefined ? { where: { field: 'video_detail.league', equals: league } } : {}) },
-    { ...(onFirstPage ? { onFirstPage: (page) => onFirstPage(videoItems(page)) } : {}), ...(stillWanted ? { stillWanted } : {}) },
-  );
-  return docs && videoItems(docs);
-}
-
-function videoItems(docs: DocSnapshot[]): VideoItem[] {
-  const items: VideoItem[] = [];
-  for (const doc of docs) {
-    const item = buildVideoItem(doc.id, doc.data);
-    if (item) items.push(item);
-  }
-  return items;
 }

@@ -1,0 +1,48 @@
+// "video_data": the highlights. The home feed's paging, the full and per-league lists, and the view count.
+import type { DocSnapshot, DocumentDatabase } from '../../platform/ports';
+import { Collections, StoreKeys } from './catalog';
+import type { FeedParams } from './feed-loader';
+import { readAll } from './read-all';
+import { buildVideoItem, isVideoItem, type VideoItem } from './records';
+
+export const VIDEO_FEED: FeedParams<VideoItem> = Object.freeze({
+  collection: Collections.video,
+  build: buildVideoItem,
+  isItem: isVideoItem,
+  newestKey: StoreKeys.videoNewest,
+  olderKey: StoreKeys.videoOlder,
+});
+
+export interface VideoReadOptions {
+  /** Called once with the records of the first page, before the rest is read. */
+  onFirstPage?: (items: VideoItem[]) => void;
+  stillWanted?: () => boolean;
+}
+
+/**
+ * Every "video_data" record (or those whose `video_detail.league` equals `league`), newest first.
+ * Malformed documents are skipped. Null when the caller stopped wanting them.
+ */
+export async function readVideoItems(db: DocumentDatabase, league: string | undefined, options: VideoReadOptions = {}): Promise<VideoItem[] | null> {
+  const { onFirstPage, stillWanted } = options;
+  const docs = await readAll(
+    db,
+    { collection: Collections.video, newestFirst: true, ...(league !== undefined ? { where: { field: 'video_detail.league', equals: league } } : {}) },
+    { ...(onFirstPage ? { onFirstPage: (page) => onFirstPage(videoItems(page)) } : {}), ...(stillWanted ? { stillWanted } : {}) },
+  );
+  return docs && videoItems(docs);
+}
+
+function videoItems(docs: DocSnapshot[]): VideoItem[] {
+  const items: VideoItem[] = [];
+  for (const doc of docs) {
+    const item = buildVideoItem(doc.id, doc.data);
+    if (item) items.push(item);
+  }
+  return items;
+}
+
+/** Raises the highlight's "view_count" by one in the database (a missing count becomes 1). */
+export function countView(db: DocumentDatabase, key: string): Promise<void> {
+  return db.increment(Collections.video, key, 'view_count', 1);
+}

@@ -1,0 +1,34 @@
+// "dynews_data": the operator's notices that run in the home tabs' ticker.
+import type { DocSnapshot, DocumentDatabase } from '../../platform/ports';
+import { Collections } from './catalog';
+import { isPlainObject } from './records';
+
+/** One operator notice of the ticker. */
+export interface TickerNotice {
+  key: string;
+  /** Undefined when the document has no text `detail`. */
+  detail: string | undefined;
+  /** The ticker runs only when the newest notice has exactly "active". */
+  isActive: string | undefined;
+}
+
+export function toTickerNotice(doc: DocSnapshot): TickerNotice {
+  const notice = doc.data.dynews_data;
+  if (!isPlainObject(notice)) {
+    console.warn(`Notice ${doc.id} has no "dynews_data" map; it adds nothing to the ticker`);
+    return { key: doc.id, detail: undefined, isActive: undefined };
+  }
+  const { detail, isActive } = notice;
+  if (typeof detail !== 'string') console.warn(`Notice ${doc.id} has no text "detail"; it adds nothing to the ticker`);
+  return {
+    key: doc.id,
+    detail: typeof detail === 'string' ? detail : undefined,
+    isActive: typeof isActive === 'string' ? isActive : undefined,
+  };
+}
+
+/** The newest `limit` notices, newest first. */
+export async function readNotices(db: DocumentDatabase, limit: number): Promise<TickerNotice[]> {
+  const docs = await db.query({ collection: Collections.dynews, newestFirst: true, limit });
+  return docs.map(toTickerNotice);
+}
