@@ -4,7 +4,7 @@ import { makeWorld, FakeNavStack, type TestWorld } from '../../testing/services'
 import { flushMicrotasks } from '../../testing/fakes';
 import { buildVideoItem, type VideoItem } from '../../services/content/records';
 import type { DocData } from '../../platform/ports';
-import { FIRST_PAGE_SIZE } from '../../services/content/read-all';
+import { READ_ALL_FIRST_PAGE } from '../../services/content/read-all';
 
 const NOW = new Date('2024-05-01T10:00:00Z');
 const hoursAgo = (h: number): Date => new Date(NOW.getTime() - h * 3_600_000);
@@ -87,26 +87,26 @@ describe('AllVideosPage', () => {
   });
 
   it('with nothing on screen the first page shows while the rest loads; only the whole list is stored', async () => {
-    seed(world, FIRST_PAGE_SIZE + 5);
+    seed(world, READ_ALL_FIRST_PAGE + 5);
     world.db.hold();
     const page = new AllVideosPage(world.ctx());
     await flushMicrotasks();
     world.db.release();
     await flushMicrotasks();
-    expect(page.videosD).toHaveLength(FIRST_PAGE_SIZE);
+    expect(page.videosD).toHaveLength(READ_ALL_FIRST_PAGE);
     expect(page.videosD![0]!.key).toBe('v1');
     expect(world.kv.sets).toEqual([]);
 
     world.db.release();
     await flushMicrotasks();
-    expect(keys(page.videosD)).toEqual(Array.from({ length: FIRST_PAGE_SIZE + 5 }, (_, i) => `v${i + 1}`));
+    expect(keys(page.videosD)).toEqual(Array.from({ length: READ_ALL_FIRST_PAGE + 5 }, (_, i) => `v${i + 1}`));
     expect(keys(world.kv.stored('alldata') as VideoItem[])).toEqual(keys(page.videosD));
   });
 
   it('a stored list is never replaced by the first page, only by the whole list', async () => {
     const old = buildVideoItem('old', videoDoc(9, hoursAgo(30)))!;
     world.kv.seed('alldata', [old]);
-    seed(world, FIRST_PAGE_SIZE + 5);
+    seed(world, READ_ALL_FIRST_PAGE + 5);
     world.db.hold();
     const page = new AllVideosPage(world.ctx());
     await flushMicrotasks();
@@ -115,11 +115,11 @@ describe('AllVideosPage', () => {
     expect(page.videosD).toEqual([old]);
     world.db.release();
     await flushMicrotasks();
-    expect(page.videosD).toHaveLength(FIRST_PAGE_SIZE + 5);
+    expect(page.videosD).toHaveLength(READ_ALL_FIRST_PAGE + 5);
   });
 
   it('a load failing after its first page keeps that page on screen and stores nothing', async () => {
-    seed(world, FIRST_PAGE_SIZE + 5);
+    seed(world, READ_ALL_FIRST_PAGE + 5);
     world.db.hold();
     const page = new AllVideosPage(world.ctx());
     await flushMicrotasks();
@@ -127,7 +127,7 @@ describe('AllVideosPage', () => {
     await flushMicrotasks();
     world.db.release(0, 'fail');
     await flushMicrotasks();
-    expect(page.videosD).toHaveLength(FIRST_PAGE_SIZE);
+    expect(page.videosD).toHaveLength(READ_ALL_FIRST_PAGE);
     expect(world.kv.sets).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import { makeWorld, FakeNavStack, type TestWorld } from '../../testing/services'
 import { flushMicrotasks } from '../../testing/fakes';
 import { LEAGUES, type LeagueNumber } from '../../services/content/catalog';
 import type { VideoItem } from '../../services/content/records';
-import { FIRST_PAGE_SIZE } from '../../services/content/read-all';
+import { READ_ALL_FIRST_PAGE } from '../../services/content/read-all';
 
 const NOW = new Date('2024-05-01T10:00:00Z');
 const hoursAgo = (h: number): Date => new Date(NOW.getTime() - h * 3_600_000);
@@ -192,7 +192,7 @@ describe('LeaguesPage choosing', () => {
   it('a long league: its first page replaces the spinner at once, but never a shown list', async () => {
     const extra = (n: number): string[] => Array.from({ length: n }, (_, i) => `big-${String(i).padStart(3, '0')}`);
     // Newer than every seeded highlight, newest first by id.
-    extra(FIRST_PAGE_SIZE + 10).forEach((id, i) =>
+    extra(READ_ALL_FIRST_PAGE + 10).forEach((id, i) =>
       world.db.set('video_data', id, { video_detail: { title: id, league: 'Ligue 1' }, created: new Date(NOW.getTime() - (i + 1) * 1000) }),
     );
     world.kv.seed('flag', 5);
@@ -201,10 +201,10 @@ describe('LeaguesPage choosing', () => {
     await flushMicrotasks();
     world.db.release();
     await flushMicrotasks();
-    expect(keys(page.videosD)).toEqual(extra(FIRST_PAGE_SIZE));
+    expect(keys(page.videosD)).toEqual(extra(READ_ALL_FIRST_PAGE));
     world.db.release();
     await flushMicrotasks();
-    expect(keys(page.videosD)).toEqual([...extra(FIRST_PAGE_SIZE + 10), '5-1', '5-2']);
+    expect(keys(page.videosD)).toEqual([...extra(READ_ALL_FIRST_PAGE + 10), '5-1', '5-2']);
 
     page.champions();
     page.ligue();
@@ -212,7 +212,7 @@ describe('LeaguesPage choosing', () => {
     world.db.release(1);
     await flushMicrotasks();
     // Ligue 1 again: its first page does not replace the list on screen.
-    expect(page.videosD).toHaveLength(FIRST_PAGE_SIZE + 12);
+    expect(page.videosD).toHaveLength(READ_ALL_FIRST_PAGE + 12);
     // The Champions League read, now unwanted, stops after its first page.
     world.db.release(0);
     await flushMicrotasks();
@@ -222,7 +222,7 @@ describe('LeaguesPage choosing', () => {
     expect(world.db.waiting).toBe(0);
     expect(queriedLeagues(world).filter((l) => l === 'Champions League')).toHaveLength(1);
     expect(page.showText).toBe('လီဂူး');
-    expect(page.videosD).toHaveLength(FIRST_PAGE_SIZE + 12);
+    expect(page.videosD).toHaveLength(READ_ALL_FIRST_PAGE + 12);
   });
 
   it('a failed query changes nothing: the spinner stays before the first result, the list stays after it', async () => {

@@ -4,8 +4,10 @@
 import type { Cursor, DocData, DocSnapshot, DocumentDatabase, QuerySpec, Timers } from '../../platform/ports';
 import type { LocalStore } from '../store';
 
-export const FIRST_PAGE_SIZE = 5;
-export const PAGE_SIZE = 20;
+/** How many of the newest items a feed shows as slides (its first read). */
+export const FEED_NEWEST_COUNT = 5;
+/** How many older items each further read of a feed adds. */
+export const FEED_OLDER_PAGE_SIZE = 20;
 /** Delay before the end of the list loads a page. */
 export const INFINITE_DELAY_MS = 900;
 /** Delay before a pull-to-refresh reloads. */
@@ -96,7 +98,7 @@ export class FeedLoader<Item extends { key: string }> {
 
   /** First-page load: replaces the newest list, then starts the page that replaces the older one. */
   getVideoData(): void {
-    this.query({ limit: FIRST_PAGE_SIZE }, (docs) => {
+    this.query({ limit: FEED_NEWEST_COUNT }, (docs) => {
       this.chain += 1;
       this.pendingAppend = undefined;
       this.lastVisible = docs.at(-1)?.cursor;
@@ -128,7 +130,7 @@ export class FeedLoader<Item extends { key: string }> {
     const settle = (): void => {
       if (pending && this.pendingAppend === pending) this.pendingAppend = undefined;
     };
-    this.query({ limit: PAGE_SIZE, startAfter: cursor }, (docs) => {
+    this.query({ limit: FEED_OLDER_PAGE_SIZE, startAfter: cursor }, (docs) => {
       settle();
       if (chain !== this.chain) return;
       this.isLoading = false;

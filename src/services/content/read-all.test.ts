@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_PAGE_SIZE, PAGE_SIZE, readAll } from './read-all';
+import { READ_ALL_FIRST_PAGE, READ_ALL_PAGE, readAll } from './read-all';
 import { FakeDatabase } from '../../testing/fake-database';
 import { flushMicrotasks } from '../../testing/fakes';
 
@@ -19,9 +19,9 @@ describe('readAll', () => {
   it.each([
     [0, 1],
     [1, 1],
-    [FIRST_PAGE_SIZE, 2],
-    [FIRST_PAGE_SIZE + 1, 2],
-    [FIRST_PAGE_SIZE + PAGE_SIZE, 3],
+    [READ_ALL_FIRST_PAGE, 2],
+    [READ_ALL_FIRST_PAGE + 1, 2],
+    [READ_ALL_FIRST_PAGE + READ_ALL_PAGE, 3],
     [2345, 4],
   ])('reads all of %i documents in query order, each once, in %i queries', async (count, queries) => {
     const db = seeded(count);
@@ -30,7 +30,7 @@ describe('readAll', () => {
     const docs = await readAll(db, { collection: 'video_data', newestFirst: true });
     expect(docs!.map((d) => d.id)).toEqual(expected);
     expect(db.queries).toHaveLength(queries);
-    expect(db.queries.map((q) => q.limit)).toEqual([FIRST_PAGE_SIZE, ...Array(queries - 1).fill(PAGE_SIZE)]);
+    expect(db.queries.map((q) => q.limit)).toEqual([READ_ALL_FIRST_PAGE, ...Array(queries - 1).fill(READ_ALL_PAGE)]);
   });
 
   it('keeps the condition on every page and hands the first page over before reading on', async () => {
@@ -49,7 +49,7 @@ describe('readAll', () => {
     await flushMicrotasks();
     db.release();
     await flushMicrotasks();
-    expect(firstPages[1]).toHaveLength(FIRST_PAGE_SIZE);
+    expect(firstPages[1]).toHaveLength(READ_ALL_FIRST_PAGE);
     expect(db.waiting).toBe(1);
     db.release();
     expect(await all).toHaveLength(50);
@@ -72,7 +72,7 @@ describe('readAll', () => {
   });
 
   it('lists a document once even when an edit moves it onto a later page while reading', async () => {
-    const db = seeded(FIRST_PAGE_SIZE + 5);
+    const db = seeded(READ_ALL_FIRST_PAGE + 5);
     db.hold();
     const done = readAll(db, { collection: 'video_data', newestFirst: true });
     await flushMicrotasks();
@@ -83,7 +83,7 @@ describe('readAll', () => {
     db.release();
     const ids = (await done)!.map((d) => d.id);
     expect(ids.filter((id) => id === 'd00000')).toHaveLength(1);
-    expect(ids).toHaveLength(FIRST_PAGE_SIZE + 5);
+    expect(ids).toHaveLength(READ_ALL_FIRST_PAGE + 5);
   });
 
   it('fails when any page fails', async () => {

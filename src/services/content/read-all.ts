@@ -4,9 +4,10 @@
 // whole list once; a screen with nothing to show yet may draw the small first page at once.
 import type { DocSnapshot, DocumentDatabase, QuerySpec } from '../../platform/ports';
 
-/** Small: enough to fill a phone screen with cards. */
-export const FIRST_PAGE_SIZE = 20;
-export const PAGE_SIZE = 1000;
+/** The first page of a full read. Small: enough to fill a phone screen with cards. */
+export const READ_ALL_FIRST_PAGE = 20;
+/** Every later page of a full read. */
+export const READ_ALL_PAGE = 1000;
 
 export interface ReadAllOptions {
   /** Called once with the first page, before the rest is read. */
@@ -24,7 +25,7 @@ export async function readAll(
   const { onFirstPage, stillWanted = () => true } = options;
   const all: DocSnapshot[] = [];
   const seen = new Set<string>();
-  let size = FIRST_PAGE_SIZE;
+  let size = READ_ALL_FIRST_PAGE;
   let last: DocSnapshot | undefined;
   for (;;) {
     const page = await db.query({ ...spec, limit: size, ...(last ? { startAfter: last.cursor } : {}) });
@@ -38,6 +39,6 @@ export async function readAll(
     }
     if (page.length < size) return all;
     last = page.at(-1);
-    size = PAGE_SIZE;
+    size = READ_ALL_PAGE;
   }
 }
