@@ -1,7 +1,7 @@
 // The host page's start script. Before any other code is fetched it draws the highlights stored at the
 // last visit, with the home screen's own templates (start/early-screen.ts); once that is on screen it
 // starts the app (main.ts), whose home screen removes the drawing when it shows the same lists
-// (start/handover.ts). Lit and the templates are all it needs: Ionic, swiper and the Firebase SDK
+// (screens/home/handover.ts). Lit and the templates are all it needs: Ionic, swiper and the Firebase SDK
 // come later, with the app.
 import '../styles/app.css';
 import { render } from 'lit';

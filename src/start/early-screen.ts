@@ -12,7 +12,7 @@ import type { EarlyLists } from './early-lists';
 import './early-screen.css';
 
 /** Id of the drawing's root element; the home screen removes it when it takes over. */
-export const EARLY_ID = 'kr-early';
+export { EARLY_ID } from '../screens/home/handover';
 
 /** The title the home tabs screen shows on its first tab. */
 export const FIRST_TAB_TITLE = 'Kickreel';

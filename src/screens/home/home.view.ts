@@ -5,7 +5,7 @@ import type { VideoItem } from '../../services/content/records';
 import { HomePage } from './home.page';
 import { FeedView } from '../feed/feed-view';
 import { HOME_LAYOUT } from './home-layout';
-import { handOver } from '../../start/handover';
+import { handOver } from './handover';
 
 @customElement(SCREEN_TAGS.HomePage)
 export class HomePageView extends FeedView<VideoItem, HomePage> {

@@ -1,7 +1,9 @@
 // The home screen takes over from the start script's drawing (start/early-paint.ts). The drawing stays
 // on top until the screen below it looks the same: Ionic's parts rendered, swiper laid out, the
 // pictures on screen decoded and the icons drawn. Then it goes, and nothing on screen moves.
-import { EARLY_ID } from './early-screen';
+
+/** Id of the start script's drawing's root element. */
+export const EARLY_ID = 'kr-early';
 
 /** However far the screen is, the drawing goes after this long. */
 const MAX_WAIT_MS = 2000;
