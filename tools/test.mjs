@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: typecheck, unit tests, then (when the Firestore emulator can run)
+// npm test: typecheck, the import layers, unit tests, then (when the Firestore emulator can run)
 // the emulator-backed Vitest suites and the Playwright browser tests against
 // a build of the app served on loopback. Emulators use test ports of their
 // own, so a running `npm start` is not disturbed.
@@ -111,6 +111,7 @@ async function main() {
 
   if (!e2eOnly) {
     await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
+    await step('import layers', () => run(process.execPath, [join(ROOT, 'tools', 'check-imports.mjs')]));
     await step('unit tests', () => run(bin('vitest'), ['run']));
   }
 
