@@ -14,6 +14,7 @@ import { createServer } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { firestoreRules } from './firestore-rules.mjs';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PROJECT_ID = 'demo-kickreel';
@@ -236,9 +237,21 @@ async function startFirestore({ host, port, java, jar, importFrom, logFile, log 
   return { stop, pid: child.pid };
 }
 
-async function loadFirestoreRules({ host, port, projectId, rulesFile, log, strict }) {
+async function loadFirestoreRules({ host, port, projectId, rulesFile, log, strict, storagePort }) {
   if (!rulesFile || !existsSync(rulesFile)) return false;
-  const content = readFileSync(rulesFile, 'utf8');
+  // The emulator's copy: the demo bucket, and the local Storage emulator's photo addresses too.
+  let content;
+  try {
+    content = firestoreRules({
+      template: readFileSync(rulesFile, 'utf8'),
+      bucket: BUCKET,
+      emulatorHosts: [`127.0.0.1:${storagePort}`, `localhost:${storagePort}`],
+    });
+  } catch (err) {
+    if (strict) throw err;
+    log(`firestore.rules could not be prepared for the emulator: ${err.message}`);
+    return false;
+  }
   const res = await fetch(`http://${host}:${port}/emulator/v1/projects/${projectId}:securityRules`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },
@@ -363,7 +376,7 @@ export async function startEmulators(options = {}) {
         return { ...server, stop: () => server.close() };
       }),
     ]);
-    await loadFirestoreRules({ host, port: ports.firestore, projectId, rulesFile, log, strict: options.strictRules });
+    await loadFirestoreRules({ host, port: ports.firestore, storagePort: ports.storage, projectId, rulesFile, log, strict: options.strictRules });
   } catch (err) {
     await Promise.allSettled(started.map((h) => h.stop()));
     if (!dataDir) rmSync(storageDir, { recursive: true, force: true });
@@ -377,7 +390,7 @@ export async function startEmulators(options = {}) {
       if (name !== null && name.toString() !== 'firestore.rules') return;
       clearTimeout(timer);
       timer = setTimeout(() => {
-        loadFirestoreRules({ host, port: ports.firestore, projectId, rulesFile, log, strict: false }).catch((err) =>
+        loadFirestoreRules({ host, port: ports.firestore, storagePort: ports.storage, projectId, rulesFile, log, strict: false }).catch((err) =>
           log(`Could not reload firestore.rules: ${err.message}`));
       }, 200);
     });
@@ -414,7 +427,7 @@ export async function startEmulators(options = {}) {
       FIREBASE_STORAGE_EMULATOR_HOST: `${host}:${ports.storage}`,
       GCLOUD_PROJECT: projectId,
     },
-    reloadRules: () => loadFirestoreRules({ host, port: ports.firestore, projectId, rulesFile, log, strict: options.strictRules }),
+    reloadRules: () => loadFirestoreRules({ host, port: ports.firestore, storagePort: ports.storage, projectId, rulesFile, log, strict: options.strictRules }),
     exportData,
     /** Stops everything; with `exportData` (default: when data is kept) saves the data first. */
     stop: ({ exportData: save = Boolean(dataDir) } = {}) => {

@@ -1,7 +1,5 @@
 // firestore.rules against the Firestore emulator: the app's own reads and
 // writes pass, everything a tampered client could try instead is refused.
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import {
   assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
@@ -10,6 +8,7 @@ import {
   orderBy, query, serverTimestamp, setDoc, startAfter, updateDoc, where, type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { firestoreRules } from '../firestore-rules.mjs';
 
 function emulatorAddress(): { host: string; port: number } {
   const value = process.env.FIRESTORE_EMULATOR_HOST ?? '';
@@ -23,25 +22,41 @@ function emulatorAddress(): { host: string; port: number } {
   return { host: match[1]!, port: Number(match[2]) };
 }
 
-const RULES_PATH = fileURLToPath(new URL('../../firestore.rules', import.meta.url));
 const UID = 'alice-uid';
+const EMAIL = 'alice@example.com';
 const VIDEO = 'video_data/counted';
 const VIDEO_WITHOUT_COUNT = 'video_data/uncounted';
 const VIDEO_TEXT_COUNT = 'video_data/text-count';
 const FEEDBACK = 'feedback_data/existing';
 
+// The emulator's copy of the rules (what npm start and the browser tests run under), and, under a
+// project of its own, the copy a deploy writes for a real project's bucket.
+const EMULATOR_BUCKET = 'demo-kickreel.appspot.com';
+const DEPLOY_BUCKET = 'kickreel-prod.firebasestorage.app';
 let env: RulesTestEnvironment;
+let deployed: RulesTestEnvironment;
+
+interface Account {
+  /** The token's e-mail claim; null for an account without one. */
+  email?: string | null;
+  provider?: string;
+}
 
 // The testing contexts hand out the compat Firestore; the modular functions
 // accept it (they unwrap it), only the types differ.
 const anonymous = (): Firestore => env.unauthenticatedContext().firestore() as unknown as Firestore;
-const signedIn = (uid = UID): Firestore => env.authenticatedContext(uid).firestore() as unknown as Firestore;
+/** A Facebook account with the e-mail address EMAIL, unless told otherwise. */
+const signedIn = (uid = UID, { email = EMAIL, provider = 'facebook.com' }: Account = {}, on = env): Firestore =>
+  on.authenticatedContext(uid, {
+    ...(email === null ? {} : { email }),
+    firebase: { sign_in_provider: provider as 'custom', identities: {} },
+  }).firestore() as unknown as Firestore;
 
 const at = (isoDate: string): Timestamp => Timestamp.fromDate(new Date(isoDate));
 
 function entry(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    username: 'Alice', userId: UID, email: 'alice@example.com', detail: 'The goal list is empty.', imageurl: '',
+    username: 'Alice', userId: UID, email: EMAIL, detail: 'The goal list is empty.', imageurl: '',
     ...overrides,
   };
 }
@@ -55,24 +70,36 @@ const addRaw = (db: Firestore, data: Record<string, unknown>) => addDoc(collecti
 /** The app's own view count. */
 const countView = (db: Firestore, path: string) => updateDoc(doc(db, path), { view_count: increment(1) });
 
-const PHOTO_NAME = '1766486400000-4f3c2a1b.jpg';
-const PHOTO = `/o/feedback_image%2F${PHOTO_NAME}?alt=media&token=0b6f9c2e-8d1a-4c3b-9e7f-2a5d6c8b1e40`;
+// What getDownloadURL gives for a photo the app uploaded (its name is a random UUID).
+const TOKEN = '0b6f9c2e-8d1a-4c3b-9e7f-2a5d6c8b1e40';
+const PHOTO_NAME = '4f3c2a1b-9d8e-4f7a-b6c5-1e2d3c4b5a69.jpg';
+const PHOTO = `/o/feedback_image%2F${PHOTO_NAME}?alt=media&token=${TOKEN}`;
 const STORAGE = 'https://firebasestorage.googleapis.com/v0/b/';
+const EMULATED = 'http://127.0.0.1:9199/v0/b/';
+const photoAt = (base: string, bucket: string, rest = PHOTO): string => `${base}${bucket}${rest}`;
 
-/** A well-formed download address of exactly `length` characters (long bucket name). */
-const photoAddressOfLength = (length: number): string =>
-  `${STORAGE}${'b'.repeat(length - STORAGE.length - PHOTO.length)}${PHOTO}`;
+/** A well-formed download address of exactly `length` characters (a long file name). */
+const photoAddressOfLength = (length: number): string => {
+  const head = `${STORAGE}${EMULATOR_BUCKET}/o/feedback_image%2F`;
+  const tail = `.jpg?alt=media&token=${TOKEN}`;
+  return `${head}${'n'.repeat(length - head.length - tail.length)}${tail}`;
+};
 
 beforeAll(async () => {
   const { host, port } = emulatorAddress();
   env = await initializeTestEnvironment({
     projectId: 'demo-kickreel-rules',
-    firestore: { rules: readFileSync(RULES_PATH, 'utf8'), host, port },
+    firestore: { rules: firestoreRules({ bucket: EMULATOR_BUCKET, emulatorHosts: ['127.0.0.1:9199', 'localhost:9199'] }), host, port },
+  });
+  deployed = await initializeTestEnvironment({
+    projectId: 'demo-kickreel-rules-deploy',
+    firestore: { rules: firestoreRules({ bucket: DEPLOY_BUCKET }), host, port },
   });
 });
 
 afterAll(async () => {
   await env?.cleanup();
+  await deployed?.cleanup();
 });
 
 beforeEach(async () => {
@@ -218,15 +245,18 @@ describe('feedback', () => {
 
   const allowed: Request[] = [
     ['the app\'s feedback without a photo', () => sendFeedback(signedIn())],
-    ['with a download address', () => sendFeedback(signedIn(), entry({ imageurl: `${STORAGE}kickreel-prod.firebasestorage.app${PHOTO}` }))],
+    ['with a download address', () => sendFeedback(signedIn(), entry({ imageurl: photoAt(STORAGE, EMULATOR_BUCKET) }))],
     ['with a download address of 2048 characters', () => sendFeedback(signedIn(), entry({ imageurl: photoAddressOfLength(2048) }))],
-    ['with an emulator address', () => sendFeedback(signedIn(), entry({ imageurl: `http://127.0.0.1:9199/v0/b/demo-kickreel.appspot.com${PHOTO}` }))],
-    ['with an emulator address on localhost', () => sendFeedback(signedIn(), entry({ imageurl: `http://localhost:9199/v0/b/demo-kickreel.appspot.com${PHOTO}` }))],
-    ['from a user without name or e-mail', () => sendFeedback(signedIn(), entry({ username: '', email: '' }))],
+    ['with an emulator address', () => sendFeedback(signedIn(), entry({ imageurl: photoAt(EMULATED, EMULATOR_BUCKET) }))],
+    ['with an emulator address on localhost', () => sendFeedback(signedIn(), entry({ imageurl: photoAt('http://localhost:9199/v0/b/', EMULATOR_BUCKET) }))],
+    ['from a user without name or e-mail', () => sendFeedback(signedIn(UID, { email: null }), entry({ username: '', email: '' }))],
+    ['with any display name', () => sendFeedback(signedIn(), entry({ username: 'Alice, renamed on Facebook' }))],
+    ['a detail with text among white space', () => sendFeedback(signedIn(), entry({ detail: ' \n\u00a0ok\u3000 ' }))],
+    ['a Burmese detail', () => sendFeedback(signedIn(), entry({ detail: '\u1002\u102d\u102f\u1038' }))],
     ['a detail of 1 character', () => sendFeedback(signedIn(), entry({ detail: 'x' }))],
     ['a detail of 3000 characters', () => sendFeedback(signedIn(), entry({ detail: 'x'.repeat(3000) }))],
     ['a detail of 3000 multi-byte characters', () => sendFeedback(signedIn(), entry({ detail: multiByte.repeat(3000) }))],
-    ['texts at their bounds', () => sendFeedback(signedIn('u'.repeat(128)), entry({
+    ['texts at their bounds', () => sendFeedback(signedIn('u'.repeat(128), { email: `${'e'.repeat(308)}@example.com` }), entry({
       userId: 'u'.repeat(128), username: 'n'.repeat(200), email: `${'e'.repeat(308)}@example.com`,
     }))],
   ];
@@ -266,7 +296,7 @@ describe('feedback', () => {
     ['a map username', () => sendFeedback(signedIn(), entry({ username: { first: 'Alice' } }))],
     ['a list image address', () => sendFeedback(signedIn(), entry({ imageurl: [''] }))],
     ['a username of 201 characters', () => sendFeedback(signedIn(), entry({ username: 'n'.repeat(201) }))],
-    ['an e-mail of 321 characters', () => sendFeedback(signedIn(), entry({ email: `${'e'.repeat(309)}@example.com` }))],
+    ['an e-mail of 321 characters', () => sendFeedback(signedIn(UID, { email: `${'e'.repeat(309)}@example.com` }), entry({ email: `${'e'.repeat(309)}@example.com` }))],
     ['a user id of 129 characters', () => sendFeedback(signedIn('u'.repeat(129)), entry({ userId: 'u'.repeat(129) }))],
     ['an image address of 2049 characters', () => sendFeedback(signedIn(), entry({ imageurl: photoAddressOfLength(2049) }))],
     ['an image address elsewhere', () => sendFeedback(signedIn(), photo('https://evil.example/v0/b/kickreel'))],
@@ -276,9 +306,62 @@ describe('feedback', () => {
       imageurl: 'https://firebasestorage.googleapis.com/v0/b/kickreel/o/other%2Fx.jpg?alt=media&token=1',
     }))],
     ['a script address', () => sendFeedback(signedIn(), entry({ imageurl: 'javascript:alert(1)' }))],
+    // The address must be one of our own photos, exactly as getDownloadURL writes it.
+    ['an image address of another bucket', () => sendFeedback(signedIn(), entry({ imageurl: photoAt(STORAGE, 'someone-else.appspot.com') }))],
+    ['an image address of a bucket that merely starts like ours', () => sendFeedback(signedIn(), entry({ imageurl: photoAt(STORAGE, `${EMULATOR_BUCKET}x`) }))],
+    ['an image address whose bucket differs only where the dot is', () => sendFeedback(signedIn(), entry({ imageurl: photoAt(STORAGE, 'demo-kickreelxappspot.com') }))],
+    ['an image address on another emulator port', () => sendFeedback(signedIn(), entry({ imageurl: photoAt('http://127.0.0.1:9198/v0/b/', EMULATOR_BUCKET) }))],
+    ['an image address climbing out of the folder', () => sendFeedback(signedIn(), entry({
+      imageurl: photoAt(STORAGE, EMULATOR_BUCKET, `/o/feedback_image%2F..%2Fprivate%2Fx.jpg?alt=media&token=${TOKEN}`),
+    }))],
+    ['an image address in a sub-folder', () => sendFeedback(signedIn(), entry({
+      imageurl: photoAt(STORAGE, EMULATOR_BUCKET, `/o/feedback_image%2Fsub%2Fx.jpg?alt=media&token=${TOKEN}`),
+    }))],
+    ['an image address with a raw slash in the name', () => sendFeedback(signedIn(), entry({
+      imageurl: photoAt(STORAGE, EMULATOR_BUCKET, `/o/feedback_image%2Fsub/x.jpg?alt=media&token=${TOKEN}`),
+    }))],
+    ['an image address not ending ".jpg"', () => sendFeedback(signedIn(), entry({
+      imageurl: photoAt(STORAGE, EMULATOR_BUCKET, `/o/feedback_image%2Fx.jpg.html?alt=media&token=${TOKEN}`),
+    }))],
+    ['an image address without a token', () => sendFeedback(signedIn(), entry({
+      imageurl: photoAt(STORAGE, EMULATOR_BUCKET, `/o/feedback_image%2F${PHOTO_NAME}?alt=media`),
+    }))],
+    ['an image address with a token that is not a UUID', () => sendFeedback(signedIn(), entry({
+      imageurl: photoAt(STORAGE, EMULATOR_BUCKET, `/o/feedback_image%2F${PHOTO_NAME}?alt=media&token=1`),
+    }))],
+    ['an image address with a newline in its query', () => sendFeedback(signedIn(), entry({ imageurl: `${photoAt(STORAGE, EMULATOR_BUCKET)}\n` }))],
+    ['an image address with more in its query', () => sendFeedback(signedIn(), entry({
+      imageurl: `${photoAt(STORAGE, EMULATOR_BUCKET)}&next=javascript:alert(1)`,
+    }))],
+    ['an image address with a fragment', () => sendFeedback(signedIn(), entry({ imageurl: `${photoAt(STORAGE, EMULATOR_BUCKET)}#x` }))],
+    ['an image address with its query in another order', () => sendFeedback(signedIn(), entry({
+      imageurl: photoAt(STORAGE, EMULATOR_BUCKET, `/o/feedback_image%2F${PHOTO_NAME}?token=${TOKEN}&alt=media`),
+    }))],
+    // The detail must say something; the provider and the e-mail come from the account.
+    ['a detail of spaces only', () => sendFeedback(signedIn(), entry({ detail: '   ' }))],
+    ['a detail of white space of every kind', () => sendFeedback(signedIn(), entry({ detail: ' \t\n\r\u000b\f\u00a0\u1680\u2003\u2028\u2029\u202f\u205f\u3000\ufeff' }))],
+    ['a feedback from an anonymous account', () => sendFeedback(signedIn(UID, { provider: 'anonymous', email: null }), entry({ email: '' }))],
+    ['a feedback from a password account', () => sendFeedback(signedIn(UID, { provider: 'password' }))],
+    ['a feedback from a custom-token account', () => sendFeedback(signedIn(UID, { provider: 'custom' }))],
+    ['an e-mail that is not the account\'s', () => sendFeedback(signedIn(), entry({ email: 'eve@example.com' }))],
+    ['an e-mail given when the account has none', () => sendFeedback(signedIn(UID, { email: null }))],
+    ['no e-mail when the account has one', () => sendFeedback(signedIn(), entry({ email: '' }))],
   ];
   it.each(denied)('denies %s', async (_name, run) => {
     await assertFails(run());
+  });
+
+  // The copy a deploy writes: the build settings' bucket, on the production host only.
+  const deploy = (imageurl: string) => () => sendFeedback(signedIn(UID, {}, deployed), entry({ imageurl }));
+  it('allows a deployed photo address of the project\'s bucket', async () => {
+    await assertSucceeds(deploy(photoAt(STORAGE, DEPLOY_BUCKET))());
+  });
+  it.each([
+    ['the demo bucket', photoAt(STORAGE, EMULATOR_BUCKET)],
+    ['an emulator address', photoAt(EMULATED, DEPLOY_BUCKET)],
+    ['an emulator address on localhost', photoAt('http://localhost:9199/v0/b/', DEPLOY_BUCKET)],
+  ])('denies, once deployed, a photo address of %s', async (_name, url) => {
+    await assertFails(deploy(url)());
   });
 
   const reads: Request[] = [
