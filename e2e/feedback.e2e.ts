@@ -178,4 +178,13 @@ test('an empty description is refused with a toast and nothing is written', asyn
   await expect(sendingOverlay(page)).toHaveCount(0);
   await expect(signInDialog(page)).toHaveCount(0);
   expect(await emulator.countDocuments('feedback_data')).toBe(0);
+
+  // The toast lies over Send for 9 s; the user corrects at once and the next tap is taken.
+  const toast = page.locator('ion-toast', { hasText: 'Please fill description.' });
+  await sendButton(page).click({ timeout: 4000 });
+  await expect(toast).toHaveCount(1, { timeout: 4000 });
+  await describe(page, 'Now with words');
+  await expect(toast).toHaveCount(0, { timeout: 4000 });
+  await sendButton(page).click({ timeout: 4000 });
+  await expect(signInDialog(page)).toBeVisible({ timeout: 4000 });
 });

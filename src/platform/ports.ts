@@ -136,7 +136,8 @@ export interface ActionSheetButton {
 }
 
 export interface Overlays {
-  toast(options: ToastOptions): Promise<void>;
+  /** Resolves once the toast shows, with the means to take it away early. */
+  toast(options: ToastOptions): Promise<OverlayHandle>;
   alert(options: AlertOptions): Promise<OverlayHandle>;
   actionSheet(options: { header: string; buttons: ActionSheetButton[] }): Promise<OverlayHandle>;
   loading(options: { message: string; spinner: null }): Promise<OverlayHandle>;

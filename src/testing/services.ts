@@ -81,11 +81,16 @@ export class FakeActionSheet extends FakeOverlayHandle {
 
 export class FakeOverlays implements Overlays {
   readonly toasts: ToastOptions[] = [];
+  /** One per toast, in the same order. */
+  readonly toastHandles: FakeOverlayHandle[] = [];
   readonly alerts: FakeAlert[] = [];
   readonly sheets: FakeActionSheet[] = [];
   readonly loadings: (FakeOverlayHandle & { message: string; spinner: null })[] = [];
-  async toast(options: ToastOptions): Promise<void> {
+  async toast(options: ToastOptions): Promise<OverlayHandle> {
     this.toasts.push({ ...options });
+    const handle = new FakeOverlayHandle();
+    this.toastHandles.push(handle);
+    return handle;
   }
   async alert(options: AlertOptions): Promise<OverlayHandle> {
     const a = new FakeAlert(options);

@@ -6,7 +6,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import type { OverlayHandle, Overlays, SideMenu } from '../ports';
 import { PAGE_CHANGE_EVENT } from './nav';
 
-const handle = (el: HTMLIonAlertElement | HTMLIonActionSheetElement | HTMLIonLoadingElement): OverlayHandle => ({
+const handle = (el: HTMLIonToastElement | HTMLIonAlertElement | HTMLIonActionSheetElement | HTMLIonLoadingElement): OverlayHandle => ({
   dismiss: async () => {
     await el.dismiss();
   },
@@ -27,6 +27,7 @@ export function ionicOverlays(): Overlays {
         void toast.onDidDismiss().then(() => document.removeEventListener(PAGE_CHANGE_EVENT, dismiss));
       }
       await toast.present();
+      return handle(toast);
     },
     async alert({ header, message, buttons, backdropDismiss, cssClass }) {
       const alert = await alertController.create({

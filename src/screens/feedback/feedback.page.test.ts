@@ -91,6 +91,30 @@ describe('a sending attempt', () => {
     expect([feedbackDocs(), world.facebook.logins, world.files.uploads, world.root.pops]).toEqual([[], [], [], 0]);
   });
 
+  it('the refusal toast goes as soon as Send is tapped or the description changes, so the next tap sends', async () => {
+    const page = await open({ signedIn: true, description: ' ' });
+    await page.goFeedback();
+    await flushMicrotasks();
+    const [first] = world.overlays.toastHandles;
+    page.setDescription(' ');
+    await flushMicrotasks();
+    expect(first!.dismissed).toBe(false);
+    await page.goFeedback();
+    await flushMicrotasks();
+    expect(first!.dismissed).toBe(true);
+
+    const second = world.overlays.toastHandles[1]!;
+    expect(second.dismissed).toBe(false);
+    page.setDescription(' H');
+    await flushMicrotasks();
+    expect(second.dismissed).toBe(true);
+    await page.goFeedback();
+    await flushMicrotasks();
+    expect(toastTexts()).toEqual(['Please fill description.', 'Please fill description.', 'Thanks you for your feedback']);
+    expect(world.overlays.toastHandles[2]!.dismissed).toBe(false);
+    expect(feedbackDocs()).toHaveLength(1);
+  });
+
   it('signed in, without a photo: one document with the user, the description and no picture; thanks and closes', async () => {
     const page = await open({ signedIn: true, description: 'The app is great' });
     await page.goFeedback();

@@ -49,6 +49,8 @@ export class FeedbackPage {
   readonly entry: FeedbackEntry = emptyEntry();
 
   private readonly services: Services;
+  /** The toast a refused attempt left: it lies over Send, so it goes as soon as the user acts. */
+  private notice: Promise<OverlayHandle | undefined> | undefined;
   /** The overlay of the attempt under way. */
   private overlay: Promise<OverlayHandle | undefined> | undefined;
   /** The last photo whose bytes were read: what a failed read goes back to. */
@@ -72,7 +74,9 @@ export class FeedbackPage {
 
   /** The field's text. Held to the limit here too, so what the field shows is what is sent. */
   setDescription(text: string): void {
-    this.descriptionData = clipDescription(text);
+    const next = clipDescription(text);
+    if (next !== this.descriptionData) this.dismissNotice();
+    this.descriptionData = next;
     this.ctx.host.requestUpdate();
   }
 
@@ -139,6 +143,7 @@ export class FeedbackPage {
   /** One sending attempt; a tap while one is under way does nothing. */
   async goFeedback(): Promise<void> {
     if (this.flagsend || this.closed) return;
+    this.dismissNotice();
     this.flagsend = true;
     this.overlay = this.services.overlays
       .loading({ message: FEEDBACK_TEXTS.sending, spinner: null })
@@ -149,7 +154,7 @@ export class FeedbackPage {
     this.ctx.host.requestUpdate();
 
     if (this.descriptionData.trim() === '') {
-      void this.presentToastFB(FEEDBACK_TEXTS.missingDescription);
+      this.notice = this.presentToastFB(FEEDBACK_TEXTS.missingDescription);
       this.endAttempt();
       return;
     }
@@ -220,10 +225,19 @@ export class FeedbackPage {
     });
   }
 
-  presentToastFB(message: string): Promise<void> {
+  presentToastFB(message: string): Promise<OverlayHandle | undefined> {
     return this.services.overlays
       .toast({ message, duration: 9000, position: 'bottom', dismissOnPageChange: true })
-      .catch((err: unknown) => console.warn('A toast could not be shown', err));
+      .catch((err: unknown) => {
+        console.warn('A toast could not be shown', err);
+        return undefined;
+      });
+  }
+
+  private dismissNotice(): void {
+    const notice = this.notice;
+    this.notice = undefined;
+    void notice?.then((handle) => handle?.dismiss()).catch(() => {});
   }
 
   /**
