@@ -188,3 +188,29 @@ test('an empty description is refused with a toast and nothing is written', asyn
   await sendButton(page).click({ timeout: 4000 });
   await expect(signInDialog(page)).toBeVisible({ timeout: 4000 });
 });
+
+test('offline, a photo is refused at once with a toast; text and photo stay and go out once online', async ({ page, context, emulator }) => {
+  await page.goto('/');
+  const jpeg = await makeJpeg(page);
+  await openFeedback(page);
+  await describe(page, 'Sent with a photo');
+  await pickFromLibrary(page, jpeg);
+
+  await context.setOffline(true);
+  await sendButton(page).click();
+  await expect(page.locator('ion-toast', { hasText: 'The photo could not be sent. Please try again.' })).toBeVisible();
+  await expect(sendingOverlay(page)).toHaveCount(0);
+  await expect(signInDialog(page)).toHaveCount(0);
+  await expect(feedback(page).getByRole('textbox', { name: 'Description' })).toHaveValue('Sent with a photo');
+  await expect(feedback(page).locator('.feedback-preview img')).toHaveAttribute('src', /^blob:/);
+  // Nothing covers the screen: the back control still takes a tap.
+  await feedback(page).locator('ion-header ion-button').click({ trial: true, timeout: 4000 });
+
+  await context.setOffline(false);
+  await sendButton(page).click({ timeout: 4000 });
+  await signInDialog(page).getByRole('button', { name: 'Continue as Aung Ko Ko' }).click();
+  await expect(feedback(page)).toHaveCount(0);
+  const [doc] = await feedbackDocuments(emulator, 1);
+  expect(entryOf(doc!)).toMatchObject({ detail: 'Sent with a photo', imageurl: expect.stringMatching(/feedback_image%2F/) });
+  expect(await emulator.listFiles('feedback_image/')).toHaveLength(1);
+});

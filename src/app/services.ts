@@ -5,6 +5,7 @@ import type { NavStack, ScreenShell } from '../platform/ports';
 import type { Services } from '../services/context';
 import {
   Global, bannerAdUnitId, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
+  photoUploadRetryMs,
 } from './settings';
 import { AdProvider } from '../services/ads';
 import { EventBus } from '../services/events';
@@ -37,7 +38,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   const cloud = cloudProjectOptions();
   const emulators = cloud ? null : emulatorHosts();
   const firebase = lazyFirebase(() =>
-    import('../platform/firebase/index').then((m) => m.createFirebasePorts(cloud ?? demoProjectOptions(), emulators)),
+    import('../platform/firebase/index').then((m) => m.createFirebasePorts(cloud ?? demoProjectOptions(), emulators, photoUploadRetryMs)),
   );
   const lifecycle = capacitorLifecycle();
   const facebook = native || cloud

@@ -43,6 +43,9 @@ export const interstitialAdUnitId = text(import.meta.env.KICKREEL_INTERSTITIAL_A
 export const bannerAdUnitId = text(import.meta.env.KICKREEL_BANNER_AD_UNIT_ID, 'ca-app-pub-0000000000000000/0000000001');
 export const facebookAppId = text(import.meta.env.KICKREEL_FACEBOOK_APP_ID);
 
+/** How long a feedback photo upload keeps retrying a lost connection before the attempt fails. */
+export const photoUploadRetryMs = 45_000;
+
 /** Options of a real Firebase project, or null to run on the local emulators. */
 export function cloudProjectOptions(): CloudProjectOptions | null {
   const projectId = text(import.meta.env.KICKREEL_FIREBASE_PROJECT_ID);

@@ -13,12 +13,13 @@ export interface FirebasePorts {
   clients: FirebaseClients;
 }
 
-export function createFirebasePorts(options: CloudProjectOptions, emulators: EmulatorHosts | null): FirebasePorts {
+/** `uploadRetryMs`: how long a photo upload may retry before it fails. */
+export function createFirebasePorts(options: CloudProjectOptions, emulators: EmulatorHosts | null, uploadRetryMs: number): FirebasePorts {
   const clients = createFirebaseClients(options, emulators);
   return {
     db: new FirestoreDatabase(clients.db),
     auth: new FirebaseAuthentication(clients.auth),
-    files: new FirebaseFileStorage(clients.storage),
+    files: new FirebaseFileStorage(clients.storage, uploadRetryMs),
     clients,
   };
 }

@@ -259,7 +259,7 @@ describe('a sending attempt', () => {
     expect(feedbackDocs()).toEqual([]);
     expect(world.overlays.openLoadings).toBe(0);
     expect(page.flagsend).toBe(false);
-    expect(world.overlays.toasts).toEqual([]);
+    expect(toastTexts()).toEqual(['The photo could not be sent. Please try again.']);
     expect(world.root.pops).toBe(0);
     expect(page.descriptionData).toBe('Keep me');
     expect(page.myPhotosRef).toBe('blob:a');
@@ -271,6 +271,39 @@ describe('a sending attempt', () => {
     await flushMicrotasks();
     expect(feedbackDocs()).toHaveLength(1);
     expect((feedbackDocs()[0]?.feedback_data as { imageurl: string }).imageurl).not.toBe('');
+  });
+
+  it('offline at Send with a photo: says so at once, starts no sign-in or upload, keeps photo and text; online it sends', async () => {
+    for (const signedIn of [true, false]) {
+      world = makeWorld();
+      world.localFiles.files.set('blob:a', JPEG_A);
+      const page = await open({ signedIn, description: 'Keep me' });
+      await pick(page, 'blob:a');
+      world.net.setType('none');
+      await page.goFeedback();
+      await flushMicrotasks();
+      expect(toastTexts()).toEqual(['The photo could not be sent. Please try again.']);
+      expect([world.overlays.openLoadings, page.flagsend, world.facebook.logins.length, world.files.uploads.length]).toEqual([0, false, 0, 0]);
+      expect([feedbackDocs(), world.root.pops, page.descriptionData, page.myPhotosRef]).toEqual([[], 0, 'Keep me', 'blob:a']);
+
+      world.net.setType('wifi');
+      void page.goFeedback();
+      await flushMicrotasks();
+      if (!signedIn) world.facebook.last.resolve({ accessToken: 'token' });
+      await flushMicrotasks();
+      expect(world.files.uploads).toHaveLength(1);
+      expect(feedbackDocs()).toHaveLength(1);
+      expect(world.overlays.toastHandles[0]!.dismissed).toBe(true);
+    }
+  });
+
+  it('offline without a photo the document is still handed over (it goes out when the network is back)', async () => {
+    const page = await open({ signedIn: true, description: 'Words only' });
+    world.net.setType('none');
+    await page.goFeedback();
+    await flushMicrotasks();
+    expect(feedbackDocs()).toHaveLength(1);
+    expect(toastTexts()).toEqual(['Thanks you for your feedback']);
   });
 
   it('a stored record read that ends after a sign-in made here does not replace the new user', async () => {

@@ -16,6 +16,7 @@ export const FEEDBACK_TEXTS = {
   sending: 'Sending.......',
   missingDescription: 'Please fill description.',
   thanks: 'Thanks you for your feedback',
+  photoNotSent: 'The photo could not be sent. Please try again.',
   sheetHeader: 'Select Image Source',
   library: 'Load from Library',
   camera: 'Use Camera',
@@ -38,6 +39,13 @@ const isJpeg = (bytes: Uint8Array): boolean => bytes[0] === 0xff && bytes[1] ===
 interface PhotoChoice {
   path: string;
   photo: Blob | undefined;
+}
+
+/** The upload or its download address failed (no network, retries used up, refused). */
+class PhotoNotSent extends Error {
+  constructor(cause: unknown) {
+    super('the photo could not be sent', { cause });
+  }
 }
 
 export class FeedbackPage {
@@ -158,13 +166,24 @@ export class FeedbackPage {
       this.endAttempt();
       return;
     }
+    // A photo cannot go out offline, and the upload would only wait behind the overlay: say so at once.
+    if (this.hasPhoto() && this.services.network.checkNetwork() !== '') {
+      this.photoNotSent();
+      return;
+    }
     try {
       if (await this.needsSignIn()) await this.facebookLogin();
       await this.uploadFile();
     } catch (err) {
-      // Sign-in and upload failures are not shown; photo and text stay for the next tap.
-      if (!(err instanceof SignInError)) console.warn('Sending feedback failed', err);
-      this.endAttempt();
+      // A sign-in failure shows nothing; photo and text stay for the next tap either way.
+      if (err instanceof SignInError) this.endAttempt();
+      else if (err instanceof PhotoNotSent) {
+        console.warn('The feedback photo could not be sent', err.cause);
+        this.photoNotSent();
+      } else {
+        console.warn('Sending feedback failed', err);
+        this.endAttempt();
+      }
     }
   }
 
@@ -180,7 +199,7 @@ export class FeedbackPage {
   }
 
   async uploadFile(): Promise<void> {
-    if (this.myPhotosRef.trim() !== '') {
+    if (this.hasPhoto()) {
       await this.uploadToFirebase(this.myPhoto);
       return;
     }
@@ -190,8 +209,12 @@ export class FeedbackPage {
 
   /** Uploads the photo, then adds the feedback with its download address. */
   async uploadToFirebase(photo: Blob | undefined): Promise<void> {
-    if (!photo) throw new Error('no photo bytes at hand (the picture is unreadable or still being read)');
-    this.entry.imageurl = await uploadFeedbackPhoto(this.services.files, photo);
+    try {
+      if (!photo) throw new Error('no photo bytes at hand (the picture is unreadable or still being read)');
+      this.entry.imageurl = await uploadFeedbackPhoto(this.services.files, photo);
+    } catch (err) {
+      throw new PhotoNotSent(err);
+    }
     this.entry.detail = clipDescription(this.descriptionData);
     this.addFeedback(this.entry);
   }
@@ -263,6 +286,16 @@ export class FeedbackPage {
     this.entry.email = user.email ?? '';
     this.entry.detail = '';
     this.entry.imageurl = '';
+  }
+
+  private hasPhoto(): boolean {
+    return this.myPhotosRef.trim() !== '';
+  }
+
+  /** Ends the attempt with nothing written; the text and the photo stay for another try. */
+  private photoNotSent(): void {
+    this.endAttempt();
+    this.notice = this.presentToastFB(FEEDBACK_TEXTS.photoNotSent);
   }
 
   private endAttempt(): void {
