@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
+import { firstScreenPreload } from './tools/first-screen-preload.mjs';
 
 // Build-time settings come from KICKREEL_* variables (environment or .env).
 export default defineConfig({
   envPrefix: 'KICKREEL_',
+  plugins: [firstScreenPreload()],
   build: {
     target: 'es2022',
     sourcemap: false,

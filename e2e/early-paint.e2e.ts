@@ -12,12 +12,13 @@ interface Box {
 }
 
 /**
- * Holds back every script but the start script and its imports (the ones index.html names), so the
- * drawing can be looked at before the app replaces it. Resolves with the function that lets them go.
+ * Holds back the app's code (index.html preloads it, but it runs only from the app's own chunk, main),
+ * so the drawing can be looked at before the app replaces it. Resolves with the function that lets it go.
  */
 async function holdAppCode(page: Page, baseURL: string): Promise<() => void> {
   const html = await (await fetch(baseURL)).text();
-  const entry = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1], baseURL).href));
+  const named = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1], baseURL).href);
+  const entry = new Set(named.filter((href) => !/\/main-[^/]*\.js$/.test(href)));
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(
@@ -74,10 +75,13 @@ test('a start with stored lists draws them before the app code arrives; the home
   await emulator.resetAndSeed();
   await page.goto('/');
   await expect(page.locator('kr-home .home-feed__list .kr-card')).toHaveCount(20);
+  // The seeded notices switch the ticker on; the next start draws it from the store.
+  await expect(page.locator('kr-home-tab .home-tab-ticker')).toBeVisible();
   const slideTitles = await titles(page, 'kr-home .kr-slide__title');
   const cardTitles = await cardTitlesOf(page, 'kr-home .home-feed__list');
 
   const next = await context.newPage();
+  await next.addInitScript(watchIconFrames);
   const release = await holdAppCode(next, baseURL!);
   await next.goto('/');
   const early = next.locator('#kr-early');
@@ -95,8 +99,14 @@ test('a start with stored lists draws them before the app code arrives; the home
   for (const [selector, count] of PARTS) drawing[selector] = await boxes(next, '#kr-early', '.kr-early__content', selector, count);
   const frame = await next.evaluate(() => {
     const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect().toJSON() as Box;
-    return { bar: box('#kr-early .kr-early__bar'), tabs: box('#kr-early .kr-early__tabs'), content: box('#kr-early .kr-early__content') };
+    return {
+      bar: box('#kr-early .kr-early__bar'),
+      ticker: box('#kr-early .kr-early__ticker'),
+      tabs: box('#kr-early .kr-early__tabs'),
+      content: box('#kr-early .kr-early__content'),
+    };
   });
+  await expectIconsDrawn(next, '#kr-early');
 
   release();
   await expect(early).toHaveCount(0);
@@ -106,12 +116,104 @@ test('a start with stored lists draws them before the app code arrives; the home
   }
   const real = await next.evaluate(() => {
     const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect().toJSON() as Box;
-    const ticker = document.querySelector('kr-home-tab .home-tab-ticker')?.getBoundingClientRect().height ?? 0;
-    return { bar: box('kr-home-tab ion-toolbar'), tabs: box('kr-home-tab ion-tab-bar'), content: box('kr-home ion-content'), ticker };
+    return { bar: box('kr-home-tab ion-toolbar'), ticker: box('kr-home-tab .home-tab-ticker'), tabs: box('kr-home-tab ion-tab-bar'), content: box('kr-home ion-content') };
   });
-  expectSameBoxes([real.bar, real.tabs], [frame.bar, frame.tabs], 'header and tab bar');
-  // The content starts below the header, or below the notice ticker when that has come in meanwhile.
-  expect(real.content.y).toBeCloseTo(frame.content.y + real.ticker, 0);
+  // The ticker's room is there from the start: the content starts where the drawing had it.
+  expectSameBoxes([real.bar, real.ticker, real.tabs], [frame.bar, frame.ticker, frame.tabs], 'header, ticker and tab bar');
+  expect(real.content.y).toBeCloseTo(frame.content.y, 0);
+  await expectIconsDrawn(next, 'kr-home');
+  expect(await next.evaluate(() => (window as unknown as IconFrames).__krBareIcons)).toEqual([]);
+});
+
+interface IconFrames {
+  __krBareIcons: string[];
+}
+
+/**
+ * Init script: every frame, before it is painted, notes each icon drawn by CSS (`.kr-mask`) that would
+ * paint its colour without its mask picture, that is as a filled square.
+ */
+function watchIconFrames(): void {
+  const bare: string[] = [];
+  (window as unknown as IconFrames).__krBareIcons = bare;
+  const check = (): void => {
+    for (const el of document.querySelectorAll('.kr-mask')) {
+      const style = getComputedStyle(el);
+      const mask = style.maskImage || style.getPropertyValue('-webkit-mask-image');
+      if (style.backgroundColor !== 'rgba(0, 0, 0, 0)' && (!mask || mask === 'none')) bare.push(el.className);
+    }
+    if (bare.length < 20) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** The icons under `root` show as icons: some of their box in their colour, never all of it. */
+async function expectIconsDrawn(page: Page, root: string): Promise<void> {
+  const icons = page.locator(`${root} .kr-mask`);
+  const count = await icons.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < Math.min(count, 6); i++) {
+    const icon = icons.nth(i);
+    if (!(await icon.isVisible())) continue;
+    const shot = await icon.screenshot({ animations: 'disabled' });
+    // A plain square compresses to a tiny PNG; an icon's outline does not.
+    const inked = await page.evaluate(async (png) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = new OffscreenCanvas(img.width, img.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const { data } = g.getImageData(0, 0, img.width, img.height);
+      const [r0, g0, b0] = [data[0], data[1], data[2]];
+      let differ = 0;
+      for (let p = 0; p < data.length; p += 4) {
+        if (Math.abs(data[p] - r0) + Math.abs(data[p + 1] - g0) + Math.abs(data[p + 2] - b0) > 60) differ++;
+      }
+      return differ / (data.length / 4);
+    }, shot.toString('base64'));
+    // Some pixels unlike the corner (the icon's strokes), but not none (an empty box) nor a solid fill.
+    expect(inked, `${root} icon #${i + 1}`).toBeGreaterThan(0.05);
+    expect(inked, `${root} icon #${i + 1}`).toBeLessThan(0.9);
+  }
+}
+
+test('a highlight tapped on the drawing opens in the player once the app has started, without a second tap', async ({ page, context, emulator, baseURL }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  await expect(page.locator('kr-home .home-feed__list .kr-card')).toHaveCount(20);
+  const cardTitles = await cardTitlesOf(page, 'kr-home .home-feed__list');
+
+  const next = await context.newPage();
+  const release = await holdAppCode(next, baseURL!);
+  await next.goto('/');
+  const card = next.locator('#kr-early .home-feed__list .kr-card').nth(2);
+  await expect(card).toBeVisible();
+  const box = (await card.boundingBox())!;
+  // The drawing is inert: tap where its card is, as a finger would.
+  await next.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  release();
+  const player = next.locator('kr-video');
+  await expect(player.locator('[elementtiming="kr-player-title"]')).toHaveText(cardTitles[2]);
+  await expect(next.locator('#kr-early')).toHaveCount(0);
+  await expect(player).toBeVisible();
+  await expect(next.locator('kr-video')).toHaveCount(1);
+});
+
+test('the Burmese font is the preloaded WOFF2 cut; the TTF is not fetched', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  // The ticker's notices hold Burmese.
+  await expect(page.locator('kr-home-tab .home-tab-ticker')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const fonts = await page.evaluate(() => ({
+    preload: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) => new URL(l.href).pathname),
+    fetched: performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname).filter((p) => /\.(woff2|ttf)$/.test(p)),
+    loaded: [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Unicode' && f.status === 'loaded').length,
+  }));
+  expect(fonts.preload).toEqual(['/assets/fonts/MyanmarAngoun.woff2']);
+  expect(fonts.fetched).toEqual(['/assets/fonts/MyanmarAngoun.woff2']);
+  expect(fonts.loaded).toBe(1);
 });
 
 test('stored records are checked and their text drawn as text before the app starts', async ({ page, context, emulator, baseURL }) => {

@@ -1,15 +1,30 @@
 import './styles/app.css';
 import { initIonic } from './ui/ionic';
 import { createServices } from './app/services';
-import { preloadScreens } from './app/screens';
+import { loadScreen, preloadScreens } from './app/screens';
+import { EARLY_ID } from './start/early-screen';
+import { firstScreenShown } from './screens/home/first-screen';
+
+/** However long the first screen takes, the cloud waits no longer than this. */
+const CLOUD_WAIT_MS = 4000;
 
 initIonic();
+// The first screen's code (fetched in one wave, index.html preloads it) runs as soon as it is here,
+// not each screen once the one above it has rendered.
+for (const tag of ['kr-home-tab', 'kr-home']) void loadScreen(tag).catch((err: unknown) => console.warn('Screen code failed to load', err));
+// With the stored lists drawn, the Firebase SDK (and every cloud read) waits until the home screen
+// shows them itself: its code and main-thread time would hold that screen back. Without, it is wanted now.
+const firebase = createServices().firebase;
+const cloudGate = document.getElementById(EARLY_ID)
+  ? Promise.race([firstScreenShown, new Promise<void>((resolve) => setTimeout(resolve, CLOUD_WAIT_MS))])
+  : Promise.resolve();
+firebase.holdUntil(cloudGate);
 await import('./app/root.view');
 document.body.append(document.createElement('kr-app'));
 
+const afterFrame = (work: () => void): void => void requestAnimationFrame(() => setTimeout(work, 0));
 // The Firebase SDK is not needed to draw stored content: fetch it once the first screen is up.
-const warm = (): void => void createServices().firebase.warmUp().catch((err: unknown) => console.error('Cloud client failed to load', err));
-requestAnimationFrame(() => setTimeout(warm, 0));
+void cloudGate.then(() => afterFrame(() => void firebase.warmUp().catch((err: unknown) => console.error('Cloud client failed to load', err))));
 // Then, while idle, the other screens' code, so that a tapped screen need not wait for its chunk.
 const whenIdle = (work: () => void): void => void ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 5000 }) : setTimeout(work, 2000));
-requestAnimationFrame(() => setTimeout(() => whenIdle(preloadScreens), 0));
+afterFrame(() => whenIdle(preloadScreens));

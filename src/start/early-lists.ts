@@ -6,6 +6,7 @@ import { LocalStore } from '../services/store';
 import { VIDEO_FEED } from '../services/content/highlights';
 import { unique } from '../services/content/feed-loader';
 import type { VideoItem } from '../services/content/records';
+import { TICKER_KEY, isStoredTicker } from '../services/content/ticker-store';
 
 /** Where Capacitor Preferences keeps a key in a browser: localStorage, under its default group. */
 export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
@@ -15,6 +16,8 @@ export interface EarlyLists {
   newest: VideoItem[];
   /** Shown as cards below the slides. */
   older: VideoItem[];
+  /** The ticker's line, when the last visit showed the ticker. */
+  ticker?: string;
 }
 
 /** The browser's form of the store, read-only: the start script never writes. */
@@ -45,10 +48,13 @@ export function isNativeShell(scope: CapacitorGlobal): boolean {
 /** The stored lists, or null when neither holds a record to show (nothing is drawn then). */
 export async function readEarlyLists(kv: KeyValuePort): Promise<EarlyLists | null> {
   const store = new LocalStore(kv);
-  const [newest, older] = await Promise.all([
+  const [newest, older, ticker] = await Promise.all([
     store.readList(VIDEO_FEED.newestKey, VIDEO_FEED.isItem),
     store.readList(VIDEO_FEED.olderKey, VIDEO_FEED.isItem),
+    store.read(TICKER_KEY, isStoredTicker),
   ]);
   if (!newest && !older) return null;
-  return { newest: unique(newest ?? []), older: unique(older ?? []) };
+  const lists: EarlyLists = { newest: unique(newest ?? []), older: unique(older ?? []) };
+  if (ticker?.isShow) lists.ticker = ticker.newsdata.replace(/[\r\n]+/g, ' ');
+  return lists;
 }

@@ -6,7 +6,9 @@
 import '../styles/app.css';
 import { render } from 'lit';
 import { isNativeShell, readEarlyLists, webPreferences, type CapacitorGlobal } from './early-lists';
-import { EARLY_ID, earlyScreen, earlyStyle } from './early-screen';
+import { EARLY_ID, drawnLists, earlyScreen, earlyStyle } from './early-screen';
+import { catchEarlyTaps } from '../screens/home/early-tap';
+import type { VideoItem } from '../services/content/records';
 
 /** If the app never takes over (its code failed to load), the drawing does not stay for good. */
 const GIVE_UP_MS = 15000;
@@ -24,6 +26,13 @@ async function drawStoredLists(): Promise<boolean> {
   for (const [name, value] of Object.entries(earlyStyle())) root.style.setProperty(name, value);
   render(earlyScreen(lists, window.innerHeight), root);
   document.body.prepend(root);
+  const drawn = drawnLists(lists, window.innerHeight);
+  const slides = [...root.querySelectorAll('.kr-slide__card')];
+  const cards = [...root.querySelectorAll('.home-feed__list .kr-card')];
+  const targets: (readonly [Element, VideoItem])[] = [];
+  drawn.newest.forEach((item, i) => slides[i] && targets.push([slides[i], item]));
+  drawn.older.forEach((item, i) => cards[i] && targets.push([cards[i], item]));
+  catchEarlyTaps(root, targets);
   setTimeout(() => root.remove(), GIVE_UP_MS);
   return true;
 }

@@ -29,19 +29,26 @@ export function earlyStyle(): Record<string, string> {
   };
 }
 
+/** The records the drawing shows: the slides and cards that fit on a screen `viewHeight` pixels high. */
+export function drawnLists(lists: EarlyLists, viewHeight: number): EarlyLists {
+  return { ...lists, newest: lists.newest.slice(0, Math.ceil(SLIDES_PER_VIEW)), older: lists.older.slice(0, Math.ceil(viewHeight / CARD_HEIGHT)) };
+}
+
 /**
  * The home screen with the stored lists, as the screen itself shows them once it has read them: as
  * far as a screen `viewHeight` pixels high can show (the first two slides, the cards that fit), since
  * the drawing never scrolls and every element costs time before the first paint.
  */
 export function earlyScreen(lists: EarlyLists, viewHeight: number): TemplateResult {
-  const newest = lists.newest.slice(0, Math.ceil(SLIDES_PER_VIEW));
-  const older = lists.older.slice(0, Math.ceil(viewHeight / CARD_HEIGHT));
+  const { newest, older } = drawnLists(lists, viewHeight);
   return html`<div class="kr-early__bar">
       <span class="kr-early__icon kr-mask kr-icon-menu"></span>
       <span class="kr-early__title">${FIRST_TAB_TITLE}</span>
       <span class="kr-early__icon kr-mask kr-icon-bell"></span>
     </div>
+    ${lists.ticker !== undefined
+      ? html`<div class="kr-early__ticker"><div class="kr-early__ticker-window"><p class="kr-early__ticker-text">${lists.ticker}</p></div></div>`
+      : nothing}
     <div class="kr-early__content">
       ${newest.length > 0
         ? slidesRow(newest, (item, eager) => HOME_LAYOUT.slide(item, ignoreTap, eager), HOME_LAYOUT.slidesLabel)

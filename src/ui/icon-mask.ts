@@ -29,7 +29,10 @@ export function iconMask(icon: string): string {
 
 const defined = new Set<string>();
 
-/** Adds the rule `.kr-icon-<name>` for each icon not defined yet, after the next paint (nothing outside a browser). */
+/**
+ * Adds the rule `.kr-icon-<name>` for each icon not defined yet (nothing outside a browser). The rule
+ * brings the colour with the mask: an element whose rule is missing draws nothing, never a square.
+ */
 export function defineIconMasks(icons: Readonly<Record<string, string>>): void {
   if (typeof document === 'undefined') return;
   const rules: string[] = [];
@@ -37,12 +40,12 @@ export function defineIconMasks(icons: Readonly<Record<string, string>>): void {
     if (defined.has(name)) continue;
     defined.add(name);
     const image = iconMask(icon);
-    rules.push(`.kr-icon-${name}{-webkit-mask-image:${image};mask-image:${image}}`);
+    rules.push(`.kr-icon-${name}{background-color:currentColor;-webkit-mask-image:${image};mask-image:${image}}`);
   }
   if (rules.length === 0) return;
   const sheet = document.createElement('style');
   sheet.textContent = rules.join('\n');
-  // Each SVG picture is a document of its own to style and draw: the rules come after the next paint,
-  // so that the text of the first screen is not held back by its icons.
-  requestAnimationFrame(() => setTimeout(() => document.head.append(sheet), 0));
+  // At once, so the icons are in the first frame that shows their elements: a handful of small
+  // pictures, styled only where an element asks for one.
+  document.head.append(sheet);
 }

@@ -7,14 +7,17 @@ export interface LazyFirebase {
   db: DocumentDatabase;
   auth: Authentication;
   files: FileStorage;
-  /** Starts loading the SDK now; resolves when it is there. */
+  /** Starts loading the SDK now (once `holdUntil`'s gate has opened); resolves when it is there. */
   warmUp(): Promise<FirebasePorts>;
+  /** The SDK is not fetched before `gate` settles, whoever asks for it first. */
+  holdUntil(gate: Promise<unknown>): void;
 }
 
 export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
   let loading: Promise<FirebasePorts> | undefined;
+  let gate: Promise<unknown> = Promise.resolve();
   const get = (): Promise<FirebasePorts> => {
-    loading ??= load().catch((err: unknown) => {
+    loading ??= gate.then(load).catch((err: unknown) => {
       loading = undefined; // a failed chunk load may succeed later
       throw err;
     });
@@ -35,5 +38,8 @@ export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
       downloadUrl: (path) => get().then((p) => p.files.downloadUrl(path)),
     },
     warmUp: get,
+    holdUntil: (until) => {
+      gate = until.catch(() => undefined);
+    },
   };
 }

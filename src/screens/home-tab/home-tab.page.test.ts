@@ -214,6 +214,43 @@ describe('HomeTabPage ticker', () => {
     expect(world.db.queries.filter((q) => q.collection === 'dynews_data')).toHaveLength(1);
   });
 
+  describe('as the last visit stored it', () => {
+    const stored = (): unknown => JSON.parse(world.kv.raw.get('tickerdata') ?? 'null');
+
+    it('shows the stored ticker before the notices are read, then the notices read replace it and are stored', async () => {
+      world.kv.seed('tickerdata', { isShow: true, newsdata: 'Old  ' });
+      notice('n1', 1, { detail: 'New', isActive: 'active' });
+      const page = open();
+      await flushMicrotasks();
+      expect([page.isShow, page.newsdata]).toEqual([true, 'Old  ']);
+      world.lifecycle.resolveReady();
+      await flushMicrotasks();
+      expect([page.isShow, page.newsdata]).toEqual([true, 'New  ']);
+      expect(stored()).toEqual({ isShow: true, newsdata: 'New  ' });
+    });
+
+    it.each([
+      ['switched off since', { isShow: true, newsdata: 'Old  ' }, { detail: 'Off', isActive: 'inactive' }, false, 'Off  '],
+      ['switched on since', { isShow: false, newsdata: 'Old  ' }, { detail: 'On', isActive: 'active' }, true, 'On  '],
+      ['malformed', { isShow: 'yes', newsdata: 3 }, { detail: 'On', isActive: 'active' }, true, 'On  '],
+    ])('%s: the notices read decide', async (_label, kept, dynews, shows, text) => {
+      world.kv.seed('tickerdata', kept);
+      notice('n1', 1, dynews);
+      const page = await openReady();
+      expect([page.isShow, page.newsdata]).toEqual([shows, text]);
+      expect(stored()).toEqual({ isShow: shows, newsdata: text });
+    });
+
+    it('a failed read keeps the stored ticker and stores nothing new', async () => {
+      world.kv.seed('tickerdata', { isShow: true, newsdata: 'Old  ' });
+      notice('n1', 1, { detail: 'New', isActive: 'inactive' });
+      world.db.failNext(2);
+      const page = await openReady();
+      expect([page.isShow, page.newsdata]).toEqual([true, 'Old  ']);
+      expect(world.kv.sets.filter((s) => s.key === 'tickerdata')).toEqual([]);
+    });
+  });
+
   it('keeps its line whole: line breaks in a notice become spaces on screen', async () => {
     notice('n1', 1, { detail: 'One\nline', isActive: 'active' });
     const page = await openReady();

@@ -4,6 +4,7 @@ import type { NavStack, OverlayHandle } from '../../platform/ports';
 import { applyAdPlacement } from '../../services/ads';
 import { readNotices, type TickerNotice } from '../../services/content/notices';
 import { isNewerVersion, isUpdateForced, readVersionRecord, type VersionInfo } from '../../services/content/version';
+import { TICKER_KEY, isStoredTicker, type StoredTicker } from '../../services/content/ticker-store';
 
 export type TabIndex = 0 | 1 | 2;
 
@@ -39,6 +40,8 @@ export class HomeTabPage {
   private readonly tabRoots: [boolean, boolean, boolean] = [false, false, false];
   private readonly tabSubPages: [boolean, boolean, boolean] = [false, false, false];
   private alertOpen = false;
+  private tickerRead = false;
+  private tickerFailed = false;
   private destroyed = false;
   private readonly stopResume: (() => void)[] = [];
 
@@ -66,6 +69,13 @@ export class HomeTabPage {
           return stop;
         },
       },
+    });
+    // The ticker as the last visit left it, so its room is there before the notices are read.
+    void services.store.read(TICKER_KEY, isStoredTicker).then((kept) => {
+      if (!kept || this.tickerRead) return;
+      this.isShow = kept.isShow;
+      this.newsdata = kept.newsdata;
+      ctx.host.requestUpdate();
     });
     services.ready.whenReady(() => void this.geNewsData().then(() => this.showTicker()));
   }
@@ -180,7 +190,10 @@ export class HomeTabPage {
       (notices) => {
         this.newsDataArray.push(...notices);
       },
-      (err: unknown) => console.warn('Ticker notices failed to load', err),
+      (err: unknown) => {
+        this.tickerFailed = true;
+        console.warn('Ticker notices failed to load', err);
+      },
     );
   }
 
@@ -199,11 +212,17 @@ export class HomeTabPage {
   }
 
   private showTicker(): void {
+    // A failed read keeps what the last visit stored (nothing, on a first start).
+    if (this.tickerFailed) return;
+    this.tickerRead = true;
     const [newest] = this.newsDataArray;
-    if (newest?.isActive === 'active') this.isShow = true;
+    // Hidden again only when the stored ticker showed and the operator has switched it off since.
+    this.isShow = newest?.isActive === 'active';
+    this.newsdata = '';
     for (const notice of this.newsDataArray) {
       if (notice.detail !== undefined) this.newsdata += `${notice.detail}  `;
     }
+    this.services.store.write(TICKER_KEY, { isShow: this.isShow, newsdata: this.newsdata } satisfies StoredTicker);
     // The view lays the tabs out below the header, so they follow its new height by themselves.
     this.ctx.host.requestUpdate();
   }

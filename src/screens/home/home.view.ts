@@ -6,6 +6,8 @@ import { HomePage } from './home.page';
 import { FeedView } from '../feed/feed-view';
 import { HOME_LAYOUT } from './home-layout';
 import { handOver } from './handover';
+import { openEarlyTapsWith } from './early-tap';
+import { firstScreenIsShown } from './first-screen';
 
 @customElement(SCREEN_TAGS.HomePage)
 export class HomePageView extends FeedView<VideoItem, HomePage> {
@@ -16,7 +18,13 @@ export class HomePageView extends FeedView<VideoItem, HomePage> {
   }
 
   protected override updated(): void {
+    if (this.screen.isLoading) return;
+    // A highlight tapped on the start script's drawing opens now, with this screen's own record of it.
+    openEarlyTapsWith((tapped) => {
+      const own = [...this.screen.videoData, ...this.screen.listVideoData].find((item) => item.key === tapped.key);
+      this.screen.openPlaylist(own ?? tapped);
+    });
     // Once the stored lists show here, the start script's drawing of them can go.
-    if (!this.screen.isLoading) void handOver(this);
+    void handOver(this).then(firstScreenIsShown);
   }
 }

@@ -25,6 +25,8 @@ export const StoreKeys = {
   newsNewest: 'newsdata',
   /** News feed, older list (`NewsItem[]`). */
   newsOlder: 'newslistdata',
+  /** The ticker as last shown (`StoredTicker`), so its room is there from the start. */
+  ticker: 'tickerdata',
 } as const;
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 

@@ -1,0 +1,60 @@
+// Vite plugin: index.html names every chunk the first screen needs (the app, the root, the home tabs,
+// the home screen and the player it opens), with their style sheets, so the browser fetches them all in
+// one wave while the start script draws. Without it each chunk is found only once the one before it
+// has run: the app, then the root, then the home tabs, then the home screen.
+
+/** Modules whose chunks, with everything they import, the first screen waits for. */
+export const FIRST_SCREEN_MODULES = [
+  'src/main.ts',
+  'src/app/root.view.ts',
+  'src/screens/home-tab/home-tab.view.ts',
+  'src/screens/home/home.view.ts',
+  'src/screens/video/video.view.ts',
+];
+
+/** Files (scripts, style sheets) of `modules`' chunks and their static imports, those `html` names already left out. */
+export function firstScreenFiles(bundle, html, modules = FIRST_SCREEN_MODULES) {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const scripts = new Set();
+  const styles = new Set();
+  const add = (chunk) => {
+    if (scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const file of chunk.imports) {
+      const dep = bundle[file];
+      if (dep?.type === 'chunk') add(dep);
+    }
+  };
+  const missing = [];
+  for (const module of modules) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`));
+    if (chunk) add(chunk);
+    else missing.push(module);
+  }
+  const linked = (file) => html.includes(`/${file}"`);
+  return { scripts: [...scripts].filter((f) => !linked(f)), styles: [...styles].filter((f) => !linked(f)), missing };
+}
+
+export function firstScreenPreload() {
+  let base = '/';
+  return {
+    name: 'kickreel-first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, server }) {
+        if (server || !bundle) return [];
+        const { scripts, styles, missing } = firstScreenFiles(bundle, html);
+        if (missing.length) console.warn(`first-screen preload: no chunk for ${missing.join(', ')}`);
+        return [
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file }, injectTo: 'head' })),
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' })),
+        ];
+      },
+    },
+  };
+}
