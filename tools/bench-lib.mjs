@@ -45,7 +45,9 @@ export function isFirebaseModule(id) {
  * @param {Record<string, { imports: string[] }>} chunks by file name
  */
 export function entryScripts(html, chunks) {
-  const referenced = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/?([^"]+\.js)"[^>]*>/g)].map((m) => m[1]);
+  // A template's links (the first screen's preloads, added by the start script later) fetch nothing.
+  const live = html.replace(/<template\b[\s\S]*?<\/template>/g, '');
+  const referenced = [...live.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/?([^"]+\.js)"[^>]*>/g)].map((m) => m[1]);
   const seen = new Set();
   const visit = (file) => {
     if (seen.has(file)) return;

@@ -1,7 +1,11 @@
-// Vite plugin: index.html names every chunk the first screen needs (the app, the root, the home tabs,
-// the home screen and the player it opens), with their style sheets, so the browser fetches them all in
-// one wave while the start script draws. Without it each chunk is found only once the one before it
-// has run: the app, then the root, then the home tabs, then the home screen.
+// Vite plugin: index.html lists every chunk the first screen needs (the app, the root, the home tabs,
+// the home screen and the player it opens), with their style sheets, as preload links in a template
+// (`#kr-first-screen`, inert until used). The start script adds them once its drawing is on screen, so
+// the browser fetches them all in one wave. Without them each chunk is found only once the one before
+// it has run: the app, then the root, then the home tabs, then the home screen.
+
+/** Id of the template holding the preload links. */
+export const FIRST_SCREEN_TEMPLATE = 'kr-first-screen';
 
 /** Modules whose chunks, with everything they import, the first screen waits for. */
 export const FIRST_SCREEN_MODULES = [
@@ -50,10 +54,11 @@ export function firstScreenPreload() {
         if (server || !bundle) return [];
         const { scripts, styles, missing } = firstScreenFiles(bundle, html);
         if (missing.length) console.warn(`first-screen preload: no chunk for ${missing.join(', ')}`);
-        return [
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file }, injectTo: 'head' })),
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' })),
+        const links = [
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file } })),
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file } })),
         ];
+        return [{ tag: 'template', attrs: { id: FIRST_SCREEN_TEMPLATE }, children: links, injectTo: 'body' }];
       },
     },
   };

@@ -87,6 +87,27 @@ describe('script before the first screen', () => {
   });
 });
 
+describe('the first screen in one wave', () => {
+  it("lists every chunk the first screen runs, with their imports, in index.html's template of preloads, Firebase not among them", () => {
+    const template = html.match(/<template id="kr-first-screen">([\s\S]*?)<\/template>/)?.[1] ?? '';
+    const listed = new Set([...template.matchAll(/rel="modulepreload"[^>]*href="\/([^"]+\.js)"/g)].map((m) => m[1]));
+    const early = new Set(entryScripts(html, chunks));
+    const wanted = ['main', 'app/root.view', 'screens/home-tab/home-tab.view', 'screens/home/home.view', 'screens/video/video.view'];
+    for (const name of wanted) {
+      const file = Object.keys(chunks).find((f) => chunks[f].modules.some((id) => id.replaceAll('\\', '/').endsWith(`/src/${name}.ts`)));
+      expect(file, name).toBeDefined();
+      const closure = (f, seen = new Set()) => {
+        if (seen.has(f)) return seen;
+        seen.add(f);
+        for (const dep of chunks[f]?.imports ?? []) closure(dep, seen);
+        return seen;
+      };
+      for (const dep of closure(file)) if (!early.has(dep)) expect(listed.has(dep), `${name}: ${dep}`).toBe(true);
+    }
+    expect([...listed].filter((f) => chunks[f]?.modules.some(isFirebaseModule))).toEqual([]);
+  });
+});
+
 describe('settings in the build', () => {
   it('publishes the public settings it reads and no other KICKREEL_* variable', () => {
     const text = readdirSync(outDir, { recursive: true, withFileTypes: true })

@@ -37,7 +37,13 @@ async function drawStoredLists(): Promise<boolean> {
   return true;
 }
 
+/** Preload links of every chunk the first screen needs, listed by the build (tools/first-screen-preload.mjs). */
+const FIRST_SCREEN_TEMPLATE = 'kr-first-screen';
+
 function startApp(): void {
+  // All of the first screen's code in one wave, not each chunk once the one before it has run.
+  const wave = document.getElementById(FIRST_SCREEN_TEMPLATE);
+  if (wave instanceof HTMLTemplateElement) document.head.append(wave.content.cloneNode(true));
   import('../main').catch((err: unknown) => console.error('The app failed to start', err));
 }
 
