@@ -5,6 +5,11 @@ import { gzipSync } from 'node:zlib';
 
 /** The targets, as the benchmark checks them. */
 export const TARGETS = Object.freeze({
+  usableRatio: 3.0,
+  layoutShift: 0.01,
+  /** Share of an icon's box in one colour from which it counts as a filled square. */
+  squareInk: 0.9,
+  fontKB: 90,
   startRatio: 2.0,
   startScriptKB: 160,
   listRatio: 1.2,

@@ -5,7 +5,8 @@
 // highlights, and drives Debian's Chromium at a phone viewport with the CPU slowed 4×.
 //
 //   --runs N       cold starts, list openings and taps per figure (default 7)
-//   --only 1,2,6   measure only these targets (the others print nothing)
+//   --only 1,2,6   measure only these targets (the others print nothing); 7 is the targets held
+//                  from before (first content, script bytes, long lists, video bytes, reads)
 //
 // Ports: KICKREEL_BENCH_FIRESTORE_PORT, _AUTH_PORT, _STORAGE_PORT, _COUNTER_PORT, _APP_PORT.
 // Not part of `npm test`: the figures are timings of one machine.
@@ -30,7 +31,7 @@ const FIRST_LEAGUE = 'Champions League';
 
 const argv = process.argv.slice(2);
 const RUNS = Math.max(3, Number(argv[argv.indexOf('--runs') + 1]) || 7);
-const ONLY = new Set(argv.includes('--only') ? String(argv[argv.indexOf('--only') + 1]).split(',').map(Number) : [1, 2, 3, 4, 5, 6]);
+const ONLY = new Set(argv.includes('--only') ? String(argv[argv.indexOf('--only') + 1]).split(',').map(Number) : [1, 2, 3, 4, 5, 6, 7]);
 const wanted = (...targets) => targets.some((t) => ONLY.has(t));
 
 function envPort(name, fallback) {
@@ -146,15 +147,21 @@ async function seed(db, size) {
 
 // Runs in every page before its own scripts: paint times of marked elements, tap times.
 const OBSERVE = () => {
-  const kr = { elements: [], taps: [] };
+  const kr = { elements: [], taps: [], shifts: [] };
   Object.defineProperty(window, '__kr', { value: kr });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.hadRecentInput) kr.shifts.push({ t: entry.startTime, value: entry.value, sources: (entry.sources ?? []).map((s) => s.node?.nodeName ?? '?').join(' ') });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const host = entry.element?.closest('#kr-early, kr-home, kr-all-videos, kr-leagues, kr-video');
       kr.elements.push({ id: entry.identifier, t: entry.renderTime || entry.loadTime, where: host ? host.id || host.localName : '' });
     }
   }).observe({ type: 'element', buffered: true });
-  document.addEventListener('click', (e) => kr.taps.push(e.timeStamp), true);
+  // On the window, registered before any page script: the first to see a tap.
+  window.addEventListener('click', (e) => kr.taps.push(e.timeStamp), true);
   // Ads are native views on phones, not part of the page: the browser's test ads stay out of the way.
   try {
     localStorage.setItem('kickreel.testAds.fail', '1');
@@ -234,8 +241,11 @@ async function startReads(browser, counter) {
   return { counts, stored };
 }
 
-/** Files of a cold, offline start: the app's from its build (as from the phone's package), pictures from memory. */
-async function offlineFiles(context, pictures) {
+/**
+ * Files of a cold start: the app's from its build (as from the phone's package), pictures from memory.
+ * Online the cloud is reachable (a returning fan with a network); offline nothing else is.
+ */
+async function appFiles(context, pictures, online) {
   await context.route(
     (url) => isLoopback(url),
     async (route) => {
@@ -246,10 +256,10 @@ async function offlineFiles(context, pictures) {
       }
       const picture = pictures.get(url.href);
       if (picture) return route.fulfill({ status: 200, body: picture.body, headers: { 'Content-Type': picture.type } });
-      return route.abort('internetdisconnected');
+      return online ? route.fallback() : route.abort('internetdisconnected');
     },
   );
-  await context.setOffline(true);
+  if (!online) await context.setOffline(true);
 }
 
 async function picturesOf(records) {
@@ -261,25 +271,111 @@ async function picturesOf(records) {
   return pictures;
 }
 
-/** One cold start of `url` with `stored` in the phone's store: first slide title's paint time and the scripts before it. */
-async function coldStart(browser, url, stored, pictures) {
+/** How long a start is watched for layout shifts. */
+const STEADY_MS = 10000;
+
+const markTime = (page, name) =>
+  page
+    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, name, { timeout: 60000, polling: 50 })
+    .then((h) => h.jsonValue());
+
+/**
+ * One cold start of `url` with `stored` in the phone's store, online. Always: the first slide title's
+ * paint and the scripts fetched before it. `kind` adds, for the app: 'watch' the app's usable mark,
+ * the layout shifts of the first 10 s, the fonts and when the Firebase SDK was fetched; 'tap' a tap on
+ * the first slide as soon as it shows and the player's paint; 'frames' the screen's frames until usable.
+ */
+async function coldStart(browser, url, stored, pictures, kind = 'paint') {
   const context = await newContext(browser, {
     storageState: { cookies: [], origins: [{ origin: APP_URL.replace(/\/$/, ''), localStorage: Object.entries(stored).map(([name, value]) => ({ name, value })) }] },
   });
-  await offlineFiles(context, pictures);
-  const { page } = await slowPage(context);
+  await appFiles(context, pictures, true);
+  const { page, cdp } = await slowPage(context);
+  const frames = [];
+  if (kind === 'frames') {
+    cdp.on('Page.screencastFrame', (frame) => {
+      frames.push({ data: frame.data, width: frame.metadata.deviceWidth });
+      cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+    });
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const paint = await paintOf(page, 'kr-slide-title', '');
-  const scripts = await page.evaluate(
+  const run = { paint };
+  run.scripts = await page.evaluate(
     (paint) => performance.getEntriesByType('resource').filter((r) => r.startTime < paint && /\.js$/.test(new URL(r.name).pathname)).map((r) => new URL(r.name).pathname.slice(1)),
     paint,
   );
-  const early = await page.evaluate(() => window.__kr.elements.some((e) => e.id === 'kr-slide-title' && e.where === 'kr-early'));
+  run.early = await page.evaluate(() => window.__kr.elements.some((e) => e.id === 'kr-slide-title' && e.where === 'kr-early'));
+  if (kind === 'watch') {
+    run.usable = await markTime(page, 'kr-usable');
+    await page.waitForFunction((until) => performance.now() >= until, STEADY_MS, { polling: 250, timeout: 120000 });
+    Object.assign(run, await page.evaluate((until) => ({
+      shifts: window.__kr.shifts.filter((s) => s.t < until),
+      ticker: document.querySelector('kr-home-tab .home-tab-ticker') !== null,
+      resources: performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname.slice(1), t: r.startTime })),
+    }), STEADY_MS));
+    run.cls = run.shifts.reduce((sum, s) => sum + s.value, 0);
+  }
+  if (kind === 'tap') {
+    const slide = await page.evaluate(() => {
+      const el = document.querySelector('#kr-early .kr-slide__card') ?? document.querySelector('kr-home .kr-slide__card');
+      const box = el.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 3, title: el.querySelector('.kr-slide__title').innerText, early: el.closest('#kr-early') !== null };
+    });
+    await page.touchscreen.tap(slide.x, slide.y);
+    const tap = await lastTap(page);
+    const player = await paintOf(page, 'kr-player-title', 'kr-video');
+    const opened = await page.evaluate(() => [...document.querySelectorAll('kr-video [elementtiming="kr-player-title"]')].map((el) => el.innerText));
+    Object.assign(run, { tap, player, onDrawing: slide.early, opened: opened.length === 1 && opened[0] === slide.title });
+  }
+  if (kind === 'frames') {
+    run.usable = await markTime(page, 'kr-usable');
+    await sleep(500);
+    await cdp.send('Page.stopScreencast');
+    // Where the icons are: the home tabs' menu and bell, its three tab icons, the first slide's eye.
+    run.icons = await page.evaluate(() => [
+      ...document.querySelectorAll('kr-home-tab ion-toolbar ion-icon, kr-home-tab ion-tab-button ion-icon'),
+      document.querySelector('kr-home .kr-slide .kr-eye'),
+    ].filter(Boolean).map((el) => el.getBoundingClientRect().toJSON()));
+    run.frames = frames;
+  }
   await context.close();
-  return { paint, scripts, early };
+  return run;
 }
 
-/** Targets 1 and 2. */
+/**
+ * Target 4: for each frame (PNG, base64) and each icon box, the share of the box unlike the screen just
+ * left of it. A filled square has nearly all of its box in its colour; an icon far less.
+ */
+async function iconInk(browser, frames, icons) {
+  const page = await browser.newPage();
+  const ink = await page.evaluate(async ([frames, icons]) => {
+    const out = [];
+    for (const frame of frames) {
+      const img = new Image();
+      img.src = `data:image/png;base64,${frame.data}`;
+      await img.decode();
+      const scale = img.width / frame.width;
+      const canvas = new OffscreenCanvas(img.width, img.height);
+      const g = canvas.getContext('2d', { willReadFrequently: true });
+      g.drawImage(img, 0, 0);
+      out.push(icons.map((box) => {
+        const [x, y, w, h] = [box.x, box.y, box.width, box.height].map((v) => Math.round(v * scale));
+        const bg = g.getImageData(Math.max(0, x - Math.round(3 * scale)), y + (h >> 1), 1, 1).data;
+        const { data } = g.getImageData(x, y, w, h);
+        let unlike = 0;
+        for (let p = 0; p < data.length; p += 4) if (Math.abs(data[p] - bg[0]) + Math.abs(data[p + 1] - bg[1]) + Math.abs(data[p + 2] - bg[2]) > 60) unlike++;
+        return unlike / (w * h);
+      }));
+    }
+    return out;
+  }, [frames, icons]);
+  await page.close();
+  return ink;
+}
+
+/** Targets 1 to 5 and 7 (first content, script bytes): cold starts from the stored lists. */
 async function startFromStore(browser, stored, chunks) {
   const records = ['vddata', 'listdata'].flatMap((key) => JSON.parse(stored[`CapacitorStorage.${key}`] ?? '[]'));
   const newest = JSON.parse(stored['CapacitorStorage.vddata'] ?? '[]');
@@ -293,12 +389,22 @@ async function startFromStore(browser, stored, chunks) {
     // Alternate which goes first, so a drift of the machine hits both.
     const order = i % 2 ? ['static', 'app'] : ['app', 'static'];
     for (const which of order) {
-      const run = await coldStart(browser, which === 'app' ? APP_URL : `${APP_URL}${STATIC_PAGE}`, stored, pictures);
-      (which === 'app' ? app : page).push(run);
+      if (which === 'app') app.push(await coldStart(browser, APP_URL, stored, pictures, 'watch'));
+      else page.push(await coldStart(browser, `${APP_URL}${STATIC_PAGE}`, stored, pictures));
+    }
+  }
+  const taps = [];
+  if (wanted(2)) for (let i = 0; i < RUNS; i++) taps.push(await coldStart(browser, APP_URL, stored, pictures, 'tap'));
+  const ink = [];
+  if (wanted(4)) {
+    for (let i = 0; i < 3; i++) {
+      const run = await coldStart(browser, APP_URL, stored, pictures, 'frames');
+      ink.push(...(await iconInk(browser, run.frames, run.icons)));
     }
   }
   const appPaint = median(app.map((r) => r.paint));
   const staticPaint = median(page.map((r) => r.paint));
+  const usable = median(app.map((r) => r.usable));
   // Every script any of the cold starts fetched before its first slide title showed.
   const scripts = [...new Set(app.flatMap((r) => r.scripts))];
   let bytes = 0;
@@ -307,7 +413,29 @@ async function startFromStore(browser, stored, chunks) {
     bytes += gzipSize(readFileSync(join(OUT_DIR, file)));
     if ((chunks[file]?.modules ?? []).some(isFirebaseModule)) firebase.push(file);
   }
-  return { appPaint, staticPaint, ratio: appPaint / staticPaint, appRuns: app.map((r) => ({ paint: r.paint, drawnEarly: r.early })), staticRuns: page.map((r) => r.paint), scripts, bytes, firebase };
+  const firebaseChunks = new Set(Object.keys(chunks).filter((file) => chunks[file].modules.some(isFirebaseModule)));
+  // When each start fetched the Firebase SDK, against its usable mark.
+  const firebaseAt = app.map((r) => Math.min(...r.resources.filter((x) => firebaseChunks.has(x.path)).map((x) => x.t)));
+  const fonts = app.map((r) => r.resources.map((x) => x.path).filter((p) => /\.(woff2|ttf)$/.test(p)));
+  const fontFile = join(OUT_DIR, 'assets', 'fonts', 'MyanmarAngoun.woff2');
+  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
+  return {
+    appPaint, staticPaint, ratio: appPaint / staticPaint, scripts, bytes, firebase,
+    usable, usableRatio: usable / staticPaint,
+    firebaseAfterUsable: app.filter((r, i) => firebaseAt[i] >= r.usable).length,
+    firebaseAt: median(firebaseAt),
+    cls: app.map((r) => r.cls), tickers: app.filter((r) => r.ticker).length,
+    font: {
+      bytes: readFileSync(fontFile).length,
+      preloaded: /<link rel="preload" href="\/assets\/fonts\/MyanmarAngoun\.woff2" as="font"/.test(html),
+      woff2: fonts.filter((f) => f.includes('assets/fonts/MyanmarAngoun.woff2')).length,
+      ttf: fonts.filter((f) => f.includes('assets/fonts/MyanmarAngoun.ttf')).length,
+    },
+    taps: taps.map((r) => ({ tap: r.tap, player: r.player, onDrawing: r.onDrawing, opened: r.opened })),
+    ink: { frames: ink.length, max: Math.max(0, ...ink.flat()), squares: ink.filter((f) => f.some((v) => v >= TARGETS.squareInk)).length },
+    appRuns: app.map(({ paint, usable, cls, early, shifts }) => ({ paint, usable, cls, drawnEarly: early, shifts })),
+    staticRuns: page.map((r) => r.paint),
+  };
 }
 
 const SCREENS = {
@@ -496,21 +624,21 @@ async function main() {
 async function measure(browser, db, counter, chunks, results) {
   for (const size of SIZES) {
     // Only the long lists and the start's reads are measured at both sizes.
-    if (size !== SIZES[0] && !wanted(3, 5)) break;
+    if (size !== SIZES[0] && !wanted(7)) break;
     const started = Date.now();
     await seed(db, size);
     log(`Seeded ${size.toLocaleString('en-US')} highlights (${((Date.now() - started) / 1000).toFixed(1)} s).`);
     const reads = await startReads(browser, counter);
     const sizeResults = { startReads: reads.counts };
-    if (size === SIZES[0] && wanted(1, 2)) {
+    if (size === SIZES[0] && wanted(1, 2, 3, 4, 5, 7)) {
       log('Cold starts from the stored lists, app and static page...');
       results.start = await startFromStore(browser, reads.stored, chunks);
     }
-    if (size === SIZES[0] && wanted(4, 6)) {
+    if (size === SIZES[0] && wanted(6, 7)) {
       log('Taps on highlights...');
       results.player = await player(browser);
     }
-    if (wanted(3)) {
+    if (wanted(7)) {
       log(`Opening the long lists with ${size.toLocaleString('en-US')} highlights...`);
       sizeResults.lists = await longLists(browser, size);
     }
@@ -518,58 +646,97 @@ async function measure(browser, db, counter, chunks, results) {
   }
 }
 
+const fixed = (value, digits) => (Number.isFinite(value) ? value.toFixed(digits) : String(value));
+
 function report(results) {
   const [small, large] = SIZES.map((size) => results.sizes[size]);
   const { start, player: tap } = results;
   const lines = [];
+  const slowdown = `${CPU_SLOWDOWN}× slowdown`;
   if (start && ONLY.has(1)) {
     lines.push(
-      `1. Start from the stored lists: first slide title painted in ${ms(start.appPaint)} vs ${ms(start.staticPaint)} for the static page, ` +
-        `${times(start.ratio)} (target ≤ ${times(TARGETS.startRatio)}, median of ${RUNS} cold offline starts at ${CPU_SLOWDOWN}× slowdown): ` +
-        verdict(start.ratio <= TARGETS.startRatio),
+      `1. Usable: the home screen's own slides shown (its "kr-usable" mark) at ${ms(start.usable)} vs the static page's first paint ${ms(start.staticPaint)}, ` +
+        `${times(start.usableRatio)} (target ≤ ${times(TARGETS.usableRatio)}, median of ${RUNS} cold online starts from the stored lists at ${slowdown}); ` +
+        `Firebase SDK fetched at ${ms(start.firebaseAt)}, after the mark in ${start.firebaseAfterUsable} of ${RUNS}: ` +
+        verdict(start.usableRatio <= TARGETS.usableRatio && start.firebaseAfterUsable === RUNS),
     );
   }
-  if (start && ONLY.has(2)) {
+  if (start?.taps.length && ONLY.has(2)) {
+    const opened = start.taps.filter((t) => t.opened).length;
+    const early = start.taps.filter((t) => t.onDrawing).length;
     lines.push(
-      `2. Script before first content: ${kb(start.bytes)} gzip in ${start.scripts.length} files, ` +
-        `${start.firebase.length ? `Firebase among them (${start.firebase.join(', ')})` : 'no Firebase'} ` +
-        `(target ≤ ${TARGETS.startScriptKB} KB, no Firebase): ${verdict(start.bytes <= TARGETS.startScriptKB * 1024 && start.firebase.length === 0)}`,
+      `2. A tap is never lost: the first slide tapped as soon as it showed (at ${ms(median(start.taps.map((t) => t.tap)))}, on the early drawing in ${early} of ${start.taps.length}); ` +
+        `that highlight's player painted at ${ms(median(start.taps.map((t) => t.player)))} (${times(median(start.taps.map((t) => t.player)) / start.staticPaint)} the static page), ` +
+        `opened without a second tap in ${opened} of ${start.taps.length} (target: every one): ${verdict(opened === start.taps.length)}`,
     );
   }
-  if (small?.lists && large?.lists) {
-    const parts = Object.keys(SCREENS).map((screen) => {
-      const [a, b] = [small.lists[screen], large.lists[screen]];
-      const ratio = b.firstCard / a.firstCard;
-      const elements = Math.max(a.elements, b.elements);
-      return { ratio, elements, text: `${screen} ${times(ratio)} (${ms(b.firstCard)} vs ${ms(a.firstCard)}), at most ${elements} elements` };
-    });
+  if (start && ONLY.has(3)) {
+    const worst = Math.max(...start.cls);
     lines.push(
-      `3. Long lists, 10,000 vs 100 highlights, tap to first card: ${parts.map((p) => p.text).join('; ')} ` +
-        `(target ≤ ${times(TARGETS.listRatio)}, ≤ ${TARGETS.listElements} elements at both sizes): ` +
-        verdict(parts.every((p) => p.ratio <= TARGETS.listRatio && p.elements <= TARGETS.listElements)),
+      `3. Steady: cumulative layout shift over the first ${STEADY_MS / 1000} s, at most ${fixed(worst, 4)} (median ${fixed(median(start.cls), 4)}) in ${RUNS} starts, ` +
+        `the ticker shown in ${start.tickers} of them (target ≤ ${TARGETS.layoutShift}): ${verdict(worst <= TARGETS.layoutShift)}`,
     );
   }
-  if (tap && ONLY.has(4)) {
+  if (start?.ink.frames && ONLY.has(4)) {
     lines.push(
-      `4. Frugal video: ${tap.bytesBeforePlay} bytes of video before play in ${tap.openings} openings of the player ` +
-        `(${kb(tap.bytesAfterPlay)} once played, so the count sees video) (target ${TARGETS.videoBytesBeforePlay}): ` +
-        verdict(tap.bytesBeforePlay === 0 && tap.bytesAfterPlay > 0),
+      `4. Icons from the first frame: ${start.ink.frames} frames of 3 starts until usable, ${start.ink.squares} with an icon drawn as a filled square ` +
+        `(the most of an icon's box in one colour: ${Math.round(start.ink.max * 100)}%; a square from ${Math.round(TARGETS.squareInk * 100)}%) (target 0): ${verdict(start.ink.squares === 0)}`,
     );
   }
-  if (small && large && ONLY.has(5)) {
-    const reads = (counts) => counts.video_data ?? 0;
-    const others = Object.entries(large.startReads).filter(([c]) => c !== 'video_data').map(([c, n]) => `${n} ${c}`).join(', ');
+  if (start && ONLY.has(5)) {
+    const f = start.font;
     lines.push(
-      `5. Cloud reads at start: ${reads(small.startReads)} highlight documents with 100 in the database, ${reads(large.startReads)} with 10,000 ` +
-        `(target ≤ ${TARGETS.startDocuments}; the home tabs also read ${others || 'nothing else'}): ` +
-        verdict(Math.max(reads(small.startReads), reads(large.startReads)) <= TARGETS.startDocuments),
+      `5. Font: "Unicode" as WOFF2, ${kb(f.bytes)} (target ≤ ${TARGETS.fontKB} KB), ${f.preloaded ? 'preloaded' : 'NOT preloaded'}, fetched in ${f.woff2} of ${RUNS} starts, ` +
+        `the TTF in ${f.ttf}: ${verdict(f.bytes <= TARGETS.fontKB * 1024 && f.preloaded && f.ttf === 0)}`,
     );
   }
   if (tap && ONLY.has(6)) {
     lines.push(
-      `6. Taps: tap on a highlight to the player painted, median ${ms(tap.tapMs)} over ${tap.openings} taps at ${CPU_SLOWDOWN}× slowdown ` +
-        `(aim < ${TARGETS.tapMs} ms): ${verdict(tap.tapMs < TARGETS.tapMs)}`,
+      `6. Tap to player painted: median ${ms(tap.tapMs)} over ${tap.openings} taps on the home screen's cards and slides at ${slowdown} ` +
+        `(target ≤ ${TARGETS.tapMs} ms): ${verdict(tap.tapMs <= TARGETS.tapMs)}`,
     );
+  }
+  if (ONLY.has(7)) {
+    if (start) {
+      lines.push(
+        `7a. First content: first slide title painted in ${ms(start.appPaint)} vs ${ms(start.staticPaint)} for the static page, ` +
+          `${times(start.ratio)} (target ≤ ${times(TARGETS.startRatio)}): ` + verdict(start.ratio <= TARGETS.startRatio),
+      );
+      lines.push(
+        `7b. Script before first content: ${kb(start.bytes)} gzip in ${start.scripts.length} files, ` +
+          `${start.firebase.length ? `Firebase among them (${start.firebase.join(', ')})` : 'no Firebase'} ` +
+          `(target ≤ ${TARGETS.startScriptKB} KB, no Firebase): ${verdict(start.bytes <= TARGETS.startScriptKB * 1024 && start.firebase.length === 0)}`,
+      );
+    }
+    if (small?.lists && large?.lists) {
+      const parts = Object.keys(SCREENS).map((screen) => {
+        const [a, b] = [small.lists[screen], large.lists[screen]];
+        const ratio = b.firstCard / a.firstCard;
+        const elements = Math.max(a.elements, b.elements);
+        return { ratio, elements, text: `${screen} ${times(ratio)} (${ms(b.firstCard)} vs ${ms(a.firstCard)}), at most ${elements} elements` };
+      });
+      lines.push(
+        `7c. Long lists, 10,000 vs 100 highlights, tap to first card: ${parts.map((p) => p.text).join('; ')} ` +
+          `(target ≤ ${times(TARGETS.listRatio)}, ≤ ${TARGETS.listElements} elements at both sizes): ` +
+          verdict(parts.every((p) => p.ratio <= TARGETS.listRatio && p.elements <= TARGETS.listElements)),
+      );
+    }
+    if (tap) {
+      lines.push(
+        `7d. Frugal video: ${tap.bytesBeforePlay} bytes of video before play in ${tap.openings} openings of the player ` +
+          `(${kb(tap.bytesAfterPlay)} once played, so the count sees video) (target ${TARGETS.videoBytesBeforePlay}): ` +
+          verdict(tap.bytesBeforePlay === 0 && tap.bytesAfterPlay > 0),
+      );
+    }
+    if (small && large) {
+      const reads = (counts) => counts.video_data ?? 0;
+      const others = Object.entries(large.startReads).filter(([c]) => c !== 'video_data').map(([c, n]) => `${n} ${c}`).join(', ');
+      lines.push(
+        `7e. Cloud reads at start: ${reads(small.startReads)} highlight documents with 100 in the database, ${reads(large.startReads)} with 10,000 ` +
+          `(target ≤ ${TARGETS.startDocuments}; the home tabs also read ${others || 'nothing else'}): ` +
+          verdict(Math.max(reads(small.startReads), reads(large.startReads)) <= TARGETS.startDocuments),
+      );
+    }
   }
   console.log('');
   for (const line of lines) console.log(line);
