@@ -30,7 +30,10 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+      // LocalNetworkAccessChecks: a page served from the offline helper's copies has no address, so
+      // Chromium counts it as public and refuses its requests to the loopback emulators once back
+      // online (on a phone the app loads from its own files, which are local).
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-features=LocalNetworkAccessChecks'],
     },
   },
 });

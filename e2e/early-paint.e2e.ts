@@ -2,7 +2,7 @@
 // screen takes over without anything moving.
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { goOffline, keepAppFiles } from './support/feeds';
+import { goOffline, keepAppFiles } from './support/offline';
 
 interface Box {
   x: number;
@@ -216,7 +216,7 @@ test('the Burmese font is the preloaded WOFF2 cut; the TTF is not fetched', asyn
   expect(fonts.loaded).toBe(1);
 });
 
-test('stored records are checked and their text drawn as text before the app starts', async ({ page, context, emulator, baseURL }) => {
+test('stored records are checked and their text drawn as text before the app starts', async ({ page, emulator, baseURL }) => {
   await emulator.resetAndSeed();
   const files = keepAppFiles(page, baseURL!);
   await page.goto('/');
@@ -240,7 +240,7 @@ test('stored records are checked and their text drawn as text before the app sta
     ],
   );
   // Offline, so that no cloud answer replaces what was stored.
-  await goOffline(context, baseURL!, files);
+  await goOffline(page, files);
   const release = await holdAppCode(page, baseURL!);
   await page.reload();
   const early = page.locator('#kr-early');
@@ -252,6 +252,7 @@ test('stored records are checked and their text drawn as text before the app sta
 
   release();
   await expect(early).toHaveCount(0);
+  await expect(page.locator('ion-toast').getByText('You are offline!')).toBeVisible();
   await expect(page.locator('kr-home .kr-slide__title')).toHaveCount(2);
   expect(await titles(page, 'kr-home .kr-slide__title')).toEqual([markup, 'Third']);
 });

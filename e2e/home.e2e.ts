@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { goOffline, keepAppFiles, listed, titleOf } from './support/feeds';
+import { listed, titleOf } from './support/feeds';
+import { goOffline, keepAppFiles } from './support/offline';
 
 const home = (page: import('@playwright/test').Page) => page.locator('kr-home');
 
@@ -35,13 +36,13 @@ test('scrolling to the end pages through every highlight, 20 at a time', async (
   expect(await cards.locator('.kr-card__title').allInnerTexts()).toEqual(playable.map(titleOf));
 });
 
-test('an offline start shows the stored lists and the toast', async ({ page, context, emulator, baseURL }) => {
+test('an offline start shows the stored lists and the toast', async ({ page, emulator, baseURL }) => {
   const videos = listed(await emulator.resetAndSeed(), 'video_data');
   const files = keepAppFiles(page, baseURL!);
   await page.goto('/');
   await expect(home(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
 
-  await goOffline(context, baseURL!, files);
+  await goOffline(page, files);
   await page.reload();
   await expect(page.locator('ion-toast').getByText('You are offline!')).toBeVisible();
   const slides = home(page).locator('swiper-slide');

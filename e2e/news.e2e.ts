@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
-import { goOffline, keepAppFiles, listed, titleOf } from './support/feeds';
+import { listed, titleOf } from './support/feeds';
+import { goOffline, keepAppFiles } from './support/offline';
 
 const news = (page: Page) => page.locator('kr-home-news');
 const home = (page: Page) => page.locator('kr-home');
@@ -17,7 +18,7 @@ test('the news tab shows the 5 newest articles as slides and 20 cards', async ({
   await expect(news(page).getByRole('button', { name: 'Recent News' })).toBeVisible();
 });
 
-test('after the news feed has loaded, an offline restart shows each feed from its own stored lists', async ({ page, context, emulator, baseURL }) => {
+test('after the news feed has loaded, an offline restart shows each feed from its own stored lists', async ({ page, emulator, baseURL }) => {
   const content = await emulator.resetAndSeed();
   const videos = listed(content, 'video_data');
   const articles = listed(content, 'news_data');
@@ -27,13 +28,18 @@ test('after the news feed has loaded, an offline restart shows each feed from it
   await openNewsTab(page);
   await expect(news(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
 
-  await goOffline(context, baseURL!, files);
+  await goOffline(page, files);
   await page.reload();
+  const offlineToast = page.locator('ion-toast').getByText('You are offline!');
+  await expect(offlineToast).toBeVisible();
   await expect(home(page).locator('swiper-slide')).toHaveCount(5);
   await expect(home(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
   expect(await slideTitles(home(page))).toEqual(videos.slice(0, 5).map(titleOf));
+  // The news screen makes its own check when it opens: its toast, not the home screen's.
+  await expect(offlineToast).toHaveCount(0);
 
   await openNewsTab(page);
+  await expect(offlineToast).toBeVisible();
   await expect(news(page).locator('swiper-slide')).toHaveCount(5);
   await expect(news(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
   expect(await slideTitles(news(page))).toEqual(articles.slice(0, 5).map(titleOf));

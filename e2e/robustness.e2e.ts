@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openMenu } from './support/menu';
 import type { EmulatorHelpers } from './support/emulator';
-import { goOffline, keepAppFiles } from './support/feeds';
+import { goOffline, goOnline, keepAppFiles } from './support/offline';
 
 const IMG = '<img src=x onerror=window.__pwned=1>';
 const SCRIPT = '<script>window.__pwned=1</script>';
@@ -221,7 +221,7 @@ async function expectDocuments(emulator: EmulatorHelpers, collection: string, n:
   expect(await emulator.countDocuments(collection)).toBe(n);
 }
 
-test('a feedback sent offline without a photo reaches "feedback_data" once the phone is back online', async ({ page, context, emulator, baseURL }) => {
+test('a feedback sent offline without a photo reaches "feedback_data" once the phone is back online', async ({ page, emulator, baseURL }) => {
   test.setTimeout(90_000);
   await emulator.resetAndSeed();
   await emulator.clearAccounts();
@@ -230,16 +230,18 @@ test('a feedback sent offline without a photo reaches "feedback_data" once the p
   const user = await signInFromMenu(page);
   const screen = await openFeedback(page);
 
-  await goOffline(context, baseURL!, files);
+  await goOffline(page, files);
   const text = 'Sent from a train without signal';
   await typeDescription(screen, text);
+  // The write is tried and fails, as it would on a phone without signal.
+  const writeFailed = page.waitForEvent('requestfailed', (r) => /\/Write\/channel/.test(r.url()));
   await screen.locator('.feedback-send').click();
   await expect(page.locator('ion-toast').getByText('Thanks you for your feedback')).toBeVisible();
   await expect(page.locator('#root-nav > kr-feedback')).toHaveCount(0);
-  await page.waitForTimeout(1500);
+  await writeFailed;
   expect(await emulator.countDocuments('feedback_data')).toBe(0);
 
-  await context.setOffline(false);
+  await goOnline(page);
   await expectDocuments(emulator, 'feedback_data', 1, 45_000);
   const [doc] = await emulator.listCollection('feedback_data');
   expect(doc!.data).toEqual({

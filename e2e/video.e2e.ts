@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { expect, isLocal, test } from './fixtures';
 import type { DemoContent, DemoDocument, EmulatorHelpers } from './support/emulator';
+import { goOffline, goOnline } from './support/offline';
 
 interface Goal {
   team?: string;
@@ -195,14 +196,14 @@ test('two browsers playing the same highlight at once raise its count by two', a
   }
 });
 
-test('opened offline: the error poster and the offline toast, with title, description and goals', async ({ page, context, emulator }) => {
+test('opened offline: the error poster and the offline toast, with title, description and goals', async ({ page, emulator }) => {
   const item = pickCard(await emulator.resetAndSeed());
   const before = await viewCount(emulator, item.id);
   // A browser fetches the player's code on first use; a phone has it on board. Open it once online.
   await openHighlight(page, item);
   await page.locator('kr-video').getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('kr-video')).toHaveCount(0);
-  await context.setOffline(true);
+  await goOffline(page);
   await page.locator('kr-home .kr-card').filter({ hasText: item.title }).click();
 
   const screen = page.locator('kr-video');
@@ -215,6 +216,6 @@ test('opened offline: the error poster and the offline toast, with title, descri
   await expect(toast.getByText('You are offline!')).toBeVisible();
   expect(await toast.evaluate((t: HTMLIonToastElement) => [t.position, t.duration])).toEqual(['bottom', 3000]);
 
-  await context.setOffline(false);
+  await goOnline(page);
   expect(await viewCount(emulator, item.id)).toBe(before);
 });
