@@ -175,7 +175,7 @@ const NOTICES = [
   { text: 'Welcome to Kickreel! New goal highlights are added after every matchday.', isActive: 'active' },
   { text: `${WORDS.leagues['Champions League']} Goal Highlights`, isActive: 'inactive' },
   { text: 'Videos may load slowly on Sunday between 02:00 and 03:00 while we update the servers.', isActive: 'active' },
-  { text: 'Tell us what you would like to see: use Feedback in the side menu.', isActive: '' },
+  { text: 'Tell us what you would like to see: use Feedback in the side menu.', isActive: 'inactive' },
   { text: 'Europa League highlights now appear within an hour of the final whistle.', isActive: 'inactive' },
   { text: 'Kickreel now remembers your favourite league.', isActive: 'active' },
   { text: 'Thanks for watching Kickreel.', isActive: 'inactive' },

@@ -6,3 +6,4 @@ export interface SeedOptions {
 }
 export function resetAndSeed(options?: SeedOptions & { now?: Date }): Promise<DemoContent>;
 export function seedIfEmpty(options?: SeedOptions): Promise<boolean>;
+export function closeSeeding(): Promise<void>;

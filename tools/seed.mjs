@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Seeds the emulators with the demo content, as an operator would: media are
-// uploaded to Storage, then the documents are written with admin rights
-// (rules do not apply to the operator).
+// Seeds the emulators with the demo content through the operator's content
+// tool (tools/content/): media are uploaded to Storage, then the documents are
+// written with admin rights (rules do not apply to the operator).
 //
 // As a command (npm run seed): wipes and reseeds the running emulators; when
 // none run, starts them with the kept data, reseeds, saves and stops them.
@@ -11,34 +11,42 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUCKET, MEDIA_DIR, buildDemoContent, tokenFor } from './demo-content.mjs';
 import { firestoreAdmin } from './firestore-rest.mjs';
+import { tsImport } from 'tsx/esm/api';
 
 const HOST = '127.0.0.1';
 const COLLECTIONS = ['video_data', 'news_data', 'dynews_data', 'version_data'];
 
+/** The content tool's code (TypeScript, loaded through tsx so plain Node runs it too). */
+function contentTool() {
+  return Promise.all([
+    tsImport('./content/demo.ts', import.meta.url),
+    tsImport('./content/target.ts', import.meta.url),
+    tsImport('./content/media.ts', import.meta.url),
+  ]).then(([demo, target, media]) => ({ ...demo, ...target, ...media }));
+}
+
+// One connection per emulator pair for the life of the process: browser tests reseed before every test.
+const targets = new Map();
+async function targetFor(firestorePort, storagePort) {
+  const key = `${firestorePort}/${storagePort}`;
+  if (!targets.has(key)) {
+    const { emulatorTarget } = await contentTool();
+    targets.set(key, emulatorTarget({ host: HOST, firestorePort, storagePort }));
+  }
+  return targets.get(key);
+}
+
+/** Closes the connections the seeding opened (a command calls this before it ends). */
+export async function closeSeeding() {
+  const open = [...targets.values()];
+  targets.clear();
+  await Promise.all(open.map((t) => t.close()));
+}
+
 async function uploadMedia(storagePort, media) {
-  const base = `http://${HOST}:${storagePort}/v0/b/${encodeURIComponent(BUCKET)}/o`;
-  await Promise.all(
-    media.map(async (item) => {
-      const bytes = readFileSync(new URL(item.file, MEDIA_DIR));
-      const boundary = `kickreel${tokenFor(item.path).replace(/-/g, '')}`;
-      const metadata = JSON.stringify({
-        name: item.path,
-        contentType: item.contentType,
-        metadata: { firebaseStorageDownloadTokens: tokenFor(item.path) },
-      });
-      const body = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${metadata}\r\n--${boundary}\r\nContent-Type: ${item.contentType}\r\n\r\n`),
-        bytes,
-        Buffer.from(`\r\n--${boundary}--`),
-      ]);
-      const res = await fetch(`${base}?name=${encodeURIComponent(item.path)}`, {
-        method: 'POST',
-        headers: { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': `multipart/related; boundary=${boundary}` },
-        body,
-      });
-      if (!res.ok) throw new Error(`Uploading ${item.path} failed: HTTP ${res.status} ${await res.text()}`);
-    }),
-  );
+  const { emulatorMediaStore } = await contentTool();
+  const store = emulatorMediaStore({ host: HOST, port: storagePort, bucket: BUCKET });
+  await Promise.all(media.map((item) => store.upload(item.path, readFileSync(new URL(item.file, MEDIA_DIR)), item.contentType, tokenFor(item.path))));
 }
 
 async function mediaMissing(storagePort, media) {
@@ -58,11 +66,9 @@ async function mediaMissing(storagePort, media) {
 export async function resetAndSeed({ firestorePort = 8080, storagePort = 9199, now = new Date(), log = () => {} } = {}) {
   const content = buildDemoContent({ now, storagePort });
   const db = firestoreAdmin({ host: HOST, port: firestorePort });
-  await uploadMedia(storagePort, content.media);
   await db.reset();
-  await db.setMany(
-    Object.entries(content.collections).flatMap(([collection, docs]) => docs.map(({ id, data }) => ({ path: `${collection}/${id}`, data }))),
-  );
+  const { publishDemo } = await contentTool();
+  await publishDemo(await targetFor(firestorePort, storagePort), content, storagePort);
   const counts = Object.entries(content.collections).map(([c, docs]) => `${docs.length} ${c}`).join(', ');
   log(`Seeded demo content: ${counts}, ${content.media.length} media files.`);
   return content;
@@ -107,6 +113,7 @@ async function main() {
   const running = (await answers(`http://${HOST}:${ports.firestore}/`)) && (await answers(`http://${HOST}:${ports.storage}/`));
   if (running) {
     await resetAndSeed({ firestorePort: ports.firestore, storagePort: ports.storage, log: console.log });
+    await closeSeeding();
     return;
   }
   let emulators;
@@ -119,6 +126,7 @@ async function main() {
   try {
     await resetAndSeed({ firestorePort: ports.firestore, storagePort: ports.storage, log: console.log });
   } finally {
+    await closeSeeding();
     await emulators.stop({ exportData: true });
   }
   console.log(`Saved in ${emulators.dataDir}; npm start will show it.`);

@@ -1,0 +1,200 @@
+// `check`: every content document the app would skip or show wrongly, with
+// its key and the reason. The skip and "shown empty" reasons are the app's
+// own: its record builders run on each document and their warnings are kept.
+import { Timestamp } from 'firebase-admin/firestore';
+import { applicationDefault } from 'firebase-admin/app';
+import { Collections } from '../../src/services/content/catalog';
+import { buildNewsItem, buildVideoItem } from '../../src/services/content/records';
+import { LEAGUE_TEXTS } from './items';
+import type { Target } from './target';
+
+export interface Finding {
+  /** "video_data/abc". */
+  key: string;
+  reason: string;
+}
+
+/** Answers whether a picture address can be loaded; the default asks the address itself. */
+export type Prober = (address: string) => Promise<boolean>;
+
+export const fetchProber: Prober = async (address) => {
+  try {
+    const res = await fetch(address, { method: 'GET', headers: { Range: 'bytes=0-0' }, signal: AbortSignal.timeout(8000) });
+    await res.body?.cancel();
+    return res.ok;
+  } catch {
+    return false;
+  }
+};
+
+/** Firestore values as the app's client reads them: timestamps as dates, nested too. */
+function plain(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toDate();
+  if (Array.isArray(value)) return value.map(plain);
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  }
+  return value;
+}
+
+/** Runs a record builder and returns its warnings (the app logs them and skips or blanks what they name). */
+function appWarnings(build: () => unknown): { built: boolean; warnings: string[] } {
+  const warnings: string[] = [];
+  const original = console.warn;
+  console.warn = (...args: unknown[]) => {
+    warnings.push(args.map(String).join(' '));
+  };
+  try {
+    return { built: build() !== null, warnings };
+  } finally {
+    console.warn = original;
+  }
+}
+
+// Names every JavaScript object already has: as a key of a content map they
+// clash with the object's own members in clients that look fields up by name.
+const INHERITED = new Set(Object.getOwnPropertyNames(Object.prototype));
+
+type RestValue = { mapValue?: { fields?: Record<string, RestValue> }; arrayValue?: { values?: RestValue[] } };
+
+/** Field names, at any depth, that clash with inherited members; read from the wire form, where no client has eaten them yet. */
+function badKeys(fields: Record<string, RestValue> | undefined, path: string, out: string[]): void {
+  for (const [k, v] of Object.entries(fields ?? {})) {
+    const at = path ? `${path}.${k}` : k;
+    if (INHERITED.has(k)) out.push(at);
+    if (v.mapValue) badKeys(v.mapValue.fields, at, out);
+    v.arrayValue?.values?.forEach((item, i) => {
+      if (item.mapValue) badKeys(item.mapValue.fields, `${at}[${i}]`, out);
+    });
+  }
+}
+
+/**
+ * The wire form of a collection's documents through the REST API. The Admin
+ * SDK cannot serve here: decoding a map into an object, it turns a field
+ * named "__proto__" into the object's prototype, and the field is gone.
+ */
+async function restFields(target: Target, collection: string): Promise<Map<string, Record<string, RestValue>>> {
+  const e = target.emulator;
+  const origin = e ? `http://${e.host}:${e.firestorePort}` : 'https://firestore.googleapis.com';
+  const headers: Record<string, string> = { Authorization: 'Bearer owner' };
+  if (!e) {
+    headers['Authorization'] = `Bearer ${(await applicationDefault().getAccessToken()).access_token}`;
+  }
+  const out = new Map<string, Record<string, RestValue>>();
+  let pageToken = '';
+  do {
+    const url = `${origin}/v1/projects/${encodeURIComponent(target.projectId)}/databases/(default)/documents/${collection}?pageSize=300${pageToken ? `&pageToken=${encodeURIComponent(pageToken)}` : ''}`;
+    const res = await fetch(url, { headers });
+    if (!res.ok) throw new Error(`Reading ${collection} failed: HTTP ${res.status}`);
+    const body = (await res.json()) as { documents?: { name: string; fields?: Record<string, RestValue> }[]; nextPageToken?: string };
+    for (const doc of body.documents ?? []) out.set(doc.name.slice(doc.name.lastIndexOf('/') + 1), doc.fields ?? {});
+    pageToken = body.nextPageToken ?? '';
+  } while (pageToken);
+  return out;
+}
+
+const SAFE_SCHEME = /^https?:\/\//i;
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+function what(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof Date) return 'a date';
+  return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
+}
+
+const KEY_REASON = (k: string) => `field "${k}" has a name every JavaScript object already has (clients may read it wrongly, or not at all)`;
+
+export async function checkContent(target: Target, { probe = fetchProber, now = new Date() }: { probe?: Prober; now?: Date } = {}): Promise<{ findings: Finding[]; checked: number }> {
+  const db = target.db;
+  const findings: Finding[] = [];
+  const pictures = new Map<string, string[]>();
+  let checked = 0;
+
+  for (const [collection, field] of [[Collections.video, 'video_detail'], [Collections.news, 'news_detail']] as const) {
+    const snap = await db.collection(collection).get();
+    const wire = await restFields(target, collection);
+    for (const doc of snap.docs) {
+      checked++;
+      const key = `${collection}/${doc.id}`;
+      const add = (reason: string) => findings.push({ key, reason });
+      const data = plain(doc.data()) as Record<string, unknown>;
+      const keys: string[] = [];
+      badKeys(wire.get(doc.id), '', keys);
+      for (const k of keys) add(KEY_REASON(k));
+      const build = collection === Collections.video ? () => buildVideoItem(doc.id, data, now) : () => buildNewsItem(doc.id, data, now);
+      const { built, warnings } = appWarnings(build);
+      if (!('created' in data)) add('skipped by the app: "created" is missing (the ordered queries never list it)');
+      else if (!(data['created'] instanceof Date)) add(`skipped by the app: "created" is ${what(data['created'])}, not a timestamp`);
+      const map = data[field];
+      if (map === undefined || typeof map !== 'object' || map === null || Array.isArray(map) || map instanceof Date) {
+        add(`skipped by the app: "${field}" is ${what(map)}, not a map`);
+        continue;
+      }
+      // Any other warning of the app's builders (fields shown empty, goal lists dropped).
+      for (const w of warnings) if (!/"created"|is missing or not a map/.test(w)) add(`shown wrongly: ${w.replace(`${collection}/${doc.id}: `, '')}`);
+      if (!built && !findings.some((f) => f.key === key && f.reason.startsWith('skipped'))) add(`skipped by the app: ${warnings.join('; ')}`);
+      const detail = map as Record<string, unknown>;
+      const league = detail['league'];
+      if (!LEAGUE_TEXTS.includes(text(league))) {
+        add(collection === Collections.video
+          ? `league ${JSON.stringify(league ?? null)} is none of the six: the league screen never lists it`
+          : `league ${JSON.stringify(league ?? null)} is none of the six`);
+      }
+      if (collection === Collections.video) {
+        const url = text(detail['url']);
+        if (!url.trim()) add('no video address (video_detail.url): the lists show an empty card');
+        else if (!SAFE_SCHEME.test(url)) add('video address is not an http(s) address');
+        const goals = data['goal_detail'];
+        if (Array.isArray(goals)) {
+          goals.forEach((g, i) => {
+            const team = g && typeof g === 'object' ? (g as Record<string, unknown>)['team'] : undefined;
+            if (team !== 'H' && team !== 'A') add(`goal ${i + 1}: team ${JSON.stringify(team ?? null)} is neither "H" nor "A": the player does not draw it`);
+          });
+        }
+      }
+      const picture = text(detail['imageurl']);
+      if (!picture.trim()) add(`no picture address (${field}.imageurl)${collection === Collections.news ? ': the news list shows an empty card' : ''}`);
+      else if (!SAFE_SCHEME.test(picture)) add('picture address is not an http(s) address');
+      else pictures.set(picture, [...(pictures.get(picture) ?? []), key]);
+    }
+  }
+
+  // Each address is asked once, a few at a time.
+  const addresses = [...pictures.keys()];
+  for (let i = 0; i < addresses.length; i += 8) {
+    const slice = addresses.slice(i, i + 8);
+    const answers = await Promise.all(slice.map((a) => probe(a)));
+    slice.forEach((address, j) => {
+      if (!answers[j]) for (const key of pictures.get(address) ?? []) findings.push({ key, reason: `picture ${address} does not answer` });
+    });
+  }
+
+  const notices = await db.collection(Collections.dynews).get();
+  const noticeWire = await restFields(target, Collections.dynews);
+  for (const doc of notices.docs) {
+    checked++;
+    const key = `${Collections.dynews}/${doc.id}`;
+    const data = plain(doc.data()) as Record<string, unknown>;
+    const keys: string[] = [];
+    badKeys(noticeWire.get(doc.id), '', keys);
+    for (const k of keys) findings.push({ key, reason: KEY_REASON(k) });
+    if (!(data['created'] instanceof Date)) findings.push({ key, reason: `the ticker never reads it: "created" is ${what(data['created'])}, not a timestamp` });
+    const map = data['dynews_data'];
+    if (!map || typeof map !== 'object' || Array.isArray(map)) findings.push({ key, reason: `"dynews_data" is ${what(map)}, not a map` });
+    else if (typeof (map as Record<string, unknown>)['detail'] !== 'string') findings.push({ key, reason: `dynews_data.detail is ${what((map as Record<string, unknown>)['detail'])}, not text` });
+  }
+
+  const versions = await db.collection(Collections.version).get();
+  if (versions.size > 1) findings.push({ key: Collections.version, reason: `${versions.size} documents (${versions.docs.map((d) => d.id).join(', ')}): only the last one read counts` });
+  for (const doc of versions.docs) {
+    checked++;
+    const version = doc.get('version');
+    if (typeof version !== 'number' || !Number.isFinite(version)) {
+      findings.push({ key: `${Collections.version}/${doc.id}`, reason: `"version" is ${what(version)}, not a number` });
+    }
+  }
+  return { findings, checked };
+}
