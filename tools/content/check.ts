@@ -2,7 +2,6 @@
 // its key and the reason. The skip and "shown empty" reasons are the app's
 // own: its record builders run on each document and their warnings are kept.
 import { Timestamp } from 'firebase-admin/firestore';
-import { applicationDefault } from 'firebase-admin/app';
 import { Collections } from '../../src/services/content/catalog';
 import { buildNewsItem, buildVideoItem } from '../../src/services/content/records';
 import { LEAGUE_TEXTS } from './items';
@@ -55,43 +54,16 @@ function appWarnings(build: () => unknown): { built: boolean; warnings: string[]
 // clash with the object's own members in clients that look fields up by name.
 const INHERITED = new Set(Object.getOwnPropertyNames(Object.prototype));
 
-type RestValue = { mapValue?: { fields?: Record<string, RestValue> }; arrayValue?: { values?: RestValue[] } };
-
-/** Field names, at any depth, that clash with inherited members; read from the wire form, where no client has eaten them yet. */
-function badKeys(fields: Record<string, RestValue> | undefined, path: string, out: string[]): void {
-  for (const [k, v] of Object.entries(fields ?? {})) {
-    const at = path ? `${path}.${k}` : k;
-    if (INHERITED.has(k)) out.push(at);
-    if (v.mapValue) badKeys(v.mapValue.fields, at, out);
-    v.arrayValue?.values?.forEach((item, i) => {
-      if (item.mapValue) badKeys(item.mapValue.fields, `${at}[${i}]`, out);
-    });
+// (Firestore itself refuses names like "__proto__": those matching __.*__ are reserved.)
+function badKeys(value: unknown, path: string, out: string[]): void {
+  if (Array.isArray(value)) value.forEach((v, i) => badKeys(v, `${path}[${i}]`, out));
+  else if (value && typeof value === 'object' && !(value instanceof Date)) {
+    for (const [k, v] of Object.entries(value)) {
+      const at = path ? `${path}.${k}` : k;
+      if (INHERITED.has(k)) out.push(at);
+      badKeys(v, at, out);
+    }
   }
-}
-
-/**
- * The wire form of a collection's documents through the REST API. The Admin
- * SDK cannot serve here: decoding a map into an object, it turns a field
- * named "__proto__" into the object's prototype, and the field is gone.
- */
-async function restFields(target: Target, collection: string): Promise<Map<string, Record<string, RestValue>>> {
-  const e = target.emulator;
-  const origin = e ? `http://${e.host}:${e.firestorePort}` : 'https://firestore.googleapis.com';
-  const headers: Record<string, string> = { Authorization: 'Bearer owner' };
-  if (!e) {
-    headers['Authorization'] = `Bearer ${(await applicationDefault().getAccessToken()).access_token}`;
-  }
-  const out = new Map<string, Record<string, RestValue>>();
-  let pageToken = '';
-  do {
-    const url = `${origin}/v1/projects/${encodeURIComponent(target.projectId)}/databases/(default)/documents/${collection}?pageSize=300${pageToken ? `&pageToken=${encodeURIComponent(pageToken)}` : ''}`;
-    const res = await fetch(url, { headers });
-    if (!res.ok) throw new Error(`Reading ${collection} failed: HTTP ${res.status}`);
-    const body = (await res.json()) as { documents?: { name: string; fields?: Record<string, RestValue> }[]; nextPageToken?: string };
-    for (const doc of body.documents ?? []) out.set(doc.name.slice(doc.name.lastIndexOf('/') + 1), doc.fields ?? {});
-    pageToken = body.nextPageToken ?? '';
-  } while (pageToken);
-  return out;
 }
 
 const SAFE_SCHEME = /^https?:\/\//i;
@@ -115,14 +87,13 @@ export async function checkContent(target: Target, { probe = fetchProber, now = 
 
   for (const [collection, field] of [[Collections.video, 'video_detail'], [Collections.news, 'news_detail']] as const) {
     const snap = await db.collection(collection).get();
-    const wire = await restFields(target, collection);
     for (const doc of snap.docs) {
       checked++;
       const key = `${collection}/${doc.id}`;
       const add = (reason: string) => findings.push({ key, reason });
       const data = plain(doc.data()) as Record<string, unknown>;
       const keys: string[] = [];
-      badKeys(wire.get(doc.id), '', keys);
+      badKeys(data, '', keys);
       for (const k of keys) add(KEY_REASON(k));
       const build = collection === Collections.video ? () => buildVideoItem(doc.id, data, now) : () => buildNewsItem(doc.id, data, now);
       const { built, warnings } = appWarnings(build);
@@ -173,13 +144,12 @@ export async function checkContent(target: Target, { probe = fetchProber, now = 
   }
 
   const notices = await db.collection(Collections.dynews).get();
-  const noticeWire = await restFields(target, Collections.dynews);
   for (const doc of notices.docs) {
     checked++;
     const key = `${Collections.dynews}/${doc.id}`;
     const data = plain(doc.data()) as Record<string, unknown>;
     const keys: string[] = [];
-    badKeys(noticeWire.get(doc.id), '', keys);
+    badKeys(data, '', keys);
     for (const k of keys) findings.push({ key, reason: KEY_REASON(k) });
     if (!(data['created'] instanceof Date)) findings.push({ key, reason: `the ticker never reads it: "created" is ${what(data['created'])}, not a timestamp` });
     const map = data['dynews_data'];

@@ -1,0 +1,298 @@
+// The content tool against the running emulators, called as `npm run content` calls it.
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { FacebookAuthProvider, connectAuthEmulator, getAuth, signInWithCredential } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { FirestoreDatabase } from '../../src/platform/firebase/database';
+import { firestoreAdmin } from '../firestore-rest.mjs';
+import { run } from './cli';
+
+function hostPort(name: string): [string, number] {
+  const m = /^([^:]+):(\d+)$/.exec(process.env[name] ?? '');
+  if (!m) throw new Error(`${name} must be host:port of a running emulator`);
+  return [m[1] as string, Number(m[2])];
+}
+const [host, firestorePort] = hostPort('FIRESTORE_EMULATOR_HOST');
+const [, storagePort] = hostPort('FIREBASE_STORAGE_EMULATOR_HOST');
+const [, authPort] = hostPort('FIREBASE_AUTH_EMULATOR_HOST');
+const BUCKET = 'demo-kickreel.appspot.com';
+const admin = firestoreAdmin({ host, port: firestorePort });
+const media = new URL('../demo-media/', import.meta.url);
+
+interface Outcome { code: number; out: string; err: string }
+async function content(args: string[], answer = false): Promise<Outcome> {
+  let out = '';
+  let err = '';
+  const code = await run(args, {
+    out: (t) => (out += t),
+    err: (t) => (err += t),
+    confirm: async () => answer,
+    env: process.env,
+  });
+  return { code, out, err };
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'kickreel-content-'));
+const file = (name: string, data: string | Uint8Array) => {
+  const path = join(dir, name);
+  writeFileSync(path, data);
+  return path;
+};
+/** A picture of our own bytes, so no other test has uploaded it. */
+const uniquePicture = (name: string) => file(name, Buffer.concat([readFileSync(new URL('thumb-cl-1.jpg', media)), randomBytes(16)]));
+const clip = readFileSync(new URL('clip-1.mp4', media));
+
+async function storageObjects(prefix: string): Promise<string[]> {
+  const res = await fetch(`http://${host}:${storagePort}/v0/b/${BUCKET}/o?prefix=${encodeURIComponent(prefix)}`, { headers: { Authorization: 'Bearer owner' } });
+  return (((await res.json()) as { items?: { name: string }[] }).items ?? []).map((i) => i.name);
+}
+
+beforeEach(async () => {
+  await admin.reset();
+});
+
+describe('publishing highlights and news', () => {
+  it('uploads the local picture and clip, writes the document, and a re-run keeps created and view_count', async () => {
+    const picture = uniquePicture('final.jpg');
+    file('final.mp4', clip);
+    const items = file('final.yaml', `
+- id: cl-final
+  title: Northbridge 2-1 Harbour City | Goal Highlights
+  detail: A late winner.
+  league: champions  league
+  picture: final.jpg
+  video: final.mp4
+  goals:
+    - { team: H, minute: 12, goal: A. Okafor, result: 1-0 }
+    - { team: A, minute: 45+2, goal: B. Silva, result: 1-1, assist: C. Rossi }
+`);
+    const first = await content(['highlight', items]);
+    expect(first).toMatchObject({ code: 0 });
+    expect(first.err).toContain('league "champions  league" corrected to "Champions League"');
+    expect(first.out).toContain('created video_data/cl-final');
+
+    const doc = await admin.get('video_data/cl-final');
+    const detail = doc?.data['video_detail'] as Record<string, string>;
+    expect(detail).toMatchObject({ title: 'Northbridge 2-1 Harbour City | Goal Highlights', detail: 'A late winner.', league: 'Champions League' });
+    expect(doc?.data['goal_detail']).toEqual([
+      { team: 'H', minute: 12, goal: 'A. Okafor', result: '1-0' },
+      { team: 'A', minute: '45+2', goal: 'B. Silva', result: '1-1', assist: 'C. Rossi' },
+    ]);
+    expect(doc?.data['view_count']).toBe(0);
+    expect(doc?.data['created']).toBeInstanceOf(Date);
+    for (const [address, bytes, type] of [[detail['imageurl'], readFileSync(picture), 'image/jpeg'], [detail['url'], clip, 'video/mp4']] as const) {
+      expect(address).toMatch(new RegExp(`^http://${host}:${storagePort}/v0/b/${BUCKET}/o/.+\\?alt=media&token=[0-9a-f-]{36}$`));
+      const res = await fetch(address as string);
+      expect(res.headers.get('content-type')).toContain(type);
+      expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    }
+
+    // The app counts a view; the operator publishes the same file again, then a corrected one.
+    await admin.patch('video_data/cl-final', { view_count: 41 });
+    const again = await content(['highlight', items]);
+    expect(again.out).toContain('unchanged video_data/cl-final');
+    expect(await admin.count('video_data')).toBe(1);
+    writeFileSync(items, readFileSync(items, 'utf8').replace('A late winner.', 'A very late winner.').replace(/\n {4}- \{ team: A.*\n/, '\n'));
+    const fixed = await content(['highlight', items]);
+    expect(fixed.out).toContain('updated video_data/cl-final (created time and view count kept)');
+    const after = await admin.get('video_data/cl-final');
+    expect(after?.data).toMatchObject({ view_count: 41, created: doc?.data['created'], video_detail: { ...detail, detail: 'A very late winner.' } });
+    expect(after?.data['goal_detail']).toHaveLength(1);
+    expect(await admin.count('video_data')).toBe(1);
+  });
+
+  it('publishes news from JSON with an address taken as it is; --dry-run writes nothing', async () => {
+    const items = file('news.json', JSON.stringify({ id: 'n-coach', title: 'New coach', detail: 'Body', league: 'Serie A', picture: 'https://pictures.test/coach.jpg' }));
+    const dry = await content(['--dry-run', 'news', items]);
+    expect(dry.code).toBe(0);
+    expect(dry.out).toContain('would create news_data/n-coach');
+    expect(dry.out).toContain('"league": "Seire A"');
+    expect(await admin.count('news_data')).toBe(0);
+    expect((await content(['news', items])).code).toBe(0);
+    expect((await admin.get('news_data/n-coach'))?.data['news_detail']).toEqual({ title: 'New coach', imageurl: 'https://pictures.test/coach.jpg', league: 'Seire A', detail: 'Body' });
+  });
+
+  const good = (picture: string) => ({ id: 'ok-item', title: 'Fine', league: 'Laliga', picture, video: 'https://clips.test/a.mp4' });
+  it.each([
+    ['an unknown league', (p: string) => [good(p), { ...good(p), id: 'bad', league: 'Bundesliga' }], 'item 2 (id "bad"), field "league": "Bundesliga" is not a league the app shows'],
+    ['a missing title', (p: string) => [good(p), { ...good(p), id: 'bad', title: undefined }], 'item 2 (id "bad"), field "title": missing'],
+    ['a goal row with team "X"', (p: string) => [good(p), { ...good(p), id: 'bad', goals: [{ team: 'X', minute: 1, goal: 'A', result: '1-0' }] }], 'field "goals[1].team": must be "H" (home) or "A" (away), not "X"'],
+    ['a picture file that is not an image', (p: string) => [good(p), { ...good(p), id: 'bad', picture: file('not-a-picture.jpg', '<html>hello</html>') }], 'item 2 (id "bad"), field "picture": '],
+    ['a video file that is not mp4', (p: string) => [good(p), { ...good(p), id: 'bad', video: file('not-a-clip.mp4', readFileSync(new URL('thumb-cl-1.jpg', media))) }], 'is not an MP4 video'],
+    ['a javascript: address', (p: string) => [good(p), { ...good(p), id: 'bad', video: 'javascript:alert(1)' }], 'field "video": "javascript:" addresses are refused'],
+  ])('%s: a clear error, and nothing is written or uploaded', async (_name, items, message) => {
+    const picture = uniquePicture(`good-${randomBytes(4).toString('hex')}.jpg`);
+    const path = file(`items-${randomBytes(4).toString('hex')}.json`, JSON.stringify(items(picture)));
+    const outcome = await content(['highlight', path]);
+    expect(outcome.code).toBe(1);
+    expect(outcome.err).toContain(path);
+    expect(outcome.err).toContain(message);
+    expect(outcome.err).toContain('Nothing was written');
+    expect(await admin.count('video_data')).toBe(0);
+    const uploaded = await storageObjects('video_image/');
+    const hash = (await import('node:crypto')).createHash('sha256').update(readFileSync(picture)).digest('hex').slice(0, 32);
+    expect(uploaded.some((name) => name.includes(hash))).toBe(false);
+  });
+
+  it.each([
+    ['broken.json', '{"id": "x", "title": '],
+    ['broken.yaml', 'id: x\n  title: [unclosed\n'],
+  ])('%s that does not parse is refused with its file named', async (name, text) => {
+    const outcome = await content(['news', file(name, text)]);
+    expect(outcome.code).toBe(1);
+    expect(outcome.err).toMatch(new RegExp(`${name}: not valid (JSON|YAML)`));
+    expect(await admin.count('news_data')).toBe(0);
+  });
+});
+
+describe('the command', () => {
+  it('runs in plain Node as npm run content runs it, with the exit status of its outcome', () => {
+    const tsx = new URL('../../node_modules/.bin/tsx', import.meta.url).pathname;
+    const main = new URL('./main.ts', import.meta.url).pathname;
+    const listed = spawnSync(tsx, [main, 'notice', 'list'], { encoding: 'utf8', env: process.env, timeout: 60_000 });
+    expect([listed.status, listed.stdout, listed.stderr]).toEqual([0, 'No notices.\n', expect.stringContaining('Target: the local emulators')]);
+    const refused = spawnSync(tsx, [main, 'version', 'set', 'six'], { encoding: 'utf8', env: process.env, timeout: 60_000 });
+    expect([refused.status, refused.stderr]).toEqual([1, expect.stringContaining('The version must be a number above 0, not "six".')]);
+  });
+});
+
+describe('notices, the version record, lists and removal', () => {
+  it('adds, lists and removes notices', async () => {
+    const added = await content(['notice', 'add', 'Highlights are late tonight.']);
+    expect(added.code).toBe(0);
+    const id = /dynews_data\/(\S+)/.exec(added.out)?.[1] ?? '';
+    const stored = await admin.get(`dynews_data/${id}`);
+    expect(stored?.data).toMatchObject({ dynews_data: { detail: 'Highlights are late tonight.', isActive: 'active' }, created: expect.any(Date) });
+    expect((await content(['notice', 'list'])).out).toContain(`${id}`);
+    expect((await content(['notice', 'remove', id])).code).toBe(1);
+    expect(await admin.count('dynews_data')).toBe(1);
+    expect((await content(['--yes', 'notice', 'remove', id])).code).toBe(0);
+    expect(await admin.count('dynews_data')).toBe(0);
+  });
+
+  it('sets the version, refuses to lower it without --yes, and leaves one record', async () => {
+    await admin.set('version_data/old', { version: 4, isForce: false });
+    await admin.set('version_data/zz-last', { version: 6, isForce: '1' });
+    expect((await content(['version', 'set', '7', '--force'])).code).toBe(0);
+    expect((await admin.list('version_data')).map((d) => [d.id, d.data])).toEqual([['zz-last', { version: 7, isForce: true }]]);
+    const lower = await content(['version', 'set', '5']);
+    expect(lower).toMatchObject({ code: 1, err: expect.stringContaining('lowering it to 5 needs --yes') });
+    expect((await content(['--yes', 'version', 'set', '5'])).code).toBe(0);
+    expect((await admin.get('version_data/zz-last'))?.data).toEqual({ version: 5, isForce: false });
+  });
+
+  it('lists by league, newest first, and removes only when confirmed', async () => {
+    const at = (m: number) => new Date(Date.now() - m * 60_000);
+    await admin.set('video_data/a', { video_detail: { title: 'Old one', league: 'Laliga' }, created: at(30) });
+    await admin.set('video_data/b', { video_detail: { title: 'New one', league: 'Laliga' }, created: at(1), view_count: 3 });
+    await admin.set('video_data/c', { video_detail: { title: 'Other', league: 'Ligue 1' }, created: at(2) });
+    const listed = await content(['list', 'highlights', '--league', 'la liga', '--limit', '5']);
+    expect(listed.out.trim().split('\n').map((l) => l.split(/\s+/)[0])).toEqual(['b', 'a']);
+    expect((await content(['remove', 'highlight', 'a'], false)).code).toBe(1);
+    expect(await admin.get('video_data/a')).not.toBeNull();
+    expect((await content(['remove', 'highlight', 'a'], true)).code).toBe(0);
+    expect(await admin.get('video_data/a')).toBeNull();
+  });
+});
+
+describe('feedback export', () => {
+  const app = initializeApp({ projectId: 'demo-kickreel', apiKey: 'demo' }, `feedback-export-${Date.now()}`);
+  afterAll(async () => {
+    await terminate(getFirestore(app));
+    await deleteApp(app);
+  });
+
+  it('returns what the app sent, and --since leaves out what came before', async () => {
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
+    const firestore = getFirestore(app);
+    connectFirestoreEmulator(firestore, host, firestorePort);
+    const { user } = await signInWithCredential(auth, FacebookAuthProvider.credential(JSON.stringify({ sub: 'fan-1', name: 'Ko Aung', email: 'ko@fans.test' })));
+    // What the feedback screen sends, through the app's own adapter.
+    const entry = { username: 'Ko Aung', userId: user.uid, email: 'ko@fans.test', detail: 'More Ligue 1, please, "soon"\n=1+1', imageurl: '' };
+    await new FirestoreDatabase(firestore).addWithServerTimestamp('feedback_data', { feedback_data: entry }, 'created');
+    await admin.set('feedback_data/older', { feedback_data: { ...entry, detail: 'Old' }, created: new Date('2026-01-01T00:00:00Z') });
+
+    const json = await content(['feedback', 'export', '--format', 'json', '--since', '2026-06-01']);
+    expect(json.code).toBe(0);
+    const rows = JSON.parse(json.out) as Record<string, string>[];
+    expect(rows).toEqual([{ id: expect.any(String), ...entry, created: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) }]);
+    const csv = await content(['feedback', 'export']);
+    expect(csv.out.split('\r\n')[0]).toBe('created,username,email,detail,imageurl,userId,id');
+    expect(csv.out).toContain('2026-01-01T00:00:00.000Z,Ko Aung,ko@fans.test,Old,');
+    expect(csv.out).toContain('"More Ligue 1, please, ""soon""\n=1+1"');
+  });
+});
+
+describe('check', () => {
+  const at = (m: number) => new Date(Date.now() - m * 60_000);
+  const video = (title: string, extra: Record<string, unknown> = {}, detail: Record<string, unknown> = {}) => ({
+    video_detail: { title, imageurl: `http://${host}:${storagePort}/v0/b/${BUCKET}/o/none.jpg?alt=media`, url: 'https://clips.test/a.mp4', detail: 'd', league: 'Champions League', ...detail },
+    view_count: 1,
+    created: at(5),
+    ...extra,
+  });
+
+  it('finds the malformed documents and says why; exit status 1', async () => {
+    const picture = uniquePicture('check.jpg');
+    const good = file('check.json', JSON.stringify({ id: 'good', title: 'Good', league: 'Laliga', picture, video: file('check.mp4', clip) }));
+    expect((await content(['highlight', good])).code).toBe(0);
+    expect(await content(['check'])).toMatchObject({ code: 0, out: expect.stringContaining('All 1 documents are fine.') });
+
+    // The broken documents the robustness browser tests seed, and a few more.
+    const broken: Record<string, Record<string, unknown>> = {
+      'video_data/created-text': video('t', { created: '2024-05-10T07:00:00Z' }),
+      'video_data/created-map': video('t', { created: { seconds: 1715324400, nanoseconds: 0 } }),
+      'video_data/created-number': video('t', { created: 1715324400000 }),
+      'video_data/created-null': video('t', { created: null }),
+      'video_data/created-missing': { video_detail: { title: 'Bad created missing', league: 'Champions League' } },
+      'video_data/detail-text': { video_detail: 'Bad detail text', created: at(15) },
+      'video_data/detail-list': { video_detail: [{ title: 'x' }], created: at(25) },
+      'video_data/detail-missing': { title: 'Bad detail missing', created: at(35) },
+      'video_data/misspelt-league': video('t', {}, { league: 'Champions Leauge' }),
+      'video_data/no-video': video('t', {}, { url: '' }),
+      'video_data/title-map': video('t', {}, { title: { en: 'x' } }),
+      'video_data/goal-x': video('t', { goal_detail: [{ team: 'X', minute: 3, goal: 'A', result: '1-0' }] }),
+      'video_data/proto-key': video('t', {}, { hasOwnProperty: 'x', extra: { constructor: 'y' } }),
+      'news_data/created-text': { news_detail: { title: 'n', league: 'Laliga', imageurl: 'https://pictures.test/x.jpg' }, created: 'yesterday' },
+      'news_data/detail-list': { news_detail: ['Bad news list'], created: at(15) },
+      'dynews_data/t2': { dynews_data: 'Bad notice', created: at(2) },
+    };
+    for (const [path, data] of Object.entries(broken)) await admin.set(path, data);
+    const probed: string[] = [];
+    const outcome = await run(['check'], {
+      out: (t) => probed.push(t),
+      err: () => {},
+      confirm: async () => false,
+      env: process.env,
+      probe: async (address) => address.includes('pictures.test') || !address.includes('none.jpg'),
+    });
+    const out = probed.join('');
+    expect(outcome).toBe(1);
+    const reasons = (key: string) => out.split('\n').filter((l) => l.startsWith(`${key}: `)).join('\n');
+    expect(reasons('video_data/good')).toBe('');
+    expect(reasons('video_data/created-text')).toMatch(/"created" is a string, not a timestamp/);
+    expect(reasons('video_data/created-map')).toMatch(/"created" is a map, not a timestamp/);
+    expect(reasons('video_data/created-number')).toMatch(/"created" is a number/);
+    expect(reasons('video_data/created-null')).toMatch(/"created" is null/);
+    expect(reasons('video_data/created-missing')).toMatch(/"created" is missing/);
+    expect(reasons('video_data/detail-text')).toMatch(/"video_detail" is a string, not a map/);
+    expect(reasons('video_data/detail-list')).toMatch(/"video_detail" is a list, not a map/);
+    expect(reasons('video_data/detail-missing')).toMatch(/"video_detail" is missing, not a map/);
+    expect(reasons('video_data/misspelt-league')).toMatch(/league "Champions Leauge" is none of the six/);
+    expect(reasons('video_data/no-video')).toMatch(/no video address/);
+    expect(reasons('video_data/title-map')).toMatch(/title .*shown empty/);
+    expect(reasons('video_data/goal-x')).toMatch(/team "X" is neither/);
+    expect(reasons('video_data/proto-key')).toMatch(/field "video_detail.extra.constructor" has a name/);
+    expect(reasons('video_data/proto-key')).toMatch(/field "video_detail.hasOwnProperty" has a name/);
+    expect(reasons('video_data/no-video')).toMatch(/picture http:.*none\.jpg.* does not answer/);
+    expect(reasons('news_data/created-text')).toMatch(/"created" is a string/);
+    expect(reasons('news_data/detail-list')).toMatch(/"news_detail" is a list/);
+    expect(reasons('dynews_data/t2')).toMatch(/"dynews_data" is a string, not a map/);
+  });
+});
