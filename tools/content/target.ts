@@ -1,5 +1,6 @@
 // Where the tool writes: the local emulators (the default: the ports and demo
 // project of `npm start`), or a real project with Application Default Credentials.
+import { randomUUID } from 'node:crypto';
 import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
@@ -22,7 +23,7 @@ export interface Target {
 const EMULATOR_VARS = ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST', 'FIREBASE_STORAGE_EMULATOR_HOST', 'STORAGE_EMULATOR_HOST'];
 
 let apps = 0;
-const appName = () => `kickreel-content-${process.pid}-${++apps}`;
+const appName = () => `kickreel-content-${++apps}-${randomUUID()}`;
 
 function hostPort(value: string | undefined): [string, number] | undefined {
   const m = /^\[?([^\]]+?)\]?:(\d+)$/.exec(value?.trim() ?? '');
@@ -43,7 +44,9 @@ export function emulatorTarget({ host, firestorePort, storagePort, projectId = P
   const app: App = initializeApp({ projectId, storageBucket: bucket }, appName());
   // No TLS means the emulator: the client then sends the emulator's owner token (rules do not apply).
   const db = getFirestore(app);
-  db.settings({ host: `${host}:${firestorePort}`, ssl: false });
+  // The universe named here keeps the client from looking for credentials, which on a machine
+  // outside Google's cloud means asking for a metadata server that is not there.
+  db.settings({ host: `${host}:${firestorePort}`, ssl: false, universeDomain: 'googleapis.com' });
   return {
     label: `the local emulators (project ${projectId}, Firestore ${host}:${firestorePort}, Storage ${host}:${storagePort})`,
     real: false,
