@@ -9,6 +9,8 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { FacebookAuthProvider, connectAuthEmulator, getAuth, signInWithCredential } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { FirestoreDatabase } from '../../src/platform/firebase/database';
+import { RenewableFirestore } from '../../src/platform/firebase/renewable';
+import { sendFeedback } from '../../src/services/content/feedback';
 import { firestoreAdmin } from '../firestore-rest.mjs';
 import { run } from './cli';
 
@@ -213,9 +215,9 @@ describe('feedback export', () => {
     const firestore = getFirestore(app);
     connectFirestoreEmulator(firestore, host, firestorePort);
     const { user } = await signInWithCredential(auth, FacebookAuthProvider.credential(JSON.stringify({ sub: 'fan-1', name: 'Ko Aung', email: 'ko@fans.test' })));
-    // What the feedback screen sends, through the app's own adapter.
+    // What the feedback screen sends, through the app's own data module and adapter.
     const entry = { username: 'Ko Aung', userId: user.uid, email: 'ko@fans.test', detail: 'More Ligue 1, please, "soon"\n=1+1', imageurl: '' };
-    await new FirestoreDatabase(firestore).addWithServerTimestamp('feedback_data', { feedback_data: entry }, 'created');
+    await sendFeedback(new FirestoreDatabase(new RenewableFirestore(() => firestore)), entry);
     await admin.set('feedback_data/older', { feedback_data: { ...entry, detail: 'Old' }, created: new Date('2026-01-01T00:00:00Z') });
 
     const json = await content(['feedback', 'export', '--format', 'json', '--since', '2026-06-01']);
