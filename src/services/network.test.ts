@@ -60,4 +60,25 @@ describe('NetworkDetectProvider', () => {
     for (let i = 0; i < 3; i++) monitor.checkNetwork();
     expect(port.listenerCount).toBe(1);
   });
+
+  it('tells its reconnect listeners when the phone is connected again, until they are removed', () => {
+    const port = new FakeNetworkState();
+    const monitor = new NetworkDetectProvider(port);
+    const calls: string[] = [];
+    const removeA = monitor.onReconnect(() => calls.push('a'));
+    monitor.onReconnect(() => {
+      throw new Error('broken listener');
+    });
+    monitor.onReconnect(() => calls.push('c'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    port.emit(false);
+    expect(calls).toEqual([]);
+    expect(monitor.netMsg).toBe(''); // the fields still wait for the first check
+    port.emit(true);
+    expect(calls).toEqual(['a', 'c']);
+    removeA();
+    port.emit(true);
+    expect(calls).toEqual(['a', 'c', 'c']);
+    expect(port.listenerCount).toBe(1);
+  });
 });

@@ -7,6 +7,8 @@ export class NetworkDetectProvider {
   online = true;
   netMsg = '';
   private following = false;
+  private readonly reconnectListeners = new Set<() => void>();
+  private followingReconnects = false;
 
   constructor(private readonly network: NetworkStatePort) {
     console.log('Hello NetworkDetectProvider Provider');
@@ -24,6 +26,30 @@ export class NetworkDetectProvider {
     }
     this.follow();
     return this.netMsg;
+  }
+
+  /** Calls `listener` each time the phone reports it is connected again. Returns a remover. */
+  onReconnect(listener: () => void): () => void {
+    // A listener of its own, so the fields above still change only from the first check on.
+    if (!this.followingReconnects) {
+      try {
+        this.network.onChange((connected) => {
+          if (!connected) return;
+          for (const each of [...this.reconnectListeners]) {
+            try {
+              each();
+            } catch (err) {
+              console.error('A reconnect listener failed', err);
+            }
+          }
+        });
+        this.followingReconnects = true;
+      } catch (err) {
+        console.error('Cannot follow network changes', err);
+      }
+    }
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
   }
 
   private connectionType(): string | undefined {

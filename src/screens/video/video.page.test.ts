@@ -121,6 +121,24 @@ describe('view counting', () => {
     expect(viewCount()).toBe(42);
   });
 
+  it('when the network returns, the player reloads a source that failed, so the next start can count; not once closed', async () => {
+    const page = await open();
+    const reloads = vi.fn();
+    page.attachPlayer({ pause: () => {}, reloadIfFailed: reloads });
+    world.net.setType('none');
+    world.net.emit(false);
+    expect(reloads).not.toHaveBeenCalled();
+    world.net.setType('wifi');
+    world.net.emit(true);
+    expect(reloads).toHaveBeenCalledOnce();
+    page.onPlayingVideo();
+    await flushMicrotasks();
+    expect(viewCount()).toBe(42);
+    page.destroy();
+    world.net.emit(true);
+    expect(reloads).toHaveBeenCalledOnce();
+  });
+
   it('counts from a missing field to 1, and each visit counts again', async () => {
     world.db.set('video_data', 'v1', {});
     (await open()).onPlayingVideo();
@@ -162,7 +180,7 @@ describe('pauses, the end and the timed interstitial', () => {
   it('a pause pauses the player and then asks for an interstitial; the end adds nothing', async () => {
     const page = await open();
     const order: string[] = [];
-    page.attachPlayer({ pause: () => order.push('pause') });
+    page.attachPlayer({ pause: () => order.push('pause'), reloadIfFailed: () => order.push('reload') });
     vi.spyOn(world.services.ads, 'autoshowInterstitialAD').mockImplementation(() => void order.push('autoshowInterstitialAD'));
     page.pauseEvent();
     expect(order).toEqual(['pause', 'autoshowInterstitialAD']);

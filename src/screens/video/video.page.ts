@@ -7,6 +7,8 @@ import { isVideoItem, type GoalEntry, type VideoItem } from '../../services/cont
 /** What the page needs from the media player the view draws. */
 export interface PlayerControl {
   pause(): void;
+  /** Loads the source again if it could not be loaded (the network was down); otherwise nothing. */
+  reloadIfFailed(): void;
 }
 
 export interface GoalRow {
@@ -47,9 +49,13 @@ export class VideoPage {
   /** Key of the video whose view this visit has counted; "" until then. */
   currentPlayingVideo = '';
   private player: PlayerControl | undefined;
+  private readonly stopFollowingNetwork: () => void;
 
   constructor(private readonly ctx: ScreenContext) {
-    const { ads, ready, lifecycle, timers } = ctx.services;
+    const { ads, ready, lifecycle, timers, network } = ctx.services;
+    // A source that failed to load while offline stays failed (a later play never starts, so no
+    // view could count): when the network returns, the player loads it again.
+    this.stopFollowingNetwork = network.onReconnect(() => this.reloadPlayer());
     // Registered first so the record is shown and the network checked before the ads are asked for.
     ready.whenReady(() => this.open());
     applyAdPlacement('VideoPage', { ads, ready, lifecycle, timers });
@@ -58,6 +64,11 @@ export class VideoPage {
   /** The view hands over its player once it exists. */
   attachPlayer(player: PlayerControl): void {
     this.player = player;
+  }
+
+  /** The view calls this when the screen leaves the stack for good. */
+  destroy(): void {
+    this.stopFollowingNetwork();
   }
 
   backPage(): void {
@@ -87,6 +98,14 @@ export class VideoPage {
       this.player?.pause();
     } catch (err) {
       console.warn('Could not pause the player', err);
+    }
+  }
+
+  private reloadPlayer(): void {
+    try {
+      this.player?.reloadIfFailed();
+    } catch (err) {
+      console.warn('Could not reload the player', err);
     }
   }
 

@@ -16,7 +16,13 @@ defineIcon();
 export class VideoPageView extends ScreenElement<VideoPage> {
   protected createScreen(ctx: ScreenContext): VideoPage {
     const page = new VideoPage(ctx);
-    page.attachPlayer({ pause: () => this.querySelector('video')?.pause() });
+    page.attachPlayer({
+      pause: () => this.querySelector('video')?.pause(),
+      reloadIfFailed: () => {
+        const video = this.querySelector('video');
+        if (video) reloadIfFailed(video);
+      },
+    });
     return page;
   }
 
@@ -55,6 +61,14 @@ export class VideoPageView extends ScreenElement<VideoPage> {
       </ion-content>
     `;
   }
+}
+
+/** A source that failed (no source could be loaded, or a network error) is loaded again, from where it was. */
+function reloadIfFailed(video: HTMLVideoElement): void {
+  if (video.networkState !== HTMLMediaElement.NETWORK_NO_SOURCE && video.error === null) return;
+  const at = video.currentTime;
+  video.load();
+  if (at > 0) video.addEventListener('loadedmetadata', () => (video.currentTime = at), { once: true });
 }
 
 function goalRow(row: GoalRow) {
