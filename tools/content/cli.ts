@@ -21,6 +21,8 @@ export interface Io {
   env: Record<string, string | undefined>;
   progress?: Progress;
   probe?: Prober;
+  /** Where to write instead of what the options name (tests). */
+  target?: () => Target;
 }
 
 /** A refusal the user can act on: printed as it is, exit status 1. */
@@ -88,7 +90,7 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
 
   const open = async (g: Globals): Promise<Target> => {
     if (!target) {
-      target = g.project ? projectTarget({ projectId: g.project, ...(g.bucket ? { bucket: g.bucket } : {}) }) : emulatorTarget(emulatorAddress(io.env));
+      target = io.target ? io.target() : g.project ? projectTarget({ projectId: g.project, ...(g.bucket ? { bucket: g.bucket } : {}) }) : emulatorTarget(emulatorAddress(io.env));
       await assertEmulatorsUp(target);
       io.err(`Target: ${target.label}\n`);
     }

@@ -13,6 +13,7 @@ import { RenewableFirestore } from '../../src/platform/firebase/renewable';
 import { sendFeedback } from '../../src/services/content/feedback';
 import { firestoreAdmin } from '../firestore-rest.mjs';
 import { run } from './cli';
+import { emulatorAddress, emulatorTarget } from './target';
 
 function hostPort(name: string): [string, number] {
   const m = /^([^:]+):(\d+)$/.exec(process.env[name] ?? '');
@@ -27,16 +28,21 @@ const admin = firestoreAdmin({ host, port: firestorePort });
 const media = new URL('../demo-media/', import.meta.url);
 
 interface Outcome { code: number; out: string; err: string }
-async function content(args: string[], answer = false): Promise<Outcome> {
+async function content(args: string[], answer = false, extra: Partial<Parameters<typeof run>[1]> = {}): Promise<Outcome & { asked: string[] }> {
   let out = '';
   let err = '';
+  const asked: string[] = [];
   const code = await run(args, {
     out: (t) => (out += t),
     err: (t) => (err += t),
-    confirm: async () => answer,
+    confirm: async (question) => {
+      asked.push(question);
+      return answer;
+    },
     env: process.env,
+    ...extra,
   });
-  return { code, out, err };
+  return { code, out, err, asked };
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'kickreel-content-'));
@@ -139,6 +145,20 @@ describe('publishing highlights and news', () => {
     const uploaded = await storageObjects('video_image/');
     const hash = (await import('node:crypto')).createHash('sha256').update(readFileSync(picture)).digest('hex').slice(0, 32);
     expect(uploaded.some((name) => name.includes(hash))).toBe(false);
+  });
+
+  it('on a real project every write is confirmed first, unless --yes', async () => {
+    // The emulators stand in for the real project; only the confirmation is under test.
+    const real = () => ({ ...emulatorTarget(emulatorAddress(process.env)), real: true, label: 'the Firebase project "pretend"' });
+    const items = file('real.json', JSON.stringify({ id: 'n-real', title: 'Real', league: 'Laliga', picture: 'https://pictures.test/r.jpg' }));
+    const refused = await content(['news', items], false, { target: real });
+    expect(refused).toMatchObject({ code: 1, asked: ['Write 1 document(s) and upload 0 file(s) in the Firebase project "pretend"?'] });
+    expect(await admin.count('news_data')).toBe(0);
+    expect(await content(['news', items], true, { target: real })).toMatchObject({ code: 0, asked: [expect.any(String)] });
+    expect(await admin.count('news_data')).toBe(1);
+    expect((await content(['--yes', 'notice', 'add', 'Quiet'], false, { target: real })).asked).toEqual([]);
+    expect((await content(['notice', 'add', 'Asked'], false, { target: real })).asked).toHaveLength(1);
+    expect(await admin.count('dynews_data')).toBe(1);
   });
 
   it.each([
