@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { adminMediaStore, storagePathFor, type AdminBucket } from './media';
+
+/** A bucket in memory with the Admin SDK's shape. */
+function fakeBucket(): AdminBucket & { saved: Map<string, { data: Buffer; options: unknown }> } {
+  const saved = new Map<string, { data: Buffer; options: { metadata: { metadata: Record<string, string> } } }>();
+  return {
+    name: 'kickreel-real.appspot.com',
+    saved,
+    file: (path) => ({
+      exists: async () => [saved.has(path)],
+      getMetadata: async () => [{ metadata: saved.get(path)?.options.metadata.metadata }],
+      save: async (data, options) => {
+        saved.set(path, { data, options });
+      },
+    }),
+  };
+}
+
+describe('a real project\'s bucket', () => {
+  it('uploads with the content type and the download token, and finds the token again', async () => {
+    const bucket = fakeBucket();
+    const store = adminMediaStore(bucket);
+    expect(await store.token('video/x.mp4')).toBeNull();
+    await store.upload('video/x.mp4', new Uint8Array([1, 2, 3]), 'video/mp4', 'tok-1');
+    expect(bucket.saved.get('video/x.mp4')).toEqual({
+      data: Buffer.from([1, 2, 3]),
+      options: { contentType: 'video/mp4', resumable: false, metadata: { metadata: { firebaseStorageDownloadTokens: 'tok-1' } } },
+    });
+    expect(await store.token('video/x.mp4')).toBe('tok-1');
+    expect(store.downloadUrl('video/x.mp4', 'tok-1')).toBe('https://firebasestorage.googleapis.com/v0/b/kickreel-real.appspot.com/o/video%2Fx.mp4?alt=media&token=tok-1');
+  });
+
+  it('names a file by its content, in the folder of its kind', () => {
+    const a = storagePathFor('highlight', 'picture', new Uint8Array([1]), 'jpg');
+    expect(a).toMatch(/^video_image\/[0-9a-f]{32}\.jpg$/);
+    expect(storagePathFor('highlight', 'picture', new Uint8Array([1]), 'jpg')).toBe(a);
+    expect(storagePathFor('news', 'picture', new Uint8Array([2]), 'png')).toMatch(/^news_image\/[0-9a-f]{32}\.png$/);
+    expect(storagePathFor('highlight', 'video', new Uint8Array([1]), 'mp4')).toMatch(/^video\/[0-9a-f]{32}\.mp4$/);
+  });
+});
