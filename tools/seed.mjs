@@ -83,6 +83,8 @@ export async function seedIfEmpty({ firestorePort = 8080, storagePort = 9199, lo
   const counts = await Promise.all(COLLECTIONS.map((c) => db.count(c)));
   if (counts.every((n) => n === 0)) {
     await resetAndSeed({ firestorePort, storagePort, log });
+    // Seeding once at start: the connection is not needed afterwards.
+    await closeSeeding();
     return true;
   }
   const { media } = buildDemoContent({ storagePort });
