@@ -32,6 +32,9 @@ export interface Emulators {
   storageUrl: string;
   appEnv: Record<string, string>;
   sdkEnv: Record<string, string>;
+  /** Called once with a report (ending with the emulator's last log lines) if the Firestore emulator dies. */
+  onFirestoreExit(listener: (report: string) => void): void;
+  firestorePid: number;
   reloadRules(): Promise<boolean>;
   exportData(): Promise<void>;
   stop(options?: { exportData?: boolean }): Promise<void>;

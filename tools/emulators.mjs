@@ -234,7 +234,25 @@ async function startFirestore({ host, port, java, jar, importFrom, logFile, log 
     throw err;
   }
   log(`Firestore emulator: http://${host}:${port}${importFrom ? ' (data imported)' : ''}`);
-  return { stop, pid: child.pid };
+  let stopped = false;
+  return {
+    stop: () => {
+      stopped = true;
+      return stop();
+    },
+    pid: child.pid,
+    /** True once the process has ended, whoever ended it. */
+    hasExited: () => exited !== null,
+    /** Calls `listener` with a report when the process ends without `stop()`. */
+    onUnexpectedExit(listener) {
+      exitPromise.then(() => {
+        if (stopped) return;
+        const how = exited.error?.message ?? (exited.signal ? `signal ${exited.signal}` : `exit code ${exited.code}`);
+        const lines = tail(logFile, 10);
+        listener(`The Firestore emulator stopped unexpectedly (${how}). Last lines of ${logFile}:${lines ? `\n${lines}` : ' (empty)'}`);
+      });
+    },
+  };
 }
 
 async function loadFirestoreRules({ host, port, projectId, rulesFile, log, strict, storagePort }) {
@@ -399,7 +417,8 @@ export async function startEmulators(options = {}) {
   let stopping = null;
   const exportData = async () => {
     if (!dataDir) return;
-    await exportFirestore({ host, port: ports.firestore, projectId, dataDir });
+    // A dead Firestore emulator has nothing to export; the kept file stays as it was.
+    if (!firestore.hasExited()) await exportFirestore({ host, port: ports.firestore, projectId, dataDir });
     await auth.exportData();
   };
   const handle = {
@@ -427,6 +446,12 @@ export async function startEmulators(options = {}) {
       FIREBASE_STORAGE_EMULATOR_HOST: `${host}:${ports.storage}`,
       GCLOUD_PROJECT: projectId,
     },
+    /**
+     * Calls `listener` once, with a report that ends with the emulator's last log lines, when the
+     * Firestore emulator dies while the others run. The caller decides what to stop.
+     */
+    onFirestoreExit: (listener) => firestore.onUnexpectedExit(listener),
+    firestorePid: firestore.pid,
     reloadRules: () => loadFirestoreRules({ host, port: ports.firestore, storagePort: ports.storage, projectId, rulesFile, log, strict: options.strictRules }),
     exportData,
     /** Stops everything; with `exportData` (default: when data is kept) saves the data first. */
@@ -436,7 +461,9 @@ export async function startEmulators(options = {}) {
         if (save) {
           try {
             await exportData();
-            log(`Emulator data saved in ${dataDir}`);
+            log(firestore.hasExited()
+              ? `Auth accounts saved in ${dataDir}; the Firestore data stays as it was last saved`
+              : `Emulator data saved in ${dataDir}`);
           } catch (err) {
             log(`Could not save the emulator data: ${err.message}`);
           }
@@ -500,6 +527,11 @@ async function main() {
     process.exit(1);
   }
   onShutdown(() => emulators.stop());
+  emulators.onFirestoreExit(async (report) => {
+    console.error(`${report}\nStopping the other emulators.`);
+    await emulators.stop();
+    process.exit(1);
+  });
   if (!args.has('--no-seed')) {
     const { seedIfEmpty } = await import('./seed.mjs');
     await seedIfEmpty({ firestorePort: emulators.ports.firestore, storagePort: emulators.ports.storage, log: console.log });

@@ -36,6 +36,14 @@ async function main() {
     console.error(err instanceof SetupError ? err.message : err);
     process.exit(1);
   }
+  // Without its database the app would run on and silently read nothing: stop it all, saving what
+  // can still be saved (the Auth accounts; the Firestore data as of its last save stays as it was).
+  emulators.onFirestoreExit(async (report) => {
+    console.error(`\n${report}\nStopping Kickreel; npm start starts it again with the kept data.`);
+    await server?.close();
+    await emulators?.stop();
+    process.exit(1);
+  });
   const { seedIfEmpty } = await import('./seed.mjs');
   await seedIfEmpty({ firestorePort: emulators.ports.firestore, storagePort: emulators.ports.storage, log: console.log });
 
