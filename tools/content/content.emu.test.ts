@@ -12,7 +12,10 @@ import { FirestoreDatabase } from '../../src/platform/firebase/database';
 import { RenewableFirestore } from '../../src/platform/firebase/renewable';
 import { sendFeedback } from '../../src/services/content/feedback';
 import { firestoreAdmin } from '../firestore-rest.mjs';
+import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
+import { getStorage } from 'firebase-admin/storage';
 import { run } from './cli';
+import { adminMediaStore, type AdminBucket } from './media';
 import { emulatorAddress, emulatorTarget } from './target';
 
 function hostPort(name: string): [string, number] {
@@ -169,6 +172,28 @@ describe('publishing highlights and news', () => {
     expect(outcome.code).toBe(1);
     expect(outcome.err).toMatch(new RegExp(`${name}: not valid (JSON|YAML)`));
     expect(await admin.count('news_data')).toBe(0);
+  });
+});
+
+// The Storage emulator of firebase-tools also speaks the Cloud Storage JSON API that the Admin SDK
+// uses for a real project's bucket; where it runs, that path is tried on it too.
+const speaksGcs = await fetch(`http://${host}:${storagePort}/storage/v1/b/${BUCKET}/o`).then((r) => r.ok, () => false);
+
+describe('a bucket through the Admin SDK', () => {
+  it.skipIf(!speaksGcs)('uploads with the content type and token; the download address serves the bytes', async () => {
+    const app = initializeAdminApp({ projectId: 'demo-kickreel', storageBucket: BUCKET }, `gcs-${randomBytes(4).toString('hex')}`);
+    try {
+      const store = adminMediaStore(getStorage(app).bucket() as unknown as AdminBucket, `http://${host}:${storagePort}`);
+      const path = `video/admin-${randomBytes(4).toString('hex')}.mp4`;
+      expect(await store.token(path)).toBeNull();
+      await store.upload(path, clip, 'video/mp4', 'admin-token-1');
+      expect(await store.token(path)).toBe('admin-token-1');
+      const res = await fetch(store.downloadUrl(path, 'admin-token-1'));
+      expect(res.headers.get('content-type')).toContain('video/mp4');
+      expect(Buffer.from(await res.arrayBuffer()).equals(clip)).toBe(true);
+    } finally {
+      await deleteAdminApp(app);
+    }
   });
 });
 
