@@ -1,14 +1,23 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { firstScreenPreload } from './tools/first-screen-preload.mjs';
+import { releaseProblem } from './tools/release-guard.mjs';
 
 // Build-time settings come from KICKREEL_* variables (environment or .env).
-export default defineConfig({
-  envPrefix: 'KICKREEL_',
-  plugins: [firstScreenPreload()],
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'KICKREEL_');
+  if (command === 'build' && env.KICKREEL_RELEASE === '1') {
+    const problem = releaseProblem(env);
+    // One sentence, without a stack trace: nothing here is a fault of the code.
+    if (problem) throw Object.assign(new Error(problem), { stack: problem });
+  }
+  return {
+    envPrefix: 'KICKREEL_',
+    plugins: [firstScreenPreload()],
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
 });
