@@ -38,7 +38,9 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   const cloud = cloudProjectOptions();
   const emulators = cloud ? null : emulatorHosts();
   const firebase = lazyFirebase(() =>
-    import('../platform/firebase/index').then((m) => m.createFirebasePorts(cloud ?? demoProjectOptions(), emulators, photoUploadRetryMs)),
+    import('../platform/firebase/index').then((m) =>
+      m.createFirebasePorts(cloud ?? demoProjectOptions(), emulators, photoUploadRetryMs, { native }),
+    ),
   );
   const lifecycle = capacitorLifecycle();
   const facebook = native || cloud

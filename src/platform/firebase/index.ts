@@ -14,8 +14,13 @@ export interface FirebasePorts {
 }
 
 /** `uploadRetryMs`: how long a photo upload may retry before it fails. */
-export function createFirebasePorts(options: CloudProjectOptions, emulators: EmulatorHosts | null, uploadRetryMs: number): FirebasePorts {
-  const clients = createFirebaseClients(options, emulators);
+export function createFirebasePorts(
+  options: CloudProjectOptions,
+  emulators: EmulatorHosts | null,
+  uploadRetryMs: number,
+  platform: { native?: boolean } = {},
+): FirebasePorts {
+  const clients = createFirebaseClients(options, emulators, platform);
   return {
     db: new FirestoreDatabase(clients.db),
     auth: new FirebaseAuthentication(clients.auth),

@@ -4,7 +4,7 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator, initializeFirestore, memoryLocalCache, persistentLocalCache, persistentMultipleTabManager,
 } from 'firebase/firestore';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { CloudProjectOptions, EmulatorHosts } from '../ports';
 import { RenewableFirestore, watchForFailedClient } from './renewable';
@@ -17,7 +17,11 @@ export interface FirebaseClients {
   emulated: boolean;
 }
 
-export function createFirebaseClients(options: CloudProjectOptions, emulators: EmulatorHosts | null): FirebaseClients {
+export function createFirebaseClients(
+  options: CloudProjectOptions,
+  emulators: EmulatorHosts | null,
+  { native = false }: { native?: boolean } = {},
+): FirebaseClients {
   const app = initializeApp(options);
   const db = new RenewableFirestore((renewal) => {
     const firestore = initializeFirestore(app, {
@@ -31,7 +35,9 @@ export function createFirebaseClients(options: CloudProjectOptions, emulators: E
     return firestore;
   });
   watchForFailedClient(db);
-  const auth = getAuth(app);
+  // In a phone's web view getAuth can hang (iOS) while it probes for a popup
+  // and redirect helper that sign-in there never uses: the session lives in IndexedDB.
+  const auth = native ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
   const storage = getStorage(app);
   if (emulators) {
     connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
