@@ -12,7 +12,16 @@ vi.mock('firebase/firestore', () => ({
   initializeFirestore: vi.fn(() => ({})),
   connectFirestoreEmulator: vi.fn(),
   persistentLocalCache: vi.fn(() => ({})),
+  memoryLocalCache: vi.fn(() => ({})),
   persistentMultipleTabManager: vi.fn(() => ({})),
+}));
+vi.mock('./renewable', () => ({
+  RenewableFirestore: class {
+    constructor(make: (renewal: boolean) => unknown) {
+      make(false);
+    }
+  },
+  watchForFailedClient: vi.fn(),
 }));
 vi.mock('firebase/storage', () => ({ getStorage: vi.fn(() => ({})), connectStorageEmulator: vi.fn() }));
 
