@@ -68,7 +68,7 @@ export class AppRootView extends LitElement {
                     <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
                     <ion-label>${entry.title}</ion-label>
                   </ion-item>
-                  ${page?.hasDividerBelow(i) ? html`<div class="root-menu-divider" role="separator"></div>` : nothing}
+                  ${page?.hasDividerBelow(i) ? html`<div class="root-menu-divider" aria-hidden="true"></div>` : nothing}
                 `,
               )}
             </ion-list>

@@ -37,6 +37,10 @@ export function ionicOverlays(): Overlays {
         cssClass,
         buttons: buttons.map((b) => ({ text: b.text, handler: b.handler ? () => b.handler?.() !== false : undefined })),
       });
+      // Without a title the dialog would have no name for a screen reader: its message names it.
+      const wrapper = alert.querySelector('.alert-wrapper');
+      const text = alert.querySelector('.alert-message');
+      if (!header && wrapper && text?.id) wrapper.setAttribute('aria-labelledby', text.id);
       await alert.present();
       return handle(alert);
     },
