@@ -97,3 +97,30 @@ test('the forced-update alert', async ({ page, emulator }) => {
   await expect(page.locator('ion-alert.home-tab-update-alert')).toBeVisible();
   await expectAccessible(page, 'the forced-update alert');
 });
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** An accessible name holding `text` exactly once. */
+const once = (text: string) => new RegExp(`^(?!.*${escape(text)}.*${escape(text)}).*${escape(text)}`);
+
+test('controls are named once and plainly: cards, slides, the menu header, the spinners', async ({ page, context }) => {
+  await page.goto('/');
+  const slide = page.locator('kr-home swiper-slide .kr-slide__card').first();
+  const card = page.locator('kr-home .home-feed__list .kr-card').first();
+  await expect(card).toBeVisible();
+  for (const control of [slide, card]) {
+    const title = await control.locator('.kr-slide__title, .kr-card__title').innerText();
+    await expect(control).toHaveAccessibleName(once(title));
+  }
+
+  await openMenu(page);
+  const header = page.locator('ion-menu .root-menu-header');
+  await expect(header.getByRole('button', { name: 'Unknown User', exact: true })).toHaveCount(1);
+  await expect(header.getByRole('button', { name: 'Profile picture', exact: true })).toHaveCount(1);
+  await expect(header.getByRole('button', { name: 'Login With Facebook', exact: true })).toHaveCount(1);
+
+  // A stored league outside 1 to 6 chooses none: the leagues screen keeps its spinner.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.flag', '9'));
+  await page.reload();
+  await page.getByRole('tab', { name: 'Leagues' }).click();
+  await expect(page.locator('kr-leagues ion-spinner')).toHaveAccessibleName('Loading');
+});

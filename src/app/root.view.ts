@@ -44,8 +44,9 @@ export class AppRootView extends LitElement {
         <ion-menu content-id="root-nav" type="overlay" class="root-menu">
           <ion-content>
             <div class="root-menu-header">
-              <button type="button" class="root-menu-photo" @click=${() => page?.openProfile()}>
-                ${fallbackImage(userPhotoAddress(page?.fbData), FALLBACK.user, name, {
+              <!-- Photo and name open the same profile: the photo button says what it is, the name button who. -->
+              <button type="button" class="root-menu-photo" aria-label="Profile picture" @click=${() => page?.openProfile()}>
+                ${fallbackImage(userPhotoAddress(page?.fbData), FALLBACK.user, '', {
                   className: 'root-menu-picture',
                   width: 80,
                   height: 80,
@@ -55,7 +56,7 @@ export class AppRootView extends LitElement {
               <!-- The whole row opens the profile; a tap on "Login With" signs in and reaches the row too. -->
               <div class="root-menu-user" @click=${() => page?.openProfile()}>
                 <button type="button" class="root-menu-name">${name}</button>
-                <button type="button" class="root-menu-login" @click=${() => void page?.facebookLogin()}>${LOGIN_LINE}<ion-icon
+                <button type="button" class="root-menu-login" aria-label="Login With Facebook" @click=${() => void page?.facebookLogin()}>${LOGIN_LINE}<ion-icon
                     name="logo-facebook"
                     aria-hidden="true"
                   ></ion-icon></button>

@@ -41,6 +41,7 @@ interface CardContent {
   playMark: boolean;
 }
 
+// The control is named by its content, title included: a picture with the title as alt text would say it twice.
 function card(c: CardContent, open: () => void): TemplateResult {
   if (!c.filled) {
     return html`<div class="kr-card kr-card--blank" role="button" tabindex="0" aria-label=${c.title || 'Open'}
@@ -49,7 +50,7 @@ function card(c: CardContent, open: () => void): TemplateResult {
   return html`<div class="kr-card" role="button" tabindex="0"
       @click=${open} @keydown=${(e: KeyboardEvent) => activate(e, open)}>
     <div class="kr-card__picture">
-      ${fallbackImage(c.imageurl, FALLBACK.card, c.title, { className: 'kr-card__img', width: 120, height: 90 })}
+      ${fallbackImage(c.imageurl, FALLBACK.card, '', { className: 'kr-card__img', width: 120, height: 90 })}
       ${c.playMark ? html`<img class="kr-card__play" src=${PLAY_MARK} alt="Play" width="30" height="30" />` : nothing}
     </div>
     <div class="kr-card__text">

@@ -37,11 +37,12 @@ function activate(event: KeyboardEvent, open: () => void): void {
   }
 }
 
+// The control is named by its content, title included: a picture with the title as alt text would say it twice.
 function slide(c: SlideContent, open: () => void, eager: boolean): TemplateResult {
   return html`<swiper-slide class="kr-slide">
     <div class="kr-slide__card" role="button" tabindex="0" @click=${open} @keydown=${(e: KeyboardEvent) => activate(e, open)}>
       <div class="kr-slide__picture">
-        ${fallbackImage(c.imageurl, FALLBACK.slide, c.title, { className: 'kr-slide__img', width: 640, height: 360, eager })}
+        ${fallbackImage(c.imageurl, FALLBACK.slide, '', { className: 'kr-slide__img', width: 640, height: 360, eager })}
         ${c.playMark ? html`<img class="kr-slide__play" src=${PLAY_MARK} alt="Play" width="60" height="60" />` : nothing}
       </div>
       <div class=${c.titleClass} elementtiming="kr-slide-title">${c.title}</div>

@@ -50,7 +50,7 @@ export class AllVideosPageView extends ScreenElement<AllVideosPage> {
       </ion-header>
       <ion-content class="all-videos-content">
         ${videos === undefined
-          ? html`<div class="all-videos-spinner"><ion-spinner name="circles"></ion-spinner></div>`
+          ? html`<div class="all-videos-spinner"><ion-spinner name="circles" aria-label="Loading"></ion-spinner></div>`
           : virtualList(videos, (item) => videoCard(item, () => page.openPlaylist(item)), {
               rowHeight: CARD_HEIGHT,
               key: videoKey,

@@ -64,7 +64,7 @@ export class LeaguesPageView extends ScreenElement<LeaguesPage> {
         </div>
         <ion-item-divider class="leagues-heading unicode">${page.showText}</ion-item-divider>
         ${videos === undefined
-          ? html`<div class="leagues-spinner"><ion-spinner name="circles"></ion-spinner></div>`
+          ? html`<div class="leagues-spinner"><ion-spinner name="circles" aria-label="Loading"></ion-spinner></div>`
           : virtualList(videos, (item) => videoCard(item, () => page.openPlaylist(item)), {
               rowHeight: CARD_HEIGHT,
               key: videoKey,
