@@ -3,7 +3,7 @@ import { initIonic } from './ui/ionic';
 import { createServices } from './app/services';
 import { loadScreen, preloadScreens } from './app/screens';
 import { EARLY_ID } from './start/early-screen';
-import { firstScreenShown } from './screens/home/first-screen';
+import { firstScreenShown } from './ui/first-screen';
 
 /** However long the first screen takes, the cloud waits no longer than this. */
 const CLOUD_WAIT_MS = 4000;

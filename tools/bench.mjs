@@ -313,7 +313,7 @@ async function coldStart(browser, url, stored, pictures, kind = 'paint') {
     Object.assign(run, await page.evaluate((until) => ({
       shifts: window.__kr.shifts.filter((s) => s.t < until),
       ticker: document.querySelector('kr-home-tab .home-tab-ticker') !== null,
-      resources: performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname.slice(1), t: r.startTime })),
+      resources: performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname.slice(1), t: r.startTime, end: r.responseEnd })),
     }), STEADY_MS));
     run.cls = run.shifts.reduce((sum, s) => sum + s.value, 0);
   }

@@ -14,7 +14,16 @@ export const FIRST_SCREEN_MODULES = [
   'src/screens/home-tab/home-tab.view.ts',
   'src/screens/home/home.view.ts',
   'src/screens/video/video.view.ts',
+  // Capacitor's browser forms of the plugins a start uses, loaded when first called: the stored lists
+  // wait for Preferences'.
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'node_modules/@capacitor/splash-screen/dist/esm/web.js',
+  'node_modules/@capacitor/app/dist/esm/web.js',
+  'node_modules/@capacitor/network/dist/esm/web.js',
 ];
+
+/** Ionic's own lazily loaded parts (gestures, animations) that the first screen's components ask for. */
+const isIonicPart = (chunk) => /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/.test(chunk.facadeModuleId ?? '');
 
 /** Files (scripts, style sheets) of `modules`' chunks and their static imports, those `html` names already left out. */
 export function firstScreenFiles(bundle, html, modules = FIRST_SCREEN_MODULES) {
@@ -29,10 +38,14 @@ export function firstScreenFiles(bundle, html, modules = FIRST_SCREEN_MODULES) {
       const dep = bundle[file];
       if (dep?.type === 'chunk') add(dep);
     }
+    for (const file of chunk.dynamicImports ?? []) {
+      const dep = bundle[file];
+      if (dep?.type === 'chunk' && isIonicPart(dep)) add(dep);
+    }
   };
   const missing = [];
   for (const module of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`));
+    const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`) && (c.isDynamicEntry || c.isEntry));
     if (chunk) add(chunk);
     else missing.push(module);
   }

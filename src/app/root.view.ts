@@ -14,6 +14,7 @@ import { rootNav, setRootNav, stackOf } from './navigation';
 import { userDisplayName, userPhotoAddress } from '../services/content/records';
 import { FALLBACK, fallbackImage } from '../ui/fallback-image';
 import { provideScreenEnvironment } from '../ui/screen-element';
+import { firstScreenShown } from '../ui/first-screen';
 import './root.css';
 
 defineApp();
@@ -25,6 +26,9 @@ defineItem();
 defineLabel();
 defineIcon();
 
+/** However long the first screen takes, the menu's entries wait no longer than this. */
+const MENU_WAIT_MS = 3000;
+
 /** "Login With" and two no-break spaces before the logo. */
 const LOGIN_LINE = 'Login With\u00A0\u00A0';
 
@@ -35,6 +39,9 @@ export class AppRootView extends LitElement {
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
+
+  /** The menu's entries are drawn once the first screen is up: nobody opens the menu before. */
+  private menuFilled = false;
 
   protected override render() {
     const page = this.screen;
@@ -63,7 +70,7 @@ export class AppRootView extends LitElement {
               </div>
             </div>
             <ion-list lines="none" class="root-menu-entries">
-              ${(page?.pages ?? []).map(
+              ${(this.menuFilled ? (page?.pages ?? []) : []).map(
                 (entry, i) => html`
                   <ion-item button detail="false" @click=${() => page?.chooseEntry(entry)}>
                     <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
@@ -88,5 +95,9 @@ export class AppRootView extends LitElement {
     provideScreenEnvironment({ services, stackOf, rootNav });
     this.screen = new AppRoot({ services, nav: { own: root, root }, params: {}, host: this }, screenShell(nav));
     this.requestUpdate();
+    void Promise.race([firstScreenShown, new Promise((resolve) => setTimeout(resolve, MENU_WAIT_MS))]).then(() => {
+      this.menuFilled = true;
+      this.requestUpdate();
+    });
   }
 }

@@ -40,6 +40,16 @@ describe('readEarlyLists', () => {
   });
 
   it.each([
+    ['shown', { isShow: true, newsdata: 'One\nline  Two  ' }, 'One line  Two  '],
+    ['hidden', { isShow: false, newsdata: 'Off  ' }, undefined],
+    ['malformed', { isShow: 'yes' }, undefined],
+  ])('draws the ticker the last visit left %s only when it showed', async (_label, ticker, line) => {
+    const lists = await read({ 'CapacitorStorage.vddata': JSON.stringify([item('a')]), 'CapacitorStorage.tickerdata': JSON.stringify(ticker) });
+    expect(lists?.ticker).toBe(line);
+    expect(lists?.newest).toEqual([item('a')]);
+  });
+
+  it.each([
     ['nothing stored', {}],
     ['empty lists (written after an empty answer)', { 'CapacitorStorage.vddata': '[]', 'CapacitorStorage.listdata': '[]' }],
     ['text that is not JSON', { 'CapacitorStorage.vddata': '[{"key":', 'CapacitorStorage.listdata': 'null' }],

@@ -7,7 +7,7 @@ import { FeedView } from '../feed/feed-view';
 import { HOME_LAYOUT } from './home-layout';
 import { handOver } from './handover';
 import { openEarlyTapsWith } from './early-tap';
-import { firstScreenIsShown } from './first-screen';
+import { firstScreenIsShown } from '../../ui/first-screen';
 
 @customElement(SCREEN_TAGS.HomePage)
 export class HomePageView extends FeedView<VideoItem, HomePage> {
