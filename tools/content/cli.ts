@@ -90,7 +90,8 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
 
   const open = async (g: Globals): Promise<Target> => {
     if (!target) {
-      target = io.target ? io.target() : g.project ? projectTarget({ projectId: g.project, ...(g.bucket ? { bucket: g.bucket } : {}) }) : emulatorTarget(emulatorAddress(io.env));
+      const bucket = g.bucket ?? (io.env['KICKREEL_FIREBASE_STORAGE_BUCKET']?.trim() || undefined);
+      target = io.target ? io.target() : g.project ? projectTarget({ projectId: g.project, ...(bucket ? { bucket } : {}) }) : emulatorTarget(emulatorAddress(io.env));
       await assertEmulatorsUp(target);
       io.err(`Target: ${target.label}\n`);
     }
@@ -107,7 +108,7 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
   const program = new Command('content')
     .description('Publishes highlights, news, notices and the version record; exports feedback; checks what the app reads.')
     .addOption(new Option('--project <id>', 'a real Firebase project (Application Default Credentials); default: the local emulators'))
-    .addOption(new Option('--bucket <name>', 'the Storage bucket of --project (default: <id>.appspot.com)'))
+    .addOption(new Option('--bucket <name>', 'the Storage bucket of --project (default: KICKREEL_FIREBASE_STORAGE_BUCKET, else <id>.appspot.com)'))
     .option('-y, --yes', 'do not ask before writing; also allows lowering the version')
     .option('-n, --dry-run', 'check and print what would be written, write nothing')
     .showHelpAfterError()
