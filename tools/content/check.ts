@@ -4,6 +4,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { Collections } from '../../src/services/content/catalog';
 import { buildNewsItem, buildVideoItem } from '../../src/services/content/records';
+import { isForceValue, isNewerVersion } from '../../src/services/content/version';
 import { LEAGUE_TEXTS } from './items';
 import type { Target } from './target';
 
@@ -161,9 +162,15 @@ export async function checkContent(target: Target, { probe = fetchProber, now = 
   if (versions.size > 1) findings.push({ key: Collections.version, reason: `${versions.size} documents (${versions.docs.map((d) => d.id).join(', ')}): only the last one read counts` });
   for (const doc of versions.docs) {
     checked++;
-    const version = doc.get('version');
-    if (typeof version !== 'number' || !Number.isFinite(version)) {
-      findings.push({ key: `${Collections.version}/${doc.id}`, reason: `"version" is ${what(version)}, not a number` });
+    const force = doc.get('isForce') as unknown;
+    // The app's own rule: only true, 1, "1" and "true" force the update.
+    if (force !== undefined && !isForceValue(force) && force !== false && force !== 0 && force !== 'false' && force !== '0') {
+      findings.push({ key: `${Collections.version}/${doc.id}`, reason: `"isForce" is ${JSON.stringify(force)}: the app reads it as not forcing (only true, 1, "1" and "true" force)` });
+    }
+    const version = doc.get('version') as unknown;
+    // A number, or a text that reads as one, is what the app compares.
+    if (!isNewerVersion(version, -Infinity)) {
+      findings.push({ key: `${Collections.version}/${doc.id}`, reason: `"version" is ${typeof version === 'string' ? JSON.stringify(version) : what(version)}, not a number the app can compare: no update is ever forced` });
     }
   }
   return { findings, checked };

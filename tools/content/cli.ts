@@ -5,6 +5,7 @@ import { Command, CommanderError, InvalidArgumentError, Option } from 'commander
 import cliProgress from 'cli-progress';
 import { Timestamp } from 'firebase-admin/firestore';
 import { Collections } from '../../src/services/content/catalog';
+import { isForceValue } from '../../src/services/content/version';
 import { checkContent, fetchProber, type Prober } from './check';
 import { readFeedback, toCsv, toJson } from './feedback';
 import { LEAGUE_TEXTS, formatProblem, matchLeague, readItemsFile, type Kind } from './items';
@@ -197,6 +198,8 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
     if (!records.length) return say('No version record: no update is ever forced.');
     for (const r of records) say(`${Collections.version}/${r.id}: version ${JSON.stringify(r.version ?? null)}, isForce ${JSON.stringify(r.isForce ?? null)}`);
     if (records.length > 1) say('Only the last one counts.');
+    const last = records[records.length - 1];
+    if (last) say(isForceValue(last.isForce) ? `Apps older than version ${String(last.version)} must update.` : 'No update is forced.');
   });
   version.command('set').argument('<n>', 'the newest app version').option('--force', 'block older apps until they update')
     .description('set the version record (refuses to lower it without --yes)')

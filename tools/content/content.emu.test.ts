@@ -231,6 +231,7 @@ describe('notices, the version record, lists and removal', () => {
     expect(lower).toMatchObject({ code: 1, err: expect.stringContaining('lowering it to 5 needs --yes') });
     expect((await content(['--yes', 'version', 'set', '5'])).code).toBe(0);
     expect((await admin.get('version_data/zz-last'))?.data).toEqual({ version: 5, isForce: false });
+    expect((await content(['version', 'show'])).out).toContain('No update is forced.');
   });
 
   it('lists by league, newest first, and removes only when confirmed', async () => {
@@ -309,6 +310,8 @@ describe('check', () => {
       'news_data/created-text': { news_detail: { title: 'n', league: 'Laliga', imageurl: 'https://pictures.test/x.jpg' }, created: 'yesterday' },
       'news_data/detail-list': { news_detail: ['Bad news list'], created: at(15) },
       'dynews_data/t2': { dynews_data: 'Bad notice', created: at(2) },
+      'version_data/v': { version: 'six', isForce: 'TRUE' },
+      'version_data/w': { version: '6', isForce: '1' },
     };
     for (const [path, data] of Object.entries(broken)) await admin.set(path, data);
     const probed: string[] = [];
@@ -341,5 +344,9 @@ describe('check', () => {
     expect(reasons('news_data/created-text')).toMatch(/"created" is a string/);
     expect(reasons('news_data/detail-list')).toMatch(/"news_detail" is a list/);
     expect(reasons('dynews_data/t2')).toMatch(/"dynews_data" is a string, not a map/);
+    expect(reasons('version_data/v')).toMatch(/"isForce" is "TRUE": the app reads it as not forcing/);
+    expect(reasons('version_data/v')).toMatch(/"version" is "six", not a number the app can compare/);
+    expect(reasons('version_data/w')).toBe('');
+    expect(reasons('version_data')).toMatch(/2 documents \(v, w\): only the last one read counts/);
   });
 });
