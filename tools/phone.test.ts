@@ -178,3 +178,21 @@ describe('release guard', () => {
     expect(out.stdout + out.stderr).toContain('Release build stopped: set KICKREEL_FIREBASE_PROJECT_ID (without it the app talks to the local emulators).');
   }, SLOW);
 });
+
+describe('Capacitor versions', () => {
+  it('core, CLI and both platforms are one version, and every plugin of ours accepts that core', () => {
+    const pkg = (name: string) => JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8'));
+    const ours = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+    const wanted = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'].map(
+      (name) => ours.dependencies[name] ?? ours.devDependencies[name],
+    );
+    expect(new Set(wanted).size).toBe(1);
+    const core = pkg('@capacitor/core').version;
+    expect(core).toBe(wanted[0]);
+    // A plugin wanting another core gets its own nested copy, and the app two bridges.
+    for (const name of Object.keys(ours.dependencies).filter((n) => n.startsWith('@capacitor') && n !== '@capacitor/core')) {
+      const nested = join(ROOT, 'node_modules', name, 'node_modules', '@capacitor', 'core');
+      expect(() => readFileSync(join(nested, 'package.json')), name).toThrow();
+    }
+  });
+});
