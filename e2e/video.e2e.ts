@@ -244,3 +244,40 @@ test('a play that failed offline works once the network is back, and counts its 
 
 /** HTMLMediaElement.NETWORK_NO_SOURCE. */
 const HTMLMediaElementNoSource = 3;
+
+test('a long minute such as "90+3" fits its column: the minute and icon columns stay in line on every row', async ({ page, emulator }) => {
+  const content = await emulator.resetAndSeed();
+  const item = pickCard(content);
+  const goal = (team: string, minute: string) => ({ team, minute, goal: 'Scorer', result: '1-0' });
+  await emulator.patchDocument(`video_data/${item.id}`, {
+    goal_detail: [goal('H', '9'), goal('H', '90+3'), goal('H', '120+15'), goal('A', '45'), goal('A', '90+10')],
+  });
+  await openHighlight(page, item);
+  const rows = page.locator('kr-video .video-goal');
+  await expect(rows).toHaveCount(5);
+  const boxes = await rows.evaluateAll((els) =>
+    els.map((row) => {
+      const box = (sel: string) => row.querySelector(sel)!.getBoundingClientRect();
+      const minute = box('.video-goal-minute');
+      const icon = box('.video-goal-icon');
+      const text = row.querySelector('.video-goal-minute') as HTMLElement;
+      return {
+        home: row.classList.contains('video-goal-home'),
+        minute: [Math.round(minute.left), Math.round(minute.width)],
+        icon: [Math.round(icon.left), Math.round(icon.width)],
+        // The minute is drawn inside its column, not over the icon.
+        fits: text.scrollWidth <= text.clientWidth + 1,
+      };
+    }),
+  );
+  const home = boxes.filter((b) => b.home);
+  const away = boxes.filter((b) => !b.home);
+  for (const side of [home, away]) {
+    for (const row of side) {
+      expect(row.minute).toEqual(side[0]!.minute);
+      expect(row.icon).toEqual(side[0]!.icon);
+      expect(row.fits).toBe(true);
+    }
+  }
+  expect(await rows.nth(1).locator('.video-goal-minute').innerText()).toBe('90+3');
+});

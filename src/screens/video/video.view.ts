@@ -72,7 +72,8 @@ function reloadIfFailed(video: HTMLVideoElement): void {
 }
 
 function goalRow(row: GoalRow) {
-  const minute = html`<span class="video-goal-minute">${row.minute}</span>`;
+  const long = row.minute.length > 2 ? ' video-goal-minute-long' : '';
+  const minute = html`<span class="video-goal-minute${long}">${row.minute}</span>`;
   const icon = html`<span class="video-goal-icon"><ion-icon name="ios-football" aria-hidden="true"></ion-icon></span>`;
   const text = html`<span class="video-goal-text">
     <span class="video-goal-line">${row.text}</span>
