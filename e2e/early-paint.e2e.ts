@@ -264,3 +264,37 @@ test('with nothing stored nothing is drawn early and the app starts at once', as
   await expect(page.locator('#kr-early')).toHaveCount(0);
   expect(await page.evaluate(() => performance.getEntriesByType('element').some((e) => (e as PerformanceEntry & { identifier: string }).identifier === 'kr-slide-title' && !(e as PerformanceEntry & { element: Element | null }).element?.closest('kr-home')))).toBe(false);
 });
+
+test('offline, the home screen takes over only once the fallback pictures are in place of the failed ones', async ({ page, context, emulator, baseURL }) => {
+  await emulator.resetAndSeed();
+  const files = keepAppFiles(page, baseURL!);
+  await page.goto('/');
+  await expect(page.locator('kr-home .home-feed__list .kr-card')).toHaveCount(20);
+  // The fallback pictures are part of the app, on board as on a phone.
+  for (const name of ['err-sh.png', 'ball.png']) {
+    const url = new URL(`assets/imgs/${name}`, baseURL).href;
+    files.files.set(url, { body: Buffer.from(await (await fetch(url)).arrayBuffer()), headers: { 'content-type': 'image/png' } });
+  }
+
+  await page.addInitScript(() => {
+    // What the pictures of the home screen show at the moment the drawing goes.
+    new MutationObserver((changes, observer) => {
+      if (!changes.some((c) => [...c.removedNodes].some((n) => (n as Element).id === 'kr-early'))) return;
+      observer.disconnect();
+      const shown = [...document.querySelectorAll<HTMLImageElement>('kr-home img')].filter((img) => {
+        const b = img.getBoundingClientRect();
+        return b.width > 0 && b.height > 0 && b.top < innerHeight;
+      });
+      (window as unknown as { handedOver: unknown }).handedOver = shown.map((img) => ({
+        src: img.getAttribute('src'),
+        loaded: img.complete && img.naturalWidth > 0,
+      }));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await goOffline(context, files);
+  await page.reload();
+  await expect(page.locator('#kr-early')).toHaveCount(0);
+  const shown = await page.evaluate(() => (window as unknown as { handedOver?: { src: string; loaded: boolean }[] }).handedOver);
+  expect(shown?.length).toBeGreaterThan(3);
+  for (const picture of shown!) expect(picture, 'a picture on screen at the hand-over').toEqual({ src: expect.stringMatching(/^assets\/imgs\//), loaded: true });
+});

@@ -50,7 +50,25 @@ async function drawn(screen: HTMLElement): Promise<void> {
     await nextFrame();
   }
   const pictures = [...screen.querySelectorAll('img')].filter(onScreen);
-  // A picture that fails shows its fallback: either way it is done.
-  await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
+  await Promise.all(pictures.map(shown));
   await nextFrame();
+}
+
+/**
+ * Resolves once `img` shows a picture: its own, or the fallback that takes the place of one that
+ * failed (ui/fallback-image.ts swaps it in on the error event, which may come after `decode` rejects).
+ * A failed fallback ends the wait too.
+ */
+async function shown(img: HTMLImageElement): Promise<void> {
+  for (let tries = 0; tries < 2; tries++) {
+    const src = img.src;
+    try {
+      await img.decode();
+      return;
+    } catch {
+      await nextFrame();
+      await nextFrame();
+      if (img.src === src) return;
+    }
+  }
 }
