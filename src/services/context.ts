@@ -50,3 +50,34 @@ export interface ScreenContext {
   params: NavParams;
   host: ScreenHost;
 }
+
+/**
+ * Leaves the screen on top of `stack`, the one way every screen closes. Resolves true once it is
+ * gone; a failure is logged and resolves false (the screen stays, so a later tap may try again).
+ */
+export function leaveScreen(stack: NavStack, what: string): Promise<boolean> {
+  let popped: Promise<void>;
+  try {
+    popped = stack.pop();
+  } catch (err) {
+    popped = Promise.reject(err);
+  }
+  return popped.then(
+    () => true,
+    (err: unknown) => {
+      console.warn(`Could not leave ${what}`, err);
+      return false;
+    },
+  );
+}
+
+/** Opens screen `tag` on `stack`; a failure is logged (the tap then does nothing). */
+export function openScreen(stack: NavStack, tag: string, params: NavParams | undefined, what: string): void {
+  let pushed: Promise<void>;
+  try {
+    pushed = stack.push(tag, params);
+  } catch (err) {
+    pushed = Promise.reject(err);
+  }
+  pushed.catch((err: unknown) => console.error(`${what} failed to open`, err));
+}

@@ -1,5 +1,5 @@
 // The about screen: what the app is for and who made it.
-import type { ScreenContext } from '../../services/context';
+import { leaveScreen, type ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
 
 export const ABOUT_BACKGROUND = 'assets/imgs/bgabout.png';
@@ -17,6 +17,6 @@ export class AboutAppPage {
   }
 
   backPage(): void {
-    this.ctx.nav.own.pop().catch((err: unknown) => console.warn('Could not leave the about screen', err));
+    void leaveScreen(this.ctx.nav.own, 'the about screen');
   }
 }

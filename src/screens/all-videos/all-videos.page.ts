@@ -1,6 +1,6 @@
 // Every highlight in one list, newest first: the list kept from the last visit at once, then the whole
 // collection, which replaces it and is kept for next time.
-import type { ScreenContext } from '../../services/context';
+import { leaveScreen, openScreen, type ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { applyAdPlacement } from '../../services/ads';
 import { StoreKeys } from '../../services/content/catalog';
@@ -25,11 +25,11 @@ export class AllVideosPage {
   }
 
   openPlaylist(item: VideoItem): void {
-    void this.ctx.nav.own.push(SCREEN_TAGS.VideoPage, { data: structuredClone(item) });
+    openScreen(this.ctx.nav.own, SCREEN_TAGS.VideoPage, { data: structuredClone(item) }, 'The player');
   }
 
   backPage(): void {
-    void this.ctx.nav.own.pop();
+    void leaveScreen(this.ctx.nav.own, 'All Videos');
   }
 
   private async start(): Promise<void> {

@@ -3,12 +3,12 @@ import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ScreenElement } from '../../ui/screen-element';
+import { backArrow } from '../../ui/back-arrow';
 import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { CARD_HEIGHT, videoCard } from '../../ui/list-card';
@@ -20,7 +20,6 @@ import './all-videos.css';
 defineHeader();
 defineToolbar();
 defineButtons();
-defineButton();
 defineTitle();
 defineContent();
 defineSpinner();
@@ -41,9 +40,7 @@ export class AllVideosPageView extends ScreenElement<AllVideosPage> {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-button class="all-videos-back" aria-label="Back" @click=${() => page.backPage()}>
-              <ion-icon slot="icon-only" name="md-arrow-back" aria-hidden="true"></ion-icon>
-            </ion-button>
+            ${backArrow(() => page.backPage(), 'bar')}
           </ion-buttons>
           <ion-title>All Videos</ion-title>
         </ion-toolbar>

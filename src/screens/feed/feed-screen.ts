@@ -1,6 +1,6 @@
 // What the highlights home screen and the news feed screen share: one feed loader, the offline
 // toast, the list header and the tapped item opening on the root stack.
-import type { ScreenContext } from '../../services/context';
+import { openScreen, type ScreenContext } from '../../services/context';
 import { SCREEN_TAGS, type ScreenName } from '../../services/screen-names';
 import { applyAdPlacement } from '../../services/ads';
 import { FeedLoader, type Completable } from '../../services/content/feed-loader';
@@ -49,14 +49,12 @@ export abstract class FeedScreen<Item extends { key: string }> {
 
   /** The list header: every highlight, on this tab's own stack. */
   viewAll(): void {
-    this.ctx.nav.own.push(SCREEN_TAGS.AllVideosPage).catch((err: unknown) => console.error('Cannot open all videos', err));
+    openScreen(this.ctx.nav.own, SCREEN_TAGS.AllVideosPage, undefined, 'All Videos');
   }
 
   /** Opens the tapped item above the tabs with a copy of its record. */
   openPlaylist(item: Item): void {
-    this.ctx.nav.root
-      .push(this.options.detail, { data: structuredClone(item) })
-      .catch((err: unknown) => console.error('Cannot open the item', err));
+    openScreen(this.ctx.nav.root, this.options.detail, { data: structuredClone(item) }, 'The item');
   }
 
   doRefresh(control: Completable): void {

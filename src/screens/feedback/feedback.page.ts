@@ -1,6 +1,6 @@
 // A written description with an optional photo, sent as one "feedback_data"
 // document; whoever is not signed in signs in first.
-import type { ScreenContext, Services } from '../../services/context';
+import { leaveScreen, type ScreenContext, type Services } from '../../services/context';
 import type { OverlayHandle, PhotoSource } from '../../platform/ports';
 import { applyAdPlacement } from '../../services/ads';
 import { sendFeedback, uploadFeedbackPhoto, type FeedbackEntry } from '../../services/content/feedback';
@@ -242,9 +242,8 @@ export class FeedbackPage {
   private close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.ctx.nav.own.pop().catch((err: unknown) => {
-      this.closed = false;
-      console.warn('Closing the feedback screen failed', err);
+    void leaveScreen(this.ctx.nav.own, 'the feedback screen').then((left) => {
+      if (!left) this.closed = false;
     });
   }
 

@@ -10,6 +10,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ScreenElement } from '../../ui/screen-element';
+import { backArrow } from '../../ui/back-arrow';
 import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
@@ -38,9 +39,7 @@ export class FeedbackPageView extends ScreenElement<FeedbackPage> {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
-            <ion-button aria-label="Back" @click=${() => page.backPage()}>
-              <ion-icon slot="icon-only" name="md-arrow-back" aria-hidden="true"></ion-icon>
-            </ion-button>
+            ${backArrow(() => page.backPage(), 'bar')}
           </ion-buttons>
           <ion-title>Feedback</ion-title>
         </ion-toolbar>

@@ -1,5 +1,5 @@
 // Highlights filtered by one of six leagues; the choice is kept under "flag" for the next opening.
-import type { ScreenContext } from '../../services/context';
+import { leaveScreen, openScreen, type ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { applyAdPlacement } from '../../services/ads';
 import { LEAGUES, StoreKeys, leagueByNumber, type League, type LeagueNumber } from '../../services/content/catalog';
@@ -36,6 +36,11 @@ export class LeaguesPage {
   /** Whether the screen draws its own title bar (opened outside the tabs). */
   get hasTitleBar(): boolean {
     return this.pageStatus === 1;
+  }
+
+  /** The title bar's back control. */
+  backPage(): void {
+    void leaveScreen(this.ctx.nav.own, 'the leagues screen');
   }
 
   /** The mark of league `number` (1 to 6). */
@@ -98,7 +103,7 @@ export class LeaguesPage {
   }
 
   openPlaylist(item: VideoItem): void {
-    void this.ctx.nav.root.push(SCREEN_TAGS.VideoPage, { data: structuredClone(item) });
+    openScreen(this.ctx.nav.root, SCREEN_TAGS.VideoPage, { data: structuredClone(item) }, 'The player');
   }
 
   private tap(number: LeagueNumber): void {

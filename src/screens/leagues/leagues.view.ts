@@ -3,12 +3,12 @@ import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { ScreenElement } from '../../ui/screen-element';
+import { backArrow } from '../../ui/back-arrow';
 import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { LEAGUES } from '../../services/content/catalog';
@@ -21,7 +21,6 @@ import './leagues.css';
 defineHeader();
 defineToolbar();
 defineButtons();
-defineBackButton();
 defineTitle();
 defineContent();
 defineDivider();
@@ -42,7 +41,7 @@ export class LeaguesPageView extends ScreenElement<LeaguesPage> {
       ${page.hasTitleBar
         ? html`<ion-header>
             <ion-toolbar color="primary">
-              <ion-buttons slot="start"><ion-back-button text="" aria-label="Back"></ion-back-button></ion-buttons>
+              <ion-buttons slot="start">${backArrow(() => page.backPage(), 'bar')}</ion-buttons>
               <ion-title>Leagues</ion-title>
             </ion-toolbar>
           </ion-header>`

@@ -1,5 +1,5 @@
 // One news article in full. Reads and writes nothing; only shows the record it was given.
-import type { ScreenContext } from '../../services/context';
+import { leaveScreen, type ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
 import { isNewsItem, type NewsItem } from '../../services/content/records';
 
@@ -15,7 +15,7 @@ export class HomeNewsDetailPage {
   }
 
   backPage(): void {
-    this.ctx.nav.own.pop().catch((err: unknown) => console.warn('Could not leave the article', err));
+    void leaveScreen(this.ctx.nav.own, 'the article');
   }
 
   private open(): void {

@@ -1,5 +1,5 @@
 // The signed-in user's picture, large, with the name below it.
-import type { ScreenContext } from '../../services/context';
+import { leaveScreen, type ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
 import { userDisplayName, userPhotoAddress, type SignedInUser } from '../../services/content/records';
 import { followUser, readStoredUser } from '../../services/session';
@@ -37,10 +37,9 @@ export class ProfilePage {
   backPage(): void {
     if (this.closing) return;
     this.closing = true;
-    this.ctx.nav.own.pop().catch((err: unknown) => {
+    void leaveScreen(this.ctx.nav.own, 'the profile screen').then((left) => {
       // Still on screen: let the next tap try again.
-      this.closing = false;
-      console.warn('Closing the profile screen failed', err);
+      if (!left) this.closing = false;
     });
   }
 

@@ -1,5 +1,5 @@
 // The player of one highlight: shows it, counts one view per visit, and places its ads.
-import type { ScreenContext } from '../../services/context';
+import { leaveScreen, type ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
 import { countView } from '../../services/content/highlights';
 import { isVideoItem, type GoalEntry, type VideoItem } from '../../services/content/records';
@@ -72,7 +72,7 @@ export class VideoPage {
   }
 
   backPage(): void {
-    this.ctx.nav.own.pop().catch((err: unknown) => console.warn('Could not leave the player', err));
+    void leaveScreen(this.ctx.nav.own, 'the player');
   }
 
   onPlayingVideo(_event?: Event): void {
