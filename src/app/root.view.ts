@@ -43,6 +43,9 @@ export class AppRootView extends LitElement {
   /** The menu's entries are drawn once the first screen is up: nobody opens the menu before. */
   private menuFilled = false;
 
+  /** The root view stays for the app's whole run: nothing to let go. */
+  onClose(): void {}
+
   protected override render() {
     const page = this.screen;
     const name = userDisplayName(page?.fbData);

@@ -42,6 +42,11 @@ export interface ScreenNav {
 /** The view that draws a screen; the screen asks it to redraw after a change. */
 export interface ScreenHost {
   requestUpdate(): void;
+  /**
+   * `work` runs once, when the view has left the page for good (popped, or replaced by a new root;
+   * not when it is merely moved). A screen that follows something (topics, resume work) lets go here.
+   */
+  onClose(work: () => void): void;
 }
 
 export interface ScreenContext {

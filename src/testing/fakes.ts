@@ -261,10 +261,17 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
-/** A screen host that counts redraw requests. */
+/** A screen host that counts redraw requests; `close()` plays the view leaving the page for good. */
 export class StubHost implements ScreenHost {
   updates = 0;
+  private readonly closeWork: (() => void)[] = [];
   requestUpdate(): void {
     this.updates++;
+  }
+  onClose(work: () => void): void {
+    this.closeWork.push(work);
+  }
+  close(): void {
+    for (const work of this.closeWork.splice(0)) work();
   }
 }

@@ -2,6 +2,7 @@ import { LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { ScreenContext, Services } from '../services/context';
 import type { NavParams, NavStack } from '../platform/ports';
+import { ScreenLifetime } from './screen-lifetime';
 
 /** What the app hands every screen view, once, before the first screen is made. */
 export interface ScreenEnvironment {
@@ -22,24 +23,19 @@ function screenEnvironment(): ScreenEnvironment {
   return environment;
 }
 
-/** A screen that lets go of what it follows (topics, resume work) once it is closed. */
-interface Closable {
-  destroy(): void;
-}
-
-const isClosable = (screen: unknown): screen is Closable =>
-  typeof (screen as Partial<Closable> | null)?.destroy === 'function';
-
 /**
  * Base of every screen view: renders into light DOM (Ionic styles need it) and
  * creates its screen object once, when first attached, with the stack it sits on.
- * A screen with a `destroy()` gets it called when its view leaves the page for good.
+ * The view is its screen's host: it redraws when asked, and runs what the screen gave `onClose` when it
+ * leaves the page for good.
  */
 export abstract class ScreenElement<S> extends LitElement {
   /** Set by `ion-nav` from the pushed parameters. */
   @property({ attribute: false }) navParams: NavParams = {};
 
   protected screen!: S;
+
+  private readonly lifetime = new ScreenLifetime(this);
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -50,12 +46,8 @@ export abstract class ScreenElement<S> extends LitElement {
     super.connectedCallback();
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    // A popped or replaced screen is dropped for good; a mere move reconnects at once.
-    queueMicrotask(() => {
-      if (!this.isConnected && isClosable(this.screen)) this.screen.destroy();
-    });
+  onClose(work: () => void): void {
+    this.lifetime.onClose(work);
   }
 
   /** The stack that holds `el`. */

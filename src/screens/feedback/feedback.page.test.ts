@@ -337,7 +337,7 @@ describe('a sending attempt', () => {
     const page = await open({ description: 'x' });
     void page.goFeedback();
     await flushMicrotasks();
-    page.destroy();
+    world.host.close();
     world.facebook.last.resolve({ accessToken: 'token' });
     await flushMicrotasks();
     expect(feedbackDocs()).toHaveLength(1);

@@ -71,6 +71,7 @@ export class FeedbackPage {
   constructor(private readonly ctx: ScreenContext) {
     this.services = ctx.services;
     applyAdPlacement('FeedbackPage', this.services);
+    ctx.host.onClose(() => this.destroy());
     void readStoredUser(this.services).then((user) => {
       // A sign-in made here meanwhile is newer than the stored record.
       if (!user || this.signedInHere) return;
@@ -234,7 +235,7 @@ export class FeedbackPage {
     this.close();
   }
 
-  /** The view calls this when the screen leaves the stack, so an attempt ending later closes nothing else. */
+  /** Runs when the screen has closed, so an attempt ending later closes nothing else. */
   destroy(): void {
     this.closed = true;
   }

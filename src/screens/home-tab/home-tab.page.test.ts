@@ -285,11 +285,11 @@ describe('HomeTabPage creation, ready and resume', () => {
 
   it('once destroyed (replaced through "Home"), resumes no longer check the version or hide the banner', async () => {
     world.db.set('version_data', 'v', { isForce: true, version: 6 });
-    const page = await openReady();
+    await openReady();
     world.overlays.alerts[0].tap(BUTTON);
     await flushMicrotasks();
     const reads = world.db.queries.length;
-    page.destroy();
+    world.host.close();
     expect(world.lifecycle.resumeCount).toBe(0);
     await resume();
     expect(world.db.queries).toHaveLength(reads);

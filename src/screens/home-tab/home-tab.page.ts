@@ -53,6 +53,7 @@ export class HomeTabPage {
     const { services } = ctx;
     this.services = services;
     services.menu.setSwipeEnabled(true);
+    ctx.host.onClose(() => this.destroy());
 
     // Ready: version check, banner off, ticker; resume: version check, banner off.
     // The ad rows come from the placement table; the resume work is kept so that destroy() can end it.

@@ -92,7 +92,7 @@ describe('ProfilePage', () => {
     await flushMicrotasks();
     expect(page.fbData).toEqual(thiri);
 
-    page.destroy();
+    world.host.close();
     world.services.events.publish(USER_TOPIC, { displayName: 'Late' });
     await flushMicrotasks();
     expect(page.fbData).toEqual(thiri);

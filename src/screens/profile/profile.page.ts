@@ -22,6 +22,7 @@ export class ProfilePage {
     void readStoredUser(services).then((user) => {
       if (user && !this.followed) this.show(user);
     });
+    ctx.host.onClose(() => this.destroy());
   }
 
   /** The picture's address, or "" when the record has none (the view shows the fallback then). */
@@ -46,7 +47,7 @@ export class ProfilePage {
   /** "Change Picture": the picture comes from the Facebook account, so there is nothing to change here. */
   editData(): void {}
 
-  /** Stops following the user topic; the view calls it when the screen goes away. */
+  /** Stops following the user topic; runs when the screen has closed. */
   destroy(): void {
     this.stopFollowing();
   }
