@@ -204,7 +204,7 @@ test('offline, a photo is refused at once with a toast; text and photo stay and 
   await expect(feedback(page).getByRole('textbox', { name: 'Description' })).toHaveValue('Sent with a photo');
   await expect(feedback(page).locator('.feedback-preview img')).toHaveAttribute('src', /^blob:/);
   // Nothing covers the screen: the back control still takes a tap.
-  await feedback(page).locator('ion-header ion-button').click({ trial: true, timeout: 4000 });
+  await feedback(page).locator('ion-header').getByRole('button', { name: 'Back' }).click({ trial: true, timeout: 4000 });
 
   await context.setOffline(false);
   await sendButton(page).click({ timeout: 4000 });
