@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import { firstScreenPreload } from './tools/first-screen-preload.mjs';
+import { webApp } from './tools/web-app';
 import { releaseProblem } from './tools/release-guard.mjs';
 
 // Build-time settings come from KICKREEL_* variables (environment or .env).
@@ -12,7 +13,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     envPrefix: 'KICKREEL_',
-    plugins: [firstScreenPreload()],
+    plugins: [firstScreenPreload(), webApp()],
     build: {
       target: 'es2022',
       sourcemap: false,

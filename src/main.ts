@@ -4,6 +4,7 @@ import { createServices } from './app/services';
 import { loadScreen, preloadScreens } from './app/screens';
 import { EARLY_ID } from './start/early-screen';
 import { firstScreenShown } from './ui/first-screen';
+import { setUpOfflineStart } from './start/offline-start';
 
 /** However long the first screen takes, the cloud waits no longer than this. */
 const CLOUD_WAIT_MS = 4000;
@@ -28,3 +29,5 @@ void cloudGate.then(() => afterFrame(() => void firebase.warmUp().catch((err: un
 // Then, while idle, the other screens' code, so that a tapped screen need not wait for its chunk.
 const whenIdle = (work: () => void): void => void ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 5000 }) : setTimeout(work, 2000));
 afterFrame(() => whenIdle(preloadScreens));
+// Last, once the home screen shows, the web app's service worker, for the next start without network.
+void cloudGate.then(() => afterFrame(() => whenIdle(setUpOfflineStart)));

@@ -1,0 +1,84 @@
+// Sets up the web app's service worker (src/start/worker/sw.ts) once the first screen is up, so that
+// the next start works without network. Not in the phone shell, whose files are local already, and not
+// on the development server, which has no worker to serve.
+import { isNativeShell, type CapacitorGlobal } from './early-lists';
+
+/** A new build is looked for at most this often when the app comes back to the foreground. */
+export const UPDATE_CHECK_MS = 15 * 60 * 1000;
+
+export interface WorkerScope {
+  serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>;
+  /** The addresses of the pictures the page has fetched so far. */
+  fetchedPictures(): string[];
+  /** Calls `check` each time the app returns to the foreground. */
+  onForeground(check: () => void): void;
+  now(): number;
+}
+
+export interface WorkerOptions {
+  url: string;
+  scope: string;
+  /** False inside the phone shell and on the development server. */
+  enabled: boolean;
+}
+
+export async function startServiceWorker(scope: WorkerScope, options: WorkerOptions): Promise<void> {
+  const container = scope.serviceWorker;
+  if (!options.enabled || !container) return;
+  const firstVisit = !container.controller;
+  if (firstVisit) {
+    // The worker of a first visit takes charge of this page when it is ready; the pictures shown before
+    // then did not pass through it, so it is asked to keep them.
+    container.addEventListener('controllerchange', () => {
+      const urls = scope.fetchedPictures();
+      if (urls.length) container.controller?.postMessage({ type: 'keep-pictures', urls });
+    }, { once: true });
+  }
+  let registration: ServiceWorkerRegistration | undefined;
+  try {
+    registration = await container.register(options.url, { scope: options.scope });
+  } catch (err) {
+    console.warn('The app could not be set up for starts without network', err);
+    return;
+  }
+  // A browser that blocks service workers may answer with nothing.
+  if (!registration) return;
+  const found = registration;
+  // The browser also looks for a new build at every start; a phone often resumes the app instead.
+  let lastCheck = -Infinity;
+  scope.onForeground(() => {
+    if (scope.now() - lastCheck < UPDATE_CHECK_MS) return;
+    lastCheck = scope.now();
+    found.update().catch(() => {
+      // Offline: the next return to the foreground tries again.
+      lastCheck = -Infinity;
+    });
+  });
+}
+
+/** The browser's form of the scope. */
+export function browserWorkerScope(): WorkerScope {
+  return {
+    serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    fetchedPictures: () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img')
+        .map((entry) => entry.name),
+    onForeground: (check) =>
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') check();
+      }),
+    now: () => Date.now(),
+  };
+}
+
+/** Sets the worker up in this page, where it belongs: a production build outside the phone shell. */
+export function setUpOfflineStart(): void {
+  const base = import.meta.env.BASE_URL;
+  void startServiceWorker(browserWorkerScope(), {
+    url: `${base}sw.js`,
+    scope: base,
+    enabled: import.meta.env.PROD && !isNativeShell(window as unknown as CapacitorGlobal),
+  });
+}

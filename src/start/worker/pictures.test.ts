@@ -1,0 +1,183 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  PictureBudget,
+  isFeedPicture,
+  keepPictures,
+  picturesToKeep,
+  servePicture,
+  type CacheLike,
+  type PictureDeps,
+} from './pictures';
+
+const STORAGE = 'http://127.0.0.1:9199/v0/b/demo-kickreel.appspot.com/o/';
+const pic = (name: string): string => `${STORAGE}thumbs%2F${name}.jpg?alt=media&token=t`;
+
+class FakeCache implements CacheLike {
+  readonly store = new Map<string, Response>();
+  async match(url: string) {
+    return this.store.get(url)?.clone();
+  }
+  async put(url: string, response: Response) {
+    this.store.set(url, response);
+  }
+  async delete(url: string) {
+    return this.store.delete(url);
+  }
+  async keys() {
+    return [...this.store.keys()].map((url) => ({ url }));
+  }
+}
+
+function setUp(limits = { maxEntries: 3, maxBytes: 1000 }) {
+  const pictures = new FakeCache();
+  const index = new FakeCache();
+  let now = 1000;
+  const budget = new PictureBudget(async () => pictures, async () => index, limits, () => now);
+  const pending: Promise<unknown>[] = [];
+  const fetch = vi.fn(async (_request: Request) => new Response(new Uint8Array(100), { status: 200 }));
+  const deps: PictureDeps = { pictures: async () => pictures, budget, fetch, waitUntil: (p) => void pending.push(p), limits };
+  const settle = async () => {
+    while (pending.length) await pending.shift();
+  };
+  return { pictures, index, budget, fetch, deps, settle, tick: (ms = 1) => (now += ms) };
+}
+
+const imageRequest = (url: string) => new Request(url, { mode: 'no-cors' });
+
+describe('which requests are feed pictures', () => {
+  const facts = (destination: string, headers: Record<string, string> = {}, method = 'GET') => ({
+    method,
+    destination,
+    headers: new Headers(headers),
+  });
+  it.each([
+    ['a thumbnail from the emulator', facts('image'), pic('a'), true],
+    ['a thumbnail from the real service', facts('image'), 'https://firebasestorage.googleapis.com/v0/b/b.appspot.com/o/x%2Fy.jpg?alt=media&token=1', true],
+    ['a video from Storage', facts('video'), pic('a').replace('.jpg', '.mp4'), false],
+    ['a ranged picture request', facts('image', { range: 'bytes=0-' }), pic('a'), false],
+    ['Storage metadata, not the bytes', facts('image'), `${STORAGE}thumbs%2Fa.jpg`, false],
+    ['an upload', facts('image', {}, 'POST'), pic('a'), false],
+    ['a picture from elsewhere', facts('image'), 'https://example.org/a.jpg', false],
+    ['a Firestore request', facts(''), 'http://127.0.0.1:8080/google.firestore.v1.Firestore/Listen/channel?alt=media', false],
+  ])('%s', (_name, request, url, expected) => {
+    expect(isFeedPicture(request, new URL(url))).toBe(expected);
+  });
+});
+
+describe('servePicture', () => {
+  it('keeps a picture from the network and answers it from the cache the next time', async () => {
+    const t = setUp();
+    const first = await servePicture(imageRequest(pic('a')), t.deps);
+    expect(first.status).toBe(200);
+    await t.settle();
+    // Asked across origins with CORS, so that the size can be read.
+    expect(t.fetch.mock.calls[0]![0].mode).toBe('cors');
+    const again = await servePicture(imageRequest(pic('a')), t.deps);
+    expect((await again.arrayBuffer()).byteLength).toBe(100);
+    expect(t.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('serves but does not keep answers other than a whole picture', async () => {
+    const t = setUp();
+    t.fetch.mockResolvedValueOnce(new Response('gone', { status: 404 }));
+    expect((await servePicture(imageRequest(pic('a')), t.deps)).status).toBe(404);
+    await t.settle();
+    expect(t.pictures.store.size).toBe(0);
+  });
+
+  it('falls back to the plain request when CORS is refused, and stops trying CORS on that origin', async () => {
+    const t = setUp();
+    const opaque = { type: 'opaque', status: 0 } as Response;
+    t.fetch.mockImplementation(async (request: Request) => {
+      if (request.mode === 'cors') throw new TypeError('Failed to fetch');
+      return opaque;
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const origin = 'https://no-cors.example';
+    const url = `${origin}/v0/b/b/o/x.jpg?alt=media`;
+    expect(await servePicture(imageRequest(url), t.deps)).toBe(opaque);
+    expect(await servePicture(imageRequest(url), t.deps)).toBe(opaque);
+    expect(t.fetch.mock.calls.map(([r]) => r.mode)).toEqual(['cors', 'no-cors', 'no-cors']);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  it('offline and not kept: the request fails, so the page shows its fallback picture', async () => {
+    const t = setUp();
+    t.fetch.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(servePicture(imageRequest(pic('a')), t.deps)).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('PictureBudget', () => {
+  async function keepAll(t: ReturnType<typeof setUp>, names: string[], bytes = 100) {
+    for (const name of names) {
+      t.fetch.mockResolvedValueOnce(new Response(new Uint8Array(bytes), { status: 200 }));
+      await servePicture(imageRequest(pic(name)), t.deps);
+      await t.settle();
+      t.tick();
+    }
+  }
+  const kept = (t: ReturnType<typeof setUp>) => [...t.pictures.store.keys()].map((u) => u.match(/%2F(\w+)\.jpg/)![1]);
+
+  it('drops the least recently shown picture beyond the count', async () => {
+    const t = setUp({ maxEntries: 3, maxBytes: 1e6 });
+    await keepAll(t, ['a', 'b', 'c']);
+    // a is shown again, so b is now the least recently used.
+    await servePicture(imageRequest(pic('a')), t.deps);
+    await t.settle();
+    t.tick();
+    await keepAll(t, ['d']);
+    expect(kept(t).sort()).toEqual(['a', 'c', 'd']);
+  });
+
+  it('drops the least recently shown pictures beyond the bytes, and never keeps one larger than all of them', async () => {
+    const t = setUp({ maxEntries: 100, maxBytes: 1000 });
+    await keepAll(t, ['a', 'b', 'c'], 400);
+    expect(kept(t)).toEqual(['b', 'c']);
+    await keepAll(t, ['huge'], 1001);
+    expect(kept(t)).toEqual(['b', 'c']);
+    expect((await t.budget.list()).reduce((n, e) => n + e.bytes, 0)).toBe(800);
+  });
+
+  it('picks up where it left off in a new worker, and rebuilds an unreadable or stale index from the cache', async () => {
+    const t = setUp({ maxEntries: 2, maxBytes: 1e6 });
+    await keepAll(t, ['a', 'b']);
+    const next = new PictureBudget(async () => t.pictures, async () => t.index, { maxEntries: 2, maxBytes: 1e6 }, () => 5000);
+    expect((await next.list()).map((e) => e.url)).toEqual([pic('a'), pic('b')]);
+
+    // The browser dropped b, something else kept c, and the index is garbage.
+    t.pictures.store.delete(pic('b'));
+    t.pictures.store.set(pic('c'), new Response(new Uint8Array(7)));
+    for (const key of t.index.store.keys()) t.index.store.set(key, new Response('{not json'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const rebuilt = new PictureBudget(async () => t.pictures, async () => t.index, { maxEntries: 2, maxBytes: 1e6 }, () => 6000);
+    expect(await rebuilt.list()).toEqual(expect.arrayContaining([{ url: pic('a'), bytes: 100 }, { url: pic('c'), bytes: 7 }]));
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+    // With the index lost, what was kept counts as least recently used: it goes before the new picture.
+    await rebuilt.added(pic('d'), 1);
+    expect((await rebuilt.list()).map((e) => e.url)).toEqual([pic('c'), pic('d')]);
+    expect([...t.pictures.store.keys()]).toEqual([pic('c')]);
+  });
+});
+
+describe('pictures kept on the page’s request', () => {
+  it('takes only Storage addresses from a well-formed message', () => {
+    expect(picturesToKeep({ type: 'keep-pictures', urls: [pic('a'), 'https://example.org/x.png', 42, 'not a url', pic('a')] })).toEqual([pic('a')]);
+    expect(picturesToKeep({ type: 'other', urls: [pic('a')] })).toEqual([]);
+    expect(picturesToKeep(null)).toEqual([]);
+    expect(picturesToKeep({ type: 'keep-pictures', urls: 'x' })).toEqual([]);
+  });
+
+  it('keeps each named picture once, and goes on past one that fails', async () => {
+    const t = setUp({ maxEntries: 10, maxBytes: 1e6 });
+    t.fetch.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await keepPictures([pic('a'), pic('b')], t.deps);
+    await t.settle();
+    await keepPictures([pic('b')], t.deps);
+    await t.settle();
+    expect([...t.pictures.store.keys()]).toEqual([pic('b')]);
+    expect(t.fetch).toHaveBeenCalledTimes(3);
+  });
+});
