@@ -38,8 +38,9 @@ export function webApp(): PluginOption {
     },
     injectManifest: {
       // The app shell, every script and style chunk, the fixed pictures and the font. Not the licence
-      // text, and never a video.
-      globPatterns: ['**/*.{html,js,css,png,jpg,svg,webp,ttf,woff2,webmanifest}'],
+      // text, never a video, and not the font's TrueType copy: every browser with service workers
+      // reads WOFF2.
+      globPatterns: ['**/*.{html,js,css,png,jpg,svg,webp,woff2,webmanifest}'],
       globIgnores: ['**/node_modules/**', 'bench-static.html'],
       // The Firebase SDK chunk is the largest file (about 650 KB before compression).
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
