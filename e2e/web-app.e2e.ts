@@ -8,6 +8,7 @@ import type { Locator, Page, Response } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
 import { expect, isLocal, test } from './fixtures';
+import { goOffline } from './support/offline';
 import { serveFolder } from './support/static-server';
 
 test.use({ serviceWorkers: 'allow' });
@@ -117,9 +118,8 @@ test('offline start from the service worker: the stored lists with their picture
   page.on('response', (response) => {
     if (response.url().startsWith(`${origin}/`)) appFiles.push(response);
   });
-  await context.setOffline(true);
-  // Chromium may read navigator.onLine true again after a reload; a phone without network reads false.
-  await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  // No copies of the app's files kept by the test: whatever loads now comes from the worker.
+  await goOffline(context);
   await page.reload();
   await expect(page.locator('ion-toast').getByText('You are offline!')).toBeVisible();
   await expect(home(page).locator('swiper-slide')).toHaveCount(5);
