@@ -96,3 +96,27 @@ test('markup in an article is shown as text, never run, and a long article scrol
   });
   expect(scrolls).toBe(true);
 });
+
+test('the white back arrow stays legible over the light "picture unavailable" poster', async ({ page, emulator }) => {
+  const [newest] = articles(await emulator.resetAndSeed());
+  await emulator.patchDocument(`news_data/${newest!.id}`, { 'news_detail.imageurl': '' });
+  await openNewsTab(page);
+  await page.locator('kr-home-news swiper-slide .kr-slide__card').first().click();
+  const screen = page.locator('kr-news-detail');
+  await expect(screen.locator('img.news-detail-image')).toHaveAttribute('src', 'assets/imgs/err-sh.png');
+  const arrow = screen.getByRole('button', { name: 'Back' });
+  await expect(arrow).toBeVisible();
+  // The arrow's own backing, laid over the lightest picture (white): the white arrow needs 3:1 against it.
+  const contrast = await arrow.evaluate((el) => {
+    const [r, g, b, a = 1] = getComputedStyle(el).backgroundColor.match(/[\d.]+/g)!.map(Number);
+    const over = [r!, g!, b!].map((c) => c * a + 255 * (1 - a));
+    const lum = over.map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    const l = 0.2126 * lum[0]! + 0.7152 * lum[1]! + 0.0722 * lum[2]!;
+    return 1.05 / (l + 0.05);
+  });
+  expect(contrast).toBeGreaterThanOrEqual(3);
+  await expect(arrow.locator('ion-icon')).toHaveCSS('color', 'rgb(255, 255, 255)');
+});
