@@ -11,6 +11,20 @@ const title = (page: Page) => tabsScreen(page).locator(':scope > ion-header ion-
 const updateAlert = (page: Page) => page.locator('ion-alert.home-tab-update-alert');
 const rootScreens = (page: Page) => page.locator('#root-nav > .ion-page');
 
+/** WCAG contrast of two opaque computed colours ("rgb(…)"); a see-through colour counts as white. */
+function contrast(a: string, b: string): number {
+  const lum = (css: string): number => {
+    const [r, g, bl, alpha = 1] = css.match(/[\d.]+/g)!.map(Number);
+    const [R, G, B] = [r!, g!, bl!].map((c) => {
+      const s = (c * alpha + 255 * (1 - alpha)) / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * R! + 0.7152 * G! + 0.0722 * B!;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /** In a browser, coming back to a hidden tab stands for the app's return to the foreground. */
@@ -67,6 +81,14 @@ test('a demanding version record blocks the app; once lowered, a resume lets the
   await expect(updateAlert(page).locator('.alert-message')).toHaveText(UPDATE_MESSAGE);
   await expect(updateAlert(page).getByRole('button')).toHaveText(UPDATE_BUTTON);
   await expect(updateAlert(page).locator('.alert-title')).toHaveCount(0);
+  // The button reads as the prompt's one action: filled, its text and its face well apart from the prompt.
+  const [text, face, around] = await updateAlert(page).evaluate((alert) => {
+    const button = alert.querySelector('.alert-button')!;
+    const wrapper = alert.querySelector('.alert-wrapper')!;
+    return [getComputedStyle(button).color, getComputedStyle(button).backgroundColor, getComputedStyle(wrapper).backgroundColor];
+  });
+  expect(contrast(text, face)).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(face, around)).toBeGreaterThanOrEqual(3);
   await pressBack(page);
   await page.waitForTimeout(800);
   await expect(updateAlert(page)).toBeVisible();
