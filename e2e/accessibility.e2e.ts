@@ -124,3 +124,27 @@ test('controls are named once and plainly: cards, slides, the menu header, the s
   await page.getByRole('tab', { name: 'Leagues' }).click();
   await expect(page.locator('kr-leagues ion-spinner')).toHaveAccessibleName('Loading');
 });
+
+test('Burmese text has the line height its marks above and below need', async ({ page, emulator }) => {
+  const [record] = await emulator.listCollection('version_data');
+  await emulator.writeDocument(`version_data/${record!.id}`, { isForce: true, version: 6 });
+  await page.goto('/');
+  const ratio = (selector: string) =>
+    page.locator(selector).evaluateAll((els) =>
+      els.map((el) => {
+        const style = getComputedStyle(el);
+        // "normal" is about 1.2 in every font this app uses.
+        return style.lineHeight === 'normal' ? 1.2 : parseFloat(style.lineHeight) / parseFloat(style.fontSize);
+      }),
+    );
+  await expect(page.locator('ion-alert .alert-message')).toBeVisible();
+  const alert = await ratio('ion-alert .alert-message');
+  await page.evaluate(() => document.querySelector('ion-alert')!.dismiss());
+  await page.getByRole('tab', { name: 'Leagues' }).click();
+  await expect(page.locator('kr-leagues .leagues-heading')).toHaveText('ချန်ပီယံလိခ်');
+  const leagues = [...(await ratio('kr-leagues .leagues-name')), ...(await ratio('kr-leagues .leagues-heading'))];
+  await chooseEntry(page, 'About App');
+  const about = await ratio('kr-about .about-text p');
+  for (const value of [...alert, ...leagues, ...about]) expect(value).toBeGreaterThanOrEqual(1.75);
+  expect(leagues).toHaveLength(7);
+});
