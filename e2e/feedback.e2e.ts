@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { emulatorPorts, type AdminDocument } from './support/emulator';
+import { goOffline, goOnline } from './support/offline';
 
 const feedback = (page: Page) => page.locator('kr-feedback');
 const signInDialog = (page: Page) => page.locator('dialog.kr-demo-facebook[open]');
@@ -196,7 +197,7 @@ test('offline, a photo is refused at once with a toast; text and photo stay and 
   await describe(page, 'Sent with a photo');
   await pickFromLibrary(page, jpeg);
 
-  await context.setOffline(true);
+  await goOffline(context);
   await sendButton(page).click();
   await expect(page.locator('ion-toast', { hasText: 'The photo could not be sent. Please try again.' })).toBeVisible();
   await expect(sendingOverlay(page)).toHaveCount(0);
@@ -206,7 +207,7 @@ test('offline, a photo is refused at once with a toast; text and photo stay and 
   // Nothing covers the screen: the back control still takes a tap.
   await feedback(page).locator('ion-header').getByRole('button', { name: 'Back' }).click({ trial: true, timeout: 4000 });
 
-  await context.setOffline(false);
+  await goOnline(context);
   await sendButton(page).click({ timeout: 4000 });
   await signInDialog(page).getByRole('button', { name: 'Continue as Aung Ko Ko' }).click();
   await expect(feedback(page)).toHaveCount(0);
