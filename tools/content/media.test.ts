@@ -39,3 +39,13 @@ describe('a real project\'s bucket', () => {
     expect(storagePathFor('highlight', 'video', new Uint8Array([1]), 'mp4')).toMatch(/^video\/[0-9a-f]{32}\.mp4$/);
   });
 });
+
+describe('which emulators', () => {
+  it('takes the SDK variables first, else the ports of npm start', async () => {
+    const { emulatorAddress } = await import('./target');
+    expect(emulatorAddress({ FIRESTORE_EMULATOR_HOST: '127.0.0.1:28080', FIREBASE_STORAGE_EMULATOR_HOST: '127.0.0.1:28199' }))
+      .toEqual({ host: '127.0.0.1', firestorePort: 28080, storagePort: 28199 });
+    expect(emulatorAddress({ KICKREEL_FIRESTORE_PORT: '27580', KICKREEL_STORAGE_PORT: '27699' })).toEqual({ host: '127.0.0.1', firestorePort: 27580, storagePort: 27699 });
+    expect(emulatorAddress({})).toEqual({ host: '127.0.0.1', firestorePort: 8080, storagePort: 9199 });
+  });
+});

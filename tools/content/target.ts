@@ -60,10 +60,11 @@ export function emulatorTarget({ host, firestorePort, storagePort, projectId = P
 
 export function projectTarget({ projectId, bucket = `${projectId}.appspot.com` }: { projectId: string; bucket?: string }): Target {
   // The emulator variables would silently turn a real project's writes into emulator writes.
-  for (const name of EMULATOR_VARS) delete process.env[name];
+  const ignored = EMULATOR_VARS.filter((name) => process.env[name]);
+  for (const name of ignored) delete process.env[name];
   const app = initializeApp({ credential: applicationDefault(), projectId, storageBucket: bucket }, appName());
   return {
-    label: `the Firebase project "${projectId}" (bucket ${bucket})`,
+    label: `the Firebase project "${projectId}" (bucket ${bucket}${ignored.length ? `; ${ignored.join(', ')} ignored` : ''})`,
     real: true,
     projectId,
     db: getFirestore(app),
