@@ -181,7 +181,7 @@ async function quietAds(page: Page): Promise<void> {
   await page.context().addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
 }
 
-test('the forced-update prompt still shows in a start served by the service worker', async ({ page, emulator }) => {
+test('the forced-update prompt still shows in a start served by the service worker, which leaves the cloud traffic alone', async ({ page, emulator }) => {
   await emulator.resetAndSeed();
   const [record] = await emulator.listCollection('version_data');
   await page.goto('/');
@@ -189,11 +189,19 @@ test('the forced-update prompt still shows in a start served by the service work
   await controlled(page);
   await emulator.writeDocument(`version_data/${record!.id}`, { isForce: true, version: 6 });
   const documentResponse = page.waitForResponse((r) => r.request().resourceType() === 'document');
+  const cloudPorts = new Set(Object.values(emulator.ports).map(String));
+  const cloud: Response[] = [];
+  page.on('response', (r) => {
+    if (cloudPorts.has(new URL(r.url()).port) && r.request().resourceType() !== 'image') cloud.push(r);
+  });
   await page.reload();
   expect((await documentResponse).fromServiceWorker()).toBe(true);
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
   await expect(alert.getByRole('button')).toHaveText(UPDATE_BUTTON);
+  // Firestore answered the version read itself: no cloud request went through the worker.
+  expect(cloud.length).toBeGreaterThan(0);
+  expect(cloud.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
 });
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UPDATE_CHECK_MS, startServiceWorker, type WorkerScope } from './offline-start';
+import { UPDATE_CHECK_MS, startServiceWorker, workerOptions, type WorkerScope } from './offline-start';
 
 function fakeScope(controlled: boolean) {
   const listeners = new Map<string, () => void>();
@@ -35,6 +35,19 @@ function fakeScope(controlled: boolean) {
 }
 
 const options = { url: '/sw.js', scope: '/', enabled: true };
+
+describe('workerOptions', () => {
+  const native = { Capacitor: { isNativePlatform: () => true } };
+  const web = { Capacitor: { isNativePlatform: () => false } };
+  it.each([
+    ['a production build in a browser', web, true, true],
+    ['a production build in a browser without Capacitor loaded', {}, true, true],
+    ['the phone shell', native, true, false],
+    ['the development server', web, false, false],
+  ])('%s', (_name, page, prod, enabled) => {
+    expect(workerOptions(page, { BASE_URL: '/app/', PROD: prod })).toEqual({ url: '/app/sw.js', scope: '/app/', enabled });
+  });
+});
 
 describe('startServiceWorker', () => {
   it('registers nothing in the phone shell or on the development server', async () => {

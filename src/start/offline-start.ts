@@ -73,12 +73,12 @@ export function browserWorkerScope(): WorkerScope {
   };
 }
 
-/** Sets the worker up in this page, where it belongs: a production build outside the phone shell. */
+/** Where the worker is and whether it belongs here: a production build outside the phone shell. */
+export function workerOptions(page: CapacitorGlobal, env: { BASE_URL: string; PROD: boolean }): WorkerOptions {
+  return { url: `${env.BASE_URL}sw.js`, scope: env.BASE_URL, enabled: env.PROD && !isNativeShell(page) };
+}
+
+/** Sets the worker up in this page, where it belongs. */
 export function setUpOfflineStart(): void {
-  const base = import.meta.env.BASE_URL;
-  void startServiceWorker(browserWorkerScope(), {
-    url: `${base}sw.js`,
-    scope: base,
-    enabled: import.meta.env.PROD && !isNativeShell(window as unknown as CapacitorGlobal),
-  });
+  void startServiceWorker(browserWorkerScope(), workerOptions(window as unknown as CapacitorGlobal, import.meta.env));
 }
