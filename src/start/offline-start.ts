@@ -80,5 +80,9 @@ export function workerOptions(page: CapacitorGlobal, env: { BASE_URL: string; PR
 
 /** Sets the worker up in this page, where it belongs. */
 export function setUpOfflineStart(): void {
-  void startServiceWorker(browserWorkerScope(), workerOptions(window as unknown as CapacitorGlobal, import.meta.env));
+  void startServiceWorker(browserWorkerScope(), workerOptions(window as unknown as CapacitorGlobal, {
+    // Named one by one: the whole of import.meta.env would put every build setting into the script.
+    BASE_URL: import.meta.env.BASE_URL,
+    PROD: import.meta.env.PROD,
+  }));
 }
