@@ -2,15 +2,20 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { football } from 'ionicons/icons';
 import { ScreenElement } from '../../ui/screen-element';
 import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { VideoPage, type GoalRow } from './video.page';
 import './video.css';
 import { backArrow } from '../../ui/back-arrow';
+import { defineIconMasks } from '../../ui/icon-mask';
 
 defineContent();
+// The back arrow's.
 defineIcon();
+// A ball per goal: a CSS mask, not an ion-icon (a component and a shadow tree each).
+defineIconMasks({ football });
 
 @customElement(SCREEN_TAGS.VideoPage)
 export class VideoPageView extends ScreenElement<VideoPage> {
@@ -74,7 +79,7 @@ function reloadIfFailed(video: HTMLVideoElement): void {
 function goalRow(row: GoalRow) {
   const long = row.minute.length > 2 ? ' video-goal-minute-long' : '';
   const minute = html`<span class="video-goal-minute${long}">${row.minute}</span>`;
-  const icon = html`<span class="video-goal-icon"><ion-icon name="ios-football" aria-hidden="true"></ion-icon></span>`;
+  const icon = html`<span class="video-goal-icon"><span class="video-goal-ball kr-mask kr-icon-football" aria-hidden="true"></span></span>`;
   const text = html`<span class="video-goal-text">
     <span class="video-goal-line">${row.text}</span>
     ${row.assist ? html`<span class="video-goal-assist">${row.assist}</span>` : nothing}
