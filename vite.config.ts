@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import { firstScreenPreload } from './tools/first-screen-preload.mjs';
-import { webApp } from './tools/web-app';
+import { webApp } from './tools/web-app.mjs';
 import { releaseProblem } from './tools/release-guard.mjs';
 
 // Build-time settings come from KICKREEL_* variables (environment or .env).

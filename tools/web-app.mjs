@@ -1,13 +1,13 @@
 // The installable web app: its manifest and the service worker (src/start/worker/sw.ts), built by
 // vite-plugin-pwa with Workbox. The icons under public/icons/ are drawn by tools/make-web-icons.mjs.
 import { VitePWA } from 'vite-plugin-pwa';
-import type { PluginOption } from 'vite';
 
 /** The colours of the app: its header and status bar, and the page behind its screens. */
 export const THEME_COLOR = '#546E7A';
 export const BACKGROUND_COLOR = '#FFFFFF';
 
-export function webApp(): PluginOption {
+/** @returns {import('vite').PluginOption} */
+export function webApp() {
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/start/worker',
