@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { FirebasePorts } from './index';
+import { lazyFirebase } from './lazy';
+
+/** Ports whose every call answers with its own name, so a test sees which call reached them. */
+function fakePorts(): FirebasePorts {
+  return {
+    db: {
+      query: vi.fn(async () => [{ id: 'q', data: {} }]),
+      increment: vi.fn(async () => undefined),
+      addWithServerTimestamp: vi.fn(async () => 'new-id'),
+    },
+    auth: { signInWithFacebook: vi.fn(async () => ({ uid: 'u' }) as never), currentUid: vi.fn(async () => 'u') },
+    files: { upload: vi.fn(async () => 'path'), downloadUrl: vi.fn(async () => 'https://x/y') },
+    clients: {} as FirebasePorts['clients'],
+  } as unknown as FirebasePorts;
+}
+
+const deferred = <T>() => {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+};
+
+describe('lazyFirebase', () => {
+  it('loads nothing until a port is used, then loads once for every caller', async () => {
+    const ports = fakePorts();
+    const load = vi.fn(async () => ports);
+    const lazy = lazyFirebase(load);
+    expect(load).not.toHaveBeenCalled();
+    const [rows, uid, url] = await Promise.all([
+      lazy.db.query({ collection: 'video_data' } as never),
+      lazy.auth.currentUid(),
+      lazy.files.downloadUrl('a/b.jpg'),
+    ]);
+    expect([rows, uid, url]).toEqual([[{ id: 'q', data: {} }], 'u', 'https://x/y']);
+    await lazy.warmUp();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(ports.files.downloadUrl).toHaveBeenCalledWith('a/b.jpg');
+  });
+
+  it('a failed chunk load is tried again at the next use (a phone offline at start gets the cloud later)', async () => {
+    const ports = fakePorts();
+    const load = vi.fn<() => Promise<FirebasePorts>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(ports);
+    const lazy = lazyFirebase(load);
+    await expect(lazy.db.increment('video_data', 'a', 'view_count', 1)).rejects.toThrow('Failed to fetch');
+    await expect(lazy.warmUp()).resolves.toBe(ports);
+    await lazy.db.increment('video_data', 'a', 'view_count', 1);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(ports.db.increment).toHaveBeenCalledTimes(1);
+  });
+
+  it('callers waiting on a load that fails all see the failure; none starts a second load meanwhile', async () => {
+    const first = deferred<FirebasePorts>();
+    const load = vi.fn(() => first.promise.then(() => Promise.reject(new Error('offline'))));
+    const lazy = lazyFirebase(load);
+    const a = lazy.auth.currentUid();
+    const b = lazy.files.upload('p', new Blob([]), 'image/jpeg');
+    first.resolve(fakePorts());
+    await expect(a).rejects.toThrow('offline');
+    await expect(b).rejects.toThrow('offline');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds the load until the gate settles, even when the gate fails', async () => {
+    for (const settle of ['resolve', 'reject'] as const) {
+      let open!: () => void;
+      const gate = new Promise<void>((resolve, reject) => (open = settle === 'resolve' ? resolve : () => reject(new Error('no paint'))));
+      const load = vi.fn(async () => fakePorts());
+      const lazy = lazyFirebase(load);
+      lazy.holdUntil(gate);
+      const uid = lazy.auth.currentUid();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(load).not.toHaveBeenCalled();
+      open();
+      await expect(uid).resolves.toBe('u');
+      expect(load).toHaveBeenCalledTimes(1);
+    }
+  });
+});

@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** An overlay element as Ionic's controllers hand it out. */
+function fakeOverlay(options: Record<string, unknown>) {
+  let dismissed!: () => void;
+  const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
+  return {
+    options,
+    present: vi.fn(async () => {}),
+    dismiss: vi.fn(async () => {
+      dismissed();
+      return true;
+    }),
+    onDidDismiss: () => didDismiss,
+  };
+}
+type FakeOverlay = ReturnType<typeof fakeOverlay>;
+
+const created = vi.hoisted(() => [] as { kind: string; el: unknown }[]);
+const controller = (kind: string) => ({
+  create: async (options: Record<string, unknown>) => {
+    const el = fakeOverlay(options);
+    created.push({ kind, el });
+    return el;
+  },
+});
+
+vi.mock('@ionic/core/components', () => ({
+  toastController: controller('toast'),
+  alertController: controller('alert'),
+  actionSheetController: controller('actionSheet'),
+  loadingController: controller('loading'),
+  menuController: {},
+}));
+for (const name of ['ion-action-sheet', 'ion-alert', 'ion-loading', 'ion-toast']) {
+  vi.doMock(`@ionic/core/components/${name}.js`, () => ({ defineCustomElement: () => {} }));
+}
+
+const { ionicOverlays } = await import('./overlays');
+const { PAGE_CHANGE_EVENT } = await import('./nav');
+
+const last = () => created.at(-1)!.el as FakeOverlay;
+
+describe('ionicOverlays', () => {
+  beforeEach(() => {
+    created.length = 0;
+    vi.stubGlobal('document', new EventTarget());
+  });
+
+  it('an alert button whose handler answers false keeps the alert open; any other answer closes it', async () => {
+    const answers: unknown[] = [false, undefined, true];
+    await ionicOverlays().alert({
+      message: 'm',
+      backdropDismiss: false,
+      buttons: [...answers.map((a, i) => ({ text: `b${i}`, handler: () => a as boolean | void })), { text: 'plain' }],
+    });
+    const buttons = last().options['buttons'] as { text: string; handler?: () => boolean }[];
+    expect(buttons.map((b) => b.handler?.())).toEqual([false, true, true, undefined]);
+    expect(last().options['backdropDismiss']).toBe(false);
+    expect(last().present).toHaveBeenCalled();
+  });
+
+  it('a toast that should go with its screen is dismissed at the next page change, and only then', async () => {
+    const overlays = ionicOverlays();
+    const kept = await overlays.toast({ message: 'stays', duration: 3000, position: 'bottom' });
+    const keptEl = last();
+    await overlays.toast({ message: 'goes', duration: 3000, position: 'bottom', dismissOnPageChange: true });
+    const goesEl = last();
+    document.dispatchEvent(new Event(PAGE_CHANGE_EVENT));
+    expect(goesEl.dismiss).toHaveBeenCalledTimes(1);
+    expect(keptEl.dismiss).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event(PAGE_CHANGE_EVENT));
+    expect(goesEl.dismiss).toHaveBeenCalledTimes(1);
+    await kept.dismiss();
+    await expect(kept.closed).resolves.toBeUndefined();
+  });
+
+  it('a toast dismissed before any page change leaves no listener behind', async () => {
+    const remove = vi.spyOn(document, 'removeEventListener');
+    const toast = await ionicOverlays().toast({ message: 'x', duration: 3000, position: 'bottom', dismissOnPageChange: true });
+    await toast.dismiss();
+    await toast.closed;
+    expect(remove).toHaveBeenCalledWith(PAGE_CHANGE_EVENT, expect.any(Function));
+  });
+});

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TemplateResult } from 'lit';
+import { FALLBACK, fallbackImage, pictureAddress } from './fallback-image';
+
+describe('pictureAddress', () => {
+  it.each([
+    ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
+    ['  http://x/y.png ', 'http://x/y.png'],
+    ['HTTPS://X/Y.PNG', 'HTTPS://X/Y.PNG'],
+    ['blob:http://localhost/1234', 'blob:http://localhost/1234'],
+    ['capacitor://localhost/_capacitor_file_/a.jpg', 'capacitor://localhost/_capacitor_file_/a.jpg'],
+    ['data:image/png;base64,iVBOR', 'data:image/png;base64,iVBOR'],
+    ['assets/imgs/ball.png', 'assets/imgs/ball.png'],
+    ['/assets/league/laliga.png', '/assets/league/laliga.png'],
+    // Addresses that are no picture, or that would run something, never reach a src.
+    ['javascript:alert(1)', ''],
+    [' JavaScript:alert(1)', ''],
+    ['data:text/html,<script>alert(1)</script>', ''],
+    ['data:image/svg+xml', 'data:image/svg+xml'],
+    ['vbscript:x', ''],
+    ['file:///etc/passwd', ''],
+    ['x" onerror="alert(1)', ''],
+    ['', ''],
+    [42, ''],
+    [null, ''],
+    [{ url: 'https://x/y.png' }, ''],
+  ])('%j → %j', (value, expected) => {
+    expect(pictureAddress(value)).toBe(expected);
+  });
+});
+
+/** The img's bound values in template order: class, src, alt, width, height, loading, error handler. */
+const bound = (t: TemplateResult) => ({ src: t.values[1], alt: t.values[2], onError: t.values[6] as (e: Event) => void });
+
+describe('fallbackImage', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['https://x/y.jpg', 'https://x/y.jpg'],
+    ['javascript:window.__pwned=1', FALLBACK.card],
+    ['data:text/html,hi', FALLBACK.card],
+    ['', FALLBACK.card],
+    [undefined, FALLBACK.card],
+  ])('src %j shows %j', (src, shown) => {
+    const img = bound(fallbackImage(src, FALLBACK.card, 'Title'));
+    expect(img.src).toBe(shown);
+    expect(img.alt).toBe('Title');
+  });
+
+  it('a picture that fails to load is replaced once by the fallback, and a failing fallback stays', () => {
+    vi.stubGlobal('document', { baseURI: 'http://localhost/' });
+    const { onError } = bound(fallbackImage('https://x/broken.jpg', FALLBACK.slide, 'T'));
+    const element = { src: 'https://x/broken.jpg' };
+    const fail = () => onError({ currentTarget: element } as unknown as Event);
+    fail();
+    expect(element.src).toBe(FALLBACK.slide);
+    // As the browser reports it: the fallback's absolute address, failing too.
+    element.src = 'http://localhost/assets/imgs/err-sh.png';
+    fail();
+    expect(element.src).toBe('http://localhost/assets/imgs/err-sh.png');
+  });
+});
