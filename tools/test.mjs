@@ -6,6 +6,7 @@
 //
 //   --e2e-only   only the browser tests (with emulators and build)
 //   --no-e2e     everything but the browser tests
+//   --stress     the browser tests three times in a row, with every core kept busy meanwhile
 // Extra arguments after `--` go to Playwright (e.g. a test file).
 
 import { spawn } from 'node:child_process';
@@ -25,6 +26,10 @@ const flags = new Set(dashDash === -1 ? argv : argv.slice(0, dashDash));
 const playwrightArgs = dashDash === -1 ? argv.filter((a) => !a.startsWith('--')) : argv.slice(dashDash + 1);
 const e2eOnly = flags.has('--e2e-only');
 const noE2e = flags.has('--no-e2e');
+const stress = flags.has('--stress');
+const STRESS_RUNS = 3;
+// The load stops by itself after this, should the runs hang.
+const STRESS_LIMIT_SECONDS = 45 * 60;
 
 /** @type {{ name: string, status: 'passed' | 'failed' | 'skipped', note?: string, seconds?: number }[]} */
 const results = [];
@@ -102,8 +107,10 @@ async function main() {
 
   let emulators = null;
   let preview = null;
+  let burn = null;
   const cleanup = async () => {
     for (const child of children) child.kill('SIGTERM');
+    await burn?.stop();
     await preview?.close();
     await emulators?.stop({ exportData: false });
   };
@@ -175,23 +182,36 @@ async function main() {
     } else if (!existsSync(join(ROOT, OUT_DIR, 'index.html'))) {
       skip('browser tests', `the build wrote no ${OUT_DIR}/index.html`);
     } else {
-      await step('browser tests', async () => {
-        const { preview: startPreview } = await import('vite');
-        preview = await withoutViteExitHooks(() =>
-          startPreview({
-            root: ROOT,
-            configFile: join(ROOT, 'vite.config.ts'),
-            logLevel: 'warn',
-            build: { outDir: OUT_DIR },
-            preview: { host: '127.0.0.1', port: testPort('KICKREEL_TEST_APP_PORT', 4173), strictPort: false, open: false },
-          }));
-        const baseUrl = preview.resolvedUrls?.local[0];
-        if (!baseUrl) throw new Error('The preview server reported no address');
-        console.log(`App under test: ${baseUrl}`);
-        return run(bin('playwright'), ['test', ...playwrightArgs], {
-          env: { ...testEnv, KICKREEL_E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium },
+      let baseUrl = null;
+      const runs = stress ? STRESS_RUNS : 1;
+      if (stress) {
+        const { startCpuBurn } = await import('./cpu-burn.mjs');
+        burn = startCpuBurn({ seconds: STRESS_LIMIT_SECONDS });
+        console.log(`\nLoad: ${burn.threads} threads spinning (one per core) for the next ${runs} runs, at most ${STRESS_LIMIT_SECONDS / 60} minutes.`);
+      }
+      for (let i = 1; i <= runs; i++) {
+        await step(runs > 1 ? `browser tests, loaded run ${i} of ${runs}` : 'browser tests', async () => {
+          if (!baseUrl) {
+            const { preview: startPreview } = await import('vite');
+            preview = await withoutViteExitHooks(() =>
+              startPreview({
+                root: ROOT,
+                configFile: join(ROOT, 'vite.config.ts'),
+                logLevel: 'warn',
+                build: { outDir: OUT_DIR },
+                preview: { host: '127.0.0.1', port: testPort('KICKREEL_TEST_APP_PORT', 4173), strictPort: false, open: false },
+              }));
+            baseUrl = preview.resolvedUrls?.local[0];
+            if (!baseUrl) throw new Error('The preview server reported no address');
+            console.log(`App under test: ${baseUrl}`);
+          }
+          return run(bin('playwright'), ['test', ...playwrightArgs], {
+            env: { ...testEnv, KICKREEL_E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium },
+          });
         });
-      });
+      }
+      await burn?.stop();
+      burn = null;
     }
   }
 

@@ -179,10 +179,13 @@ describe('LeaguesPage choosing', () => {
     page.premier();
     page.serieA();
     expect(world.db.waiting).toBe(3);
+    expect(page.pendingLoads).toBe(3);
     for (const index of [0, ...order]) {
       world.db.release(index);
       await flushMicrotasks();
     }
+    // Every load has settled, the unwanted ones too: nothing can replace the list any more.
+    expect(page.pendingLoads).toBe(0);
     expect(marks(page)).toEqual(only(6));
     expect(page.showText).toBe('စီးရီးအေ');
     expect(keys(page.videosD)).toEqual(['6-1', '6-2']);

@@ -24,6 +24,8 @@ export class LeaguesPage {
 
   /** Numbers each load; only the latest one may fill the list. */
   private loads = 0;
+  /** Loads started and not yet settled, the latest or earlier ones (the view marks the list busy). */
+  pendingLoads = 0;
   /** Set once the user has tapped a league, so a late stored choice cannot override the tap. */
   private tapped = false;
 
@@ -77,6 +79,7 @@ export class LeaguesPage {
     const load = ++this.loads;
     const current = (): boolean => load === this.loads;
     let list: VideoItem[] | null;
+    this.pendingLoads++;
     try {
       list = await this.getVideoDatabyFilter(value, {
         stillWanted: current,
@@ -90,6 +93,9 @@ export class LeaguesPage {
       // Not reported: the list (or the spinner) stays as it was.
       console.warn(`Leagues: loading "${value}" failed`, err);
       return;
+    } finally {
+      this.pendingLoads--;
+      this.ctx.host.requestUpdate();
     }
     if (list && current()) this.show(list);
   }

@@ -46,7 +46,7 @@ export class LeaguesPageView extends ScreenElement<LeaguesPage> {
             </ion-toolbar>
           </ion-header>`
         : nothing}
-      <ion-content class="leagues-content">
+      <ion-content class="leagues-content" aria-busy=${page.pendingLoads > 0 ? 'true' : 'false'}>
         <div class="leagues-panel">
           ${LEAGUES.map((league, i) => {
             const chosen = page.marked(league.number);
