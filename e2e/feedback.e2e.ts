@@ -131,6 +131,54 @@ test('not signed in: Send signs in with the demo dialog and then sends the descr
   await expect(page.locator('ion-menu')).toContainText('Aung Ko Ko');
 });
 
+/**
+ * Presses the back key and resolves once the app has handled it: Ionic takes no other press while a
+ * handler is at work, so once a later press is taken (seen as a new `ionBackButton`), the first has ended.
+ */
+async function pressBackAndWait(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    let taken = 0;
+    const count = (): void => void taken++;
+    document.addEventListener('ionBackButton', count);
+    document.dispatchEvent(new Event('backbutton'));
+    for (let before = taken; ; before = taken) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      document.dispatchEvent(new Event('backbutton'));
+      if (taken > before && taken > 1) break;
+    }
+    document.removeEventListener('ionBackButton', count);
+  });
+}
+
+test('the back key leaves the screen under "Sending......." alone', async ({ page, emulator }) => {
+  await page.goto('/');
+  const jpeg = await makeJpeg(page);
+  await openFeedback(page);
+  await describe(page, 'Sent while the back key was pressed');
+  await pickFromLibrary(page, jpeg);
+  // The photo's upload waits until the key has been pressed, so the overlay stands meanwhile.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route((url) => url.port === String(emulatorPorts.storage), async (route) => {
+    if (route.request().method() !== 'GET') await released;
+    await route.fallback();
+  });
+  await sendButton(page).click();
+  await signInDialog(page).getByRole('button', { name: 'Continue as Aung Ko Ko' }).click();
+  await expect(sendingOverlay(page)).toBeVisible();
+
+  await pressBackAndWait(page);
+  await expect(sendingOverlay(page)).toBeVisible();
+  await expect(feedback(page)).toBeVisible();
+
+  release();
+  await expect(page.getByText('Thanks you for your feedback')).toBeVisible();
+  await expect(feedback(page)).toHaveCount(0);
+  await expect(page.locator('#root-nav > .ion-page')).toHaveCount(1);
+  const [doc] = await feedbackDocuments(emulator, 1);
+  expect(entryOf(doc!).detail).toBe('Sent while the back key was pressed');
+});
+
 test('cancelling the sign-in writes nothing; a later tap on Send starts a new attempt', async ({ page, emulator }) => {
   await page.goto('/');
   await openFeedback(page);
@@ -190,7 +238,7 @@ test('an empty description is refused with a toast and nothing is written', asyn
   await expect(signInDialog(page)).toBeVisible({ timeout: 4000 });
 });
 
-test('offline, a photo is refused at once with a toast; text and photo stay and go out once online', async ({ page, context, emulator }) => {
+test('offline, a photo is refused at once with a toast; text and photo stay and go out once online', async ({ page, emulator }) => {
   await page.goto('/');
   const jpeg = await makeJpeg(page);
   await openFeedback(page);

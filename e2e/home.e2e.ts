@@ -51,3 +51,39 @@ test('an offline start shows the stored lists and the toast', async ({ page, emu
   expect(await slides.locator('.kr-slide__title').allInnerTexts()).toEqual(videos.slice(0, 5).map(titleOf));
   await expect(home(page).locator('.home-feed__spinner')).toHaveCount(0);
 });
+
+test('slides and cards show each highlight\'s own age and view count', async ({ page, emulator }) => {
+  const HOUR = 3_600_000;
+  const rows: [title: string, hoursAgo: number, views: number | string, age: string, shown: string][] = [
+    ['Slide one', 0, 7, 'Just now', '7'],
+    ['Slide two', 1, 1000, '1 hour ago', '1000'],
+    ['Slide three', 3, 1500, '3 hours ago', '1.5 K'],
+    ['Slide four', 30, 2_000_000, '1 day ago', '2 M'],
+    ['Slide five', 50, '12', '2 days ago', '12'],
+    ['Card one', 75, 0, '3 days ago', '0'],
+    ['Card two', 100, 1234, '4 days ago', '1.2 K'],
+  ];
+  await emulator.clearDatabase();
+  for (const [i, [title, hours, views]] of rows.entries()) {
+    await emulator.writeDocument(`video_data/v${i}`, {
+      video_detail: { title, imageurl: 'assets/imgs/ball.png', url: 'assets/demo/none.mp4', detail: '', league: 'Laliga' },
+      view_count: views,
+      created: new Date(Date.now() - hours * HOUR - 60_000),
+    });
+  }
+  await page.goto('/');
+  const slides = home(page).locator('swiper-slide');
+  await expect(slides).toHaveCount(5);
+  for (const [i, [title, , , age, shown]] of rows.slice(0, 5).entries()) {
+    await expect(slides.nth(i).locator('.kr-slide__title')).toHaveText(title);
+    await expect(slides.nth(i).locator('.kr-slide__age')).toHaveText(age);
+    await expect(slides.nth(i).locator('.kr-slide__views')).toHaveText(`${shown}\u00A0Views`);
+  }
+  const cards = home(page).locator('.home-feed__list .kr-card');
+  await expect(cards).toHaveCount(2);
+  for (const [i, [title, , , age, shown]] of rows.slice(5).entries()) {
+    await expect(cards.nth(i).locator('.kr-card__title')).toHaveText(title);
+    // The age, a wide gap, then the count: "3 days ago          0 Views".
+    await expect(cards.nth(i).locator('.kr-card__meta')).toHaveText(new RegExp(`^${age}[\\s\\u00A0]{2,}${shown.replace('.', '\\.')}\\u00A0Views$`));
+  }
+});

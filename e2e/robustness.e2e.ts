@@ -51,6 +51,9 @@ async function expectNothingInjected(page: Page): Promise<void> {
     [...document.querySelectorAll('kr-app script, kr-app svg, kr-app [onerror], kr-app [onload], kr-app img[src="x"]')].map((el) => el.outerHTML),
   );
   expect(injected).toEqual([]);
+  // Picture addresses from data reach an img only when a picture can be loaded from them.
+  const sources = await page.evaluate(() => [...document.querySelectorAll('kr-app img')].map((img) => img.getAttribute('src') ?? ''));
+  expect(sources.filter((src) => /^\s*(javascript|vbscript|data:(?!image\/))/i.test(src))).toEqual([]);
 }
 
 async function expectShownAsText(screen: Locator, texts: string[]): Promise<void> {
@@ -71,14 +74,14 @@ test('texts carrying markup and scripts show as text in every screen, and no scr
     }, { detail: SCRIPT, league: 'Champions League', imageurl: ATTR }),
     'video_data/x2': video(SCRIPT, ago(2), {}, { url: `javascript:window.__pwned=1` }),
     'video_data/x3': video(SVG, ago(3)),
-    'video_data/x4': video('Plain four', ago(4)),
-    'video_data/x5': video('Plain five', ago(5)),
+    'video_data/x4': video('Plain four', ago(4), {}, { imageurl: 'javascript:window.__pwned=1' }),
+    'video_data/x5': video('Plain five', ago(5), {}, { imageurl: 'data:text/html,<script>parent.__pwned=1</script>' }),
     'video_data/x6': video(`${IMG} card`, ago(6), {}, { imageurl: ATTR }),
     'video_data/x7': video(`${SVG} card`, ago(7)),
     'news_data/n1': article(IMG, ago(1), { detail: `${SCRIPT} ${SVG}`, league: SVG, imageurl: ATTR }),
     'news_data/n2': article(SCRIPT, ago(2)),
     'news_data/n3': article(SVG, ago(3)),
-    'news_data/n4': article('Plain news four', ago(4)),
+    'news_data/n4': article('Plain news four', ago(4), { imageurl: ' JAVASCRIPT:window.__pwned=1' }),
     'news_data/n5': article('Plain news five', ago(5)),
     'news_data/n6': article(`${SCRIPT} news card`, ago(6)),
     'dynews_data/t1': { dynews_data: { detail: `${IMG} ${SCRIPT}`, isActive: 'active' }, created: ago(1) },
@@ -309,8 +312,9 @@ test('tapping leagues in quick succession ends with the list of the marked leagu
       expect(titles.length).toBeGreaterThan(0);
       for (const title of titles) expect(title.startsWith(`${prefixes[n - 1]} `)).toBe(true);
     }).toPass({ timeout: 10_000 });
-    // A late answer of an earlier tap must not replace the list afterwards.
-    await page.waitForTimeout(2500);
+    // A late answer of an earlier tap must not replace the list afterwards: once every load has
+    // settled, the list is still the marked league's.
+    await expect(screen.locator('ion-content.leagues-content')).toHaveAttribute('aria-busy', 'false');
     const titles = await screen.locator('.kr-card__title').allInnerTexts();
     for (const title of titles) expect(title.startsWith(`${prefixes[n - 1]} `)).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.flag'))).toBe(String(n));
