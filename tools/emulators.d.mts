@@ -45,6 +45,7 @@ export function startEmulators(options?: {
   rulesFile?: string | null;
   watchRules?: boolean;
   strictRules?: boolean;
+  storageRulesFile?: string | null;
   logDir?: string;
   env?: Record<string, string | undefined>;
   log?: (line: string) => void;

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Local Firebase emulators for the demo project: Cloud Firestore (the official
 // jar, run by Java), Authentication (firebase-tools' emulator, in this
-// process) and Storage (our own small server, see storage-emulator.mjs).
+// process) and Storage (firebase-tools' emulator too, in this process, see storage-emulator.mjs).
 //
 // As a module: startEmulators(options) -> handle with stop().
 // As a command (npm run emulators): starts them, seeds demo content when the
@@ -9,9 +9,9 @@
 
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, watch, writeFileSync, openSync, closeSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, watch, writeFileSync, openSync, closeSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { homedir, tmpdir } from 'node:os';
+import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { firestoreRules } from './firestore-rules.mjs';
@@ -353,6 +353,7 @@ async function startAuth({ host, port, projectId, dataDir, log }) {
  * @param {string|null} [options.rulesFile] loaded into Firestore when the file exists
  * @param {boolean} [options.watchRules] reload the rules when the file changes
  * @param {boolean} [options.strictRules] fail when the rules do not load
+ * @param {string|null} [options.storageRulesFile] storage.rules, evaluated where firebase-tools' rules runtime is installed
  * @param {(line: string) => void} [options.log]
  */
 export async function startEmulators(options = {}) {
@@ -366,7 +367,7 @@ export async function startEmulators(options = {}) {
   const { java, jar } = checkFirestoreRequirements(options.env ?? process.env);
   mkdirSync(logDir, { recursive: true });
   if (dataDir) mkdirSync(dataDir, { recursive: true });
-  const storageDir = dataDir ? join(dataDir, 'storage') : mkdtempSync(join(tmpdir(), 'kickreel-storage-'));
+  const storageDir = dataDir ? join(dataDir, 'storage') : null;
 
   const started = [];
   const attempt = async (start) => {
@@ -389,7 +390,10 @@ export async function startEmulators(options = {}) {
       attempt(async () => {
         await assertPortFree(host, ports.storage, 'Storage emulator');
         const { startStorageEmulator } = await import('./storage-emulator.mjs');
-        const server = await startStorageEmulator({ host, port: ports.storage, rootDir: storageDir });
+        const server = await startStorageEmulator({
+          host, port: ports.storage, projectId, dataDir: storageDir, log,
+          rulesFile: options.storageRulesFile === undefined ? join(REPO_ROOT, 'storage.rules') : options.storageRulesFile,
+        });
         log(`Storage emulator: ${server.url}`);
         return { ...server, stop: () => server.close() };
       }),
@@ -397,7 +401,6 @@ export async function startEmulators(options = {}) {
     await loadFirestoreRules({ host, port: ports.firestore, storagePort: ports.storage, projectId, rulesFile, log, strict: options.strictRules });
   } catch (err) {
     await Promise.allSettled(started.map((h) => h.stop()));
-    if (!dataDir) rmSync(storageDir, { recursive: true, force: true });
     throw err;
   }
 
@@ -420,6 +423,7 @@ export async function startEmulators(options = {}) {
     // A dead Firestore emulator has nothing to export; the kept file stays as it was.
     if (!firestore.hasExited()) await exportFirestore({ host, port: ports.firestore, projectId, dataDir });
     await auth.exportData();
+    await storage.exportData();
   };
   const handle = {
     host,
@@ -469,7 +473,6 @@ export async function startEmulators(options = {}) {
           }
         }
         await Promise.allSettled([firestore.stop(), auth.stop(), storage.stop()]);
-        if (!dataDir) rmSync(storageDir, { recursive: true, force: true });
       })();
       return stopping;
     },

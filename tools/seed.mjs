@@ -52,7 +52,8 @@ async function uploadMedia(storagePort, media) {
 async function mediaMissing(storagePort, media) {
   const base = `http://${HOST}:${storagePort}/v0/b/${encodeURIComponent(BUCKET)}/o`;
   for (const item of media) {
-    const res = await fetch(`${base}/${encodeURIComponent(item.path)}`);
+    // Owner rights: storage.rules deny clients these folders.
+    const res = await fetch(`${base}/${encodeURIComponent(item.path)}`, { headers: { Authorization: 'Bearer owner' } });
     if (!res.ok) return true;
   }
   return false;

@@ -2,12 +2,18 @@ export interface StorageEmulatorHandle {
   host: string;
   port: number;
   url: string;
+  /** True when storage.rules are evaluated (the rules runtime is present). */
+  rules: boolean;
   reset(): void;
-  objectNames(bucket: string): string[];
+  exportData(): Promise<void>;
   close(): Promise<void>;
 }
-export function startStorageEmulator(options: { host?: string; port?: number; rootDir: string }): Promise<StorageEmulatorHandle>;
-export function parseMultipart(
-  body: Uint8Array,
-  contentType: string | undefined,
-): { metadata: Record<string, unknown>; bytes: Uint8Array; partContentType: string | undefined };
+export function storageRulesRuntime(): string | null;
+export function startStorageEmulator(options?: {
+  host?: string;
+  port?: number;
+  projectId?: string;
+  rulesFile?: string | null;
+  dataDir?: string | null;
+  log?: (line: string) => void;
+}): Promise<StorageEmulatorHandle>;

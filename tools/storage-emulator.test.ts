@@ -1,5 +1,5 @@
-// The stand-in storage server must satisfy the real web SDK, so these tests
-// drive it with firebase/storage itself rather than with hand-made requests.
+// firebase-tools' Storage emulator, as the local set-up runs it, must satisfy the real web SDK: these
+// tests drive it with firebase/storage itself rather than with hand-made requests.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import {
   connectStorageEmulator, deleteObject, getDownloadURL, getMetadata, getStorage, listAll, ref, uploadBytes,
   uploadBytesResumable, type FirebaseStorage,
 } from 'firebase/storage';
-import { parseMultipart, startStorageEmulator } from './storage-emulator.mjs';
+import { startStorageEmulator } from './storage-emulator.mjs';
 
 const BUCKET = 'demo-kickreel.appspot.com';
 
@@ -18,10 +18,12 @@ describe('storage emulator', () => {
   let server: Awaited<ReturnType<typeof startStorageEmulator>>;
   let app: FirebaseApp;
   let storage: FirebaseStorage;
+  const lines: string[] = [];
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'kr-storage-'));
-    server = await startStorageEmulator({ port: 0, rootDir: dir });
+    // No rules file: rules off, as where the rules runtime is missing.
+    server = await startStorageEmulator({ port: 0, dataDir: dir, log: (line) => lines.push(line) });
     app = initializeApp({ projectId: 'demo-kickreel', storageBucket: BUCKET, apiKey: 'demo' }, `storage-${Date.now()}`);
     storage = getStorage(app);
     connectStorageEmulator(storage, '127.0.0.1', server.port);
@@ -31,6 +33,11 @@ describe('storage emulator', () => {
     await deleteApp(app);
     await server.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('says at start that it runs with rules off', () => {
+    expect(server.rules).toBe(false);
+    expect(lines.filter((line) => /rules off/.test(line))).toHaveLength(1);
   });
 
   it('uploads with uploadBytes and serves the bytes at the download address', async () => {
@@ -48,9 +55,6 @@ describe('storage emulator', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
-
-    const wrongToken = await fetch(address.replace(/token=[^&]+/, 'token=nope'));
-    expect(wrongToken.status).toBe(403);
   });
 
   it('takes a resumable upload in several chunks', async () => {
@@ -62,17 +66,19 @@ describe('storage emulator', () => {
     });
     const meta = await getMetadata(fileRef);
     expect(meta.size).toBe(size);
+    expect(meta.contentType).toBe('image/jpeg');
     const body = new Uint8Array(await (await fetch(await getDownloadURL(fileRef))).arrayBuffer());
     expect(body).toEqual(bytes);
   });
 
-  it('answers byte ranges, lists folders and deletes', async () => {
+  it('answers byte ranges (a <video> seeks with them), lists folders and deletes', async () => {
     const fileRef = ref(storage, 'video/clip.mp4');
     await uploadBytes(fileRef, new TextEncoder().encode('0123456789'), { contentType: 'video/mp4' });
     const address = await getDownloadURL(fileRef);
     const part = await fetch(address, { headers: { Range: 'bytes=2-5' } });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe('bytes 2-5/10');
+    expect(part.headers.get('accept-ranges')).toBe('bytes');
     expect(await part.text()).toBe('2345');
 
     const listing = await listAll(ref(storage, 'feedback_image'));
@@ -82,22 +88,22 @@ describe('storage emulator', () => {
     await expect(getDownloadURL(fileRef)).rejects.toMatchObject({ code: 'storage/object-not-found' });
   });
 
-  it('keeps files across restarts of the server', async () => {
+  it('keeps files across restarts when it saves them', async () => {
     const fileRef = ref(storage, 'feedback_image/kept.jpg');
     await uploadBytes(fileRef, new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
     const before = await getDownloadURL(fileRef);
     const port = server.port;
+    await server.exportData();
     await server.close();
-    server = await startStorageEmulator({ port, rootDir: dir });
+    server = await startStorageEmulator({ port, dataDir: dir });
     expect(await getDownloadURL(fileRef)).toBe(before);
     expect(new Uint8Array(await (await fetch(before)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 
-  it.each([
-    ['no boundary', 'multipart/related', '--x\r\n\r\n{}\r\n--x--'],
-    ['one part only', 'multipart/related; boundary=x', '--x\r\nContent-Type: application/json\r\n\r\n{}\r\n--x--'],
-    ['metadata not JSON', 'multipart/related; boundary=x', '--x\r\n\r\nnope\r\n--x\r\nContent-Type: image/jpeg\r\n\r\nAB\r\n--x--'],
-  ])('rejects a malformed multipart body (%s)', (_case, contentType, body) => {
-    expect(() => parseMultipart(Buffer.from(body), contentType)).toThrow();
+  it('forgets every file on reset', async () => {
+    await uploadBytes(ref(storage, 'feedback_image/gone.jpg'), new Uint8Array([9]), { contentType: 'image/jpeg' });
+    const reset = await fetch(`${server.url}/internal/reset`, { method: 'POST' });
+    expect(reset.ok).toBe(true);
+    expect((await listAll(ref(storage, 'feedback_image'))).items).toEqual([]);
   });
 });

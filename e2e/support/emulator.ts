@@ -79,7 +79,7 @@ export function deleteDocument(path: string): Promise<void> {
 /** Names of the files in the bucket under a folder ("feedback_image/"). */
 export async function listFiles(prefix = ''): Promise<string[]> {
   const url = `http://${HOST}:${emulatorPorts.storage}/v0/b/${BUCKET}/o?prefix=${encodeURIComponent(prefix)}`;
-  const body = (await (await ok(await fetch(url), 'Listing files')).json()) as { items?: { name: string }[] };
+  const body = (await (await ok(await fetch(url, { headers: { Authorization: 'Bearer owner' } }), 'Listing files')).json()) as { items?: { name: string }[] };
   return (body.items ?? []).map((item) => item.name);
 }
 

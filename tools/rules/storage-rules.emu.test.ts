@@ -1,6 +1,7 @@
-// storage.rules cannot be evaluated locally (the local Storage server runs
-// without rules), but the Firestore emulator's rules compiler parses the
-// same language, so a syntax fault shows up here rather than at deploy time.
+// Where the Storage emulator's rules runtime is missing it runs without rules
+// (storage-rules-cases.emu.test.ts is then skipped), but the Firestore
+// emulator's rules compiler parses the same language, so a syntax fault shows
+// up here rather than at deploy time.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
