@@ -220,14 +220,14 @@ test('opened offline: the error poster and the offline toast, with title, descri
   expect(await viewCount(emulator, item.id)).toBe(before);
 });
 
-test('a play that failed offline works once the network is back, and counts its view then', async ({ page, context, emulator }) => {
+test('a play that failed offline works once the network is back, and counts its view then', async ({ page, emulator }) => {
   const item = pickCard(await emulator.resetAndSeed());
   const before = await viewCount(emulator, item.id);
   await openHighlight(page, item);
   const video = page.locator('kr-video video');
   const networkState = () => video.evaluate((v: HTMLVideoElement) => v.networkState);
 
-  await context.setOffline(true);
+  await goOffline(page);
   await video.evaluate((v: HTMLVideoElement) => {
     v.muted = true;
     void v.play().catch(() => {});
@@ -236,7 +236,7 @@ test('a play that failed offline works once the network is back, and counts its 
   await expect.poll(networkState).toBe(HTMLMediaElementNoSource);
   expect(await viewCount(emulator, item.id)).toBe(before);
 
-  await context.setOffline(false);
+  await goOnline(page);
   await expect.poll(networkState).not.toBe(HTMLMediaElementNoSource);
   await play(page);
   await expect.poll(() => viewCount(emulator, item.id)).toBe(before + 1);

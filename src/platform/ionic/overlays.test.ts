@@ -4,8 +4,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 function fakeOverlay(options: Record<string, unknown>) {
   let dismissed!: () => void;
   const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
+  const parts: Record<string, { id?: string; attributes: Record<string, string>; setAttribute(n: string, v: string): void }> = {};
+  for (const [selector, id] of [['.alert-wrapper', undefined], ['.alert-message', 'alert-1-msg']] as const) {
+    const part = { id, attributes: {} as Record<string, string>, setAttribute: (n: string, v: string) => void (part.attributes[n] = v) };
+    parts[selector] = part;
+  }
   return {
     options,
+    parts,
+    querySelector: (selector: string) => parts[selector] ?? null,
     present: vi.fn(async () => {}),
     dismiss: vi.fn(async () => {
       dismissed();
@@ -58,6 +65,14 @@ describe('ionicOverlays', () => {
     expect(buttons.map((b) => b.handler?.())).toEqual([false, true, true, undefined]);
     expect(last().options['backdropDismiss']).toBe(false);
     expect(last().present).toHaveBeenCalled();
+  });
+
+  it('an alert without a title is named by its message; one with a title keeps the title', async () => {
+    const overlays = ionicOverlays();
+    await overlays.alert({ message: 'Update now', backdropDismiss: true, buttons: [{ text: 'OK' }] });
+    expect(last().parts['.alert-wrapper']!.attributes).toEqual({ 'aria-labelledby': 'alert-1-msg' });
+    await overlays.alert({ header: 'Update', message: 'Update now', backdropDismiss: true, buttons: [{ text: 'OK' }] });
+    expect(last().parts['.alert-wrapper']!.attributes).toEqual({});
   });
 
   it('a toast that should go with its screen is dismissed at the next page change, and only then', async () => {
