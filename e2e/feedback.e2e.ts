@@ -245,7 +245,7 @@ test('offline, a photo is refused at once with a toast; text and photo stay and 
   await describe(page, 'Sent with a photo');
   await pickFromLibrary(page, jpeg);
 
-  await goOffline(context);
+  await goOffline(page);
   await sendButton(page).click();
   await expect(page.locator('ion-toast', { hasText: 'The photo could not be sent. Please try again.' })).toBeVisible();
   await expect(sendingOverlay(page)).toHaveCount(0);
@@ -255,7 +255,7 @@ test('offline, a photo is refused at once with a toast; text and photo stay and 
   // Nothing covers the screen: the back control still takes a tap.
   await feedback(page).locator('ion-header').getByRole('button', { name: 'Back' }).click({ trial: true, timeout: 4000 });
 
-  await goOnline(context);
+  await goOnline(page);
   await sendButton(page).click({ timeout: 4000 });
   await signInDialog(page).getByRole('button', { name: 'Continue as Aung Ko Ko' }).click();
   await expect(feedback(page)).toHaveCount(0);
