@@ -42,7 +42,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
       m.createFirebasePorts(cloud ?? demoProjectOptions(), emulators, photoUploadRetryMs, { native }),
     ),
   );
-  const lifecycle = capacitorLifecycle();
+  const lifecycle = capacitorLifecycle(native);
   const facebook = native || cloud
     ? pluginFacebookLogin({ native, appId: facebookAppId })
     : demoFacebookLogin(demoAccounts(demoAvatarBase()));
@@ -66,8 +66,8 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     menu: ionicMenu,
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
-    opener: externalOpener,
-    camera: capacitorCamera,
+    opener: externalOpener(native),
+    camera: capacitorCamera(native),
     localFiles: webViewFiles,
     firebase,
   };

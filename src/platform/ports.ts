@@ -75,7 +75,6 @@ export interface Lifecycle {
   onResume(work: () => void): () => void;
   /** Back-key action; higher priority runs first. Returns a remover. */
   onBackButton(priority: number, handler: (processNextHandler: () => void) => void): () => void;
-  isNative(): boolean;
 }
 
 export interface Timers {
@@ -144,7 +143,6 @@ export interface Overlays {
 }
 
 export interface SideMenu {
-  open(): Promise<void>;
   close(): Promise<void>;
   toggle(): Promise<void>;
   setSwipeEnabled(enabled: boolean): void;

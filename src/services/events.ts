@@ -1,7 +1,5 @@
 // In-app event topics. Listeners get the raw published value: every reader checks it where it enters
-// (for the user topic, with asPresentUser).
-import type { SignedInUser } from './content/records';
-import { isPresentUser } from './presence';
+// (for the user topic, `followUser` in session.ts with isPresentUser).
 
 type Listener = (value: unknown) => void;
 
@@ -38,9 +36,4 @@ export class EventBus {
       }
     }
   }
-}
-
-/** A message on the user topic as a user record, or undefined when it is not a present `SignedInUser`. */
-export function asPresentUser(value: unknown): SignedInUser | undefined {
-  return isPresentUser(value) ? value : undefined;
 }

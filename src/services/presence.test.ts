@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { isPresent, isPresentUser } from './presence';
-import { asPresentUser } from './events';
 
 describe('presence rule', () => {
   it.each<[unknown, boolean]>([
@@ -37,6 +36,5 @@ describe('present user', () => {
     [undefined, false],
   ])('%j counts as a signed-in user: %s', (value, present) => {
     expect(isPresentUser(value)).toBe(present);
-    expect(asPresentUser(value)).toBe(present ? value : undefined);
   });
 });

@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeKeyValue, flushMicrotasks } from '../testing/fakes';
 import { LocalStore } from './store';
 import { isPresent, isPresentUser } from './presence';
-import { asPresentUser } from './events';
 import { buildNewsItem, buildVideoItem, isNewsItem, isVideoItem, type NewsItem, type VideoItem } from './content/records';
 import { leagueByNumber } from './content/catalog';
 import { junkValues, trickyKeys } from '../testing/junk';
@@ -228,13 +227,12 @@ describe('LocalStore single values', () => {
 
 describe('presence rule over arbitrary values', () => {
   const userField = fc.oneof(fc.string({ maxLength: 3 }), anyValue);
-  it('isPresent, isPresentUser and asPresentUser never throw; a present user is present and names someone', () => {
+  it('isPresent and isPresentUser never throw; a present user is present and names someone', () => {
     fc.assert(
       fc.property(fc.oneof(anyValue, fc.record({ displayName: userField, uid: userField, email: userField, photoURL: userField }, { requiredKeys: [] })), (value) => {
         const present = isPresent(value);
         const user = isPresentUser(value);
         expect(typeof present).toBe('boolean');
-        expect(asPresentUser(value)).toBe(user ? value : undefined);
         if (!user) return;
         expect(present).toBe(true);
         const record = value as Record<string, unknown>;

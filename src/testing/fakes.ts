@@ -198,7 +198,6 @@ interface BackHandler {
  * first among equals, as the screen framework does) for as long as each calls processNextHandler.
  */
 export class FakeLifecycle implements Lifecycle {
-  native = false;
   private readonly readyPromise: Promise<void>;
   private markReady!: () => void;
   private resumeWork: { work: () => void }[] = [];
@@ -254,10 +253,6 @@ export class FakeLifecycle implements Lifecycle {
     return () => {
       this.backHandlers = this.backHandlers.filter((e) => e !== entry);
     };
-  }
-
-  isNative(): boolean {
-    return this.native;
   }
 }
 

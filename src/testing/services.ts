@@ -115,9 +115,6 @@ export class FakeOverlays implements Overlays {
 
 export class FakeMenu implements SideMenu {
   readonly calls: string[] = [];
-  async open(): Promise<void> {
-    this.calls.push('open');
-  }
   async close(): Promise<void> {
     this.calls.push('close');
   }

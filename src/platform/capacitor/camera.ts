@@ -1,8 +1,8 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
 import type { CameraPort, LocalFiles } from '../ports';
 
-export const capacitorCamera: CameraPort = {
+export function capacitorCamera(native: boolean): CameraPort {
+  return {
   async getPicture({ source, quality, saveToGallery, correctOrientation }) {
     const photo = await Camera.getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
@@ -15,10 +15,11 @@ export const capacitorCamera: CameraPort = {
     const path = photo.webPath ?? photo.path;
     if (!path) throw new Error('The camera returned no picture');
     // Phones hand back a JPEG; a browser hands back the picked file as it is.
-    if (!Capacitor.isNativePlatform() && photo.format !== 'jpeg' && photo.format !== 'jpg') return toJpeg(path, quality);
+    if (!native && photo.format !== 'jpeg' && photo.format !== 'jpg') return toJpeg(path, quality);
     return path;
   },
-};
+  };
+}
 
 /** Re-encodes a picture the web view can show as JPEG; resolves with a blob address. */
 async function toJpeg(path: string, quality: number): Promise<string> {

@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type { Lifecycle } from '../ports';
 
 type BackHandler = { priority: number; handler: (next: () => void) => void };
@@ -8,8 +7,7 @@ type BackHandler = { priority: number; handler: (next: () => void) => void };
  * Ready, resume and the back key. Ionic collects back-key actions through the
  * `ionBackButton` event; every registered action is offered there with its priority.
  */
-export function capacitorLifecycle(): Lifecycle {
-  const native = Capacitor.isNativePlatform();
+export function capacitorLifecycle(native: boolean): Lifecycle {
   const backHandlers = new Set<BackHandler>();
   if (native) {
     // The plugin passes the key on as the document's "backbutton" event (which Ionic turns into
@@ -45,6 +43,5 @@ export function capacitorLifecycle(): Lifecycle {
       backHandlers.add(entry);
       return () => void backHandlers.delete(entry);
     },
-    isNative: () => native,
   };
 }

@@ -1,13 +1,15 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
 import type { ExternalOpener } from '../ports';
 
-export const externalOpener: ExternalOpener = {
-  async open(url) {
-    if (Capacitor.isNativePlatform()) {
-      await AppLauncher.openUrl({ url });
-      return;
-    }
-    window.open(url, '_blank', 'noopener,noreferrer');
-  },
-};
+/** On a phone the system opens the address (the store app for a store link); in a browser, a new tab. */
+export function externalOpener(native: boolean): ExternalOpener {
+  return {
+    async open(url) {
+      if (native) {
+        await AppLauncher.openUrl({ url });
+        return;
+      }
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+  };
+}

@@ -3,14 +3,13 @@ import type { CloudProjectOptions, EmulatorHosts } from '../ports';
 import type { Authentication, DocumentDatabase, FileStorage } from '../ports';
 import { FirebaseAuthentication } from './auth';
 import { FirestoreDatabase } from './database';
-import { createFirebaseClients, type FirebaseClients } from './sdk';
+import { createFirebaseClients } from './sdk';
 import { FirebaseFileStorage } from './storage';
 
 export interface FirebasePorts {
   db: DocumentDatabase;
   auth: Authentication;
   files: FileStorage;
-  clients: FirebaseClients;
 }
 
 /** `uploadRetryMs`: how long a photo upload may retry before it fails. */
@@ -25,6 +24,5 @@ export function createFirebasePorts(
     db: new FirestoreDatabase(clients.db),
     auth: new FirebaseAuthentication(clients.auth),
     files: new FirebaseFileStorage(clients.storage, uploadRetryMs),
-    clients,
   };
 }

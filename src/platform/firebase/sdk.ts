@@ -14,7 +14,6 @@ export interface FirebaseClients {
   db: RenewableFirestore;
   auth: Auth;
   storage: FirebaseStorage;
-  emulated: boolean;
 }
 
 export function createFirebaseClients(
@@ -43,6 +42,6 @@ export function createFirebaseClients(
     connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
     connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
   }
-  return { app, db, auth, storage, emulated: emulators !== null };
+  return { app, db, auth, storage };
 }
 

@@ -61,7 +61,6 @@ export function ionicOverlays(): Overlays {
 }
 
 export const ionicMenu: SideMenu = {
-  open: async () => void (await menuController.open()),
   close: async () => void (await menuController.close()),
   toggle: async () => void (await menuController.toggle()),
   setSwipeEnabled: (enabled) => void menuController.swipeGesture(enabled),
