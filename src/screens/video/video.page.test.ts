@@ -134,7 +134,7 @@ describe('view counting', () => {
     page.onPlayingVideo();
     await flushMicrotasks();
     expect(viewCount()).toBe(42);
-    page.destroy();
+    world.host.close();
     world.net.emit(true);
     expect(reloads).toHaveBeenCalledOnce();
   });

@@ -52,13 +52,14 @@ export class VideoPage {
   private readonly stopFollowingNetwork: () => void;
 
   constructor(private readonly ctx: ScreenContext) {
-    const { ads, ready, lifecycle, timers, network } = ctx.services;
+    const { ready, network } = ctx.services;
     // A source that failed to load while offline stays failed (a later play never starts, so no
     // view could count): when the network returns, the player loads it again.
     this.stopFollowingNetwork = network.onReconnect(() => this.reloadPlayer());
+    ctx.host.onClose(() => this.destroy());
     // Registered first so the record is shown and the network checked before the ads are asked for.
     ready.whenReady(() => this.open());
-    applyAdPlacement('VideoPage', { ads, ready, lifecycle, timers });
+    applyAdPlacement('VideoPage', this.ctx.services);
   }
 
   /** The view hands over its player once it exists. */
@@ -66,7 +67,7 @@ export class VideoPage {
     this.player = player;
   }
 
-  /** The view calls this when the screen leaves the stack for good. */
+  /** Runs when the screen has closed. */
   destroy(): void {
     this.stopFollowingNetwork();
   }
