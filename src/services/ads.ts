@@ -20,6 +20,10 @@ function attempt(fn: () => Promise<void>): Promise<void> {
 
 const ignore = (): void => {};
 
+type AdFormat = 'interstitial' | 'banner';
+
+const FORMAT_NAMES: Record<AdFormat, string> = { interstitial: 'Interstitial', banner: 'Banner' };
+
 /**
  * Stateless: every preparing operation configures the network afresh. Operations return at once and
  * never throw; a failed preparation is logged, failed shows and removals are ignored.
@@ -32,7 +36,7 @@ export class AdProvider {
   ) {}
 
   prepareInterstitialAD(): void {
-    this.prepareAndShowInterstitial(false);
+    this.prepareAndShow('interstitial', false);
   }
 
   showInterstitialAD(): void {
@@ -40,7 +44,7 @@ export class AdProvider {
   }
 
   prepareBannerAD(): void {
-    this.prepareAndShowBanner(false);
+    this.prepareAndShow('banner', false);
   }
 
   showBannerAD(): void {
@@ -52,34 +56,27 @@ export class AdProvider {
   }
 
   autoShowBannerAD(): void {
-    this.prepareAndShowBanner(true);
+    this.prepareAndShow('banner', true);
   }
 
   autoshowInterstitialAD(): void {
-    this.prepareAndShowInterstitial(true);
+    this.prepareAndShow('interstitial', true);
   }
 
-  private config(autoShow: boolean, id: string): AdConfig {
-    return { isTesting: this.global.istesting, autoShow, id };
-  }
-
-  private prepareAndShowInterstitial(autoShow: boolean): void {
+  /** Configures and prepares one format, then asks to show it (the network shows it only with autoShow). */
+  private prepareAndShow(format: AdFormat, autoShow: boolean): void {
+    const network = this.network;
+    const config: AdConfig = { isTesting: this.global.istesting, autoShow, id: this.unitIds[format] };
     attempt(() => {
-      this.network.configureInterstitial(this.config(autoShow, this.unitIds.interstitial));
-      return this.network.prepareInterstitial();
+      if (format === 'interstitial') {
+        network.configureInterstitial(config);
+        return network.prepareInterstitial();
+      }
+      network.configureBanner(config);
+      return network.prepareBanner();
     }).then(
-      () => attempt(() => this.network.showInterstitial()).catch(ignore),
-      (err: unknown) => console.error('Interstitial ad preparation failed', err),
-    );
-  }
-
-  private prepareAndShowBanner(autoShow: boolean): void {
-    attempt(() => {
-      this.network.configureBanner(this.config(autoShow, this.unitIds.banner));
-      return this.network.prepareBanner();
-    }).then(
-      () => attempt(() => this.network.showBanner()).catch(ignore),
-      (err: unknown) => console.error('Banner ad preparation failed', err),
+      () => attempt(() => (format === 'interstitial' ? network.showInterstitial() : network.showBanner())).catch(ignore),
+      (err: unknown) => console.error(`${FORMAT_NAMES[format]} ad preparation failed`, err),
     );
   }
 }
@@ -133,23 +130,26 @@ export interface AdPlacementDeps {
 }
 
 /**
- * A screen's whole ad policy, called once from its constructor: starts its timers, registers its resume
- * work and its ready work. None of it is ever removed: timers fire after the screen has closed, and
- * their action uses only the shared AdProvider.
+ * A screen's whole ad policy, called once from its constructor with the shared services: starts its
+ * timers, registers its resume work and its ready work. Timers and ready work are never removed (they
+ * fire after the screen has closed, and use only the shared AdProvider); the function returned ends the
+ * resume work, for a screen that stops its resume work when it closes.
  */
-export function applyAdPlacement(screen: ScreenName, deps: AdPlacementDeps): void {
+export function applyAdPlacement(screen: ScreenName, deps: AdPlacementDeps): () => void {
   const { ads, ready, lifecycle, timers } = deps;
   const row = AD_PLACEMENT[screen];
   for (const timer of row.timers ?? []) {
     timers.after(timer.ms, () => ads[timer.op]());
   }
+  let stopResume = (): void => {};
   if (row.resume.length > 0) {
     const resume = row.resume;
-    lifecycle.onResume(() => {
+    stopResume = lifecycle.onResume(() => {
       for (const op of resume) ads[op]();
     });
   }
   for (const op of row.ready) {
     ready.whenReady(() => ads[op]());
   }
+  return stopResume;
 }

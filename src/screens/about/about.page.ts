@@ -12,8 +12,7 @@ export class AboutAppPage {
   readonly p3 = 'Developed by Orvalen';
 
   constructor(private readonly ctx: ScreenContext) {
-    const { ads, ready, lifecycle, timers } = ctx.services;
-    applyAdPlacement('AboutAppPage', { ads, ready, lifecycle, timers });
+    applyAdPlacement('AboutAppPage', ctx.services);
   }
 
   backPage(): void {

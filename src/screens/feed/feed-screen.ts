@@ -18,7 +18,7 @@ export abstract class FeedScreen<Item extends { key: string }> {
 
   protected constructor(protected readonly ctx: ScreenContext, private readonly options: FeedScreenOptions<Item>) {
     const s = ctx.services;
-    applyAdPlacement(options.screen, { ads: s.ads, ready: s.ready, lifecycle: s.lifecycle, timers: s.timers });
+    applyAdPlacement(options.screen, s);
     this.feed = new FeedLoader(
       { db: s.db, store: s.store, network: s.network, timers: s.timers, toast: (message) => this.presentToast(message) },
       options.feed,

@@ -59,18 +59,7 @@ export class HomeTabPage {
     // The ad rows come from the placement table; the resume work is kept so that destroy() can end it.
     services.ready.whenReady(() => this.checkVersion());
     this.stopResume.push(services.lifecycle.onResume(() => this.checkVersion()));
-    applyAdPlacement('HomeTabPage', {
-      ads: services.ads,
-      ready: services.ready,
-      timers: services.timers,
-      lifecycle: {
-        onResume: (work) => {
-          const stop = services.lifecycle.onResume(work);
-          this.stopResume.push(stop);
-          return stop;
-        },
-      },
-    });
+    this.stopResume.push(applyAdPlacement('HomeTabPage', services));
     // The ticker as the last visit left it, so its room is there before the notices are read.
     void services.store.read(TICKER_KEY, isStoredTicker).then((kept) => {
       if (!kept || this.tickerRead) return;

@@ -8,10 +8,9 @@ export class HomeNewsDetailPage {
   newData: NewsItem | undefined;
 
   constructor(private readonly ctx: ScreenContext) {
-    const { ads, ready, lifecycle, timers } = ctx.services;
     // Registered first so the article is taken before the ads are asked for.
-    ready.whenReady(() => this.open());
-    applyAdPlacement('HomeNewsDetailPage', { ads, ready, lifecycle, timers });
+    ctx.services.ready.whenReady(() => this.open());
+    applyAdPlacement('HomeNewsDetailPage', ctx.services);
   }
 
   backPage(): void {
