@@ -24,7 +24,8 @@ export const PLAY_MARK = 'assets/imgs/video.png';
 /** Ten no-break spaces and a space between the age and the view count. */
 const AGE_GAP = '\u00A0'.repeat(10) + ' ';
 
-function activate(event: KeyboardEvent, open: () => void): void {
+/** Enter and Space open a card or slide, as a tap does. */
+export function activate(event: KeyboardEvent, open: () => void): void {
   if (event.key === 'Enter' || event.key === ' ') {
     event.preventDefault();
     open();
@@ -60,7 +61,8 @@ function card(c: CardContent, open: () => void): TemplateResult {
   </div>`;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+/** A text field of a record, or "" for anything but a text. */
+export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Card of a highlight; blank (still tappable) when the record has no video address. */
 export function videoCard(item: VideoItem, open: () => void): TemplateResult {

@@ -7,7 +7,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { NewsItem, VideoItem } from '../services/content/records';
 import { FALLBACK, fallbackImage } from './fallback-image';
-import { EYE_ICON, PLAY_MARK } from './list-card';
+import { EYE_ICON, PLAY_MARK, activate, text } from './list-card';
 import './slides.css';
 
 /** How many slides show on screen at once (1.1: one whole and the edge of the next). */
@@ -26,15 +26,6 @@ interface SlideContent {
   playMark: boolean;
   /** Title lines: the highlights show one, the news two. */
   titleClass: string;
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-function activate(event: KeyboardEvent, open: () => void): void {
-  if (event.key === 'Enter' || event.key === ' ') {
-    event.preventDefault();
-    open();
-  }
 }
 
 // The control is named by its content, title included: a picture with the title as alt text would say it twice.

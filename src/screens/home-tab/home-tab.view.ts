@@ -13,6 +13,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ScreenElement } from '../../ui/screen-element';
+import { nextFrame } from '../../ui/frames';
 import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import type { NavStack } from '../../platform/ports';
@@ -36,8 +37,6 @@ const TABS = [
   { name: 'news', icon: 'md-paper', label: 'News' },
   { name: 'leagues', icon: 'ios-trophy', label: 'Leagues' },
 ] as const;
-
-const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 @customElement(SCREEN_TAGS.HomeTabPage)
 export class HomeTabView extends ScreenElement<HomeTabPage> {

@@ -1,6 +1,7 @@
 // The home screen takes over from the start script's drawing (start/early-paint.ts). The drawing stays
 // on top until the screen below it looks the same: Ionic's parts rendered, swiper laid out, the
 // pictures on screen decoded and the icons drawn. Then it goes, and nothing on screen moves.
+import { nextFrame } from '../../ui/frames';
 
 /** Id of the start script's drawing's root element. */
 export const EARLY_ID = 'kr-early';
@@ -10,7 +11,6 @@ const MAX_WAIT_MS = 2000;
 
 let handing: Promise<void> | undefined;
 
-const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Removes the drawing once `screen` (the home screen's element) shows what it showed. Runs once. */
