@@ -8,7 +8,7 @@ import { readVideoItems } from '../../services/content/highlights';
 import { isVideoItem, type VideoItem } from '../../services/content/records';
 
 export class AllVideosPage {
-  /** Unset until the first list, stored or loaded, is there. */
+  /** Every highlight, newest first (the carried-over name is the view's); unset until the first list, stored or loaded, is there. */
   videosD: VideoItem[] | undefined = undefined;
 
   constructor(private readonly ctx: ScreenContext) {

@@ -32,7 +32,7 @@ export abstract class FeedScreen<Item extends { key: string }> {
     return this.feed.videoData;
   }
 
-  /** Older list, shown as cards. */
+  /** Older list, shown as cards; news items too on the news feed, despite the carried-over name. */
   get listVideoData(): readonly Item[] {
     return this.feed.listVideoData;
   }

@@ -84,14 +84,17 @@ export class HomeTabPage {
     void this.services.menu.toggle();
   }
 
+  /** The highlights tab was selected: sets the title (myMethod1 … 3 are tabs 1 … 3). */
   myMethod1(): void {
     this.setTitle(0);
   }
 
+  /** The news tab was selected: sets the title. */
   myMethod2(): void {
     this.setTitle(1);
   }
 
+  /** The leagues tab was selected: sets the title. */
   myMethod3(): void {
     this.setTitle(2);
   }
@@ -137,6 +140,7 @@ export class HomeTabPage {
     this.alertfun();
   }
 
+  /** Shows the forced-update prompt; its one button opens the store page. */
   alertfun(): void {
     const { overlays, opener, lifecycle, global } = this.services;
     this.alertOpen = true;
@@ -174,7 +178,7 @@ export class HomeTabPage {
     );
   }
 
-  /** Reads the newest notices, newest first. Failures leave the ticker hidden and empty. */
+  /** Reads the ticker's notices ("dynews_data"), not the news feed: newest first. Failures leave the ticker hidden and empty. */
   geNewsData(): Promise<void> {
     return readNotices(this.services.db, TICKER_LIMIT).then(
       (notices) => {

@@ -9,6 +9,7 @@ import type { VideoItem } from '../../services/content/records';
 const anyValue = (value: unknown): value is unknown => value !== undefined;
 
 export class LeaguesPage {
+  // flag1 … flag6: whether league 1 … 6 (card order, LEAGUES) is the chosen one; the number chosen is stored under "flag".
   flag1 = false;
   flag2 = false;
   flag3 = false;
@@ -18,7 +19,7 @@ export class LeaguesPage {
   readonly textData: readonly string[] = LEAGUES.map((league) => league.name);
   /** Name of the chosen league; "" until one is chosen. */
   showText = '';
-  /** The chosen league's highlights; unset until the first result has arrived. */
+  /** The chosen league's highlights (the carried-over name is the view's); unset until the first result has arrived. */
   videosD: VideoItem[] | undefined = undefined;
   readonly pageStatus: unknown;
 

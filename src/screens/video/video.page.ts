@@ -116,7 +116,7 @@ export class VideoPage {
       .catch((err: unknown) => console.warn('Could not show the toast', err));
   }
 
-  /** Sent and forgotten: a failed update is not retried, and the visit stays counted. */
+  /** Raises the highlight's "view_count" by one. Sent and forgotten: a failed update is not retried, and the visit stays counted. */
   updateViewwCount(key: string): void {
     try {
       countView(this.ctx.services.db, key).catch((err: unknown) => console.warn(`View count of ${key} not raised`, err));

@@ -53,9 +53,9 @@ interface PendingAppend {
  * an older list that was filled in the current chain, and one append per cursor is in flight at a time.
  */
 export class FeedLoader<Item extends { key: string }> {
-  /** Newest list, shown as slides. */
+  /** Newest list, shown as slides (highlights or news: the carried-over name says video for both). */
   videoData: Item[] = [];
-  /** Older list, shown below the slides. */
+  /** Older list, shown below the slides (highlights or news: the carried-over name says video for both). */
   listVideoData: Item[] = [];
   /** True until the screen first has something to show. */
   isLoading = true;
