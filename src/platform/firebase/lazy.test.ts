@@ -12,7 +12,6 @@ function fakePorts(): FirebasePorts {
     },
     auth: { signInWithFacebook: vi.fn(async () => ({ uid: 'u' }) as never), currentUid: vi.fn(async () => 'u') },
     files: { upload: vi.fn(async () => 'path'), downloadUrl: vi.fn(async () => 'https://x/y') },
-    clients: {} as FirebasePorts['clients'],
   } as unknown as FirebasePorts;
 }
 
