@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The layers of src/ and the one rule of each (ARCHITECTURE.md): a file imports from its own layer
-// or below; only app/services.ts picks adapters; the lazy screen registry app/screens.ts is the one
+// or below; only app/services.ts picks adapters (and adapters know no other adapter); the lazy screen registry app/screens.ts is the one
 // file that reaches up (to screens/, by dynamic import only). Tests and src/testing/ assemble
 // whatever they need and are not checked, but no app file may import them.
 //
@@ -101,6 +101,11 @@ export function checkImports(files) {
       }
       if (ADAPTERS.test(target) && from !== 'platform' && path !== ADAPTER_PICKER) {
         say(`only ${ADAPTER_PICKER} picks adapters; depend on platform/ports.ts instead`);
+        continue;
+      }
+      const adapter = ADAPTERS.exec(target)?.[1];
+      if (from === 'platform' && adapter && ADAPTERS.exec(path)?.[1] !== adapter) {
+        say('an adapter is reached only from its own folder and app/services.ts; ports and other adapters know none');
         continue;
       }
       if (LAYERS.indexOf(to) <= LAYERS.indexOf(from)) continue;

@@ -51,6 +51,8 @@ describe('checkImports', () => {
     ['a type import up a layer', { 'platform/ionic/shell.ts': "import type { S } from '../../app/root.page';" }, "src/platform/ionic/shell.ts: imports '../../app/root.page': platform/ is below app/"],
     ['screens reaching the top', { 'screens/home/home.view.ts': "import { h } from '../../start/handover';" }, 'screens/ is below start/ and main.ts'],
     ['an adapter picked outside app/services.ts', { 'app/navigation.ts': "import { IonNavStack } from '../platform/ionic/nav';" }, "src/app/navigation.ts: imports '../platform/ionic/nav': only app/services.ts picks adapters"],
+    ['one adapter importing another', { 'platform/firebase/auth.ts': "import { demoAccounts } from '../browser/demo-facebook';" }, 'an adapter is reached only from its own folder'],
+    ['the ports importing an adapter', { 'platform/ports.ts': "import type { X } from './ionic/nav';" }, 'an adapter is reached only from its own folder'],
     ['a static import in the screen registry', { 'app/screens.ts': "import '../screens/home/home.view';" }, 'the screen registry loads screens lazily'],
     ['app code importing a fake', { 'services/ads.ts': "import { FakeAdNetwork } from '../testing/fakes';" }, 'app code never imports tests or their fakes'],
     ['a file in no layer', { 'helpers/x.ts': '' }, 'src/helpers/x.ts: lies in no layer'],
