@@ -16,13 +16,25 @@ const loaders: Record<Tag, () => Promise<unknown>> = {
   'kr-about': () => import('../screens/about/about.view'),
 };
 
-export async function loadScreen(tag: string): Promise<void> {
+/**
+ * One load per screen, shared: whoever asks again (the stack that opens it, after the start asked
+ * early) goes on as soon as the code has run, without waiting for a new import's turn. A failed load
+ * may be tried again.
+ */
+const loading = new Map<string, Promise<void>>();
+
+export function loadScreen(tag: string): Promise<void> {
+  const known = loading.get(tag);
+  if (known) return known;
   const load = loaders[tag as Tag];
-  if (!load) throw new Error(`Unknown screen ${tag}`);
-  await load();
+  if (!load) return Promise.reject(new Error(`Unknown screen ${tag}`));
+  const done = load().then(() => undefined);
+  loading.set(tag, done);
+  done.catch(() => loading.delete(tag));
+  return done;
 }
 
 /** Fetches every screen's code while idle, so a screen opens at once later, also offline. */
 export function preloadScreens(): void {
-  for (const load of Object.values(loaders)) void load().catch((err: unknown) => console.warn('Screen code failed to preload', err));
+  for (const tag of Object.keys(loaders)) void loadScreen(tag).catch((err: unknown) => console.warn('Screen code failed to preload', err));
 }
