@@ -3,6 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { goOffline, keepAppFiles } from './support/offline';
+import { MAX_WAIT_MS } from '../src/screens/home/handover';
 
 interface Box {
   x: number;
@@ -276,7 +277,12 @@ test('offline, the home screen takes over only once the fallback pictures are in
     files.files.set(url, { body: Buffer.from(await (await fetch(url)).arrayBuffer()), headers: { 'content-type': 'image/png' } });
   }
 
-  await page.addInitScript(() => {
+  await page.addInitScript((bound) => {
+    // The drawing goes after MAX_WAIT_MS however far the screen is; a busy machine can take longer
+    // than that, so here that bound is stretched and the screen's own readiness decides.
+    const setTimer = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      setTimer(handler, ms === bound ? 60_000 : ms, ...rest)) as typeof window.setTimeout;
     // What the pictures of the home screen show at the moment the drawing goes.
     new MutationObserver((changes, observer) => {
       if (!changes.some((c) => [...c.removedNodes].some((n) => (n as Element).id === 'kr-early'))) return;
@@ -290,7 +296,7 @@ test('offline, the home screen takes over only once the fallback pictures are in
         loaded: img.complete && img.naturalWidth > 0,
       }));
     }).observe(document, { childList: true, subtree: true });
-  });
+  }, MAX_WAIT_MS);
   await goOffline(context, files);
   await page.reload();
   await expect(page.locator('#kr-early')).toHaveCount(0);

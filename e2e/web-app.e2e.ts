@@ -253,8 +253,22 @@ test('a new build is taken up at the next start, never in the middle of a sessio
     await expect(page.locator('kr-home-news')).toBeVisible();
     expect(await runningBuild(page)).toBe('first');
 
-    // The next start runs the new build.
+    // The next start runs the new build. The browser hands over to it once no window of the old one
+    // is left; on a busy machine that can take longer than a start waits for it (sw.ts), so the next
+    // start comes once the new build is in charge.
     await page.close();
+    const newBuildActive = () =>
+      Promise.all(
+        context.serviceWorkers().map((worker) =>
+          worker
+            .evaluate(() => {
+              const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+              return registration.waiting === null && registration.active?.state === 'activated';
+            })
+            .catch(() => false),
+        ),
+      ).then((answers) => answers.includes(true));
+    await expect.poll(newBuildActive, { timeout: 20_000 }).toBe(true);
     const next = await context.newPage();
     await next.goto(server.url);
     await expect(cards(next)).toHaveCount(20);

@@ -7,7 +7,7 @@ import { nextFrame } from '../../ui/frames';
 export const EARLY_ID = 'kr-early';
 
 /** However far the screen is, the drawing goes after this long. */
-const MAX_WAIT_MS = 2000;
+export const MAX_WAIT_MS = 2000;
 
 let handing: Promise<void> | undefined;
 
