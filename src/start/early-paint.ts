@@ -47,12 +47,41 @@ function startApp(): void {
   import('../main').catch((err: unknown) => console.error('The app failed to start', err));
 }
 
+/** However the browser reports the drawing's paint, the app starts no later than this after it. */
+const SHOWN_WAIT_MS = 1000;
+
+/**
+ * Runs `work` once the drawing is on screen: when the browser reports its titles painted (Element
+ * Timing: that is when the frame was shown, which on a busy phone can be well after the frame was
+ * drawn), else after the first frame (a timer set in the frame's callback runs after its paint).
+ */
+function afterShown(work: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  if (!PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    requestAnimationFrame(() => setTimeout(once, 0));
+    return;
+  }
+  const seen = new PerformanceObserver(() => {
+    seen.disconnect();
+    once();
+  });
+  seen.observe({ type: 'element', buffered: true });
+  setTimeout(() => {
+    seen.disconnect();
+    once();
+  }, SHOWN_WAIT_MS);
+}
+
 let drew = false;
 try {
   drew = await drawStoredLists();
 } catch (err) {
   console.warn('The stored lists could not be drawn early; the app draws them', err);
 }
-// After the drawing's first frame (a timer set in the frame's callback runs after its paint).
-if (drew) requestAnimationFrame(() => setTimeout(startApp, 0));
+if (drew) afterShown(startApp);
 else startApp();

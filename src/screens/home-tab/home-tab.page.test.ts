@@ -217,11 +217,13 @@ describe('HomeTabPage ticker', () => {
   describe('as the last visit stored it', () => {
     const stored = (): unknown => JSON.parse(world.kv.raw.get('tickerdata') ?? 'null');
 
-    it('shows the stored ticker before the notices are read, then the notices read replace it and are stored', async () => {
+    it('is drawn once the stored ticker is known, which shows before the notices are read; the notices read replace it and are stored', async () => {
       world.kv.seed('tickerdata', { isShow: true, newsdata: 'Old  ' });
       notice('n1', 1, { detail: 'New', isActive: 'active' });
       const page = open();
+      expect(page.canDraw).toBe(false);
       await flushMicrotasks();
+      expect(page.canDraw).toBe(true);
       expect([page.isShow, page.newsdata]).toEqual([true, 'Old  ']);
       world.lifecycle.resolveReady();
       await flushMicrotasks();
@@ -239,6 +241,20 @@ describe('HomeTabPage ticker', () => {
       const page = await openReady();
       expect([page.isShow, page.newsdata]).toEqual([shows, text]);
       expect(stored()).toEqual({ isShow: shows, newsdata: text });
+    });
+
+    it('is drawn without a stored ticker after a second when the store does not answer', async () => {
+      vi.useFakeTimers();
+      try {
+        world.kv.hold();
+        const page = open();
+        await flushMicrotasks();
+        expect(page.canDraw).toBe(false);
+        vi.advanceTimersByTime(1000);
+        expect([page.canDraw, page.isShow]).toEqual([true, false]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('a failed read keeps the stored ticker and stores nothing new', async () => {

@@ -15,6 +15,8 @@ export const UPDATE_BUTTON = 'အဆင့်မြှင့်တင်မယ�
 export const UPDATE_ALERT_BACK_PRIORITY = 1;
 
 const TICKER_LIMIT = 5;
+/** However long the store takes, the screen waits no longer than this for the stored ticker. */
+const STORED_TICKER_WAIT_MS = 1000;
 const TAB_TITLES = ['Kickreel', 'News', 'Leagues'] as const;
 
 /**
@@ -41,6 +43,7 @@ export class HomeTabPage {
   private readonly tabSubPages: [boolean, boolean, boolean] = [false, false, false];
   private alertOpen = false;
   private tickerRead = false;
+  private tickerKnown = false;
   private tickerFailed = false;
   private destroyed = false;
   private readonly stopResume: (() => void)[] = [];
@@ -60,14 +63,29 @@ export class HomeTabPage {
     services.ready.whenReady(() => this.checkVersion());
     this.stopResume.push(services.lifecycle.onResume(() => this.checkVersion()));
     this.stopResume.push(applyAdPlacement('HomeTabPage', services));
-    // The ticker as the last visit left it, so its room is there before the notices are read.
+    // The ticker as the last visit left it, so its room is there before the notices are read. The
+    // screen is drawn once that is known (at most a moment later), so nothing below it moves then.
+    const stopWaiting = services.timers.after(STORED_TICKER_WAIT_MS, () => this.storedTickerKnown());
     void services.store.read(TICKER_KEY, isStoredTicker).then((kept) => {
-      if (!kept || this.tickerRead) return;
-      this.isShow = kept.isShow;
-      this.newsdata = kept.newsdata;
-      ctx.host.requestUpdate();
+      stopWaiting();
+      if (kept && !this.tickerRead) {
+        this.isShow = kept.isShow;
+        this.newsdata = kept.newsdata;
+      }
+      this.storedTickerKnown();
     });
     services.ready.whenReady(() => void this.geNewsData().then(() => this.showTicker()));
+  }
+
+  /** Whether the stored ticker has been read (or given up on): the view draws the screen from then. */
+  get canDraw(): boolean {
+    return this.tickerKnown;
+  }
+
+  private storedTickerKnown(): void {
+    if (this.tickerKnown) return;
+    this.tickerKnown = true;
+    this.ctx.host.requestUpdate();
   }
 
   /** The tab bar hides while the selected tab's stack shows a sub-page. */

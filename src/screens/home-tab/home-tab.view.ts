@@ -78,6 +78,7 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
 
   protected override render() {
     const page = this.screen;
+    if (!page.canDraw) return nothing;
     return html`
       <ion-header class="ion-no-border">
         <ion-toolbar color="primary">
