@@ -1,8 +1,8 @@
 // A Firestore client that fails for good (here on a content map with a key named "hasOwnProperty")
 // is replaced by a new one, and the screens read again instead of staying empty until a reload.
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { listed, titleOf } from './support/feeds';
+import { play } from './support/player';
 
 // The failed client's own internal errors reach the page as unhandled rejections.
 test.use({ allowPageErrors: true });
@@ -10,15 +10,6 @@ test.use({ allowPageErrors: true });
 test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
 });
-
-async function play(page: Page): Promise<void> {
-  await page.locator('kr-video video').evaluate(async (video: HTMLVideoElement) => {
-    video.muted = true;
-    const playing = new Promise((resolve) => video.addEventListener('playing', resolve, { once: true }));
-    await video.play();
-    await playing;
-  });
-}
 
 test('a highlight whose map has a key "hasOwnProperty": after playing it, All Videos and News still fill', async ({ page, emulator, pageErrors }) => {
   const content = await emulator.resetAndSeed();

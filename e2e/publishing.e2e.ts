@@ -3,9 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { run } from '../tools/content/cli';
 import { expect, test } from './fixtures';
+import { play } from './support/player';
 import { readVirtualList } from './support/virtual-list';
 
 const media = new URL('../tools/demo-media/', import.meta.url);
@@ -15,16 +15,6 @@ async function publish(args: string[]): Promise<{ code: number; out: string; err
   let err = '';
   const code = await run(args, { out: (t) => (out += t), err: (t) => (err += t), confirm: async () => false, env: process.env });
   return { code, out, err };
-}
-
-async function play(page: Page): Promise<string> {
-  return page.locator('kr-video video').evaluate(async (video: HTMLVideoElement) => {
-    video.muted = true;
-    const playing = new Promise((resolve) => video.addEventListener('playing', resolve, { once: true }));
-    await video.play();
-    await playing;
-    return video.currentSrc;
-  });
 }
 
 test.beforeEach(async ({ context }) => {

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { expect, isLocal, test } from './fixtures';
 import type { DemoContent, DemoDocument, EmulatorHelpers } from './support/emulator';
 import { goOffline, goOnline } from './support/offline';
+import { play } from './support/player';
 
 interface Goal {
   team?: string;
@@ -79,16 +80,6 @@ async function openHighlight(page: Page, item: Highlight): Promise<void> {
   const card = page.locator('kr-home .kr-card').filter({ hasText: item.title });
   await card.click();
   await expect(page.locator('kr-video .video-title')).toHaveText(item.title);
-}
-
-/** Starts playback (muted, as a page may without a gesture) and waits until it plays. */
-async function play(page: Page): Promise<void> {
-  await page.locator('kr-video video').evaluate(async (video: HTMLVideoElement) => {
-    video.muted = true;
-    const playing = new Promise((resolve) => video.addEventListener('playing', resolve, { once: true }));
-    await video.play();
-    await playing;
-  });
 }
 
 async function pause(page: Page): Promise<void> {
