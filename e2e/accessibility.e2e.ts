@@ -2,16 +2,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './support/axe';
-import { openMenu } from './support/menu';
+import { chooseEntry, openMenu } from './support/menu';
 
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const rootScreens = (page: Page) => page.locator('#root-nav > .ion-page');
-
-async function chooseEntry(page: Page, title: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
 
 async function backToTabs(page: Page): Promise<void> {
   await pressBack(page);

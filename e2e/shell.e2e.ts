@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openMenu } from './support/menu';
+import { chooseEntry, openMenu } from './support/menu';
 
 // The prompt's texts as code points.
 const UPDATE_MESSAGE = '\u1015\u102D\u102F\u1019\u102D\u102F\u1000\u1031\u102C\u1004\u103A\u1038\u1019\u103D\u1014\u103A\u101E\u1031\u102C feature \u1019\u103B\u102C\u1038\u1021\u102C\u1038 \u1021\u101E\u102F\u1036\u1038\u1015\u103C\u102F\u1014\u102D\u102F\u1004\u103A\u101B\u1014\u103A App \u1021\u102C\u1038 \u1021\u1006\u1004\u103A\u1037\u1019\u103C\u103E\u1004\u103A\u1037\u1010\u1004\u103A\u101B\u1014\u103A \u101C\u102D\u102F\u1021\u1015\u103A\u1015\u102B\u101E\u100A\u103A';
@@ -40,13 +40,6 @@ async function resumeApp(page: Page): Promise<void> {
 /** Opens the closed side menu (as its swipe would) and waits until it stands still. */
 /** The browser stand-in for Facebook's dialog. */
 const facebookDialog = (page: Page) => page.locator('.kr-demo-facebook');
-
-/** Taps a menu entry and waits until the menu has closed (until then the menu takes the back key). */
-async function chooseEntry(page: Page, title: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
 
 test.beforeEach(async ({ context }) => {
   // Ads stay out of the way: their preparations fail, so no test interstitial covers the menu.

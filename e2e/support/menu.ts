@@ -11,3 +11,10 @@ export async function openMenu(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/** Taps a menu entry and waits until the menu has closed (until then the menu takes the back key). */
+export async function chooseEntry(page: Page, title: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
