@@ -1,6 +1,7 @@
 // The about screen, opened from the side menu.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { quietAds } from './support/ads';
 import { openMenu } from './support/menu';
 
 // The texts as code points.
@@ -65,7 +66,7 @@ test('shows the texts exactly over the background, asks for an interstitial and 
 });
 
 test('the back key returns to the screen below', async ({ page, context, emulator }) => {
-  await context.addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
+  await quietAds(context);
   await emulator.resetAndSeed();
   await page.goto('/');
   await page.getByRole('tab', { name: 'News' }).click();

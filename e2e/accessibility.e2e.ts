@@ -1,6 +1,7 @@
 // Every screen and state a user reaches passes axe-core without a serious or critical violation.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { quietAds } from './support/ads';
 import { expectAccessible } from './support/axe';
 import { chooseEntry, openMenu } from './support/menu';
 
@@ -13,8 +14,7 @@ async function backToTabs(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ context, emulator }) => {
-  // Ads stay out of the way: their preparations fail, so no test interstitial covers a screen.
-  await context.addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
+  await quietAds(context);
   await emulator.clearAccounts();
   await emulator.resetAndSeed();
 });

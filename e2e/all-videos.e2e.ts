@@ -2,6 +2,7 @@
 // first, and a list that stays small in the page however long the collection is.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { quietAds } from './support/ads';
 import { firestoreAdmin } from '../tools/firestore-rest.mjs';
 import type { DemoContent } from './support/emulator';
 import { listed, titleOf } from './support/feeds';
@@ -17,7 +18,7 @@ function expectedTitles(content: DemoContent): string[] {
 
 // This screen opens with a test interstitial over everything; these tests are about the list.
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
+  await quietAds(context);
 });
 
 async function openFromRecentVideos(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 // A Firestore client that fails for good (here on a content map with a key named "hasOwnProperty")
 // is replaced by a new one, and the screens read again instead of staying empty until a reload.
 import { expect, test } from './fixtures';
+import { quietAds } from './support/ads';
 import { listed, titleOf } from './support/feeds';
 import { play } from './support/player';
 
@@ -8,7 +9,7 @@ import { play } from './support/player';
 test.use({ allowPageErrors: true });
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
+  await quietAds(context);
 });
 
 test('a highlight whose map has a key "hasOwnProperty": after playing it, All Videos and News still fill', async ({ page, emulator, pageErrors }) => {

@@ -1,6 +1,7 @@
 // The news detail screen, reached through the real UI: News tab → tap an article.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { quietAds } from './support/ads';
 import type { DemoContent } from './support/emulator';
 
 interface Article {
@@ -33,8 +34,7 @@ async function openNewsTab(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ context }) => {
-  // Ads stay out of the way: their preparations fail, so no test interstitial covers the screen.
-  await context.addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
+  await quietAds(context);
 });
 
 test('a tapped article opens in full above the tabs, and back returns to the feed unchanged', async ({ page, emulator }) => {

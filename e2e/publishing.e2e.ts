@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { run } from '../tools/content/cli';
 import { expect, test } from './fixtures';
+import { quietAds } from './support/ads';
 import { play } from './support/player';
 import { readVirtualList } from './support/virtual-list';
 
@@ -18,7 +19,7 @@ async function publish(args: string[]): Promise<{ code: number; out: string; err
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
+  await quietAds(context);
 });
 
 test('a highlight published from a local picture and clip: first on the home with its picture, played, listed under its league', async ({ page, emulator }) => {

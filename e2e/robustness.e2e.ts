@@ -2,6 +2,7 @@
 // Every test writes its own documents; tests that need the demo content reseed it first.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { quietAds } from './support/ads';
 import { openMenu } from './support/menu';
 import type { EmulatorHelpers } from './support/emulator';
 import { goOffline, goOnline, keepAppFiles } from './support/offline';
@@ -20,8 +21,7 @@ const leagues = (page: Page): Locator => page.locator('kr-leagues');
 const tab = (page: Page, name: 'Highlights' | 'News' | 'Leagues'): Locator => page.getByRole('tab', { name });
 
 test.beforeEach(async ({ context }) => {
-  // Ads stay out of the way: their preparations fail, so no test interstitial covers a screen.
-  await context.addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
+  await quietAds(context);
 });
 
 /** Replaces the whole database with `docs` ("collection/id" → fields); no demo content. */

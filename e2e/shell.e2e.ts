@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { quietAds } from './support/ads';
 import { chooseEntry, openMenu } from './support/menu';
 
 // The prompt's texts as code points.
@@ -42,8 +43,7 @@ async function resumeApp(page: Page): Promise<void> {
 const facebookDialog = (page: Page) => page.locator('.kr-demo-facebook');
 
 test.beforeEach(async ({ context }) => {
-  // Ads stay out of the way: their preparations fail, so no test interstitial covers the menu.
-  await context.addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
+  await quietAds(context);
 });
 
 test('the title follows the selected tab', async ({ page, emulator }) => {

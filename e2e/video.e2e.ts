@@ -1,6 +1,7 @@
 // The player, reached through the real UI: highlights tab → tap a card.
 import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { expect, isLocal, test } from './fixtures';
+import { quietAds } from './support/ads';
 import type { DemoContent, DemoDocument, EmulatorHelpers } from './support/emulator';
 import { goOffline, goOnline } from './support/offline';
 import { play } from './support/player';
@@ -60,11 +61,6 @@ async function fencedContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   await context.route((url) => !isLocal(url), (route) => route.abort('blockedbyclient'));
   return context;
-}
-
-/** Ads stay out of the way (preparations fail), but every call is still written to the ad log. */
-async function quietAds(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
 }
 
 function clipRequests(page: Page): Request[] {

@@ -8,6 +8,7 @@ import type { Locator, Page, Response } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../tools/chromium.mjs';
 import { expect, isLocal, test } from './fixtures';
+import { quietAds } from './support/ads';
 import { goOffline } from './support/offline';
 import { serveFolder } from './support/static-server';
 
@@ -136,7 +137,7 @@ test('offline start from the service worker: the stored lists with their picture
 
 test('no video request is served from a cache, before or after playing', async ({ page, emulator }) => {
   await emulator.resetAndSeed();
-  await quietAds(page);
+  await quietAds(page.context());
   await page.goto('/');
   await expect(cards(page)).toHaveCount(20);
   await controlled(page);
@@ -175,11 +176,6 @@ test('no video request is served from a cache, before or after playing', async (
   expect(keptTypes.length).toBeGreaterThan(0);
   expect(keptTypes.filter((t) => t.startsWith('video/'))).toEqual([]);
 });
-
-/** Ads stay out of the way in the player (their preparations fail). */
-async function quietAds(page: Page): Promise<void> {
-  await page.context().addInitScript(() => localStorage.setItem('kickreel.testAds.fail', '1'));
-}
 
 test('the forced-update prompt still shows in a start served by the service worker, which leaves the cloud traffic alone', async ({ page, emulator }) => {
   await emulator.resetAndSeed();
