@@ -1,4 +1,4 @@
-import type { ScreenContext, Services } from '../services/context';
+import { openScreen, type ScreenContext, type Services } from '../services/context';
 import { SCREEN_TAGS } from '../services/screen-names';
 import type { NavStack, ScreenShell } from '../platform/ports';
 import type { SignedInUser } from '../services/content/records';
@@ -79,7 +79,7 @@ export class AppRoot {
   }
 
   editData(): void {
-    this.nav.push(SCREEN_TAGS.ProfilePage).catch((err: unknown) => console.error('Profile failed to open', err));
+    openScreen(this.nav, SCREEN_TAGS.ProfilePage, undefined, 'Profile');
   }
 
   /** A failed or cancelled sign-in shows nothing and changes nothing (the flow logs what it must). */
