@@ -1,6 +1,5 @@
 // Entry of the lazily loaded Firebase chunk.
-import type { CloudProjectOptions, EmulatorHosts } from '../ports';
-import type { Authentication, DocumentDatabase, FileStorage } from '../ports';
+import type { Authentication, CloudProjectOptions, DocumentDatabase, EmulatorHosts, FileStorage } from '../ports';
 import { FirebaseAuthentication } from './auth';
 import { FirestoreDatabase } from './database';
 import { createFirebaseClients } from './sdk';
