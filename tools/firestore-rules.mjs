@@ -10,6 +10,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setting } from './build-settings.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const RULES_TEMPLATE = join(ROOT, 'firestore.rules');
@@ -41,10 +42,9 @@ export function firestoreRules({ bucket, emulatorHosts = [], template = readFile
 
 /** The bucket named by the build settings, or an error that says what to set. */
 export function deployBucket(env) {
-  const value = (name) => (typeof env[name] === 'string' ? env[name].trim() : '');
-  const bucket = value('KICKREEL_FIREBASE_STORAGE_BUCKET');
+  const bucket = setting(env, 'KICKREEL_FIREBASE_STORAGE_BUCKET');
   if (bucket) return bucket;
-  const projectId = value('KICKREEL_FIREBASE_PROJECT_ID');
+  const projectId = setting(env, 'KICKREEL_FIREBASE_PROJECT_ID');
   if (projectId) return `${projectId}.appspot.com`;
   throw new Error('Set KICKREEL_FIREBASE_STORAGE_BUCKET (or KICKREEL_FIREBASE_PROJECT_ID) in .env or the environment: the rules accept photos of that bucket only.');
 }
@@ -56,7 +56,7 @@ async function main(argv) {
   const { loadEnv } = await import('vite');
   const env = { ...loadEnv('production', ROOT, 'KICKREEL_'), ...process.env };
   // firebase deploy passes the project it deploys to: the settings must be for the same one.
-  const projectId = typeof env.KICKREEL_FIREBASE_PROJECT_ID === 'string' ? env.KICKREEL_FIREBASE_PROJECT_ID.trim() : '';
+  const projectId = setting(env, 'KICKREEL_FIREBASE_PROJECT_ID');
   if (env.GCLOUD_PROJECT && projectId && env.GCLOUD_PROJECT !== projectId) {
     throw new Error(`Deploying to ${env.GCLOUD_PROJECT}, but the build settings are for ${projectId}.`);
   }

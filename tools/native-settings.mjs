@@ -7,6 +7,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { MobileProject } from '@trapezedev/project';
+import { setting } from './build-settings.mjs';
 import { TEST_ADS } from './release-guard.mjs';
 
 export const HEADER_COLOUR = '#546E7A';
@@ -41,7 +42,6 @@ export const USAGE_TEXTS = {
   NSPhotoLibraryAddUsageDescription: 'Kickreel saves a photo to your library only when you ask it to.',
 };
 
-const value = (env, name) => (typeof env[name] === 'string' ? env[name].trim() : '');
 
 /**
  * The native settings for one platform. Unset values fall back to the ad
@@ -53,7 +53,7 @@ const value = (env, name) => (typeof env[name] === 'string' ? env[name].trim() :
 export function nativeSettings(env, platform, app) {
   const standIns = [];
   const pick = (name, fallback) => {
-    const set = value(env, name);
+    const set = setting(env, name);
     if (set) return set;
     standIns.push(name);
     return fallback;
@@ -68,8 +68,8 @@ export function nativeSettings(env, platform, app) {
     interstitialAdUnitId: pick('KICKREEL_INTERSTITIAL_AD_UNIT_ID', test.interstitial),
     facebookAppId: pick('KICKREEL_FACEBOOK_APP_ID', PLACEHOLDER_FACEBOOK_APP_ID),
     facebookClientToken: pick('KICKREEL_FACEBOOK_CLIENT_TOKEN', PLACEHOLDER_FACEBOOK_CLIENT_TOKEN),
-    facebookDisplayName: value(env, 'KICKREEL_FACEBOOK_DISPLAY_NAME') || app.appName,
-    emulated: !value(env, 'KICKREEL_FIREBASE_PROJECT_ID'),
+    facebookDisplayName: setting(env, 'KICKREEL_FACEBOOK_DISPLAY_NAME') || app.appName,
+    emulated: !setting(env, 'KICKREEL_FIREBASE_PROJECT_ID'),
     standIns,
   };
 }

@@ -2,6 +2,8 @@
 // ad units and the Facebook ids. Used by vite.config.ts (a build with
 // KICKREEL_RELEASE=1) and by `npm run phone -- <platform> --release`.
 
+import { setting } from './build-settings.mjs';
+
 /** The ad network's published test publisher, and the app's own placeholder. */
 export const TEST_AD_PUBLISHER = 'ca-app-pub-3940256099942544';
 const PLACEHOLDER_AD_PUBLISHER = 'ca-app-pub-0000000000000000';
@@ -20,7 +22,6 @@ export const TEST_ADS = {
   },
 };
 
-const value = (env, name) => (typeof env[name] === 'string' ? env[name].trim() : '');
 const isTestAdId = (id) => id.startsWith(TEST_AD_PUBLISHER) || id.startsWith(PLACEHOLDER_AD_PUBLISHER);
 
 /**
@@ -33,14 +34,14 @@ const isTestAdId = (id) => id.startsWith(TEST_AD_PUBLISHER) || id.startsWith(PLA
 export function releaseProblem(env, { phone = false } = {}) {
   const missing = [];
   const need = (name, why) => {
-    if (!value(env, name)) missing.push(`${name} (${why})`);
+    if (!setting(env, name)) missing.push(`${name} (${why})`);
   };
   need('KICKREEL_FIREBASE_PROJECT_ID', 'without it the app talks to the local emulators');
   need('KICKREEL_FIREBASE_API_KEY', "the Firebase project's web API key");
   const ads = ['KICKREEL_BANNER_AD_UNIT_ID', 'KICKREEL_INTERSTITIAL_AD_UNIT_ID'];
   if (phone) ads.unshift('KICKREEL_ADMOB_APP_ID');
   for (const name of ads) {
-    const id = value(env, name);
+    const id = setting(env, name);
     if (!id) missing.push(`${name} (unset)`);
     else if (isTestAdId(id)) missing.push(`${name} (a test id)`);
   }
