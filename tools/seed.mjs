@@ -43,18 +43,23 @@ export async function closeSeeding() {
   await Promise.all(open.map((t) => t.close()));
 }
 
-async function uploadMedia(storagePort, media) {
+/** The demo bucket of the Storage emulator on `storagePort`, with owner rights (storage.rules deny clients these folders). */
+async function demoMedia(storagePort) {
   const { emulatorMediaStore } = await contentTool();
-  const store = emulatorMediaStore({ host: HOST, port: storagePort, bucket: BUCKET });
+  return emulatorMediaStore({ host: HOST, port: storagePort, bucket: BUCKET });
+}
+
+async function uploadMedia(storagePort, media) {
+  const store = await demoMedia(storagePort);
   await Promise.all(media.map((item) => store.upload(item.path, readFileSync(new URL(item.file, MEDIA_DIR)), item.contentType, tokenFor(item.path))));
 }
 
 async function mediaMissing(storagePort, media) {
-  const base = `http://${HOST}:${storagePort}/v0/b/${encodeURIComponent(BUCKET)}/o`;
+  const store = await demoMedia(storagePort);
   for (const item of media) {
-    // Owner rights: storage.rules deny clients these folders.
-    const res = await fetch(`${base}/${encodeURIComponent(item.path)}`, { headers: { Authorization: 'Bearer owner' } });
-    if (!res.ok) return true;
+    // Not there (null), or not readable (an HTTP error): upload it again.
+    const token = await store.token(item.path).catch(() => null);
+    if (token === null) return true;
   }
   return false;
 }
