@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, extname, isAbsolute, resolve } from 'node:path';
 import { parse as parseYaml } from 'yaml';
 import { LEAGUES } from '../../src/services/content/catalog';
+import { isPlainObject } from '../../src/services/content/records';
 
 export type Kind = 'highlight' | 'news';
 
@@ -140,9 +141,6 @@ export function parseItemsFile(file: string, text: string): { items: unknown[] }
   return { items };
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null);
-
 /** Checks the items of one file; `baseDir` is where relative file names start. */
 export function checkItems(kind: Kind, file: string, items: unknown[], baseDir = dirname(file)): ReadResult {
   const drafts: Draft[] = [];
@@ -150,10 +148,10 @@ export function checkItems(kind: Kind, file: string, items: unknown[], baseDir =
   const notes: Note[] = [];
   const seen = new Map<string, number>();
   items.forEach((raw, index) => {
-    const rawId = isMap(raw) && typeof raw['id'] === 'string' ? raw['id'] : undefined;
+    const rawId = isPlainObject(raw) && typeof raw['id'] === 'string' ? raw['id'] : undefined;
     const item = `item ${index + 1}${rawId !== undefined ? ` (id "${rawId}")` : ''}`;
     const fail = (field: string, message: string) => problems.push({ file, item, field, message });
-    if (!isMap(raw)) {
+    if (!isPlainObject(raw)) {
       fail('', `must be a map of fields (${FIELDS[kind].join(', ')})`);
       return;
     }
@@ -222,7 +220,7 @@ function checkGoals(value: unknown, fail: (field: string, message: string) => vo
   const rows: GoalRow[] = [];
   value.forEach((raw, i) => {
     const at = (field: string) => `goals[${i + 1}]${field ? `.${field}` : ''}`;
-    if (!isMap(raw)) {
+    if (!isPlainObject(raw)) {
       fail(at(''), 'must be a map with team, minute, goal, result (and assist)');
       return;
     }
