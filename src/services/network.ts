@@ -6,9 +6,10 @@ const OFFLINE_TYPES: ReadonlySet<string> = new Set(['unknown', 'none', '']);
 export class NetworkDetectProvider {
   online = true;
   netMsg = '';
+  /** The fields follow the phone's reports only from the first check on. */
+  private checked = false;
   private following = false;
   private readonly reconnectListeners = new Set<() => void>();
-  private followingReconnects = false;
 
   constructor(private readonly network: NetworkStatePort) {
     console.log('Hello NetworkDetectProvider Provider');
@@ -24,30 +25,14 @@ export class NetworkDetectProvider {
       this.netMsg = '';
       this.online = true;
     }
+    this.checked = true;
     this.follow();
     return this.netMsg;
   }
 
   /** Calls `listener` each time the phone reports it is connected again. Returns a remover. */
   onReconnect(listener: () => void): () => void {
-    // A listener of its own, so the fields above still change only from the first check on.
-    if (!this.followingReconnects) {
-      try {
-        this.network.onChange((connected) => {
-          if (!connected) return;
-          for (const each of [...this.reconnectListeners]) {
-            try {
-              each();
-            } catch (err) {
-              console.error('A reconnect listener failed', err);
-            }
-          }
-        });
-        this.followingReconnects = true;
-      } catch (err) {
-        console.error('Cannot follow network changes', err);
-      }
-    }
+    this.follow();
     this.reconnectListeners.add(listener);
     return () => this.reconnectListeners.delete(listener);
   }
@@ -63,22 +48,31 @@ export class NetworkDetectProvider {
     }
   }
 
-  // One listener for the whole run, from the first check on (so fields keep their initial values until then).
+  // One listener for the whole run, from the first check or reconnect listener on; the fields keep
+  // their initial values until the first check.
   private follow(): void {
     if (this.following) return;
     try {
       this.network.onChange((connected) => {
-        if (connected) {
-          this.online = true;
-          this.netMsg = '';
-        } else {
-          this.netMsg = 'Your network disconnect!';
-          this.online = false;
+        if (this.checked) {
+          this.online = connected;
+          this.netMsg = connected ? '' : 'Your network disconnect!';
         }
+        if (connected) this.tellReconnected();
       });
       this.following = true;
     } catch (err) {
       console.error('Cannot follow network changes', err);
+    }
+  }
+
+  private tellReconnected(): void {
+    for (const each of [...this.reconnectListeners]) {
+      try {
+        each();
+      } catch (err) {
+        console.error('A reconnect listener failed', err);
+      }
     }
   }
 }
