@@ -74,8 +74,9 @@ export class AppRoot {
   }
 
   openPage(entry: MenuEntry): void {
-    const done = entry.title === 'Home' ? this.nav.setRoot(entry.component) : this.nav.push(entry.component, { pageStatus: 1 });
-    done.catch((err: unknown) => console.error(`"${entry.title}" failed to open`, err));
+    const what = `"${entry.title}"`;
+    if (entry.title !== 'Home') openScreen(this.nav, entry.component, { pageStatus: 1 }, what);
+    else this.nav.setRoot(entry.component).catch((err: unknown) => console.error(`${what} failed to open`, err));
   }
 
   editData(): void {
