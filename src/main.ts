@@ -4,6 +4,7 @@ import { createServices } from './app/services';
 import { loadScreen, preloadScreens } from './app/screens';
 import { EARLY_ID } from './start/early-screen';
 import { firstScreenShown } from './ui/first-screen';
+import { settledWithin } from './ui/frames';
 import { setUpOfflineStart } from './start/offline-start';
 
 /** However long the first screen takes, the cloud waits no longer than this. */
@@ -17,7 +18,7 @@ for (const tag of ['kr-home-tab', 'kr-home']) void loadScreen(tag).catch((err: u
 // shows them itself: its code and main-thread time would hold that screen back. Without, it is wanted now.
 const firebase = createServices().firebase;
 const cloudGate = document.getElementById(EARLY_ID)
-  ? Promise.race([firstScreenShown, new Promise<void>((resolve) => setTimeout(resolve, CLOUD_WAIT_MS))])
+  ? settledWithin(firstScreenShown, CLOUD_WAIT_MS)
   : Promise.resolve();
 firebase.holdUntil(cloudGate);
 await import('./app/root.view');

@@ -15,6 +15,7 @@ import { userDisplayName, userPhotoAddress } from '../services/content/records';
 import { FALLBACK, fallbackImage } from '../ui/fallback-image';
 import { provideScreenEnvironment } from '../ui/screen-element';
 import { firstScreenShown } from '../ui/first-screen';
+import { settledWithin } from '../ui/frames';
 import './root.css';
 
 defineApp();
@@ -98,7 +99,7 @@ export class AppRootView extends LitElement {
     provideScreenEnvironment({ services, stackOf, rootNav });
     this.screen = new AppRoot({ services, nav: { own: root, root }, params: {}, host: this }, screenShell(nav));
     this.requestUpdate();
-    void Promise.race([firstScreenShown, new Promise((resolve) => setTimeout(resolve, MENU_WAIT_MS))]).then(() => {
+    void settledWithin(firstScreenShown, MENU_WAIT_MS).then(() => {
       this.menuFilled = true;
       this.requestUpdate();
     });

@@ -1,7 +1,7 @@
 // The home screen takes over from the start script's drawing (start/early-paint.ts). The drawing stays
 // on top until the screen below it looks the same: Ionic's parts rendered, swiper laid out, the
 // pictures on screen decoded and the icons drawn. Then it goes, and nothing on screen moves.
-import { nextFrame } from '../../ui/frames';
+import { nextFrame, settledWithin } from '../../ui/frames';
 
 /** Id of the start script's drawing's root element. */
 export const EARLY_ID = 'kr-early';
@@ -11,13 +11,11 @@ export const MAX_WAIT_MS = 2000;
 
 let handing: Promise<void> | undefined;
 
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Removes the drawing once `screen` (the home screen's element) shows what it showed. Runs once. */
 export function handOver(screen: HTMLElement): Promise<void> {
   const early = document.getElementById(EARLY_ID);
   if (!early) return Promise.resolve();
-  handing ??= Promise.race([drawn(screen), delay(MAX_WAIT_MS)])
+  handing ??= settledWithin(drawn(screen), MAX_WAIT_MS)
     .catch((err: unknown) => console.warn('The home screen took over without waiting for its pictures', err))
     .then(() => early.remove());
   return handing;
