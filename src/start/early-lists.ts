@@ -6,7 +6,8 @@ import { LocalStore } from '../services/store';
 import { VIDEO_FEED } from '../services/content/highlights';
 import { unique } from '../services/content/feed-loader';
 import type { VideoItem } from '../services/content/records';
-import { TICKER_KEY, isStoredTicker } from '../services/content/ticker-store';
+import { StoreKeys } from '../services/content/catalog';
+import { isStoredTicker } from '../services/content/ticker-store';
 
 /** Where Capacitor Preferences keeps a key in a browser: localStorage, under its default group. */
 export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
@@ -51,7 +52,7 @@ export async function readEarlyLists(kv: KeyValuePort): Promise<EarlyLists | nul
   const [newest, older, ticker] = await Promise.all([
     store.readList(VIDEO_FEED.newestKey, VIDEO_FEED.isItem),
     store.readList(VIDEO_FEED.olderKey, VIDEO_FEED.isItem),
-    store.read(TICKER_KEY, isStoredTicker),
+    store.read(StoreKeys.ticker, isStoredTicker),
   ]);
   if (!newest && !older) return null;
   const lists: EarlyLists = { newest: unique(newest ?? []), older: unique(older ?? []) };

@@ -4,7 +4,8 @@ import type { NavStack, OverlayHandle } from '../../platform/ports';
 import { applyAdPlacement } from '../../services/ads';
 import { readNotices, type TickerNotice } from '../../services/content/notices';
 import { isNewerVersion, isUpdateForced, readVersionRecord, type VersionInfo } from '../../services/content/version';
-import { TICKER_KEY, isStoredTicker, type StoredTicker } from '../../services/content/ticker-store';
+import { isStoredTicker, type StoredTicker } from '../../services/content/ticker-store';
+import { StoreKeys } from '../../services/content/catalog';
 
 export type TabIndex = 0 | 1 | 2;
 
@@ -66,7 +67,7 @@ export class HomeTabPage {
     // The ticker as the last visit left it, so its room is there before the notices are read. The
     // screen is drawn once that is known (at most a moment later), so nothing below it moves then.
     const stopWaiting = services.timers.after(STORED_TICKER_WAIT_MS, () => this.storedTickerKnown());
-    void services.store.read(TICKER_KEY, isStoredTicker).then((kept) => {
+    void services.store.read(StoreKeys.ticker, isStoredTicker).then((kept) => {
       stopWaiting();
       if (kept && !this.tickerRead) {
         this.isShow = kept.isShow;
@@ -234,7 +235,7 @@ export class HomeTabPage {
     for (const notice of this.newsDataArray) {
       if (notice.detail !== undefined) this.newsdata += `${notice.detail}  `;
     }
-    this.services.store.write(TICKER_KEY, { isShow: this.isShow, newsdata: this.newsdata } satisfies StoredTicker);
+    this.services.store.write(StoreKeys.ticker, { isShow: this.isShow, newsdata: this.newsdata } satisfies StoredTicker);
     // The view lays the tabs out below the header, so they follow its new height by themselves.
     this.ctx.host.requestUpdate();
   }
