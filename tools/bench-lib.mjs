@@ -122,3 +122,124 @@ export function staticHomePage({ newest, older, playMark = '/assets/imgs/video.p
 <body><div class="bar"><span>Kickreel</span></div><div class="content"><div class="slides">${slides}</div><h2>Recent Videos</h2>${cards}</div><div class="tabs"></div></body></html>
 `;
 }
+
+/** What the trace of a start records: the main thread's tasks, scripts, style, layout and paint. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'loading',
+  'disabled-by-default-v8.cpu_profiler',
+].join(',');
+
+/**
+ * The main thread's sampled script time (V8's profiler in the trace), from `from` to `to` (trace
+ * clock, µs): milliseconds per script file and per function, biggest first.
+ */
+function sampledTime(events, pid, tid, from, to) {
+  const profile = events.find((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid);
+  if (!profile) return null;
+  const nodes = new Map();
+  const byFile = new Map();
+  const byFunction = new Map();
+  let t = profile.args.data.startTime;
+  for (const chunk of events.filter((e) => e.name === 'ProfileChunk' && e.id === profile.id)) {
+    const data = chunk.args.data;
+    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    const samples = data.cpuProfile?.samples ?? [];
+    const deltas = data.timeDeltas ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      const before = t;
+      t += deltas[i] ?? 0;
+      if (t < from || t > to) continue;
+      const frame = nodes.get(samples[i])?.callFrame;
+      if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') continue;
+      const file = fileOf(frame.url) || frame.functionName;
+      const dt = (t - before) / 1000;
+      byFile.set(file, (byFile.get(file) ?? 0) + dt);
+      const fn = `${frame.functionName || '(anonymous)'} ${fileOf(frame.url)}:${frame.lineNumber}`;
+      byFunction.set(fn, (byFunction.get(fn) ?? 0) + dt);
+    }
+  }
+  const top = (m, n) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${k} ${v.toFixed(1)}`);
+  const total = [...byFile.values()].reduce((a, b) => a + b, 0);
+  return { total, files: top(byFile, 16), functions: top(byFunction, 30) };
+}
+
+const fileOf = (url) => (typeof url === 'string' && url ? url.split('/').pop().split('?')[0] : '');
+
+/** A short name for a trace event: what ran, and for scripts which file. */
+function traceLabel(e) {
+  const data = e.args?.data ?? {};
+  const file = fileOf(data.url ?? e.args?.fileName ?? data.fileName ?? data.scriptName);
+  return file ? `${e.name} ${file}` : e.name;
+}
+
+/**
+ * Where the renderer's main thread spent its time from navigation to `untilMs` (ms after navigation;
+ * the script samples split at `splitMs` when given):
+ * busy and idle time, self time per kind of work, and every task of 4 ms or more with its biggest
+ * parts. `events` are Chromium trace events (Tracing.dataCollected).
+ */
+export function traceSummary(events, untilMs, splitMs) {
+  const names = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args.name]));
+  const nav = events.find((e) => e.name === 'navigationStart' && names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && e.args?.data?.isLoadingMainFrame && /^http/.test(e.args.data.documentLoaderURL ?? ''));
+  if (!nav) return 'trace: no navigation found';
+  const thread = `${nav.pid}:${nav.tid}`;
+  const t0 = nav.ts;
+  const until = t0 + untilMs * 1000;
+  // Complete events (and begin/end pairs) of the main thread, as intervals.
+  const spans = [];
+  const open = [];
+  for (const e of events) {
+    if (`${e.pid}:${e.tid}` !== thread) continue;
+    if (e.ph === 'X' && e.dur > 0) spans.push({ label: traceLabel(e), start: e.ts, end: e.ts + e.dur, top: e.name === 'RunTask' });
+    else if (e.ph === 'B') open.push(e);
+    else if (e.ph === 'E') {
+      const b = open.findLastIndex((x) => x.name === e.name);
+      if (b < 0) continue;
+      const [begin] = open.splice(b, 1);
+      spans.push({ label: traceLabel(begin), start: begin.ts, end: e.ts, top: false });
+    }
+  }
+  const inRange = spans.filter((s) => s.end > t0 && s.start < until).sort((a, b) => a.start - b.start || b.end - a.end);
+  // Nesting by containment: each span's self time is its time minus its direct children's.
+  const stack = [];
+  for (const s of inRange) {
+    while (stack.length && stack.at(-1).end <= s.start) stack.pop();
+    s.parent = stack.at(-1);
+    s.self = s.end - s.start;
+    if (s.parent) s.parent.self -= s.end - s.start;
+    s.children = [];
+    s.parent?.children.push(s);
+    stack.push(s);
+  }
+  const tops = inRange.filter((s) => !s.parent);
+  const busy = tops.reduce((sum, s) => sum + Math.min(s.end, until) - Math.max(s.start, t0), 0);
+  const byKind = new Map();
+  for (const s of inRange) {
+    const kind = s.label.split(' ')[0];
+    byKind.set(kind, (byKind.get(kind) ?? 0) + Math.max(0, s.self));
+  }
+  const at = (us) => `${Math.round((us - t0) / 1000)}`;
+  const dur = (us) => `${(us / 1000).toFixed(1)}`;
+  const lines = [`Main thread, navigation to ${Math.round(untilMs)} ms: busy ${dur(busy)} ms, idle ${dur(until - t0 - busy)} ms`];
+  lines.push('  self time by kind: ' + [...byKind].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `${k} ${dur(v)}`).join(', '));
+  const windows = splitMs ? [[0, splitMs], [splitMs, untilMs]] : [[0, untilMs]];
+  for (const [from, to] of windows) {
+    const sampled = sampledTime(events, nav.pid, nav.tid, t0 + from * 1000, t0 + to * 1000);
+    if (!sampled) break;
+    lines.push(`  sampled script self time ${Math.round(from)}–${Math.round(to)} ms, ${sampled.total.toFixed(1)} ms in all, by file: ` + sampled.files.join(', '));
+    lines.push('    by function: ' + sampled.functions.join(', '));
+  }
+  const marks = events.filter((e) => e.cat?.includes('blink.user_timing') && `${e.pid}` === `${nav.pid}` && e.ts >= t0 && e.ts <= until + 1);
+  const own = marks.filter((e) => /^kr-/.test(e.name));
+  if (own.length) lines.push('  marks: ' + own.map((e) => `${e.name} ${at(e.ts)}`).join(', '));
+  const biggest = (s, depth) => {
+    const kids = [...s.children].sort((a, b) => b.end - b.start - (a.end - a.start)).slice(0, 3).filter((k) => k.end - k.start >= 1000);
+    return kids.map((k) => `${'    '.repeat(depth)}${k.label} ${dur(k.end - k.start)}${k.children.length && depth < 3 ? `\n${biggest(k, depth + 1)}` : ''}`).join('\n');
+  };
+  for (const s of tops.filter((x) => x.end - x.start >= 4000)) {
+    lines.push(`  ${at(s.start)}–${at(s.end)} ms (${dur(s.end - s.start)}) ${s.label}`);
+    const inner = biggest(s, 2);
+    if (inner) lines.push(inner);
+  }
+  return lines.join('\n');
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryScripts, median, staticHomePage } from './bench-lib.mjs';
+import { entryScripts, median, staticHomePage, traceSummary } from './bench-lib.mjs';
 import { collectionOf, deliveredDocuments } from './firestore-counter.mjs';
 
 describe('median', () => {
@@ -59,5 +59,43 @@ describe('Listen channel counting', () => {
     ['not a document name', ''],
   ])('the collection of %s is "%s"', (name, collection) => {
     expect(collectionOf(name)).toBe(collection);
+  });
+});
+
+describe('traceSummary', () => {
+  // One renderer main thread: navigation at 1 s; a 30 ms task with a 20 ms script inside, which holds
+  // a 5 ms layout; a 2 ms task after the end of the window; two profile samples in the script.
+  const main = { pid: 7, tid: 1 };
+  const events = [
+    { ...main, ph: 'M', name: 'thread_name', args: { name: 'CrRendererMain' } },
+    { pid: 7, tid: 2, ph: 'M', name: 'thread_name', args: { name: 'Compositor' } },
+    { ...main, ph: 'R', name: 'navigationStart', ts: 1_000_000, cat: 'blink.user_timing', args: { data: { isLoadingMainFrame: true, documentLoaderURL: 'http://127.0.0.1/' } } },
+    { ...main, ph: 'X', name: 'RunTask', ts: 1_010_000, dur: 30_000 },
+    { ...main, ph: 'X', name: 'FunctionCall', ts: 1_012_000, dur: 20_000, args: { data: { url: 'http://127.0.0.1/assets/app-1.js' } } },
+    { ...main, ph: 'X', name: 'Layout', ts: 1_020_000, dur: 5_000 },
+    { ...main, ph: 'X', name: 'RunTask', ts: 1_200_000, dur: 2_000 },
+    { pid: 7, tid: 2, ph: 'X', name: 'RunTask', ts: 1_010_000, dur: 50_000 },
+    { ...main, ph: 'R', name: 'kr-usable', ts: 1_100_000, cat: 'blink.user_timing' },
+    { ...main, ph: 'P', name: 'Profile', id: '0x1', args: { data: { startTime: 1_012_000 } } },
+    {
+      ...main, ph: 'P', name: 'ProfileChunk', id: '0x1',
+      args: { data: { cpuProfile: { nodes: [{ id: 1, callFrame: { functionName: 'draw', url: 'http://127.0.0.1/assets/app-1.js', lineNumber: 3 } }], samples: [1, 1] }, timeDeltas: [1000, 4000] } },
+    },
+  ];
+
+  it("counts the main thread's tasks in the window, self time net of what runs inside, and the samples per file", () => {
+    const text = traceSummary(events, 100);
+    expect(text).toContain('busy 30.0 ms, idle 70.0 ms');
+    expect(text).toMatch(/RunTask 10\.0/);
+    expect(text).toMatch(/FunctionCall 15\.0/);
+    expect(text).toMatch(/Layout 5\.0/);
+    expect(text).toContain('by file: app-1.js 5.0');
+    expect(text).toContain('draw app-1.js:3 5.0');
+    expect(text).toContain('marks: kr-usable 100');
+    expect(text).toContain('10–40 ms (30.0) RunTask\n        FunctionCall app-1.js 20.0');
+  });
+
+  it('says so when the trace holds no navigation of the app', () => {
+    expect(traceSummary(events.filter((e) => e.name !== 'navigationStart'), 100)).toBe('trace: no navigation found');
   });
 });

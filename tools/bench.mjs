@@ -7,6 +7,9 @@
 //   --runs N       cold starts, list openings and taps per figure (default 7)
 //   --only 1,2,6   measure only these targets (the others print nothing); 7 is the targets held
 //                  from before (first content, script bytes, long lists, video bytes, reads)
+//   --trace        also records one app start from the stored lists (bench-results/trace.json, for
+//                  the browser's performance panel) and prints where its main thread's time went;
+//                  the build keeps its names then, so its figures are of unminified code
 //
 // Ports: KICKREEL_BENCH_FIRESTORE_PORT, _AUTH_PORT, _STORAGE_PORT, _COUNTER_PORT, _APP_PORT.
 // Not part of `npm test`: the figures are timings of one machine.
@@ -17,7 +20,7 @@ import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './deps.mjs';
 import {
-  TARGETS, entryScripts, gzipSize, isFirebaseModule, kb, median, ms, staticHomePage, times, verdict,
+  TARGETS, TRACE_CATEGORIES, entryScripts, gzipSize, isFirebaseModule, kb, median, ms, staticHomePage, times, traceSummary, verdict,
 } from './bench-lib.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,6 +36,7 @@ const argv = process.argv.slice(2);
 const RUNS = Math.max(3, Number(argv[argv.indexOf('--runs') + 1]) || 7);
 const ONLY = new Set(argv.includes('--only') ? String(argv[argv.indexOf('--only') + 1]).split(',').map(Number) : [1, 2, 3, 4, 5, 6, 7]);
 const wanted = (...targets) => targets.some((t) => ONLY.has(t));
+const TRACE = argv.includes('--trace');
 
 function envPort(name, fallback) {
   const value = Number(process.env[name]);
@@ -80,7 +84,8 @@ async function buildApp() {
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'error',
-    build: { outDir: OUT_DIR, emptyOutDir: true },
+    // Traced, the code keeps its names, so the profile reads (the figures then are of that build).
+    build: { outDir: OUT_DIR, emptyOutDir: true, ...(TRACE ? { minify: false } : {}) },
     plugins: [
       {
         name: 'kickreel-bench-chunks',
@@ -299,6 +304,11 @@ async function coldStart(browser, url, stored, pictures, kind = 'paint') {
     });
     await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
   }
+  const trace = [];
+  if (kind === 'trace') {
+    cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value));
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const paint = await paintOf(page, 'kr-slide-title', '');
   const run = { paint };
@@ -328,6 +338,14 @@ async function coldStart(browser, url, stored, pictures, kind = 'paint') {
     const player = await paintOf(page, 'kr-player-title', 'kr-video');
     const opened = await page.evaluate(() => [...document.querySelectorAll('kr-video [elementtiming="kr-player-title"]')].map((el) => el.innerText));
     Object.assign(run, { tap, player, onDrawing: slide.early, opened: opened.length === 1 && opened[0] === slide.title });
+  }
+  if (kind === 'trace') {
+    run.usable = await markTime(page, 'kr-usable');
+    await sleep(300);
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    run.trace = trace;
   }
   if (kind === 'frames') {
     run.usable = await markTime(page, 'kr-usable');
@@ -401,6 +419,11 @@ async function startFromStore(browser, stored, chunks) {
       const run = await coldStart(browser, APP_URL, stored, pictures, 'frames');
       ink.push(...(await iconInk(browser, run.frames, run.icons)));
     }
+  }
+  if (TRACE) {
+    const run = await coldStart(browser, APP_URL, stored, pictures, 'trace');
+    writeFileSync(join(RESULTS, 'trace.json'), JSON.stringify({ traceEvents: run.trace }));
+    console.log(traceSummary(run.trace, run.usable, run.paint));
   }
   const appPaint = median(app.map((r) => r.paint));
   const staticPaint = median(page.map((r) => r.paint));
