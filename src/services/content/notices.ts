@@ -12,7 +12,7 @@ export interface TickerNotice {
   isActive: string | undefined;
 }
 
-export function toTickerNotice(doc: DocSnapshot): TickerNotice {
+function toTickerNotice(doc: DocSnapshot): TickerNotice {
   const notice = doc.data.dynews_data;
   if (!isPlainObject(notice)) {
     console.warn(`Notice ${doc.id} has no "dynews_data" map; it adds nothing to the ticker`);
