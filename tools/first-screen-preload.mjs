@@ -53,13 +53,77 @@ export function firstScreenFiles(bundle, html, modules = FIRST_SCREEN_MODULES) {
   return { scripts: [...scripts].filter((f) => !linked(f)), styles: [...styles].filter((f) => !linked(f)), missing };
 }
 
+/** Whether a module id is one of `modules` (paths from the repository's root). */
+const isOneOf = (id, modules) => modules.some((module) => id.replaceAll('\\', '/').endsWith(`/${module}`));
+
+const isIonicModule = (id) => /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/.test(id);
+
+/**
+ * The modules the first screen runs: `modules` and everything they import, with Ionic's lazily loaded
+ * parts; `info(id)` gives a module's imports (a build's `getModuleInfo`). Modules of `early` (the start
+ * script's own) are left out: they are loaded already.
+ */
+export function firstScreenModules(ids, info, early, modules = FIRST_SCREEN_MODULES) {
+  const found = new Set();
+  const add = (id) => {
+    if (found.has(id) || early.has(id)) return;
+    const module = info(id);
+    if (!module || module.isExternal) return;
+    found.add(id);
+    for (const dep of module.importedIds) add(dep);
+    if (isIonicModule(id)) for (const dep of module.dynamicallyImportedIds) if (isIonicModule(dep)) add(dep);
+  };
+  for (const id of ids) if (isOneOf(id, modules)) add(id);
+  return found;
+}
+
+/** The start script's modules: the entries and their static imports. */
+export function entryModules(ids, info) {
+  const found = new Set();
+  const add = (id) => {
+    if (found.has(id)) return;
+    const module = info(id);
+    if (!module || module.isExternal) return;
+    found.add(id);
+    for (const dep of module.importedIds) add(dep);
+  };
+  for (const id of ids) if (info(id)?.isEntry) add(id);
+  return found;
+}
+
+/** Names of the chunks that hold the start script's and the first screen's modules. */
+export const EARLY_CHUNK = 'early';
+export const FIRST_SCREEN_CHUNK = 'first-screen';
+
 export function firstScreenPreload() {
   let base = '/';
+  // Filled once the module graph is known, read when the chunks are made.
+  let early = new Set();
+  let first = new Set();
   return {
     name: 'kickreel-first-screen-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    buildEnd(error) {
+      if (error) return;
+      const ids = [...this.getModuleIds()];
+      const info = (id) => this.getModuleInfo(id);
+      early = entryModules(ids, info);
+      first = firstScreenModules(ids, info, early);
+    },
+    outputOptions(options) {
+      // A handful of files instead of one per shared module: each file costs a request, a compile
+      // task and its own evaluation. The start script's modules make one chunk, the first screen's
+      // another; the Firebase SDK and the other screens keep their own, loaded when asked for.
+      const groups = [
+        { name: EARLY_CHUNK, test: (id) => early.has(id), priority: 2 },
+        // The modules named keep chunks of their own: they are loaded by `import()` (main.ts even
+        // awaits one at its top level, which inside the shared chunk would wait for itself).
+        { name: FIRST_SCREEN_CHUNK, test: (id) => first.has(id) && !isOneOf(id, FIRST_SCREEN_MODULES), priority: 1 },
+      ];
+      return { ...options, codeSplitting: { ...(typeof options.codeSplitting === 'object' ? options.codeSplitting : {}), groups } };
     },
     transformIndexHtml: {
       order: 'post',
