@@ -17,7 +17,6 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      rolldownOptions: { preserveEntrySignatures: false },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

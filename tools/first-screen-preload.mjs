@@ -1,5 +1,7 @@
-// Vite plugin: index.html lists every chunk the first screen needs (the app, the root, the home tabs,
-// the home screen and the player it opens), with their style sheets, as preload links in a template
+// Vite plugin for the first screen's code. It puts the start script's modules in one chunk and the
+// modules the first screen imports (the app, the root, the home tabs, the home screen and the player it
+// opens) in another, so they arrive as a handful of files rather than one per shared module. And
+// index.html lists those chunks, with their style sheets, as preload links in a template
 // (`#kr-first-screen`, inert until used). The start script adds them once its drawing is on screen, so
 // the browser fetches them all in one wave. Without them each chunk is found only once the one before
 // it has run: the app, then the root, then the home tabs, then the home screen.

@@ -106,6 +106,19 @@ describe('the first screen in one wave', () => {
     }
     expect([...listed].filter((f) => chunks[f]?.modules.some(isFirebaseModule))).toEqual([]);
   });
+
+  it("comes in a handful of files: what the first screen's modules import shares one chunk, the start script is one file", () => {
+    expect(entryScripts(html, chunks)).toHaveLength(1);
+    const own = (id) => /[\\/]src[\\/](main|app[\\/]root\.view|screens[\\/](home-tab|home|video)[\\/][\w-]+\.view)\.ts$/.test(id);
+    const homeChunk = Object.keys(chunks).find((f) => chunks[f].modules.some((id) => id.replaceAll('\\', '/').endsWith('/src/screens/home/home.view.ts')));
+    const shared = chunks[homeChunk].imports.filter((f) => !entryScripts(html, chunks).includes(f));
+    expect(shared).toHaveLength(1);
+    // The home screen's slides and the app's Ionic set-up both come from that one chunk.
+    const names = chunks[shared[0]].modules.map((id) => id.replaceAll('\\', '/'));
+    expect(names.some((id) => id.endsWith('/src/ui/ionic.ts'))).toBe(true);
+    expect(names.some((id) => /\/node_modules\/swiper\//.test(id))).toBe(true);
+    expect(names.filter(own)).toEqual([]);
+  });
 });
 
 describe('settings in the build', () => {
