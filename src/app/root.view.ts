@@ -9,7 +9,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { AppRoot } from './root.page';
-import { createServices, screenShell } from './services';
+import { createServices, screenShell, sideMenuOnPage } from './services';
 import { rootNav, setRootNav, stackOf } from './navigation';
 import { userDisplayName, userPhotoAddress } from '../services/content/records';
 import { FALLBACK, fallbackImage } from '../ui/fallback-image';
@@ -19,16 +19,15 @@ import { settledWithin } from '../ui/frames';
 import './root.css';
 
 defineApp();
-defineMenu();
 defineNav();
-defineContent();
-defineList();
-defineItem();
-defineLabel();
 defineIcon();
 
-/** However long the first screen takes, the menu's entries wait no longer than this. */
+/** However long the first screen takes, the side menu waits no longer than this. */
 const MENU_WAIT_MS = 3000;
+
+/** Runs `work` when the main thread is next idle (or after `timeout` at the latest). */
+const whenIdle = (work: () => void, timeout: number): void =>
+  void ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout }) : setTimeout(work, 0));
 
 /** "Login With" and two no-break spaces before the logo. */
 const LOGIN_LINE = 'Login With\u00A0\u00A0';
@@ -41,53 +40,62 @@ export class AppRootView extends LitElement {
     return this;
   }
 
-  /** The menu's entries are drawn once the first screen is up: nobody opens the menu before. */
-  private menuFilled = false;
+  /**
+   * The side menu is put on the page once the first screen is up, or at once when it is opened
+   * before: until then it would only hold that screen back.
+   */
+  private menuMade = false;
 
   /** The root view stays for the app's whole run: nothing to let go. */
   onClose(): void {}
 
   protected override render() {
+    return html`
+      <ion-app>
+        ${this.menuMade ? this.renderMenu() : nothing}
+        <ion-nav id="root-nav" .swipeGesture=${false}></ion-nav>
+      </ion-app>
+    `;
+  }
+
+  private renderMenu() {
     const page = this.screen;
     const name = userDisplayName(page?.fbData);
     return html`
-      <ion-app>
-        <ion-menu content-id="root-nav" type="overlay" class="root-menu">
-          <ion-content>
-            <div class="root-menu-header">
-              <!-- Photo and name open the same profile: the photo button says what it is, the name button who. -->
-              <button type="button" class="root-menu-photo" aria-label="Profile picture" @click=${() => page?.openProfile()}>
-                ${fallbackImage(userPhotoAddress(page?.fbData), FALLBACK.user, '', {
-                  className: 'root-menu-picture',
-                  width: 80,
-                  height: 80,
-                  eager: true,
-                })}
-              </button>
-              <!-- The whole row opens the profile; a tap on "Login With" signs in and reaches the row too. -->
-              <div class="root-menu-user" @click=${() => page?.openProfile()}>
-                <button type="button" class="root-menu-name">${name}</button>
-                <button type="button" class="root-menu-login" aria-label="Login With Facebook" @click=${() => void page?.facebookLogin()}>${LOGIN_LINE}<ion-icon
-                    name="logo-facebook"
-                    aria-hidden="true"
-                  ></ion-icon></button>
-              </div>
+      <ion-menu content-id="root-nav" type="overlay" class="root-menu">
+        <ion-content>
+          <div class="root-menu-header">
+            <!-- Photo and name open the same profile: the photo button says what it is, the name button who. -->
+            <button type="button" class="root-menu-photo" aria-label="Profile picture" @click=${() => page?.openProfile()}>
+              ${fallbackImage(userPhotoAddress(page?.fbData), FALLBACK.user, '', {
+                className: 'root-menu-picture',
+                width: 80,
+                height: 80,
+                eager: true,
+              })}
+            </button>
+            <!-- The whole row opens the profile; a tap on "Login With" signs in and reaches the row too. -->
+            <div class="root-menu-user" @click=${() => page?.openProfile()}>
+              <button type="button" class="root-menu-name">${name}</button>
+              <button type="button" class="root-menu-login" aria-label="Login With Facebook" @click=${() => void page?.facebookLogin()}>${LOGIN_LINE}<ion-icon
+                  name="logo-facebook"
+                  aria-hidden="true"
+                ></ion-icon></button>
             </div>
-            <ion-list lines="none" class="root-menu-entries">
-              ${(this.menuFilled ? (page?.pages ?? []) : []).map(
-                (entry, i) => html`
-                  <ion-item button detail="false" @click=${() => page?.chooseEntry(entry)}>
-                    <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
-                    <ion-label>${entry.title}</ion-label>
-                  </ion-item>
-                  ${page?.hasDividerBelow(i) ? html`<div class="root-menu-divider" aria-hidden="true"></div>` : nothing}
-                `,
-              )}
-            </ion-list>
-          </ion-content>
-        </ion-menu>
-        <ion-nav id="root-nav" .swipeGesture=${false}></ion-nav>
-      </ion-app>
+          </div>
+          <ion-list lines="none" class="root-menu-entries">
+            ${(page?.pages ?? []).map(
+              (entry, i) => html`
+                <ion-item button detail="false" @click=${() => page?.chooseEntry(entry)}>
+                  <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
+                  <ion-label>${entry.title}</ion-label>
+                </ion-item>
+                ${page?.hasDividerBelow(i) ? html`<div class="root-menu-divider" aria-hidden="true"></div>` : nothing}
+              `,
+            )}
+          </ion-list>
+        </ion-content>
+      </ion-menu>
     `;
   }
 
@@ -99,9 +107,19 @@ export class AppRootView extends LitElement {
     provideScreenEnvironment({ services, stackOf, rootNav });
     this.screen = new AppRoot({ services, nav: { own: root, root }, params: {}, host: this }, screenShell(nav));
     this.requestUpdate();
-    void settledWithin(firstScreenShown, MENU_WAIT_MS).then(() => {
-      this.menuFilled = true;
-      this.requestUpdate();
-    });
+    sideMenuOnPage.provide(() => this.makeMenu());
+    sideMenuOnPage.after(settledWithin(firstScreenShown, MENU_WAIT_MS).then(() => new Promise<void>((done) => whenIdle(done, MENU_WAIT_MS))));
+  }
+
+  private async makeMenu(): Promise<void> {
+    defineMenu();
+    defineContent();
+    defineList();
+    defineItem();
+    defineLabel();
+    this.menuMade = true;
+    this.requestUpdate();
+    // Ionic's menu controller waits for the menu to be ready itself.
+    await this.updateComplete;
   }
 }

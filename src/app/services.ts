@@ -11,6 +11,7 @@ import { AdProvider } from '../services/ads';
 import { EventBus } from '../services/events';
 import { NetworkDetectProvider } from '../services/network';
 import { ReadyQueue } from '../services/ready';
+import { OnDemand } from '../services/on-demand';
 import { LocalStore } from '../services/store';
 import { lazyFirebase, type LazyFirebase } from '../platform/firebase/lazy';
 import { preferencesStore } from '../platform/capacitor/preferences';
@@ -29,6 +30,9 @@ import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
 import { IonNavStack } from '../platform/ionic/nav';
 import { ionicShell } from '../platform/ionic/shell';
 import { loadScreen } from './screens';
+
+/** The side menu goes on the page after the first screen, or when it is first opened (the root view makes it). */
+export const sideMenuOnPage = new OnDemand();
 
 let created: (Services & { firebase: LazyFirebase }) | undefined;
 
@@ -63,7 +67,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     ready: new ReadyQueue(lifecycle),
     timers: realTimers,
     overlays: ionicOverlays(),
-    menu: ionicMenu,
+    menu: ionicMenu(sideMenuOnPage),
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
     opener: externalOpener(native),

@@ -13,13 +13,23 @@ const handle = (el: HTMLIonToastElement | HTMLIonAlertElement | HTMLIonActionShe
   closed: el.onDidDismiss().then(() => undefined),
 });
 
+/** Each kind of overlay is defined when it is first shown: the start has none to show. */
+const defineOnce = (define: () => void): (() => void) => {
+  let done = false;
+  return () => {
+    if (!done) define();
+    done = true;
+  };
+};
+
 export function ionicOverlays(): Overlays {
-  defineToast();
-  defineAlert();
-  defineActionSheet();
-  defineLoading();
+  const toasts = defineOnce(defineToast);
+  const alerts = defineOnce(defineAlert);
+  const sheets = defineOnce(defineActionSheet);
+  const loadings = defineOnce(defineLoading);
   return {
     async toast({ message, duration, position, dismissOnPageChange }) {
+      toasts();
       const toast = await toastController.create({ message, duration, position });
       if (dismissOnPageChange) {
         const dismiss = (): void => void toast.dismiss();
@@ -30,6 +40,7 @@ export function ionicOverlays(): Overlays {
       return handle(toast);
     },
     async alert({ header, message, buttons, backdropDismiss, cssClass }) {
+      alerts();
       const alert = await alertController.create({
         header,
         message,
@@ -45,6 +56,7 @@ export function ionicOverlays(): Overlays {
       return handle(alert);
     },
     async actionSheet({ header, buttons }) {
+      sheets();
       const sheet = await actionSheetController.create({
         header,
         buttons: buttons.map((b) => ({ text: b.text, role: b.role, icon: b.icon, handler: b.handler })),
@@ -53,6 +65,7 @@ export function ionicOverlays(): Overlays {
       return handle(sheet);
     },
     async loading({ message, spinner }) {
+      loadings();
       const loading = await loadingController.create({ message, spinner });
       await loading.present();
       return handle(loading);
@@ -60,8 +73,39 @@ export function ionicOverlays(): Overlays {
   };
 }
 
-export const ionicMenu: SideMenu = {
-  close: async () => void (await menuController.close()),
-  toggle: async () => void (await menuController.toggle()),
-  setSwipeEnabled: (enabled) => void menuController.swipeGesture(enabled),
-};
+/** The side menu's element, which may be put on the page later than the app starts. */
+export interface MenuOnPage {
+  /** Puts it on the page if it is not there yet; resolves once it can open. */
+  need(): Promise<void>;
+  readonly made: Promise<void>;
+  readonly isMade: boolean;
+}
+
+/**
+ * The side menu over Ionic's menu controller. Opening it first puts it on the page; closing a menu
+ * not there yet has nothing to do; whether a swipe may open it is kept until it is there.
+ */
+export function ionicMenu(menu: MenuOnPage): SideMenu {
+  let swipe: boolean | undefined;
+  const applySwipe = (): void => {
+    if (swipe !== undefined) void menuController.swipeGesture(swipe);
+  };
+  void menu.made.then(applySwipe);
+  return {
+    close: async () => {
+      if (menu.isMade) await menuController.close();
+    },
+    toggle: async () => {
+      try {
+        await menu.need();
+        await menuController.toggle();
+      } catch (err) {
+        console.error('The side menu failed to open', err);
+      }
+    },
+    setSwipeEnabled: (enabled) => {
+      swipe = enabled;
+      if (menu.isMade) applySwipe();
+    },
+  };
+}

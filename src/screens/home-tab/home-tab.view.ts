@@ -44,9 +44,19 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
     return new HomeTabPage(ctx, (tab) => this.tabStack(tab));
   }
 
+  /**
+   * A tab's own stack, made when the tab is first selected: the tabs not shown at the start have
+   * nothing to hold until then.
+   */
   private tabNav(tab: TabIndex): HTMLIonNavElement {
-    const nav = this.querySelector<HTMLIonNavElement>(`:scope > ion-tabs > ion-tab[tab="${TABS[tab].name}"] > ion-nav`);
-    if (!nav) throw new Error(`Tab ${TABS[tab].name} has no stack`);
+    const holder = this.querySelector(`:scope > ion-tabs > ion-tab[tab="${TABS[tab].name}"]`);
+    if (!holder) throw new Error(`Tab ${TABS[tab].name} is not there`);
+    const made = holder.querySelector<HTMLIonNavElement>(':scope > ion-nav');
+    if (made) return made;
+    const nav = document.createElement('ion-nav');
+    nav.swipeGesture = false;
+    nav.addEventListener('ionNavDidChange', (ev) => void this.onNavChanged(tab, ev));
+    holder.append(nav);
     return nav;
   }
 
@@ -101,11 +111,7 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
           : nothing}
       </ion-header>
       <ion-tabs class="home-tab-tabs" @ionTabsDidChange=${(ev: CustomEvent<{ tab: string }>) => this.onTabsChanged(ev)}>
-        ${TABS.map(
-          (t, i) => html`<ion-tab tab=${t.name}>
-            <ion-nav .swipeGesture=${false} @ionNavDidChange=${(ev: Event) => void this.onNavChanged(i as TabIndex, ev)}></ion-nav>
-          </ion-tab>`,
-        )}
+        ${TABS.map((t) => html`<ion-tab tab=${t.name}></ion-tab>`)}
         <ion-tab-bar slot="bottom" style=${styleMap({ display: page.tabBarHidden ? 'none' : null })}>
           ${TABS.map(
             (t) => html`<ion-tab-button tab=${t.name} aria-label=${t.label}>
