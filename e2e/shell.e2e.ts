@@ -63,6 +63,39 @@ test('the title follows the selected tab', async ({ page, emulator }) => {
   await expect(page.locator('kr-home-news')).toHaveCount(1);
 });
 
+test('right after the start a tab opens at once, with its own first screen', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  // As soon as the tab bar is there, before the home screen has shown anything.
+  await page.getByRole('tab', { name: 'Leagues' }).click();
+  await expect(title(page)).toHaveText('Leagues');
+  await expect(page.locator('kr-leagues')).toBeVisible();
+  await page.getByRole('tab', { name: 'Highlights' }).click();
+  await expect(title(page)).toHaveText('Kickreel');
+  await expect(page.locator('kr-home .kr-slide').first()).toBeVisible();
+  await page.getByRole('tab', { name: 'News' }).click();
+  await expect(page.locator('kr-home-news')).toBeVisible();
+  // One stack per tab, made when it was first chosen.
+  await expect(page.locator('kr-home-tab ion-tab > ion-nav')).toHaveCount(3);
+});
+
+test('the menu button opens the side menu also before the app has put the menu on the page', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  // A phone that is never idle: the menu is only made when it is asked for.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await page.goto('/');
+  await expect(page.locator('kr-home .kr-slide').first()).toBeVisible();
+  await expect(page.locator('ion-menu')).toHaveCount(0);
+  await page.locator('kr-home-tab').getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu .root-menu-entries')).toBeVisible();
+  await expect(page.locator('ion-menu ion-item')).toHaveText(['Home', 'All Videos', 'Feedback', 'About App']);
+  await page.locator('ion-menu ion-item', { hasText: 'About App' }).click();
+  await expect(page.locator('kr-about')).toBeVisible();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});
+
 test('a demanding version record blocks the app; once lowered, a resume lets the back key close the prompt', async ({ page, emulator }) => {
   await emulator.resetAndSeed();
   const [record] = await emulator.listCollection('version_data');

@@ -24,6 +24,7 @@ function fakeOverlay(options: Record<string, unknown>) {
 type FakeOverlay = ReturnType<typeof fakeOverlay>;
 
 const created = vi.hoisted(() => [] as { kind: string; el: unknown }[]);
+const menuCalls = vi.hoisted(() => [] as string[]);
 const controller = (kind: string) => ({
   create: async (options: Record<string, unknown>) => {
     const el = fakeOverlay(options);
@@ -37,13 +38,18 @@ vi.mock('@ionic/core/components', () => ({
   alertController: controller('alert'),
   actionSheetController: controller('actionSheet'),
   loadingController: controller('loading'),
-  menuController: {},
+  menuController: {
+    toggle: async () => void menuCalls.push('toggle'),
+    close: async () => void menuCalls.push('close'),
+    swipeGesture: async (on: boolean) => void menuCalls.push(`swipe ${on}`),
+  },
 }));
 for (const name of ['ion-action-sheet', 'ion-alert', 'ion-loading', 'ion-toast']) {
   vi.doMock(`@ionic/core/components/${name}.js`, () => ({ defineCustomElement: () => {} }));
 }
 
-const { ionicOverlays } = await import('./overlays');
+const { ionicMenu, ionicOverlays } = await import('./overlays');
+const { OnDemand } = await import('../../services/on-demand');
 const { PAGE_CHANGE_EVENT } = await import('./nav');
 
 const last = () => created.at(-1)!.el as FakeOverlay;
@@ -96,5 +102,35 @@ describe('ionicOverlays', () => {
     await toast.dismiss();
     await toast.closed;
     expect(remove).toHaveBeenCalledWith(PAGE_CHANGE_EVENT, expect.any(Function));
+  });
+});
+
+describe('ionicMenu: a side menu put on the page later', () => {
+  beforeEach(() => void (menuCalls.length = 0));
+
+  it('before it is there, closing does nothing and the swipe setting waits; opening makes it first', async () => {
+    const page = new OnDemand();
+    const menu = ionicMenu(page);
+    menu.setSwipeEnabled(false);
+    menu.setSwipeEnabled(true);
+    await menu.close();
+    expect(menuCalls).toEqual([]);
+    const made: string[] = [];
+    page.provide(async () => void made.push('menu'));
+    await menu.toggle();
+    expect(made).toEqual(['menu']);
+    expect(menuCalls).toEqual(['swipe true', 'toggle']);
+  });
+
+  it('once it is there, every call reaches the menu at once', async () => {
+    const page = new OnDemand();
+    page.provide(async () => {});
+    const menu = ionicMenu(page);
+    await page.need();
+    menuCalls.length = 0;
+    menu.setSwipeEnabled(false);
+    await menu.close();
+    await menu.toggle();
+    expect(menuCalls).toEqual(['swipe false', 'close', 'toggle']);
   });
 });
