@@ -3,7 +3,7 @@
 // from the very templates the screen uses. Nothing in here needs Ionic or swiper.
 import { html, nothing, type TemplateResult } from 'lit';
 import { menu, newspaper, notifications, trophy, videocam } from 'ionicons/icons';
-import { SLIDES_PER_VIEW, SLIDE_GAP, slidesRow } from '../ui/slides';
+import { SLIDES_PER_VIEW, slidesRow } from '../ui/slides';
 import { CARD_HEIGHT } from '../ui/list-card';
 import { feedHeader, feedList } from '../screens/feed/feed-parts';
 import { HOME_LAYOUT } from '../screens/home/home-layout';
@@ -19,14 +19,10 @@ export const FIRST_TAB_TITLE = 'Kickreel';
 
 const ignoreTap = (): void => {};
 
-/** Custom properties the drawing's style sheet reads (the slides' width); defines the icons it draws. */
+/** Defines the icons the drawing draws; returns the custom properties its root sets (none now: the slides row brings its own). */
 export function earlyStyle(): Record<string, string> {
   defineIconMasks({ menu, bell: notifications, videocam, paper: newspaper, trophy });
-  return {
-    // Swiper's own sizing: (width - gaps between the visible slides) / slides per view.
-    '--kr-early-slide-width': `calc((100% - ${(SLIDES_PER_VIEW - 1) * SLIDE_GAP}px) / ${SLIDES_PER_VIEW})`,
-    '--kr-early-slide-gap': `${SLIDE_GAP}px`,
-  };
+  return {};
 }
 
 /** The records the drawing shows: the slides and cards that fit on a screen `viewHeight` pixels high. */

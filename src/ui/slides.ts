@@ -2,8 +2,9 @@
 // width so the next one shows at the edge. Picture boxes have a fixed aspect ratio, so nothing
 // moves when pictures arrive.
 //
-// Templates only: swiper's element is registered by the screens that show slides, so the start
-// script can draw the same markup before swiper loads.
+// Templates only: swiper's element is registered later (ui/slides-takeover.ts); until then the row is
+// laid out by CSS as swiper lays it out and scrolls natively, so the start script's drawing and the
+// screens' first frames need no swiper.
 import { html, nothing, type TemplateResult } from 'lit';
 import type { NewsItem, VideoItem } from '../services/content/records';
 import { FALLBACK, fallbackImage } from './fallback-image';
@@ -16,6 +17,8 @@ export const SLIDES_PER_VIEW = 1.1;
 export const SLIDE_GAP = 8;
 /** The first slides are on screen at once: their pictures load without waiting. */
 const EAGER_SLIDES = 2;
+/** What the row's CSS layout (before swiper) reads: the same figures as swiper's. */
+const ROW_STYLE = `--kr-slides-per-view: ${SLIDES_PER_VIEW}; --kr-slide-gap: ${SLIDE_GAP}px`;
 
 interface SlideContent {
   title: string;
@@ -73,7 +76,7 @@ export function slidesRow<Item extends { key: string }>(
   label: string,
 ): TemplateResult {
   return html`<swiper-container class="kr-slides" slides-per-view=${SLIDES_PER_VIEW} space-between=${SLIDE_GAP}
-      aria-label=${label}>
+      style=${ROW_STYLE} aria-label=${label}>
     ${items.map((item, i) => draw(item, i < EAGER_SLIDES))}
   </swiper-container>`;
 }

@@ -7,9 +7,9 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { register as registerSwiper } from 'swiper/element';
 import type { Completable } from '../../services/content/feed-loader';
 import { slidesRow, updateSlides } from '../../ui/slides';
+import { takeOverSlides } from '../../ui/slides-takeover';
 import { ScreenElement } from '../../ui/screen-element';
 import type { FeedScreen } from './feed-screen';
 import { feedHeader, feedList } from './feed-parts';
@@ -20,7 +20,6 @@ defineRefresher();
 defineRefresherContent();
 defineInfinite();
 defineInfiniteContent();
-registerSwiper();
 
 export interface FeedLayout<Item> {
   slide: (item: Item, open: () => void, eager: boolean) => TemplateResult;
@@ -60,13 +59,17 @@ export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item
   </ion-content>`;
 }
 
-/** View of a feed screen: draws the feed layout and lays the slides out again whenever the screen shows again. */
+/**
+ * View of a feed screen: draws the feed layout and lays the slides out again whenever the screen shows
+ * again. Swiper takes its slides over once the first screen is shown; until then they scroll natively.
+ */
 export abstract class FeedView<Item extends { key: string }, S extends FeedScreen<Item>> extends ScreenElement<S> {
   protected abstract readonly layout: FeedLayout<Item>;
   private readonly relayout = (): void => updateSlides(this);
 
   override connectedCallback(): void {
     super.connectedCallback();
+    void takeOverSlides();
     this.addEventListener('ionViewWillEnter', this.relayout);
   }
 

@@ -1,6 +1,7 @@
 // The home screen takes over from the start script's drawing (start/early-paint.ts). The drawing stays
-// on top until the screen below it looks the same: Ionic's parts rendered, swiper laid out, the
-// pictures on screen decoded and the icons drawn. Then it goes, and nothing on screen moves.
+// on top until the screen below it looks the same: Ionic's parts rendered, the pictures on screen
+// decoded and the icons drawn. Then it goes, and nothing on screen moves. The slides row needs no wait:
+// until swiper takes it over (after this), CSS lays it out as the drawing does.
 import { nextFrame, settledWithin } from '../../ui/frames';
 
 /** Id of the start script's drawing's root element. */
@@ -25,10 +26,6 @@ interface Hydrating {
   componentOnReady?: () => Promise<unknown>;
 }
 
-interface SwiperHost {
-  swiper?: unknown;
-}
-
 function onScreen(el: Element): boolean {
   const box = el.getBoundingClientRect();
   return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
@@ -41,8 +38,7 @@ async function drawn(screen: HTMLElement): Promise<void> {
   const parts = [...frame.querySelectorAll('*')].filter((el) => el.localName.startsWith('ion-'));
   await Promise.all(parts.map((el) => (el as Element & Hydrating).componentOnReady?.()));
   for (;;) {
-    const slides = screen.querySelector('swiper-container') as (Element & SwiperHost) | null;
-    const pending = screen.classList.contains('ion-page-invisible') || (slides !== null && !slides.swiper);
+    const pending = screen.classList.contains('ion-page-invisible');
     const icons = [...frame.querySelectorAll('ion-icon')].filter(onScreen);
     if (!pending && icons.every((icon) => icon.shadowRoot?.querySelector('svg'))) break;
     await nextFrame();
