@@ -38,9 +38,12 @@ async function drawn(screen: HTMLElement): Promise<void> {
   const parts = [...frame.querySelectorAll('*')].filter((el) => el.localName.startsWith('ion-'));
   await Promise.all(parts.map((el) => (el as Element & Hydrating).componentOnReady?.()));
   for (;;) {
-    const pending = screen.classList.contains('ion-page-invisible');
-    const icons = [...frame.querySelectorAll('ion-icon')].filter(onScreen);
-    if (!pending && icons.every((icon) => icon.shadowRoot?.querySelector('svg'))) break;
+    if (!screen.classList.contains('ion-page-invisible')) {
+      // Only icons still without their picture are measured: a layout read in every frame costs the
+      // start forced layouts of the whole screen.
+      const bare = [...frame.querySelectorAll('ion-icon')].filter((icon) => !icon.shadowRoot?.querySelector('svg'));
+      if (!bare.some(onScreen)) break;
+    }
     await nextFrame();
   }
   const pictures = [...screen.querySelectorAll('img')].filter(onScreen);
