@@ -105,6 +105,8 @@ describe('the first screen in one wave', () => {
       for (const dep of closure(file)) if (!early.has(dep)) expect(listed.has(dep), `${name}: ${dep}`).toBe(true);
     }
     expect([...listed].filter((f) => chunks[f]?.modules.some(isFirebaseModule))).toEqual([]);
+    // Swiper is fetched once the first screen is shown, not in its wave.
+    expect([...listed].filter((f) => chunks[f]?.modules.some((id) => /[\\/]node_modules[\\/]swiper[\\/]/.test(id)))).toEqual([]);
   });
 
   it("comes in a handful of files: what the first screen's modules import shares one chunk, the start script is one file", () => {
@@ -113,10 +115,10 @@ describe('the first screen in one wave', () => {
     const homeChunk = Object.keys(chunks).find((f) => chunks[f].modules.some((id) => id.replaceAll('\\', '/').endsWith('/src/screens/home/home.view.ts')));
     const shared = chunks[homeChunk].imports.filter((f) => !entryScripts(html, chunks).includes(f));
     expect(shared).toHaveLength(1);
-    // The home screen's slides and the app's Ionic set-up both come from that one chunk.
+    // The app's Ionic set-up comes from that one chunk; swiper does not (it comes once the first screen shows).
     const names = chunks[shared[0]].modules.map((id) => id.replaceAll('\\', '/'));
     expect(names.some((id) => id.endsWith('/src/ui/ionic.ts'))).toBe(true);
-    expect(names.some((id) => /\/node_modules\/swiper\//.test(id))).toBe(true);
+    expect(names.some((id) => /\/node_modules\/swiper\//.test(id))).toBe(false);
     expect(names.filter(own)).toEqual([]);
   });
 });
