@@ -1,9 +1,9 @@
-// Ionic set-up: mode, the back key, and the icons the app uses under the
-// names its screens refer to them by.
+// Ionic set-up: mode, the back key, and the icons the app draws with ion-icon, under the names its
+// screens refer to them by (the home tabs' header and tab bar draw theirs as CSS pictures).
 import { initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import {
-  arrowBack, arrowDown, create, eye, folder, football, home, logoFacebook, menu, newspaper, notifications, trophy, videocam,
+  arrowBack, arrowDown, create, eye, folder, football, home, logoFacebook, videocam,
 } from 'ionicons/icons';
 
 let done = false;
@@ -13,14 +13,10 @@ export function initIonic(): void {
   done = true;
   initialize({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
   addIcons({
-    menu,
-    'md-notifications': notifications,
     'md-home': home,
     'ios-videocam': videocam,
     'ios-create': create,
     'ios-football': football,
-    'ios-trophy': trophy,
-    'md-paper': newspaper,
     'md-arrow-back': arrowBack,
     'arrow-down': arrowDown,
     eye,

@@ -11,8 +11,9 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { menu, newspaper, notifications, trophy, videocam } from 'ionicons/icons';
 import { ScreenElement } from '../../ui/screen-element';
+import { defineIconMasks } from '../../ui/icon-mask';
 import { nextFrame } from '../../ui/frames';
 import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
@@ -30,12 +31,14 @@ defineTab();
 defineTabBar();
 defineTabButton();
 defineNav();
-defineIcon();
+// The header's and the tab bar's icons as CSS pictures, as the start script draws them: five icon
+// components would each cost a shadow tree and a parsed picture before the screen can show.
+defineIconMasks({ menu, bell: notifications, videocam, paper: newspaper, trophy });
 
 const TABS = [
-  { name: 'highlights', icon: 'ios-videocam', label: 'Highlights' },
-  { name: 'news', icon: 'md-paper', label: 'News' },
-  { name: 'leagues', icon: 'ios-trophy', label: 'Leagues' },
+  { name: 'highlights', icon: 'videocam', label: 'Highlights' },
+  { name: 'news', icon: 'paper', label: 'News' },
+  { name: 'leagues', icon: 'trophy', label: 'Leagues' },
 ] as const;
 
 @customElement(SCREEN_TAGS.HomeTabPage)
@@ -94,13 +97,13 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             <ion-button aria-label="Menu" @click=${() => page.toggleMenu()}>
-              <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+              <span slot="icon-only" class="home-tab-icon kr-mask kr-icon-menu" aria-hidden="true"></span>
             </ion-button>
           </ion-buttons>
           <ion-title>${page.title}</ion-title>
           <ion-buttons slot="end">
             <ion-button aria-label="Notifications">
-              <ion-icon slot="icon-only" name="md-notifications" aria-hidden="true"></ion-icon>
+              <span slot="icon-only" class="home-tab-icon kr-mask kr-icon-bell" aria-hidden="true"></span>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>
@@ -115,7 +118,7 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
         <ion-tab-bar slot="bottom" style=${styleMap({ display: page.tabBarHidden ? 'none' : null })}>
           ${TABS.map(
             (t) => html`<ion-tab-button tab=${t.name} aria-label=${t.label}>
-              <ion-icon name=${t.icon} aria-hidden="true"></ion-icon>
+              <span class="home-tab-icon kr-mask kr-icon-${t.icon}" aria-hidden="true"></span>
             </ion-tab-button>`,
           )}
         </ion-tab-bar>
