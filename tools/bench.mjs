@@ -353,7 +353,7 @@ async function coldStart(browser, url, stored, pictures, kind = 'paint') {
     await cdp.send('Page.stopScreencast');
     // Where the icons are: the home tabs' menu and bell, its three tab icons, the first slide's eye.
     run.icons = await page.evaluate(() => [
-      ...document.querySelectorAll('kr-home-tab ion-toolbar ion-icon, kr-home-tab ion-tab-button ion-icon'),
+      ...document.querySelectorAll('kr-home-tab ion-toolbar :is(ion-icon, .kr-mask), kr-home-tab ion-tab-button :is(ion-icon, .kr-mask)'),
       document.querySelector('kr-home .kr-slide .kr-eye'),
     ].filter(Boolean).map((el) => el.getBoundingClientRect().toJSON()));
     run.frames = frames;
