@@ -69,18 +69,32 @@ export async function takeOver(deps: TakeoverDeps): Promise<void> {
 }
 
 /** Follows the touches and the rows' scrolling, so that swiper never takes a row over mid-swipe. */
-function watchMotion(doc: Document): () => boolean {
+function watchMotion(doc: Document): { still: () => boolean; stop: () => void } {
   let touches = 0;
   let scrolledAt = -Infinity;
   const fingers = (event: TouchEvent): void => {
     touches = event.touches.length;
   };
   const isRow = (target: EventTarget | null): boolean => target instanceof Element && target.classList.contains('kr-slides');
+  const scrolled = (event: Event): void => {
+    if (isRow(event.target)) scrolledAt = performance.now();
+  };
+  const rested = (event: Event): void => {
+    if (isRow(event.target)) scrolledAt = -Infinity;
+  };
   const options = { capture: true, passive: true };
-  for (const type of ['touchstart', 'touchend', 'touchcancel'] as const) doc.addEventListener(type, fingers, options);
-  doc.addEventListener('scroll', (event) => void (isRow(event.target) && (scrolledAt = performance.now())), options);
-  doc.addEventListener('scrollend', (event) => void (isRow(event.target) && (scrolledAt = -Infinity)), options);
-  return () => touches === 0 && performance.now() - scrolledAt >= SCROLL_IDLE_MS;
+  const touchTypes = ['touchstart', 'touchend', 'touchcancel'] as const;
+  for (const type of touchTypes) doc.addEventListener(type, fingers, options);
+  doc.addEventListener('scroll', scrolled, options);
+  doc.addEventListener('scrollend', rested, options);
+  return {
+    still: () => touches === 0 && performance.now() - scrolledAt >= SCROLL_IDLE_MS,
+    stop: () => {
+      for (const type of touchTypes) doc.removeEventListener(type, fingers, options);
+      doc.removeEventListener('scroll', scrolled, options);
+      doc.removeEventListener('scrollend', rested, options);
+    },
+  };
 }
 
 async function atRest(still: () => boolean): Promise<void> {
@@ -89,7 +103,6 @@ async function atRest(still: () => boolean): Promise<void> {
 }
 
 let taking: Promise<void> | undefined;
-let still: (() => boolean) | undefined;
 
 /**
  * Has swiper take the slide rows over: after the first screen is shown, at once when it already is.
@@ -98,15 +111,15 @@ let still: (() => boolean) | undefined;
  */
 export function takeOverSlides(): Promise<void> {
   if (taking) return taking;
-  const isStill = (still ??= watchMotion(document));
+  const motion = watchMotion(document);
   taking = takeOver({
     ready: firstScreenShown,
     load: () => import('swiper/element'),
-    atRest: () => atRest(isStill),
+    atRest: () => atRest(motion.still),
     rows: () => document.querySelectorAll<HTMLElement>('swiper-container:not(:defined)'),
   }).catch((err: unknown) => {
     console.warn('Swiper could not take the slides over; they scroll natively', err);
     taking = undefined;
-  });
+  }).finally(motion.stop);
   return taking;
 }
