@@ -40,12 +40,23 @@ async function drawStoredLists(): Promise<boolean> {
 /** Preload links of every chunk the first screen needs, listed by the build (tools/first-screen-preload.mjs). */
 const FIRST_SCREEN_TEMPLATE = 'kr-first-screen';
 
-function startApp(): void {
-  // All of the first screen's code in one wave, not each chunk once the one before it has run.
+let preloading = false;
+
+/** All of the first screen's code in one wave, not each chunk once the one before it has run. */
+function preloadFirstScreen(): void {
+  if (preloading) return;
+  preloading = true;
   const wave = document.getElementById(FIRST_SCREEN_TEMPLATE);
   if (wave instanceof HTMLTemplateElement) document.head.append(wave.content.cloneNode(true));
+}
+
+function startApp(): void {
+  preloadFirstScreen();
   import('../main').catch((err: unknown) => console.error('The app failed to start', err));
 }
+
+/** Runs `work` after the next frame: a timer set in the frame's callback runs after its paint. */
+const afterFrame = (work: () => void): void => void requestAnimationFrame(() => setTimeout(work, 0));
 
 /** However the browser reports the drawing's paint, the app starts no later than this after it. */
 const SHOWN_WAIT_MS = 1000;
@@ -63,7 +74,7 @@ function afterShown(work: () => void): void {
     work();
   };
   if (!PerformanceObserver.supportedEntryTypes?.includes('element')) {
-    requestAnimationFrame(() => setTimeout(once, 0));
+    afterFrame(once);
     return;
   }
   const seen = new PerformanceObserver(() => {
@@ -83,5 +94,9 @@ try {
 } catch (err) {
   console.warn('The stored lists could not be drawn early; the app draws them', err);
 }
-if (drew) afterShown(startApp);
-else startApp();
+if (drew) {
+  // The first screen's code is fetched, and compiled off the main thread, once the drawing's frame is
+  // out, while the browser has yet to report it shown; it runs only then.
+  afterFrame(preloadFirstScreen);
+  afterShown(startApp);
+} else startApp();
