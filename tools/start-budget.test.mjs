@@ -70,6 +70,16 @@ describe('script before the first screen', () => {
     expect(bytes).toBeLessThanOrEqual(TARGETS.startScriptKB * 1024);
   });
 
+  it(`with the first screen's wave (fetched once the drawing's frame is out, which can be before the browser has shown it) still within ${TARGETS.startScriptKB} KB gzip`, () => {
+    const template = html.match(/<template id="kr-first-screen">([\s\S]*?)<\/template>/)?.[1] ?? '';
+    const wave = [...template.matchAll(/rel="modulepreload"[^>]*href="\/([^"]+\.js)"/g)].map((m) => m[1]);
+    expect(wave.length).toBeGreaterThan(0);
+    const files = new Set([...entryScripts(html, chunks), ...wave]);
+    expect([...files].filter((file) => chunks[file]?.modules.some(isFirebaseModule))).toEqual([]);
+    const bytes = [...files].reduce((sum, file) => sum + gzipSize(readFileSync(join(outDir, file))), 0);
+    expect(bytes).toBeLessThanOrEqual(TARGETS.startScriptKB * 1024);
+  });
+
   it('neither the app nor any screen loads the Firebase SDK with its own code: it comes when first asked for', () => {
     const closure = (file, seen = new Set()) => {
       if (seen.has(file)) return seen;
