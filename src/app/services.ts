@@ -23,6 +23,7 @@ import { capacitorCamera, webViewFiles } from '../platform/capacitor/camera';
 import { admobNetwork } from '../platform/capacitor/admob';
 import { pluginFacebookLogin } from '../platform/capacitor/facebook';
 import { browserNetwork } from '../platform/browser/network';
+import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
 import { testAdNetwork } from '../platform/browser/test-ads';
 import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
@@ -52,7 +53,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     : demoFacebookLogin(demoAccounts(demoAvatarBase()));
   created = {
     global: Global,
-    store: new LocalStore(preferencesStore),
+    store: new LocalStore(native ? preferencesStore : webStorageStore()),
     events: new EventBus(),
     network: new NetworkDetectProvider(native ? capacitorNetwork() : browserNetwork()),
     ads: new AdProvider(Global, native ? admobNetwork() : testAdNetwork(), {
