@@ -61,6 +61,9 @@ export interface KeyValuePort {
   set(key: string, value: string): Promise<void>;
 }
 
+/** Where Capacitor Preferences keeps a key in a browser: localStorage, under its default group. */
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
 export interface NetworkStatePort {
   /** Current connection type ("wifi", "cellular", "none", "unknown"...), or undefined when not reported. */
   connectionType(): string | undefined;

@@ -1,16 +1,13 @@
 // What the start script may draw: the highlights feed's two stored lists, read with the same store,
 // record checks and de-duplication as the home screen's loader, so the drawing never shows a record
 // that the screen would not.
-import type { KeyValuePort } from '../platform/ports';
+import { WEB_PREFERENCES_PREFIX, type KeyValuePort } from '../platform/ports';
 import { LocalStore } from '../services/store';
 import { VIDEO_FEED } from '../services/content/highlights';
 import { unique } from '../services/content/feed-loader';
 import type { VideoItem } from '../services/content/records';
 import { StoreKeys } from '../services/content/catalog';
 import { isStoredTicker } from '../services/content/ticker-store';
-
-/** Where Capacitor Preferences keeps a key in a browser: localStorage, under its default group. */
-export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
 
 export interface EarlyLists {
   /** Shown as slides. */

@@ -6,7 +6,7 @@
 import '../styles/app.css';
 import { render } from 'lit';
 import { isNativeShell, readEarlyLists, webPreferences, type CapacitorGlobal } from './early-lists';
-import { EARLY_ID, drawnLists, earlyScreen, earlyStyle } from './early-screen';
+import { EARLY_ID, defineEarlyIcons, drawnLists, earlyScreen } from './early-screen';
 import { catchEarlyTaps } from '../screens/home/early-tap';
 import type { VideoItem } from '../services/content/records';
 
@@ -23,7 +23,7 @@ async function drawStoredLists(): Promise<boolean> {
   // A picture, not the app: screen readers and the keyboard wait for the real screen.
   root.setAttribute('aria-hidden', 'true');
   root.inert = true;
-  for (const [name, value] of Object.entries(earlyStyle())) root.style.setProperty(name, value);
+  defineEarlyIcons();
   render(earlyScreen(lists, window.innerHeight), root);
   document.body.prepend(root);
   const drawn = drawnLists(lists, window.innerHeight);

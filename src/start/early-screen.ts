@@ -19,10 +19,9 @@ export const FIRST_TAB_TITLE = 'Kickreel';
 
 const ignoreTap = (): void => {};
 
-/** Defines the icons the drawing draws; returns the custom properties its root sets (none now: the slides row brings its own). */
-export function earlyStyle(): Record<string, string> {
+/** Defines the icons the drawing draws, as CSS pictures. */
+export function defineEarlyIcons(): void {
   defineIconMasks({ menu, bell: notifications, videocam, paper: newspaper, trophy });
-  return {};
 }
 
 /** The records the drawing shows: the slides and cards that fit on a screen `viewHeight` pixels high. */

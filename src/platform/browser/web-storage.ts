@@ -1,7 +1,4 @@
-import type { KeyValuePort } from '../ports';
-
-/** Where Capacitor Preferences keeps a key in a browser: localStorage, under its default group. */
-export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+import { WEB_PREFERENCES_PREFIX, type KeyValuePort } from '../ports';
 
 /**
  * Capacitor Preferences' browser form, read and written directly: the same localStorage keys, without
