@@ -4,7 +4,7 @@ import { createServices } from './app/services';
 import { loadScreen, preloadScreens } from './app/screens';
 import { EARLY_ID } from './start/early-screen';
 import { firstScreenShown } from './ui/first-screen';
-import { settledWithin } from './ui/frames';
+import { afterFrame, settledWithin, whenIdle } from './ui/frames';
 import { setUpOfflineStart } from './start/offline-start';
 
 /** However long the first screen takes, the cloud waits no longer than this. */
@@ -24,11 +24,9 @@ firebase.holdUntil(cloudGate);
 await import('./app/root.view');
 document.body.append(document.createElement('kr-app'));
 
-const afterFrame = (work: () => void): void => void requestAnimationFrame(() => setTimeout(work, 0));
 // The Firebase SDK is not needed to draw stored content: fetch it once the first screen is up.
 void cloudGate.then(() => afterFrame(() => void firebase.warmUp().catch((err: unknown) => console.error('Cloud client failed to load', err))));
 // Then, while idle, the other screens' code, so that a tapped screen need not wait for its chunk.
-const whenIdle = (work: () => void): void => void ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 5000 }) : setTimeout(work, 2000));
-afterFrame(() => whenIdle(preloadScreens));
+afterFrame(() => whenIdle(preloadScreens, 5000, 2000));
 // Last, once the home screen shows, the web app's service worker, for the next start without network.
-void cloudGate.then(() => afterFrame(() => whenIdle(setUpOfflineStart)));
+void cloudGate.then(() => afterFrame(() => whenIdle(setUpOfflineStart, 5000, 2000)));

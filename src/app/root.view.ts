@@ -15,7 +15,7 @@ import { userDisplayName, userPhotoAddress } from '../services/content/records';
 import { FALLBACK, fallbackImage } from '../ui/fallback-image';
 import { provideScreenEnvironment } from '../ui/screen-element';
 import { firstScreenShown } from '../ui/first-screen';
-import { settledWithin } from '../ui/frames';
+import { settledWithin, whenIdle } from '../ui/frames';
 import './root.css';
 
 defineApp();
@@ -24,10 +24,6 @@ defineIcon();
 
 /** However long the first screen takes, the side menu waits no longer than this. */
 const MENU_WAIT_MS = 3000;
-
-/** Runs `work` when the main thread is next idle (or after `timeout` at the latest). */
-const whenIdle = (work: () => void, timeout: number): void =>
-  void ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout }) : setTimeout(work, 0));
 
 /** "Login With" and two no-break spaces before the logo. */
 const LOGIN_LINE = 'Login With\u00A0\u00A0';
@@ -108,7 +104,7 @@ export class AppRootView extends LitElement {
     this.screen = new AppRoot({ services, nav: { own: root, root }, params: {}, host: this }, screenShell(nav));
     this.requestUpdate();
     sideMenuOnPage.provide(() => this.makeMenu());
-    sideMenuOnPage.after(settledWithin(firstScreenShown, MENU_WAIT_MS).then(() => new Promise<void>((done) => whenIdle(done, MENU_WAIT_MS))));
+    sideMenuOnPage.after(settledWithin(firstScreenShown, MENU_WAIT_MS).then(() => new Promise<void>((done) => whenIdle(done, MENU_WAIT_MS, 0))));
   }
 
   private async makeMenu(): Promise<void> {

@@ -8,6 +8,7 @@ import { render } from 'lit';
 import { isNativeShell, readEarlyLists, webPreferences, type CapacitorGlobal } from './early-lists';
 import { EARLY_ID, defineEarlyIcons, drawnLists, earlyScreen } from './early-screen';
 import { catchEarlyTaps } from '../screens/home/early-tap';
+import { afterFrame } from '../ui/frames';
 import type { VideoItem } from '../services/content/records';
 
 /** If the app never takes over (its code failed to load), the drawing does not stay for good. */
@@ -54,9 +55,6 @@ function startApp(): void {
   preloadFirstScreen();
   import('../main').catch((err: unknown) => console.error('The app failed to start', err));
 }
-
-/** Runs `work` after the next frame: a timer set in the frame's callback runs after its paint. */
-const afterFrame = (work: () => void): void => void requestAnimationFrame(() => setTimeout(work, 0));
 
 /** However the browser reports the drawing's paint, the app starts no later than this after it. */
 const SHOWN_WAIT_MS = 1000;
