@@ -7,6 +7,7 @@ import { firestoreAdmin } from '../tools/firestore-rest.mjs';
 import type { DemoContent } from './support/emulator';
 import { listed, titleOf } from './support/feeds';
 import { elementCount, readVirtualList } from './support/virtual-list';
+import { TAP_BURST_MS } from '../src/platform/ionic/nav';
 
 const highlightsTab = (page: Page): Locator => page.locator('ion-tab[tab="highlights"]');
 const allVideos = (page: Page): Locator => page.locator('kr-all-videos');
@@ -54,6 +55,8 @@ test('a card opens the player on the tab, and going back shows the list where it
   await expect(rows.first()).toHaveAttribute('aria-setsize', String(expectedTitles(content).length));
   const scroller = await allVideos(page).locator('ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
   await scroller.evaluate((el) => (el.scrollTop = 1500));
+  // A tap sooner than this after "Recent Videos" would count as that tap's double.
+  await page.waitForTimeout(TAP_BURST_MS);
   // A titled card near the middle of the screen (a locator click could scroll the list first); the rows
   // for the new place are drawn a frame later, and one demo card is blank.
   let target = { y: 0, title: '' };
