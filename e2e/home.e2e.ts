@@ -15,26 +15,37 @@ test('first start online shows the 5 newest highlights as slides and 20 older ca
   await expect(home(page).locator('.home-feed__spinner')).toHaveCount(0);
 });
 
-test('scrolling to the end pages through every highlight, 20 at a time', async ({ page, emulator }) => {
-  const videos = listed(await emulator.resetAndSeed(), 'video_data');
-  await page.goto('/');
-  const cards = home(page).locator('.home-feed__list .kr-card');
-  await expect(cards).toHaveCount(20);
-  const older = videos.length - 5;
-  for (let shown = 20; shown < older; ) {
+// On a returning start the stored lists are drawn first, and the home screen adds pull-to-refresh,
+// paging and its header's ripples a frame after it has taken over.
+for (const returning of [false, true]) {
+  test(`scrolling to the end pages through every highlight, 20 at a time (${returning ? 'returning' : 'first'} start)`, async ({ page, emulator }) => {
+    const videos = listed(await emulator.resetAndSeed(), 'video_data');
+    await page.goto('/');
+    const cards = home(page).locator('.home-feed__list .kr-card');
+    await expect(cards).toHaveCount(20);
+    if (returning) {
+      await page.reload();
+      await expect(page.locator('#kr-early')).toHaveCount(0);
+      await expect(cards).toHaveCount(20);
+    }
+    await expect(home(page).locator('ion-refresher')).toHaveCount(1);
+    await expect(page.locator('kr-home-tab ion-toolbar button ion-ripple-effect')).toHaveCount(2);
+    const older = videos.length - 5;
+    for (let shown = 20; shown < older; ) {
+      await cards.last().scrollIntoViewIfNeeded();
+      const next = Math.min(shown + 20, older);
+      await expect(cards).toHaveCount(next);
+      shown = next;
+    }
+    // The end: one more try finds nothing and changes nothing.
     await cards.last().scrollIntoViewIfNeeded();
-    const next = Math.min(shown + 20, older);
-    await expect(cards).toHaveCount(next);
-    shown = next;
-  }
-  // The end: one more try finds nothing and changes nothing.
-  await cards.last().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(1500);
-  await expect(cards).toHaveCount(older);
-  // Every older highlight once, in feed order (a highlight without a video address has a blank card).
-  const playable = videos.slice(5).filter((doc) => (doc.data['video_detail'] as { url?: unknown }).url);
-  expect(await cards.locator('.kr-card__title').allInnerTexts()).toEqual(playable.map(titleOf));
-});
+    await page.waitForTimeout(1500);
+    await expect(cards).toHaveCount(older);
+    // Every older highlight once, in feed order (a highlight without a video address has a blank card).
+    const playable = videos.slice(5).filter((doc) => (doc.data['video_detail'] as { url?: unknown }).url);
+    expect(await cards.locator('.kr-card__title').allInnerTexts()).toEqual(playable.map(titleOf));
+  });
+}
 
 test('an offline start shows the stored lists and the toast', async ({ page, emulator, baseURL }) => {
   const videos = listed(await emulator.resetAndSeed(), 'video_data');

@@ -1,6 +1,8 @@
 // The moment the first screen shows its stored lists itself (the drawing handed over): what only
 // the cloud needs, the Firebase SDK first, waits for it. Marked in the page's timeline as
 // "kr-usable" for the benchmark.
+import { afterFrame, settledWithin } from './frames';
+
 let markShown!: () => void;
 
 export const firstScreenShown = new Promise<void>((resolve) => (markShown = resolve));
@@ -13,3 +15,26 @@ export function firstScreenIsShown(): void {
   performance.mark('kr-usable');
   markShown();
 }
+
+/** However long the first screen takes, what waits for its first frame waits no longer than this. */
+const AFTER_FIRST_WAIT_MS = 4000;
+
+let afterFirst: Promise<void> | undefined;
+let afterFirstDone = false;
+
+/**
+ * Resolves a frame after the first screen shows (or after a few seconds anyway): parts that no first
+ * frame shows, and that only a touch brings out, are drawn then rather than hold that frame back.
+ */
+export function afterFirstScreen(): Promise<void> {
+  afterFirst ??= settledWithin(firstScreenShown, AFTER_FIRST_WAIT_MS).then(
+    () => new Promise<void>((resolve) => afterFrame(() => {
+      afterFirstDone = true;
+      resolve();
+    })),
+  );
+  return afterFirst;
+}
+
+/** Whether `afterFirstScreen` has resolved: a screen made later draws those parts at once. */
+export const isAfterFirstScreen = (): boolean => afterFirstDone;

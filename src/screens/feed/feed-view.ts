@@ -13,6 +13,7 @@ import { takeOverSlides } from '../../ui/slides-takeover';
 import { ScreenElement } from '../../ui/screen-element';
 import type { FeedScreen } from './feed-screen';
 import { feedHeader, feedList } from './feed-parts';
+import { afterFirstScreen, isAfterFirstScreen } from '../../ui/first-screen';
 
 defineContent();
 defineSpinner();
@@ -35,7 +36,12 @@ export interface FeedLayout<Item> {
 // The control that fired: taken from the event at once, before anything asynchronous.
 const control = (event: Event): Completable => event.target as HTMLIonRefresherElement | HTMLIonInfiniteScrollElement;
 
-export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item>, layout: FeedLayout<Item>): TemplateResult {
+/**
+ * `controls`: whether pull-to-refresh and the next page's loader are drawn. The first screen draws
+ * them a frame after it shows: nothing shows them, and the start script's drawing cannot be pulled or
+ * scrolled.
+ */
+export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item>, layout: FeedLayout<Item>, controls = true): TemplateResult {
   const loading = screen.isLoading;
   const newest = screen.videoData;
   const older = screen.listVideoData;
@@ -43,7 +49,9 @@ export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item
   return html`<ion-content class="home-feed">
     ${loading
       ? html`<div class="home-feed__spinner"><ion-spinner name="circles" aria-label="Loading"></ion-spinner></div>`
-      : html`<ion-refresher slot="fixed" @ionRefresh=${(e: Event) => screen.doRefresh(control(e))}>
+      : !controls
+        ? nothing
+        : html`<ion-refresher slot="fixed" @ionRefresh=${(e: Event) => screen.doRefresh(control(e))}>
           <ion-refresher-content pulling-icon="arrow-down" pulling-text="Pull to refresh" refreshing-spinner="circles"></ion-refresher-content>
         </ion-refresher>`}
     ${!loading && newest.length > 0
@@ -51,7 +59,7 @@ export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item
       : nothing}
     ${!loading ? feedHeader(layout.header, () => screen.viewAll()) : nothing}
     ${older.length > 0 && (!loading || layout.olderWhileLoading) ? feedList(older, (item) => layout.card(item, open(item))) : nothing}
-    ${!loading
+    ${!loading && controls
       ? html`<ion-infinite-scroll @ionInfinite=${(e: Event) => screen.doInfinite(control(e))}>
           <ion-infinite-scroll-content loading-spinner="circles"></ion-infinite-scroll-content>
         </ion-infinite-scroll>`
@@ -70,6 +78,7 @@ export abstract class FeedView<Item extends { key: string }, S extends FeedScree
   override connectedCallback(): void {
     super.connectedCallback();
     void takeOverSlides();
+    if (!isAfterFirstScreen()) void afterFirstScreen().then(() => this.requestUpdate());
     this.addEventListener('ionViewWillEnter', this.relayout);
   }
 
@@ -79,6 +88,6 @@ export abstract class FeedView<Item extends { key: string }, S extends FeedScree
   }
 
   protected override render() {
-    return renderFeed(this.screen, this.layout);
+    return renderFeed(this.screen, this.layout, isAfterFirstScreen());
   }
 }

@@ -4,8 +4,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
@@ -15,6 +14,7 @@ import { menu, newspaper, notifications, trophy, videocam } from 'ionicons/icons
 import { ScreenElement } from '../../ui/screen-element';
 import { defineIconMasks } from '../../ui/icon-mask';
 import { nextFrame } from '../../ui/frames';
+import { afterFirstScreen, isAfterFirstScreen } from '../../ui/first-screen';
 import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import type { NavStack } from '../../platform/ports';
@@ -24,8 +24,7 @@ import './home-tab.css';
 defineHeader();
 defineToolbar();
 defineTitle();
-defineButtons();
-defineButton();
+defineRipple();
 defineTabs();
 defineTab();
 defineTabBar();
@@ -89,23 +88,32 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
     this.screen.tabStackChanged(tab, await nav.canGoBack());
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!isAfterFirstScreen()) void afterFirstScreen().then(() => this.requestUpdate());
+  }
+
+  /**
+   * An icon-only button of the toolbar, as Ionic's toolbar button looks in md mode. A plain button
+   * rather than Ionic's: the two header buttons' components held the first frame back. Its ripple
+   * comes once the first screen shows.
+   */
+  private headerButton(slot: 'start' | 'end', label: string, icon: string, onTap?: () => void) {
+    return html`<button slot=${slot} type="button" class="home-tab-button ion-activatable ion-focusable" aria-label=${label} @click=${onTap}>
+      <span class="home-tab-icon kr-mask kr-icon-${icon}" aria-hidden="true"></span>
+      ${isAfterFirstScreen() ? html`<ion-ripple-effect type="unbounded"></ion-ripple-effect>` : nothing}
+    </button>`;
+  }
+
   protected override render() {
     const page = this.screen;
     if (!page.canDraw) return nothing;
     return html`
       <ion-header class="ion-no-border">
         <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button aria-label="Menu" @click=${() => page.toggleMenu()}>
-              <span slot="icon-only" class="home-tab-icon kr-mask kr-icon-menu" aria-hidden="true"></span>
-            </ion-button>
-          </ion-buttons>
+          ${this.headerButton('start', 'Menu', 'menu', () => page.toggleMenu())}
           <ion-title>${page.title}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button aria-label="Notifications">
-              <span slot="icon-only" class="home-tab-icon kr-mask kr-icon-bell" aria-hidden="true"></span>
-            </ion-button>
-          </ion-buttons>
+          ${this.headerButton('end', 'Notifications', 'bell')}
         </ion-toolbar>
         ${page.isShow
           ? html`<div class="home-tab-ticker" role="marquee">
