@@ -147,7 +147,7 @@ test('the ticker runs when the newest notice is active, and stays away when it i
   await expect(ticker).toBeVisible();
   const text = await ticker.innerText();
   expect(text).toBe(notices.slice(0, 5).map((n) => `${n.data.dynews_data.detail}  `).join(''));
-  expect(await ticker.evaluate((el) => getComputedStyle(el).animationDuration)).toBe('50s');
+  await expect.poll(() => ticker.evaluate((el) => getComputedStyle(el).animationDuration)).toBe('50s');
   // The tabs start right below the grown header.
   const header = await tabsScreen(page).locator('ion-header').boundingBox();
   const tabs = await tabsScreen(page).locator('ion-tabs').boundingBox();

@@ -25,9 +25,11 @@ async function drawStoredLists(): Promise<boolean> {
   root.setAttribute('aria-hidden', 'true');
   root.inert = true;
   defineEarlyIcons();
-  render(earlyScreen(lists, window.innerHeight), root);
+  // Read before the drawing is on the page: read after, it would lay the page out there and then.
+  const viewHeight = window.innerHeight;
+  render(earlyScreen(lists, viewHeight), root);
   document.body.prepend(root);
-  const drawn = drawnLists(lists, window.innerHeight);
+  const drawn = drawnLists(lists, viewHeight);
   const slides = [...root.querySelectorAll('.kr-slide__card')];
   const cards = [...root.querySelectorAll('.home-feed__list .kr-card')];
   const targets: (readonly [Element, VideoItem])[] = [];

@@ -117,7 +117,7 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
         </ion-toolbar>
         ${page.isShow
           ? html`<div class="home-tab-ticker" role="marquee">
-              <div class="home-tab-ticker-window"><p class="home-tab-ticker-text unicode">${page.tickerLine}</p></div>
+              <div class="home-tab-ticker-window"><p class="home-tab-ticker-text unicode ${isAfterFirstScreen() ? 'home-tab-ticker-text--running' : ''}">${page.tickerLine}</p></div>
             </div>`
           : nothing}
       </ion-header>
