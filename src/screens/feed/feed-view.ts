@@ -49,11 +49,11 @@ export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item
   return html`<ion-content class="home-feed">
     ${loading
       ? html`<div class="home-feed__spinner"><ion-spinner name="circles" aria-label="Loading"></ion-spinner></div>`
-      : !controls
-        ? nothing
-        : html`<ion-refresher slot="fixed" @ionRefresh=${(e: Event) => screen.doRefresh(control(e))}>
-          <ion-refresher-content pulling-icon="arrow-down" pulling-text="Pull to refresh" refreshing-spinner="circles"></ion-refresher-content>
-        </ion-refresher>`}
+      : controls
+        ? html`<ion-refresher slot="fixed" @ionRefresh=${(e: Event) => screen.doRefresh(control(e))}>
+            <ion-refresher-content pulling-icon="arrow-down" pulling-text="Pull to refresh" refreshing-spinner="circles"></ion-refresher-content>
+          </ion-refresher>`
+        : nothing}
     ${!loading && newest.length > 0
       ? slidesRow(newest, (item, eager) => layout.slide(item, open(item), eager), layout.slidesLabel)
       : nothing}
