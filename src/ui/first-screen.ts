@@ -38,3 +38,8 @@ export function afterFirstScreen(): Promise<void> {
 
 /** Whether `afterFirstScreen` has resolved: a screen made later draws those parts at once. */
 export const isAfterFirstScreen = (): boolean => afterFirstDone;
+
+/** For a view that draws such parts once `isAfterFirstScreen()`: redraws it then, if it is not so yet. */
+export function redrawAfterFirstScreen(view: { requestUpdate(): void }): void {
+  if (!afterFirstDone) void afterFirstScreen().then(() => view.requestUpdate());
+}

@@ -13,7 +13,7 @@ import { takeOverSlides } from '../../ui/slides-takeover';
 import { ScreenElement } from '../../ui/screen-element';
 import type { FeedScreen } from './feed-screen';
 import { feedHeader, feedList } from './feed-parts';
-import { afterFirstScreen, isAfterFirstScreen } from '../../ui/first-screen';
+import { isAfterFirstScreen, redrawAfterFirstScreen } from '../../ui/first-screen';
 
 defineContent();
 defineSpinner();
@@ -41,7 +41,7 @@ const control = (event: Event): Completable => event.target as HTMLIonRefresherE
  * them a frame after it shows: nothing shows them, and the start script's drawing cannot be pulled or
  * scrolled.
  */
-export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item>, layout: FeedLayout<Item>, controls = true): TemplateResult {
+export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item>, layout: FeedLayout<Item>, controls: boolean): TemplateResult {
   const loading = screen.isLoading;
   const newest = screen.videoData;
   const older = screen.listVideoData;
@@ -78,7 +78,7 @@ export abstract class FeedView<Item extends { key: string }, S extends FeedScree
   override connectedCallback(): void {
     super.connectedCallback();
     void takeOverSlides();
-    if (!isAfterFirstScreen()) void afterFirstScreen().then(() => this.requestUpdate());
+    redrawAfterFirstScreen(this);
     this.addEventListener('ionViewWillEnter', this.relayout);
   }
 

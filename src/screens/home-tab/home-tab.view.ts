@@ -14,7 +14,7 @@ import { menu, newspaper, notifications, trophy, videocam } from 'ionicons/icons
 import { ScreenElement } from '../../ui/screen-element';
 import { defineIconMasks } from '../../ui/icon-mask';
 import { nextFrame } from '../../ui/frames';
-import { afterFirstScreen, isAfterFirstScreen } from '../../ui/first-screen';
+import { isAfterFirstScreen, redrawAfterFirstScreen } from '../../ui/first-screen';
 import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import type { NavStack } from '../../platform/ports';
@@ -90,7 +90,7 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (!isAfterFirstScreen()) void afterFirstScreen().then(() => this.requestUpdate());
+    redrawAfterFirstScreen(this);
   }
 
   /**
