@@ -46,6 +46,12 @@ export const facebookAppId = text(import.meta.env.KICKREEL_FACEBOOK_APP_ID);
 /** How long a feedback photo upload keeps retrying a lost connection before the attempt fails. */
 export const photoUploadRetryMs = 45_000;
 
+/**
+ * How long one feedback attempt with a photo may take from the start of the upload to the hand-over
+ * of the document, whatever the network does; then the upload is cancelled and the attempt fails.
+ */
+export const photoSendDeadlineMs = 60_000;
+
 /** Options of a real Firebase project, or null to run on the local emulators. */
 export function cloudProjectOptions(): CloudProjectOptions | null {
   const projectId = text(import.meta.env.KICKREEL_FIREBASE_PROJECT_ID);

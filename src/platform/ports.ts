@@ -51,7 +51,8 @@ export interface FacebookLoginPort {
 }
 
 export interface FileStorage {
-  upload(path: string, bytes: Blob, contentType: string): Promise<void>;
+  /** Rejects when the upload fails, and once `signal` aborts (the upload is cancelled then). */
+  upload(path: string, bytes: Blob, contentType: string, signal?: AbortSignal): Promise<void>;
   downloadUrl(path: string): Promise<string>;
 }
 
