@@ -24,7 +24,7 @@ describe('picturePlan', () => {
 
 /** A photo-like 1280×720 JPEG of about 150–300 KB (noise, softened). */
 const photo = (sigma = 40, format: 'jpeg' | 'png' = 'jpeg') => {
-  const image = sharp({ create: { width: 1280, height: 720, channels: (format === 'png' ? 4 : 3) as 3 | 4, noise: { type: 'gaussian', mean: 128, sigma } } }).blur(1.2);
+  const image = sharp({ create: { width: 1280, height: 720, channels: (format === 'png' ? 4 : 3) as 3 | 4, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma } } }).blur(1.2);
   return (format === 'png' ? image.png() : image.jpeg({ quality: 90 })).toBuffer();
 };
 
