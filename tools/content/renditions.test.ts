@@ -93,7 +93,7 @@ describe('ffmpeg', () => {
 
   const tools = findFfmpeg();
   it.skipIf(!tools)('makes a 360-line rendition with its index first, and moves a clip\'s index to the front', async () => {
-    const clip = new URL('../demo-media/clip-2.mp4', import.meta.url).pathname;
+    const clip = new URL('../demo/media/clip-2.mp4', import.meta.url).pathname;
     const low = await makeLowClip(tools!, clip);
     expect(await moovPlace(bytesReader(low), low.length)).toBe('front');
     const moved = await makeFaststart(tools!, clip);
