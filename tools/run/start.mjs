@@ -6,9 +6,9 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './deps.mjs';
-import { withoutViteExitHooks } from './vite-hooks.mjs';
+import { withoutViteExitHooks } from '../build/vite-hooks.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 async function main() {
   ensureDeps(ROOT);

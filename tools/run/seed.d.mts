@@ -1,4 +1,4 @@
-import type { DemoContent } from './demo-content.mjs';
+import type { DemoContent } from '../demo/demo-content.mjs';
 export interface SeedOptions {
   firestorePort?: number;
   storagePort?: number;

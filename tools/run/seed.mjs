@@ -3,13 +3,10 @@
 // tool (tools/content/): media are uploaded to Storage, then the documents are
 // written with admin rights (rules do not apply to the operator).
 //
-// As a command (npm run seed): wipes and reseeds the running emulators; when
-// none run, starts them with the kept data, reseeds, saves and stops them.
+// The command that wipes and reseeds (npm run seed) is reseed.mjs.
 
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { BUCKET, MEDIA_DIR, buildDemoContent, tokenFor } from './demo-content.mjs';
+import { BUCKET, MEDIA_DIR, buildDemoContent, tokenFor } from '../demo/demo-content.mjs';
 import { firestoreAdmin } from './firestore-rest.mjs';
 import { tsImport } from 'tsx/esm/api';
 
@@ -19,9 +16,9 @@ const COLLECTIONS = ['video_data', 'news_data', 'dynews_data', 'version_data'];
 /** The content tool's code (TypeScript, loaded through tsx so plain Node runs it too). */
 function contentTool() {
   return Promise.all([
-    tsImport('./content/demo.ts', import.meta.url),
-    tsImport('./content/target.ts', import.meta.url),
-    tsImport('./content/media.ts', import.meta.url),
+    tsImport('../content/demo.ts', import.meta.url),
+    tsImport('../content/target.ts', import.meta.url),
+    tsImport('../content/media.ts', import.meta.url),
   ]).then(([demo, target, media]) => ({ ...demo, ...target, ...media }));
 }
 
@@ -105,44 +102,4 @@ export async function seedIfEmpty({ firestorePort = 8080, storagePort = 9199, lo
   }
   log(`Kept the existing data (${counts.map((n, i) => `${n} ${COLLECTIONS[i]}`).join(', ')}).`);
   return false;
-}
-
-async function answers(url) {
-  try {
-    return (await fetch(url, { signal: AbortSignal.timeout(1500) })).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function main() {
-  const { portsFromEnv, startEmulators, SetupError } = await import('./emulators.mjs');
-  const ports = portsFromEnv();
-  const running = (await answers(`http://${HOST}:${ports.firestore}/`)) && (await answers(`http://${HOST}:${ports.storage}/`));
-  if (running) {
-    await resetAndSeed({ firestorePort: ports.firestore, storagePort: ports.storage, log: console.log });
-    await closeSeeding();
-    return;
-  }
-  let emulators;
-  try {
-    emulators = await startEmulators({ ports, log: () => {} });
-  } catch (err) {
-    console.error(err instanceof SetupError ? err.message : err);
-    process.exit(1);
-  }
-  try {
-    await resetAndSeed({ firestorePort: ports.firestore, storagePort: ports.storage, log: console.log });
-  } finally {
-    await closeSeeding();
-    await emulators.stop({ exportData: true });
-  }
-  console.log(`Saved in ${emulators.dataDir}; npm start will show it.`);
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
 }

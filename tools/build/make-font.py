@@ -10,7 +10,7 @@ so the cut carries a name of its own.
 Needs Debian's fonttools and python3-brotli (apt-get install fonttools python3-brotli); run it
 again when the TTF changes and commit the output: the build does not run it.
 
-    /usr/bin/python3 tools/make-font.py
+    /usr/bin/python3 tools/build/make-font.py
 """
 import os
 import sys
@@ -18,7 +18,7 @@ import sys
 from fontTools import subset
 from fontTools.ttLib import TTFont
 
-ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
+ROOT = os.path.dirname(os.path.dirname(os.path.dirname(os.path.abspath(__file__))))
 FONTS = os.path.join(ROOT, 'public', 'assets', 'fonts')
 SOURCE = os.path.join(FONTS, 'MyanmarAngoun.ttf')
 TARGET = os.path.join(FONTS, 'MyanmarAngoun.woff2')

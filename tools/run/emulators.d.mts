@@ -1,15 +1,9 @@
 export const REPO_ROOT: string;
-export const PROJECT_ID: string;
-export const BUCKET: string;
 export const DATA_DIR: string;
 export const GCLOUD_FIRESTORE_JAR: string;
-export interface EmulatorPorts {
-  firestore: number;
-  auth: number;
-  storage: number;
-}
-export const DEFAULT_PORTS: Readonly<EmulatorPorts>;
-export const TEST_PORTS: Readonly<EmulatorPorts>;
+import type { EmulatorPorts } from './ports.mjs';
+export type { EmulatorPorts } from './ports.mjs';
+export { BUCKET, DEFAULT_PORTS, PROJECT_ID, TEST_PORTS, portsFromEnv } from './ports.mjs';
 export class SetupError extends Error {}
 export function findFirestoreJar(options?: {
   env?: Record<string, string | undefined>;
@@ -51,4 +45,3 @@ export function startEmulators(options?: {
   log?: (line: string) => void;
 }): Promise<Emulators>;
 export function onShutdown(cleanup: () => unknown): void;
-export function portsFromEnv(env?: Record<string, string | undefined>, defaults?: EmulatorPorts): EmulatorPorts;

@@ -1,5 +1,5 @@
 // The installable web app: its manifest and the service worker (src/start/worker/sw.ts), built by
-// vite-plugin-pwa with Workbox. The icons under public/icons/ are drawn by tools/make-web-icons.mjs.
+// vite-plugin-pwa with Workbox. The icons under public/icons/ are drawn by tools/build/make-web-icons.mjs.
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The colours of the app: its header and status bar, and the page behind its screens. */

@@ -2,7 +2,7 @@
 // name our own bucket, and only the local emulator's copy may accept the local Storage emulator's
 // addresses. This fills both in.
 //
-//   node tools/firestore-rules.mjs --out dist-rules/firestore.rules
+//   node tools/build/firestore-rules.mjs --out dist-rules/firestore.rules
 //
 // writes the rules to deploy, for the bucket of the build settings (KICKREEL_FIREBASE_STORAGE_BUCKET,
 // else <KICKREEL_FIREBASE_PROJECT_ID>.appspot.com, from the environment or .env). firebase.json runs it
@@ -12,7 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setting } from './build-settings.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const RULES_TEMPLATE = join(ROOT, 'firestore.rules');
 const PRODUCTION_HOST = 'https://firebasestorage.googleapis.com';
 
@@ -52,7 +52,7 @@ export function deployBucket(env) {
 async function main(argv) {
   const at = argv.indexOf('--out');
   const out = at >= 0 ? argv[at + 1] : undefined;
-  if (!out) throw new Error('Usage: node tools/firestore-rules.mjs --out <file>');
+  if (!out) throw new Error('Usage: node tools/build/firestore-rules.mjs --out <file>');
   const { loadEnv } = await import('vite');
   const env = { ...loadEnv('production', ROOT, 'KICKREEL_'), ...process.env };
   // firebase deploy passes the project it deploys to: the settings must be for the same one.

@@ -14,13 +14,12 @@ import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { firestoreRules } from './firestore-rules.mjs';
+import { firestoreRules } from '../build/firestore-rules.mjs';
+import { BUCKET, DEFAULT_PORTS, PROJECT_ID, portsFromEnv } from './ports.mjs';
 
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const PROJECT_ID = 'demo-kickreel';
-export const BUCKET = `${PROJECT_ID}.appspot.com`;
-export const DEFAULT_PORTS = Object.freeze({ firestore: 8080, auth: 9099, storage: 9199 });
-export const TEST_PORTS = Object.freeze({ firestore: 18080, auth: 19099, storage: 19199 });
+export { BUCKET, DEFAULT_PORTS, PROJECT_ID, TEST_PORTS, portsFromEnv } from './ports.mjs';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DATA_DIR = join(REPO_ROOT, '.emulator-data');
 export const GCLOUD_FIRESTORE_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
@@ -501,19 +500,6 @@ export function onShutdown(cleanup) {
       .finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, handler);
-}
-
-/** Ports from KICKREEL_*_PORT variables, else the defaults. */
-export function portsFromEnv(env = process.env, defaults = DEFAULT_PORTS) {
-  const pick = (name, fallback) => {
-    const value = Number(env[name]);
-    return Number.isInteger(value) && value > 0 && value < 65536 ? value : fallback;
-  };
-  return {
-    firestore: pick('KICKREEL_FIRESTORE_PORT', defaults.firestore),
-    auth: pick('KICKREEL_AUTH_PORT', defaults.auth),
-    storage: pick('KICKREEL_STORAGE_PORT', defaults.storage),
-  };
 }
 
 async function main() {

@@ -4,9 +4,9 @@ import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildDemoContent, LEAGUE_NAMES, MEDIA, MEDIA_DIR } from './demo-content.mjs';
-import { LEAGUES } from '../src/services/content/catalog';
-import { getLongTime, getViewCount } from '../src/services/content/formatting';
-import { buildNewsItem, buildVideoItem } from '../src/services/content/records';
+import { LEAGUES } from '../../src/services/content/catalog';
+import { getLongTime, getViewCount } from '../../src/services/content/formatting';
+import { buildNewsItem, buildVideoItem } from '../../src/services/content/records';
 
 const now = new Date('2026-03-01T12:00:00Z');
 const content = buildDemoContent({ now, storagePort: 9199 });

@@ -3,7 +3,7 @@
 // `@capacitor/assets` turns into the Android and iOS icons and splash screens
 // (and that the web app's icons are made from). All artwork is ours: a
 // football with a play badge on the header's blue grey. The results are
-// committed; run this only to change them (`node tools/draw-app-icon.mjs`).
+// committed; run this only to change them (`node tools/build/draw-app-icon.mjs`).
 // Drawn as SVG and rasterised with sharp, so no system image tool is needed.
 
 import { mkdirSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = join(ROOT, 'assets');
 
 export const COLOURS = {

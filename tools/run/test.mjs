@@ -14,9 +14,9 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './deps.mjs';
-import { withoutViteExitHooks } from './vite-hooks.mjs';
+import { withoutViteExitHooks } from '../build/vite-hooks.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT_DIR = 'dist-e2e';
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
@@ -118,7 +118,7 @@ async function main() {
 
   if (!e2eOnly) {
     await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
-    await step('import layers', () => run(process.execPath, [join(ROOT, 'tools', 'check-imports.mjs')]));
+    await step('import layers', () => run(process.execPath, [join(ROOT, 'tools', 'checks', 'check-imports.mjs')]));
     await step('unit tests', () => run(bin('vitest'), ['run']));
   }
 

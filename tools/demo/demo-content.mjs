@@ -1,8 +1,8 @@
 // Demo content for the local emulators: highlights, news, ticker notices and
 // the version record, built deterministically from a fixed random seed; only
 // the `created` times depend on `now`. The pictures and clips they point at
-// are in tools/demo-media/ (made by tools/make-demo-media.mjs) and are
-// uploaded to the Storage emulator by tools/seed.mjs.
+// are in tools/demo/media/ (made by tools/demo/make-demo-media.mjs) and are
+// uploaded to the Storage emulator by tools/run/seed.mjs.
 //
 // Every club and player here is made up.
 
@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 const WORDS = JSON.parse(readFileSync(new URL('./demo-words.json', import.meta.url), 'utf8'));
 
 export const BUCKET = 'demo-kickreel.appspot.com';
-export const MEDIA_DIR = new URL('./demo-media/', import.meta.url);
+export const MEDIA_DIR = new URL('./media/', import.meta.url);
 
 /** The league texts exactly as the data spells them (the filter matches them exactly). */
 export const LEAGUE_NAMES = Object.freeze(['Champions League', 'Europa League', 'Premier League', 'Laliga', 'Ligue 1', 'Seire A']);
@@ -82,7 +82,7 @@ export function downloadUrl(storagePort, path, host = '127.0.0.1') {
   return `http://${host}:${storagePort}/v0/b/${BUCKET}/o/${encodeURIComponent(path)}?alt=media&token=${tokenFor(path)}`;
 }
 
-/** Files in tools/demo-media/, where they go in the bucket, and how they are drawn. */
+/** Files in tools/demo/media/, where they go in the bucket, and how they are drawn. */
 export const MEDIA = Object.freeze([
   ...LEAGUE_NAMES.flatMap((league) =>
     [1, 2].map((variant) => ({

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Makes the web app's icons (public/icons/) from the app's own icon sources in assets/, the same ones
-// the phone icons come from (drawn by tools/draw-app-icon.mjs). The results are committed; run this
-// only after changing the sources (`node tools/make-web-icons.mjs`).
+// the phone icons come from (drawn by tools/build/draw-app-icon.mjs). The results are committed; run this
+// only after changing the sources (`node tools/build/make-web-icons.mjs`).
 //   icon-192/512.png      the icon with rounded corners, for places that show it as it is
 //   maskable-192/512.png  background and foreground layers, full bleed: the launcher cuts its own shape,
 //                         and the artwork lies inside the central circle that every shape keeps
@@ -11,7 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SOURCES = join(ROOT, 'assets');
 const OUT = join(ROOT, 'public', 'icons');
 

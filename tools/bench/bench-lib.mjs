@@ -1,4 +1,4 @@
-// The pure parts of the benchmark (tools/bench.mjs): figures, verdict lines, the static comparison
+// The pure parts of the benchmark (tools/bench/bench.mjs): figures, verdict lines, the static comparison
 // page and the byte budget of the start script, so they can be tested without a browser.
 
 import { gzipSync } from 'node:zlib';

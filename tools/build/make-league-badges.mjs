@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const out = fileURLToPath(new URL('../public/assets/league/', import.meta.url));
+const out = fileURLToPath(new URL('../../public/assets/league/', import.meta.url));
 mkdirSync(out, { recursive: true });
 const BOLD = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 

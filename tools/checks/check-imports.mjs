@@ -4,7 +4,7 @@
 // file that reaches up (to screens/, by dynamic import only). Tests and src/testing/ assemble
 // whatever they need and are not checked, but no app file may import them.
 //
-//   node tools/check-imports.mjs      prints every import that breaks a rule; exits 1 if any does
+//   node tools/checks/check-imports.mjs      prints every import that breaks a rule; exits 1 if any does
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative, resolve } from 'node:path';
@@ -135,7 +135,7 @@ function sourcesUnder(root) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const src = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src');
+  const src = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src');
   const files = sourcesUnder(src);
   const problems = checkImports(files);
   for (const problem of problems) console.error(problem);

@@ -6,7 +6,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection, connectFirestoreEmulator, getDocs, getFirestore, limit, orderBy, query, startAfter, terminate, where,
 } from 'firebase/firestore';
-import { MEDIA, MEDIA_DIR, type DemoContent } from './demo-content.mjs';
+import { MEDIA, MEDIA_DIR, type DemoContent } from '../demo/demo-content.mjs';
 import { firestoreAdmin } from './firestore-rest.mjs';
 import { resetAndSeed, seedIfEmpty } from './seed.mjs';
 

@@ -2,14 +2,14 @@
 // Draws the app's fixed pictures under public/assets/imgs/ with ImageMagick
 // (`convert`). All artwork is ours: flat shapes and the DejaVu font. The
 // results are committed; run this only to change them.
-// (The league badges come from tools/make-league-badges.mjs.)
+// (The league badges come from tools/build/make-league-badges.mjs.)
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const IMGS = join(ROOT, 'public', 'assets', 'imgs');
 mkdirSync(IMGS, { recursive: true });
 const BOLD = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';

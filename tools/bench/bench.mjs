@@ -18,12 +18,12 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDeps } from './deps.mjs';
+import { ensureDeps } from '../run/deps.mjs';
 import {
   TARGETS, TRACE_CATEGORIES, entryScripts, gzipSize, isFirebaseModule, kb, median, ms, staticHomePage, times, traceSummary, verdict,
 } from './bench-lib.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RESULTS = join(ROOT, 'bench-results');
 const OUT_DIR = join(RESULTS, 'dist');
 const STATIC_PAGE = 'bench-static.html';
@@ -575,11 +575,11 @@ let buildDemoContent;
 
 async function main() {
   ensureDeps(ROOT);
-  const { SetupError, assertPortFree, checkFirestoreRequirements, onShutdown, startEmulators } = await import('./emulators.mjs');
-  const { findChromium } = await import('./chromium.mjs');
-  ({ buildDemoContent } = await import('./demo-content.mjs'));
-  const { resetAndSeed } = await import('./seed.mjs');
-  const { firestoreAdmin } = await import('./firestore-rest.mjs');
+  const { SetupError, assertPortFree, checkFirestoreRequirements, onShutdown, startEmulators } = await import('../run/emulators.mjs');
+  const { findChromium } = await import('../run/chromium.mjs');
+  ({ buildDemoContent } = await import('../demo/demo-content.mjs'));
+  const { resetAndSeed } = await import('../run/seed.mjs');
+  const { firestoreAdmin } = await import('../run/firestore-rest.mjs');
   const { startFirestoreCounter } = await import('./firestore-counter.mjs');
   const { chromium } = await import('playwright-core');
 

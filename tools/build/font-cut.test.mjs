@@ -1,11 +1,11 @@
-// The committed WOFF2 cut of the Burmese font (tools/make-font.py): within its budget, and holding
+// The committed WOFF2 cut of the Burmese font (tools/build/make-font.py): within its budget, and holding
 // every character of the Myanmar blocks and of Basic Latin that the full TTF holds, so that no Burmese
 // text falls through to the TTF or to boxes.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { REPO_ROOT } from './emulators.mjs';
+import { REPO_ROOT } from '../run/emulators.mjs';
 
 const FONTS = join(REPO_ROOT, 'public', 'assets', 'fonts');
 const BUDGET = 90 * 1024;

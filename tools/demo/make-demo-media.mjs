@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Draws the demo thumbnails, news pictures and short clips into
-// tools/demo-media/ with ImageMagick (`convert`) and ffmpeg. The results are
+// tools/demo/media/ with ImageMagick (`convert`) and ffmpeg. The results are
 // committed, so seeding needs neither tool; run this only to change them.
 //
 // Clips are H.264 baseline, yuv420p, no audio, +faststart: Chromium plays

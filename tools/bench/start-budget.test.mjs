@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TARGETS, entryScripts, gzipSize, isFirebaseModule } from './bench-lib.mjs';
-import { REPO_ROOT } from './emulators.mjs';
+import { REPO_ROOT } from '../run/emulators.mjs';
 
 let outDir;
 let chunks;

@@ -18,7 +18,7 @@ import { loadEnv } from 'vite';
 import { releaseProblem } from './release-guard.mjs';
 import { nativeSettings, writeNativeSettings } from './native-settings.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PLATFORMS = ['android', 'ios'];
 const USAGE = 'Usage: npm run phone -- android|ios [--release]';
 
