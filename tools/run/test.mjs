@@ -21,7 +21,8 @@ import { ensureDeps } from './deps.mjs';
 import { withoutViteExitHooks } from '../build/vite-hooks.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const OUT_DIR = 'dist-e2e';
+// A second run beside the first (other ports as well) needs a build folder of its own.
+const OUT_DIR = process.env.KICKREEL_E2E_BUILD_DIR || 'dist-e2e';
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
 const argv = process.argv.slice(2);
@@ -185,7 +186,7 @@ async function main() {
   if (!noE2e) {
     if (!buildOk) {
       skip('browser tests', 'the build failed');
-    } else if (!existsSync(join(ROOT, OUT_DIR, 'index.html'))) {
+    } else if (!existsSync(resolve(ROOT, OUT_DIR, 'index.html'))) {
       skip('browser tests', `the build wrote no ${OUT_DIR}/index.html`);
     } else {
       let baseUrl = null;

@@ -17,6 +17,7 @@ import { CARD_HEIGHT, videoCard } from '../../ui/list-card';
 import { virtualList } from '../../ui/virtual-list';
 import { LeaguesPage } from './leagues.page';
 import './leagues.css';
+import { burmese } from '../../ui/burmese';
 
 defineHeader();
 defineToolbar();
@@ -57,11 +58,11 @@ export class LeaguesPageView extends ScreenElement<LeaguesPage> {
               @click=${() => page[league.operation]()}
             >
               <span class="leagues-band"><img src=${league.logo} alt="" width="50" height="50" /></span>
-              <span class="leagues-name unicode">${page.textData[i]}</span>
+              <span class="leagues-name unicode">${burmese(page.textData[i] ?? '')}</span>
             </button>`;
           })}
         </div>
-        <ion-item-divider class="leagues-heading unicode">${page.showText}</ion-item-divider>
+        <ion-item-divider class="leagues-heading unicode">${burmese(page.showText)}</ion-item-divider>
         ${videos === undefined
           ? html`<div class="leagues-spinner"><ion-spinner name="circles" aria-label="Loading"></ion-spinner></div>`
           : virtualList(videos, (item) => videoCard(item, () => page.openPlaylist(item)), {
