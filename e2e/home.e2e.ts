@@ -32,9 +32,16 @@ for (const returning of [false, true]) {
     await expect(page.locator('kr-home-tab ion-toolbar button ion-ripple-effect')).toHaveCount(2);
     const older = videos.length - 5;
     for (let shown = 20; shown < older; ) {
-      await cards.last().scrollIntoViewIfNeeded();
       const next = Math.min(shown + 20, older);
-      await expect(cards).toHaveCount(next);
+      // The paging control listens for scrolling only once it is wired up, which on a slow phone can be
+      // after the first scroll to the end: scroll back a little and down again until the page comes.
+      await expect(async () => {
+        await home(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => {
+          (await el.getScrollElement()).scrollTop -= 100;
+        });
+        await cards.last().scrollIntoViewIfNeeded();
+        await expect(cards).toHaveCount(next, { timeout: 5000 });
+      }).toPass();
       shown = next;
     }
     // The end: one more try finds nothing and changes nothing.
