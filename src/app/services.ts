@@ -49,7 +49,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   );
   const lifecycle = capacitorLifecycle(native);
   const facebook = native || cloud
-    ? pluginFacebookLogin({ native, appId: facebookAppId })
+    ? pluginFacebookLogin({ platform: phonePlatform(), appId: facebookAppId })
     : demoFacebookLogin(demoAccounts(demoAvatarBase()));
   created = {
     global: Global,
@@ -77,6 +77,12 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     firebase,
   };
   return created;
+}
+
+/** Which phone the app runs on, or 'web' in a browser. */
+function phonePlatform(): 'ios' | 'android' | 'web' {
+  const platform = Capacitor.getPlatform();
+  return platform === 'ios' || platform === 'android' ? platform : 'web';
 }
 
 /** Demo account pictures ship with the app; a static server ignores the size suffix. */

@@ -38,16 +38,22 @@ export interface AuthUser {
   photoURL: string | null;
 }
 
+/**
+ * What Facebook Login hands back: a Graph access token (Android, browsers), or on iPhones a Limited
+ * Login ID token with the raw nonce the login was started with.
+ */
+export type FacebookToken = { accessToken: string } | { idToken: string; rawNonce: string };
+
 export interface Authentication {
-  /** Sign in to Firebase Authentication with a Facebook access token. */
-  signInWithFacebook(accessToken: string): Promise<AuthUser>;
+  /** Sign in to Firebase Authentication with what Facebook Login handed back. */
+  signInWithFacebook(token: FacebookToken): Promise<AuthUser>;
   /** Uid of the restored or current Firebase session, or null when there is none. */
   currentUid(): Promise<string | null>;
 }
 
 export interface FacebookLoginPort {
-  /** Resolves with the access token; rejects on failure and on cancellation. */
-  login(permissions: string[]): Promise<{ accessToken: string }>;
+  /** Resolves with the token; rejects on failure and on cancellation. */
+  login(permissions: string[]): Promise<FacebookToken>;
 }
 
 export interface FileStorage {

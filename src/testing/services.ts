@@ -2,7 +2,7 @@
 // screen with `world.ctx()`, drive it, and read what each fake recorded.
 import type { ScreenContext, Services } from '../services/context';
 import type {
-  ActionSheetButton, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort,
+  ActionSheetButton, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
   FileStorage, LocalFiles, NavParams, NavStack, OverlayHandle, Overlays, PhotoSource, SideMenu,
   SplashScreenPort, StatusBarPort, ToastOptions,
 } from '../platform/ports';
@@ -128,13 +128,13 @@ export class FakeMenu implements SideMenu {
 
 /** Facebook Login: each login waits for the test to answer it. */
 export class FakeFacebook implements FacebookLoginPort {
-  readonly logins: { permissions: string[]; answer: Deferred<{ accessToken: string }> }[] = [];
-  login(permissions: string[]): Promise<{ accessToken: string }> {
-    const answer = new Deferred<{ accessToken: string }>();
+  readonly logins: { permissions: string[]; answer: Deferred<FacebookToken> }[] = [];
+  login(permissions: string[]): Promise<FacebookToken> {
+    const answer = new Deferred<FacebookToken>();
     this.logins.push({ permissions, answer });
     return answer.promise;
   }
-  get last(): Deferred<{ accessToken: string }> {
+  get last(): Deferred<FacebookToken> {
     const l = this.logins.at(-1);
     if (!l) throw new Error('No login started');
     return l.answer;
@@ -146,9 +146,12 @@ export class FakeAuth implements Authentication {
   user: AuthUser = { displayName: 'Aung Ko Ko', uid: 'uid-aung', email: 'aung@example.com', photoURL: 'https://example.com/aung.png' };
   failWith: unknown = undefined;
   uid: string | null = null;
+  /** The access tokens (or ID tokens) signed in with; `credentials` holds what came whole. */
   readonly tokens: string[] = [];
-  async signInWithFacebook(accessToken: string): Promise<AuthUser> {
-    this.tokens.push(accessToken);
+  readonly credentials: FacebookToken[] = [];
+  async signInWithFacebook(token: FacebookToken): Promise<AuthUser> {
+    this.credentials.push({ ...token });
+    this.tokens.push('idToken' in token ? token.idToken : token.accessToken);
     if (this.failWith !== undefined) throw this.failWith;
     this.uid = this.user.uid;
     return { ...this.user };
