@@ -20,12 +20,12 @@ import { capacitorLifecycle } from '../platform/capacitor/lifecycle';
 import { capacitorSplash, capacitorStatusBar } from '../platform/capacitor/status-bar';
 import { externalOpener } from '../platform/capacitor/opener';
 import { capacitorCamera, webViewFiles } from '../platform/capacitor/camera';
-import { admobNetwork } from '../platform/capacitor/admob';
+import { admobConsent, admobNetwork } from '../platform/capacitor/admob';
 import { pluginFacebookLogin } from '../platform/capacitor/facebook';
 import { browserNetwork } from '../platform/browser/network';
 import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
-import { testAdNetwork } from '../platform/browser/test-ads';
+import { testAdConsent, testAdNetwork } from '../platform/browser/test-ads';
 import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
 import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
 import { IonNavStack } from '../platform/ionic/nav';
@@ -51,15 +51,19 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   const facebook = native || cloud
     ? pluginFacebookLogin({ platform: phonePlatform(), appId: facebookAppId })
     : demoFacebookLogin(demoAccounts(demoAvatarBase()));
+  const consent = native ? admobConsent() : testAdConsent();
+  // Consent is asked at every start, once the platform is ready; ads wait for it.
+  void lifecycle.ready().then(() => consent.settled());
   created = {
     global: Global,
     store: new LocalStore(native ? preferencesStore : webStorageStore()),
     events: new EventBus(),
     network: new NetworkDetectProvider(native ? capacitorNetwork() : browserNetwork()),
-    ads: new AdProvider(Global, native ? admobNetwork() : testAdNetwork(), {
+    ads: new AdProvider(Global, native ? admobNetwork(consent) : testAdNetwork(consent), {
       interstitial: interstitialAdUnitId,
       banner: bannerAdUnitId,
     }),
+    consent,
     db: firebase.db,
     auth: firebase.auth,
     facebook,

@@ -174,6 +174,20 @@ export interface AdNetwork {
   removeBanner(): Promise<void>;
 }
 
+/** The user's ad consent: Google's User Messaging Platform on phones, a stand-in in browsers. */
+export interface AdConsent {
+  /**
+   * Asks for the consent status and shows the consent form when it is required. Resolves true once ads
+   * may be requested, false when they may not (no consent, or the request or form failed); never
+   * rejects. Asked once per run; later calls get the same answer until the privacy options change it.
+   */
+  settled(): Promise<boolean>;
+  /** Once settled: whether the user must be offered a way to reopen their privacy choices. */
+  privacyOptionsRequired(): boolean;
+  /** Shows the privacy options form, then asks for the status again. */
+  showPrivacyOptions(): Promise<void>;
+}
+
 export interface StatusBarPort {
   overlaysWebView(overlay: boolean): Promise<void>;
   backgroundColorByHexString(hex: string): Promise<void>;

@@ -2,7 +2,7 @@
 // screen with `world.ctx()`, drive it, and read what each fake recorded.
 import type { ScreenContext, Services } from '../services/context';
 import type {
-  ActionSheetButton, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
+  ActionSheetButton, AdConsent, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
   FileStorage, LocalFiles, NavParams, NavStack, OverlayHandle, Overlays, PhotoSource, SideMenu,
   SplashScreenPort, StatusBarPort, ToastOptions,
 } from '../platform/ports';
@@ -223,11 +223,30 @@ export class RecordingOpener implements ExternalOpener {
   }
 }
 
+/** Ad consent, settled from the start unless the test says otherwise. */
+export class FakeConsent implements AdConsent {
+  answer: Promise<boolean> = Promise.resolve(true);
+  required = false;
+  shows = 0;
+  showError: unknown = undefined;
+  settled(): Promise<boolean> {
+    return this.answer;
+  }
+  privacyOptionsRequired(): boolean {
+    return this.required;
+  }
+  async showPrivacyOptions(): Promise<void> {
+    this.shows++;
+    if (this.showError !== undefined) throw this.showError;
+  }
+}
+
 export interface TestWorld {
   services: Services;
   kv: FakeKeyValue;
   net: FakeNetworkState;
   adNet: FakeAdNetwork;
+  consent: FakeConsent;
   lifecycle: FakeLifecycle;
   db: FakeDatabase;
   overlays: FakeOverlays;
@@ -255,6 +274,7 @@ export function makeWorld(): TestWorld {
   const net = new FakeNetworkState();
   net.setType('wifi');
   const adNet = new FakeAdNetwork();
+  const consent = new FakeConsent();
   const lifecycle = new FakeLifecycle();
   const db = new FakeDatabase();
   const overlays = new FakeOverlays();
@@ -274,6 +294,7 @@ export function makeWorld(): TestWorld {
     events: new EventBus(),
     network: new NetworkDetectProvider(net),
     ads: new AdProvider(Global, adNet, { interstitial: 'test/interstitial', banner: 'test/banner' }),
+    consent,
     db,
     auth,
     facebook,
@@ -290,7 +311,7 @@ export function makeWorld(): TestWorld {
     localFiles,
   };
   return {
-    services, kv, net, adNet, lifecycle, db, overlays, menu, facebook, auth, files, camera, localFiles, statusBar, opener, root, host,
+    services, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, auth, files, camera, localFiles, statusBar, opener, root, host,
     ctx: (params = {}, own = root) => ({ services, nav: { own, root }, params, host }),
   };
 }
