@@ -204,6 +204,15 @@ export interface ExternalOpener {
   open(url: string, target: '_system'): Promise<void>;
 }
 
+/** The web app's newest build, through its service worker (there is none inside the phone shell). */
+export interface WebBuildUpdate {
+  /**
+   * Looks for a build newer than the running one and, when there is one, hands over to it: resolves
+   * true as the page is about to load it, false when there is none (or no worker runs the page).
+   */
+  takeNewest(): Promise<boolean>;
+}
+
 export type PhotoSource = 'library' | 'camera';
 
 export interface CameraPort {

@@ -307,6 +307,7 @@ export function makeWorld(): TestWorld {
     statusBar,
     splash: statusBar,
     opener,
+    webBuild: null,
     camera,
     localFiles,
   };
