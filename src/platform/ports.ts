@@ -50,8 +50,14 @@ export interface FacebookLoginPort {
   login(permissions: string[]): Promise<{ accessToken: string }>;
 }
 
+/** What an upload sets on the new file: exactly these, nothing more. */
+export interface UploadMetadata {
+  contentType: string;
+  customMetadata?: Readonly<Record<string, string>>;
+}
+
 export interface FileStorage {
-  upload(path: string, bytes: Blob, contentType: string): Promise<void>;
+  upload(path: string, bytes: Blob, metadata: UploadMetadata): Promise<void>;
   downloadUrl(path: string): Promise<string>;
 }
 
