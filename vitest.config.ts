@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { appVersionDefines } from './tools/app-version.mjs';
+import { appVersionDefines } from './tools/build/app-version.mjs';
 
 // Node 20 lacks Map.groupBy, which Vitest's failure report uses.
 if (!('groupBy' in Map)) {

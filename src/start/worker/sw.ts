@@ -16,10 +16,12 @@ import {
   PictureBudget,
   isFeedPicture,
   keepPictures,
+  pictureOrigins,
   picturesToKeep,
   servePicture,
   type PictureDeps,
 } from './pictures';
+import { cloudProjectOptions, emulatorHosts } from '../../app/settings';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -28,6 +30,7 @@ cleanupOutdatedCaches();
 const shell = createHandlerBoundToURL('index.html');
 registerRoute(new NavigationRoute(async (options) => (await tookOver()) ? restart() : shell(options), { denylist: [/\/assets\//] }));
 
+const origins = pictureOrigins(cloudProjectOptions() ? null : emulatorHosts().storage);
 const pictures = (): Promise<Cache> => caches.open(PICTURE_CACHE);
 const budget = new PictureBudget(pictures, () => caches.open(PICTURE_INDEX_CACHE));
 const deps = (event: ExtendableEvent): PictureDeps => ({
@@ -35,10 +38,11 @@ const deps = (event: ExtendableEvent): PictureDeps => ({
   budget,
   fetch: (request) => fetch(request),
   waitUntil: (work) => event.waitUntil(work),
+  origins,
 });
 
 registerRoute(
-  ({ request, url }) => isFeedPicture(request, url),
+  ({ request, url }) => isFeedPicture(request, url, origins),
   ({ request, event }) => servePicture(request, deps(event)),
 );
 
@@ -55,7 +59,7 @@ self.addEventListener('message', (event) => {
     event.waitUntil(self.skipWaiting());
     return;
   }
-  const urls = picturesToKeep(event.data);
+  const urls = picturesToKeep(event.data, origins);
   if (urls.length) event.waitUntil(keepPictures(urls, deps(event)));
 });
 
