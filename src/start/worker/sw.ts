@@ -29,7 +29,8 @@ const precache = new PrecacheController({
   // A file of the build that the install left out (a sparing install) is kept once the fan uses it.
   plugins: [{ fetchDidSucceed: async ({ request, response, event }) => keepUsed(request, response, event) }],
 });
-precache.addToCacheList(self.__WB_MANIFEST);
+const manifest = self.__WB_MANIFEST;
+precache.addToCacheList(manifest);
 registerRoute(new PrecacheRoute(precache));
 cleanupOutdatedCaches();
 const shell = precache.createHandlerBoundToURL('index.html');
@@ -43,7 +44,7 @@ self.addEventListener('activate', (event) => void precache.activate(event));
 
 function sparingDeps(): Parameters<typeof installSparingly>[0] {
   const revisioned = new Set<string>();
-  for (const entry of self.__WB_MANIFEST) if (typeof entry !== 'string' && entry.revision) revisioned.add(new URL(entry.url, self.location.href).href);
+  for (const entry of manifest) if (typeof entry !== 'string' && entry.revision) revisioned.add(new URL(entry.url, self.location.href).href);
   const entries = new Map([...precache.getURLsToCacheKeys()].map(([url, cacheKey]) => [url, { cacheKey, revisioned: revisioned.has(url) }]));
   return {
     entries,
