@@ -9,7 +9,7 @@ import { quietAds } from './support/ads';
 import { play } from './support/player';
 import { readVirtualList } from './support/virtual-list';
 
-const media = new URL('../tools/demo-media/', import.meta.url);
+const media = new URL('../tools/demo/media/', import.meta.url);
 
 async function publish(args: string[]): Promise<{ code: number; out: string; err: string }> {
   let out = '';

@@ -22,7 +22,7 @@ import { externalOpener } from '../platform/capacitor/opener';
 import { capacitorCamera, webViewFiles } from '../platform/capacitor/camera';
 import { admobNetwork } from '../platform/capacitor/admob';
 import { pluginFacebookLogin } from '../platform/capacitor/facebook';
-import { browserNetwork } from '../platform/browser/network';
+import { browserDataHints, browserNetwork } from '../platform/browser/network';
 import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
 import { testAdNetwork } from '../platform/browser/test-ads';
@@ -55,7 +55,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     global: Global,
     store: new LocalStore(native ? preferencesStore : webStorageStore()),
     events: new EventBus(),
-    network: new NetworkDetectProvider(native ? capacitorNetwork() : browserNetwork()),
+    network: new NetworkDetectProvider(native ? capacitorNetwork(browserDataHints) : browserNetwork()),
     ads: new AdProvider(Global, native ? admobNetwork() : testAdNetwork(), {
       interstitial: interstitialAdUnitId,
       banner: bannerAdUnitId,

@@ -46,6 +46,13 @@ export const facebookAppId = text(import.meta.env.KICKREEL_FACEBOOK_APP_ID);
 /** How long a feedback photo upload keeps retrying a lost connection before the attempt fails. */
 export const photoUploadRetryMs = 45_000;
 
+/**
+ * The default bucket of a project: Firebase names the buckets of projects created since
+ * October 2024 `<project>.firebasestorage.app`. Older projects keep `<project>.appspot.com`,
+ * which KICKREEL_FIREBASE_STORAGE_BUCKET then names.
+ */
+export const defaultStorageBucket = (projectId: string): string => `${projectId}.firebasestorage.app`;
+
 /** Options of a real Firebase project, or null to run on the local emulators. */
 export function cloudProjectOptions(): CloudProjectOptions | null {
   const projectId = text(import.meta.env.KICKREEL_FIREBASE_PROJECT_ID);
@@ -55,7 +62,7 @@ export function cloudProjectOptions(): CloudProjectOptions | null {
     authDomain: text(import.meta.env.KICKREEL_FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
     databaseURL: text(import.meta.env.KICKREEL_FIREBASE_DATABASE_URL, `https://${projectId}.firebaseio.com`),
     projectId,
-    storageBucket: text(import.meta.env.KICKREEL_FIREBASE_STORAGE_BUCKET, `${projectId}.appspot.com`),
+    storageBucket: text(import.meta.env.KICKREEL_FIREBASE_STORAGE_BUCKET, defaultStorageBucket(projectId)),
     messagingSenderId: text(import.meta.env.KICKREEL_FIREBASE_MESSAGING_SENDER_ID),
   };
 }

@@ -61,8 +61,14 @@ export interface FacebookLoginPort {
   login(permissions: string[]): Promise<{ accessToken: string }>;
 }
 
+/** What an upload sets on the new file: exactly these, nothing more. */
+export interface UploadMetadata {
+  contentType: string;
+  customMetadata?: Readonly<Record<string, string>>;
+}
+
 export interface FileStorage {
-  upload(path: string, bytes: Blob, contentType: string): Promise<void>;
+  upload(path: string, bytes: Blob, metadata: UploadMetadata): Promise<void>;
   downloadUrl(path: string): Promise<string>;
 }
 
@@ -75,9 +81,21 @@ export interface KeyValuePort {
 /** Where Capacitor Preferences keeps a key in a browser: localStorage, under its default group. */
 export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
 
+/** What the phone or browser says about the cost of data, for choosing a lighter file. */
+export interface DataHints {
+  /** The user asked for reduced data use (Save-Data). */
+  saveData: boolean;
+  /** The kind of link ("cellular", "wifi", "ethernet"...), undefined when not reported. */
+  link?: string;
+  /** The browser's estimate of the link's speed ("slow-2g", "2g", "3g", "4g"), undefined when not reported. */
+  effectiveType?: string;
+}
+
 export interface NetworkStatePort {
   /** Current connection type ("wifi", "cellular", "none", "unknown"...), or undefined when not reported. */
   connectionType(): string | undefined;
+  /** Read when a screen chooses between a full and a lighter file. */
+  dataHints(): DataHints;
   /** Called with true on a connect notification, false on a disconnect. */
   onChange(listener: (connected: boolean) => void): void;
 }

@@ -4,7 +4,7 @@ import type { ScreenContext, Services } from '../services/context';
 import type {
   ActionSheetButton, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort,
   FileStorage, LocalFiles, NavParams, NavStack, OverlayHandle, Overlays, PhotoSource, SideMenu,
-  SplashScreenPort, StatusBarPort, ToastOptions,
+  SplashScreenPort, StatusBarPort, ToastOptions, UploadMetadata,
 } from '../platform/ports';
 import { Global } from '../app/settings';
 import { AdProvider } from '../services/ads';
@@ -159,12 +159,12 @@ export class FakeAuth implements Authentication {
 }
 
 export class FakeFileStorage implements FileStorage {
-  readonly uploads: { path: string; bytes: Blob; contentType: string }[] = [];
+  readonly uploads: { path: string; bytes: Blob; contentType: string; customMetadata?: Readonly<Record<string, string>> }[] = [];
   uploadError: unknown = undefined;
   urlError: unknown = undefined;
-  async upload(path: string, bytes: Blob, contentType: string): Promise<void> {
+  async upload(path: string, bytes: Blob, metadata: UploadMetadata): Promise<void> {
     if (this.uploadError !== undefined) throw this.uploadError;
-    this.uploads.push({ path, bytes, contentType });
+    this.uploads.push({ path, bytes, ...metadata });
   }
   async downloadUrl(path: string): Promise<string> {
     if (this.urlError !== undefined) throw this.urlError;

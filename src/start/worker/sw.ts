@@ -17,11 +17,13 @@ import {
   PictureBudget,
   isFeedPicture,
   keepPictures,
+  pictureOrigins,
   picturesToKeep,
   servePicture,
   type PictureDeps,
 } from './pictures';
 import { connectionOf, installSparingly, isSparingConnection } from './sparing';
+import { cloudProjectOptions, emulatorHosts } from '../../app/settings';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -67,6 +69,7 @@ async function keepUsed(request: Request, response: Response, event: ExtendableE
 }
 registerRoute(new NavigationRoute(async (options) => (await tookOver()) ? restart() : shell(options), { denylist: [/\/assets\//] }));
 
+const origins = pictureOrigins(cloudProjectOptions() ? null : emulatorHosts().storage);
 const pictures = (): Promise<Cache> => caches.open(PICTURE_CACHE);
 const budget = new PictureBudget(pictures, () => caches.open(PICTURE_INDEX_CACHE));
 const deps = (event: ExtendableEvent): PictureDeps => ({
@@ -74,10 +77,11 @@ const deps = (event: ExtendableEvent): PictureDeps => ({
   budget,
   fetch: (request) => fetch(request),
   waitUntil: (work) => event.waitUntil(work),
+  origins,
 });
 
 registerRoute(
-  ({ request, url }) => isFeedPicture(request, url),
+  ({ request, url }) => isFeedPicture(request, url, origins),
   ({ request, event }) => servePicture(request, deps(event)),
 );
 
@@ -87,7 +91,7 @@ self.addEventListener('message', (event) => {
     event.waitUntil(self.skipWaiting());
     return;
   }
-  const urls = picturesToKeep(event.data);
+  const urls = picturesToKeep(event.data, origins);
   if (urls.length) event.waitUntil(keepPictures(urls, deps(event)));
 });
 
