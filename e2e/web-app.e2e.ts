@@ -97,6 +97,21 @@ async function checkManifest(page: Page): Promise<void> {
   }
 }
 
+test('a first visit sets the worker up, and lets it fetch, only once the home screen is usable and the network idle', async ({ page, context, emulator }) => {
+  await emulator.resetAndSeed();
+  const workerFetches: { url: string; at: number }[] = [];
+  context.on('request', (request) => {
+    // The worker's script, and every request the worker makes itself (its install).
+    if (request.serviceWorker() || new URL(request.url()).pathname.endsWith('/sw.js')) workerFetches.push({ url: request.url(), at: Date.now() });
+  });
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(20);
+  await controlled(page);
+  const usableAt = await page.evaluate(() => performance.timeOrigin + performance.getEntriesByName('kr-usable')[0]!.startTime);
+  expect(workerFetches.length).toBeGreaterThan(1);
+  for (const fetched of workerFetches) expect(fetched.at, fetched.url).toBeGreaterThan(usableAt);
+});
+
 test('offline start from the service worker: the stored lists with their pictures, and the offline toast', async ({ page, context, emulator, baseURL }) => {
   await emulator.resetAndSeed();
   await page.goto('/');

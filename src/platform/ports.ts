@@ -31,6 +31,17 @@ export interface DocumentDatabase {
   addWithServerTimestamp(collection: string, data: DocData, timestampField: string): Promise<string>;
 }
 
+/** A document as read without the database client: no cursor to page on from it. */
+export interface ReadDoc {
+  id: string;
+  data: DocData;
+}
+
+/** One read of a collection's first documents without the database client (no cache, no paging). */
+export interface DocumentReader {
+  read(spec: Pick<QuerySpec, 'collection' | 'newestFirst' | 'limit'>): Promise<ReadDoc[]>;
+}
+
 export interface AuthUser {
   displayName: string | null;
   uid: string;
