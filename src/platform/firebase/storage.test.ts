@@ -20,7 +20,7 @@ describe('FirebaseFileStorage', () => {
       const storage = getStorage(app);
       connectStorageEmulator(storage, '127.0.0.1', await deadPort());
       const files = new FirebaseFileStorage(storage, 1500);
-      await expect(files.upload('feedback_image/x.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), 'image/jpeg')).rejects.toMatchObject({
+      await expect(files.upload('feedback_image/x.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), { contentType: 'image/jpeg' })).rejects.toMatchObject({
         code: 'storage/retry-limit-exceeded',
       });
     } finally {
@@ -43,7 +43,7 @@ describe('FirebaseFileStorage', () => {
       connectStorageEmulator(storage, '127.0.0.1', (server.address() as { port: number }).port);
       const files = new FirebaseFileStorage(storage, 60_000);
       const controller = new AbortController();
-      const upload = files.upload('feedback_image/x.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), 'image/jpeg', controller.signal);
+      const upload = files.upload('feedback_image/x.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), { contentType: 'image/jpeg' }, controller.signal);
       const outcome = upload.then(() => 'resolved', (err: { code?: string }) => err.code);
       await vi.waitFor(() => expect(sockets.size).toBeGreaterThan(0));
       await new Promise((resolve) => setTimeout(resolve, 200));
@@ -52,7 +52,7 @@ describe('FirebaseFileStorage', () => {
       controller.abort(Object.assign(new Error('deadline'), { code: 'test/deadline' }));
       expect(await outcome).toBe('test/deadline');
       // An upload whose signal has already aborted is not started at all.
-      await expect(files.upload('feedback_image/y.jpg', new Blob([new Uint8Array([1])]), 'image/jpeg', controller.signal)).rejects.toThrow();
+      await expect(files.upload('feedback_image/y.jpg', new Blob([new Uint8Array([1])]), { contentType: 'image/jpeg' }, controller.signal)).rejects.toThrow();
     } finally {
       await deleteApp(app);
       for (const socket of sockets) socket.destroy();

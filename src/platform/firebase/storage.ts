@@ -1,5 +1,5 @@
 import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
-import type { FileStorage } from '../ports';
+import type { FileStorage, UploadMetadata } from '../ports';
 
 export class FirebaseFileStorage implements FileStorage {
   /**
@@ -11,11 +11,11 @@ export class FirebaseFileStorage implements FileStorage {
     storage.maxUploadRetryTime = uploadRetryMs;
   }
 
-  upload(path: string, bytes: Blob, contentType: string, signal?: AbortSignal): Promise<void> {
+  upload(path: string, bytes: Blob, metadata: UploadMetadata, signal?: AbortSignal): Promise<void> {
     if (signal?.aborted) return Promise.reject(signal.reason);
     // The resumable form is the one the SDK can cancel (it aborts the request in a browser); small
     // files still go in one request. The promise ends at the abort, whether or not the SDK's does.
-    const task = uploadBytesResumable(ref(this.storage, path), bytes, { contentType });
+    const task = uploadBytesResumable(ref(this.storage, path), bytes, uploadMetadata(metadata));
     return new Promise<void>((resolve, reject) => {
       const cancel = (): void => {
         task.cancel();
@@ -32,4 +32,9 @@ export class FirebaseFileStorage implements FileStorage {
   downloadUrl(path: string): Promise<string> {
     return getDownloadURL(ref(this.storage, path));
   }
+}
+
+/** The SDK's metadata for an upload: the content type and, when given, the custom metadata; no other field. */
+export function uploadMetadata({ contentType, customMetadata }: UploadMetadata): { contentType: string; customMetadata?: Record<string, string> } {
+  return customMetadata ? { contentType, customMetadata: { ...customMetadata } } : { contentType };
 }

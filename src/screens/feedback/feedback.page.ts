@@ -221,7 +221,7 @@ export class FeedbackPage {
     );
     try {
       if (!photo) throw new Error('no photo bytes at hand (the picture is unreadable or still being read)');
-      this.entry.imageurl = await uploadFeedbackPhoto(this.services.files, photo, attempt.signal);
+      this.entry.imageurl = await uploadFeedbackPhoto(this.services.files, photo, this.entry.userId, attempt.signal);
     } catch (err) {
       throw new PhotoNotSent(err);
     } finally {
