@@ -1,23 +1,16 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { ScreenElement } from '../../ui/screen-element';
-import type { ScreenContext } from '../../services/context';
+import { screenView } from '../../ui/screen-element';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { ABOUT_BACKGROUND, AboutAppPage, MAKER_LOGO } from './about.page';
 import './about.css';
 import { backArrow } from '../../ui/back-arrow';
 
 defineContent();
-defineIcon();
 
 @customElement(SCREEN_TAGS.AboutAppPage)
-export class AboutAppPageView extends ScreenElement<AboutAppPage> {
-  protected createScreen(ctx: ScreenContext): AboutAppPage {
-    return new AboutAppPage(ctx);
-  }
-
+export class AboutAppPageView extends screenView(AboutAppPage) {
   protected override render() {
     const page = this.screen;
     return html`

@@ -1,9 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { ScreenElement } from '../../ui/screen-element';
-import type { ScreenContext } from '../../services/context';
+import { screenView } from '../../ui/screen-element';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
 import { HomeNewsDetailPage } from './news-detail.page';
@@ -11,14 +9,9 @@ import './news-detail.css';
 import { backArrow } from '../../ui/back-arrow';
 
 defineContent();
-defineIcon();
 
 @customElement(SCREEN_TAGS.HomeNewsDetailPage)
-export class HomeNewsDetailPageView extends ScreenElement<HomeNewsDetailPage> {
-  protected createScreen(ctx: ScreenContext): HomeNewsDetailPage {
-    return new HomeNewsDetailPage(ctx);
-  }
-
+export class HomeNewsDetailPageView extends screenView(HomeNewsDetailPage) {
   protected override render() {
     const page = this.screen;
     const news = page.newData?.newsdata;

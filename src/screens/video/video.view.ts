@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { football } from 'ionicons/icons';
 import { ScreenElement } from '../../ui/screen-element';
 import type { ScreenContext } from '../../services/context';
@@ -13,7 +12,6 @@ import { defineIconMasks } from '../../ui/icon-mask';
 
 defineContent();
 // The back arrow's.
-defineIcon();
 // A ball per goal: a CSS mask, not an ion-icon (a component and a shadow tree each).
 defineIconMasks({ football });
 
