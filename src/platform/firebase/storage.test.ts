@@ -20,7 +20,7 @@ describe('FirebaseFileStorage', () => {
       const storage = getStorage(app);
       connectStorageEmulator(storage, '127.0.0.1', await deadPort());
       const files = new FirebaseFileStorage(storage, 1500);
-      await expect(files.upload('feedback_image/x.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), 'image/jpeg')).rejects.toMatchObject({
+      await expect(files.upload('feedback_image/x.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), { contentType: 'image/jpeg' })).rejects.toMatchObject({
         code: 'storage/retry-limit-exceeded',
       });
     } finally {

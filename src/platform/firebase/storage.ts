@@ -1,5 +1,5 @@
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
-import type { FileStorage } from '../ports';
+import type { FileStorage, UploadMetadata } from '../ports';
 
 export class FirebaseFileStorage implements FileStorage {
   /**
@@ -10,11 +10,16 @@ export class FirebaseFileStorage implements FileStorage {
     storage.maxUploadRetryTime = uploadRetryMs;
   }
 
-  async upload(path: string, bytes: Blob, contentType: string): Promise<void> {
-    await uploadBytes(ref(this.storage, path), bytes, { contentType });
+  async upload(path: string, bytes: Blob, metadata: UploadMetadata): Promise<void> {
+    await uploadBytes(ref(this.storage, path), bytes, uploadMetadata(metadata));
   }
 
   downloadUrl(path: string): Promise<string> {
     return getDownloadURL(ref(this.storage, path));
   }
+}
+
+/** The SDK's metadata for an upload: the content type and, when given, the custom metadata; no other field. */
+export function uploadMetadata({ contentType, customMetadata }: UploadMetadata): { contentType: string; customMetadata?: Record<string, string> } {
+  return customMetadata ? { contentType, customMetadata: { ...customMetadata } } : { contentType };
 }

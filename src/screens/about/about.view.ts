@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { screenView } from '../../ui/screen-element';
@@ -23,6 +23,9 @@ export class AboutAppPageView extends screenView(AboutAppPage) {
           </div>
           <img class="about-logo" src=${MAKER_LOGO} alt="Orvalen" />
           <p class="about-maker">${page.p3}</p>
+          ${page.privacyOptions
+            ? html`<button type="button" class="about-privacy" @click=${() => page.openPrivacyOptions()}>${page.privacyLabel}</button>`
+            : nothing}
         </div>
       </ion-content>
     `;

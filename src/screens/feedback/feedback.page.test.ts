@@ -137,7 +137,8 @@ describe('a sending attempt', () => {
     await flushMicrotasks();
     const [upload] = world.files.uploads;
     expect(upload?.path).toMatch(/^\/feedback_image\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/);
-    expect(upload?.contentType).toBe('image/jpeg');
+    // Exactly what the storage rules let the signed-in user create.
+    expect([upload?.contentType, upload?.customMetadata]).toEqual(['image/jpeg', { uid: 'uid-thiri' }]);
     expect(upload?.bytes.type).toBe('image/jpeg');
     expect((upload?.bytes as File).name).toBe('sample.jpg');
     expect(await bytesOf(upload!.bytes)).toEqual(JPEG_A);

@@ -212,7 +212,7 @@ export class FeedbackPage {
   async uploadToFirebase(photo: Blob | undefined): Promise<void> {
     try {
       if (!photo) throw new Error('no photo bytes at hand (the picture is unreadable or still being read)');
-      this.entry.imageurl = await uploadFeedbackPhoto(this.services.files, photo);
+      this.entry.imageurl = await uploadFeedbackPhoto(this.services.files, photo, this.entry.userId);
     } catch (err) {
       throw new PhotoNotSent(err);
     }

@@ -1,5 +1,5 @@
 // "feedback_data": what a user writes to the operator, with an optional photo under "feedback_image/".
-import type { DocumentDatabase, FileStorage } from '../../platform/ports';
+import type { DocumentDatabase, FileStorage, UploadMetadata } from '../../platform/ports';
 import { Collections, FEEDBACK_IMAGE_FOLDER } from './catalog';
 
 /** The document's `feedback_data` map: five texts, never absent. */
@@ -11,10 +11,22 @@ export interface FeedbackEntry {
   imageurl: string;
 }
 
-/** Uploads the photo under a name of its own; resolves with its download address. */
-export async function uploadFeedbackPhoto(files: FileStorage, photo: Blob): Promise<string> {
-  const path = `${FEEDBACK_IMAGE_FOLDER}${crypto.randomUUID()}.jpg`;
-  await files.upload(path, photo, 'image/jpeg');
+/** A new photo's path: a random UUID, so no name chosen by anyone else and none that could be guessed. */
+export const feedbackPhotoPath = (): string => `${FEEDBACK_IMAGE_FOLDER}${crypto.randomUUID()}.jpg`;
+
+/**
+ * What the upload sets, and all that the storage rules accept: a JPEG, owned by the signed-in
+ * user. The owner lets that user (and no one else) read the file's metadata for its download address.
+ */
+export function feedbackPhotoMetadata(uid: string): UploadMetadata {
+  return { contentType: 'image/jpeg', customMetadata: { uid } };
+}
+
+/** Uploads the photo of the signed-in user `uid` under a name of its own; resolves with its download address. */
+export async function uploadFeedbackPhoto(files: FileStorage, photo: Blob, uid: string): Promise<string> {
+  if (uid === '') throw new Error('a photo is sent only by a signed-in user');
+  const path = feedbackPhotoPath();
+  await files.upload(path, photo, feedbackPhotoMetadata(uid));
   const url = await files.downloadUrl(path);
   if (typeof url !== 'string' || url === '') throw new Error('no download address for the photo');
   return url;
