@@ -29,18 +29,35 @@ interface Fixtures {
   emulator: EmulatorHelpers;
 }
 
+/** What the page's `navigator.connection` reports (Save-Data, the link, the speed estimate). */
+export interface ConnectionHints {
+  saveData: boolean;
+  type?: string;
+  effectiveType?: string;
+}
+
 interface Options {
   allowPageErrors: boolean;
+  /**
+   * Pinned in every page, so that no test depends on the machine's own link estimate (a busy machine
+   * could read as a slow one); a test sets Save-Data or a cellular link through it.
+   */
+  connection: ConnectionHints;
 }
 
 export const test = base.extend<Fixtures & Options>({
   allowPageErrors: [false, { option: true }],
+  connection: [{ saveData: false, type: 'wifi', effectiveType: '4g' }, { option: true }],
 
   blockedRequests: async ({}, use) => {
     await use([]);
   },
 
-  context: async ({ context, blockedRequests }, use) => {
+  context: async ({ context, blockedRequests, connection }, use) => {
+    await context.addInitScript((hints) => {
+      const info = Object.assign(new EventTarget(), hints);
+      Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => info });
+    }, connection);
     await context.route(
       (url) => !isLocal(url),
       (route) => {
