@@ -3,7 +3,7 @@ export const MEDIA_DIR: URL;
 export const LEAGUE_NAMES: readonly string[];
 export const LEAGUE_STYLE: Readonly<Record<string, { code: string; from: string; to: string }>>;
 export interface DemoMedia {
-  kind: 'thumb' | 'news' | 'clip';
+  kind: 'thumb' | 'news' | 'clip' | 'clip-low';
   league?: string;
   variant: number;
   file: string;
