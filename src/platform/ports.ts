@@ -33,6 +33,17 @@ export interface DocumentDatabase {
   addWithServerTimestamp(collection: string, data: DocData, timestampField: string): Promise<string>;
 }
 
+/** A document as read without the database client: no cursor to page on from it. */
+export interface ReadDoc {
+  id: string;
+  data: DocData;
+}
+
+/** One read of a collection's first documents without the database client (no cache, no paging). */
+export interface DocumentReader {
+  read(spec: Pick<QuerySpec, 'collection' | 'newestFirst' | 'limit'>): Promise<ReadDoc[]>;
+}
+
 export interface AuthUser {
   displayName: string | null;
   uid: string;
@@ -40,20 +51,33 @@ export interface AuthUser {
   photoURL: string | null;
 }
 
+/**
+ * What Facebook Login hands back: a Graph access token (Android, browsers), or on iPhones a Limited
+ * Login ID token with the raw nonce the login was started with.
+ */
+export type FacebookToken = { accessToken: string } | { idToken: string; rawNonce: string };
+
 export interface Authentication {
-  /** Sign in to Firebase Authentication with a Facebook access token. */
-  signInWithFacebook(accessToken: string): Promise<AuthUser>;
+  /** Sign in to Firebase Authentication with what Facebook Login handed back. */
+  signInWithFacebook(token: FacebookToken): Promise<AuthUser>;
   /** Uid of the restored or current Firebase session, or null when there is none. */
   currentUid(): Promise<string | null>;
 }
 
 export interface FacebookLoginPort {
-  /** Resolves with the access token; rejects on failure and on cancellation. */
-  login(permissions: string[]): Promise<{ accessToken: string }>;
+  /** Resolves with the token; rejects on failure and on cancellation. */
+  login(permissions: string[]): Promise<FacebookToken>;
+}
+
+/** What an upload sets on the new file: exactly these, nothing more. */
+export interface UploadMetadata {
+  contentType: string;
+  customMetadata?: Readonly<Record<string, string>>;
 }
 
 export interface FileStorage {
-  upload(path: string, bytes: Blob, contentType: string): Promise<void>;
+  /** Rejects when the upload fails, and once `signal` aborts (the upload is cancelled then). */
+  upload(path: string, bytes: Blob, metadata: UploadMetadata, signal?: AbortSignal): Promise<void>;
   downloadUrl(path: string): Promise<string>;
 }
 
@@ -66,9 +90,21 @@ export interface KeyValuePort {
 /** Where Capacitor Preferences keeps a key in a browser: localStorage, under its default group. */
 export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
 
+/** What the phone or browser says about the cost of data, for choosing a lighter file. */
+export interface DataHints {
+  /** The user asked for reduced data use (Save-Data). */
+  saveData: boolean;
+  /** The kind of link ("cellular", "wifi", "ethernet"...), undefined when not reported. */
+  link?: string;
+  /** The browser's estimate of the link's speed ("slow-2g", "2g", "3g", "4g"), undefined when not reported. */
+  effectiveType?: string;
+}
+
 export interface NetworkStatePort {
   /** Current connection type ("wifi", "cellular", "none", "unknown"...), or undefined when not reported. */
   connectionType(): string | undefined;
+  /** Read when a screen chooses between a full and a lighter file. */
+  dataHints(): DataHints;
   /** Called with true on a connect notification, false on a disconnect. */
   onChange(listener: (connected: boolean) => void): void;
 }
@@ -188,6 +224,20 @@ export interface AdNetwork {
   removeBanner(): Promise<void>;
 }
 
+/** The user's ad consent: Google's User Messaging Platform on phones, a stand-in in browsers. */
+export interface AdConsent {
+  /**
+   * Asks for the consent status and shows the consent form when it is required. Resolves true once ads
+   * may be requested, false when they may not (no consent, or the request or form failed); never
+   * rejects. Asked once per run; later calls get the same answer until the privacy options change it.
+   */
+  settled(): Promise<boolean>;
+  /** Once settled: whether the user must be offered a way to reopen their privacy choices. */
+  privacyOptionsRequired(): boolean;
+  /** Shows the privacy options form, then asks for the status again. */
+  showPrivacyOptions(): Promise<void>;
+}
+
 export interface StatusBarPort {
   overlaysWebView(overlay: boolean): Promise<void>;
   backgroundColorByHexString(hex: string): Promise<void>;
@@ -202,6 +252,15 @@ export interface SplashScreenPort {
 export interface ExternalOpener {
   /** Open an address outside the app (target "_system"). */
   open(url: string, target: '_system'): Promise<void>;
+}
+
+/** The web app's newest build, through its service worker (there is none inside the phone shell). */
+export interface WebBuildUpdate {
+  /**
+   * Looks for a build newer than the running one and, when there is one, hands over to it: resolves
+   * true as the page is about to load it, false when there is none (or no worker runs the page).
+   */
+  takeNewest(): Promise<boolean>;
 }
 
 export type PhotoSource = 'library' | 'camera';

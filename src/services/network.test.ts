@@ -37,6 +37,17 @@ describe('NetworkDetectProvider', () => {
     expect(new NetworkDetectProvider(port).checkNetwork()).toBe('You are offline!');
   });
 
+  it('passes the data hints on, and a service that throws or answers oddly reads as no wish', () => {
+    const port = new FakeNetworkState();
+    port.hints = { saveData: true, link: 'cellular' };
+    const monitor = new NetworkDetectProvider(port);
+    expect(monitor.dataHints()).toEqual({ saveData: true, link: 'cellular' });
+    port.hints = { saveData: 'yes' as unknown as boolean };
+    expect(monitor.dataHints()).toEqual({ saveData: false });
+    port.dataHints = () => { throw new Error('plugin missing'); };
+    expect(monitor.dataHints()).toEqual({ saveData: false });
+  });
+
   it('follows notifications between checks, and the next check looks only at the connection type', () => {
     const port = new FakeNetworkState();
     const monitor = new NetworkDetectProvider(port);

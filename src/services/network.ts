@@ -1,5 +1,5 @@
 // Connectivity monitor: tells a screen whether the phone is online and what to tell the user if not.
-import type { NetworkStatePort } from '../platform/ports';
+import type { DataHints, NetworkStatePort } from '../platform/ports';
 
 const OFFLINE_TYPES: ReadonlySet<string> = new Set(['unknown', 'none', '']);
 
@@ -35,6 +35,17 @@ export class NetworkDetectProvider {
     this.follow();
     this.reconnectListeners.add(listener);
     return () => this.reconnectListeners.delete(listener);
+  }
+
+  /** Save-Data and the kind of link, for screens that can pick a lighter file; none reported reads as no wish. */
+  dataHints(): DataHints {
+    try {
+      const hints = this.network.dataHints();
+      return { ...hints, saveData: hints.saveData === true };
+    } catch (err) {
+      console.warn('Data-saving hints not available', err);
+      return { saveData: false };
+    }
   }
 
   private connectionType(): string | undefined {

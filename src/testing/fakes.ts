@@ -1,6 +1,6 @@
 // Small fakes of the platform ports for unit tests. Pair them with vi.useFakeTimers() and
 // `realTimers` (src/platform/browser/timers.ts) for anything timed.
-import type { AdConfig, AdNetwork, KeyValuePort, Lifecycle, NetworkStatePort } from '../platform/ports';
+import type { AdConfig, AdNetwork, DataHints, KeyValuePort, Lifecycle, NetworkStatePort } from '../platform/ports';
 import type { ScreenHost } from '../services/context';
 
 /** Lets pending promise callbacks run (works under fake timers, which leave microtasks alone). */
@@ -74,6 +74,8 @@ export class FakeKeyValue implements KeyValuePort {
  */
 export class FakeNetworkState implements NetworkStatePort {
   private type: string | undefined = 'wifi';
+  /** What `dataHints` answers; tests set it. */
+  hints: DataHints = { saveData: false };
   private readonly listeners: ((connected: boolean) => void)[] = [];
 
   setType(type: string | undefined): void {
@@ -90,6 +92,10 @@ export class FakeNetworkState implements NetworkStatePort {
 
   connectionType(): string | undefined {
     return this.type;
+  }
+
+  dataHints(): DataHints {
+    return { ...this.hints };
   }
 
   onChange(listener: (connected: boolean) => void): void {

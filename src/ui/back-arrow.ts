@@ -1,5 +1,8 @@
 import { html, type TemplateResult } from 'lit';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import './back-arrow.css';
+
+defineIcon();
 
 /** Over the top left corner of a screen without a title bar, or in a title bar's start slot. */
 export type BackPlacement = 'over' | 'bar';

@@ -67,3 +67,13 @@ export abstract class ScreenElement<S> extends LitElement {
 
   protected abstract createScreen(ctx: ScreenContext): S;
 }
+
+/** The base of a screen view whose page is made from its context alone. */
+export function screenView<S>(Page: new (ctx: ScreenContext) => S) {
+  abstract class PageView extends ScreenElement<S> {
+    protected createScreen(ctx: ScreenContext): S {
+      return new Page(ctx);
+    }
+  }
+  return PageView;
+}

@@ -1,24 +1,18 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { ScreenElement } from '../../ui/screen-element';
-import type { ScreenContext } from '../../services/context';
+import { screenView } from '../../ui/screen-element';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
 import { HomeNewsDetailPage } from './news-detail.page';
 import './news-detail.css';
 import { backArrow } from '../../ui/back-arrow';
+import { burmese } from '../../ui/burmese';
 
 defineContent();
-defineIcon();
 
 @customElement(SCREEN_TAGS.HomeNewsDetailPage)
-export class HomeNewsDetailPageView extends ScreenElement<HomeNewsDetailPage> {
-  protected createScreen(ctx: ScreenContext): HomeNewsDetailPage {
-    return new HomeNewsDetailPage(ctx);
-  }
-
+export class HomeNewsDetailPageView extends screenView(HomeNewsDetailPage) {
   protected override render() {
     const page = this.screen;
     const news = page.newData?.newsdata;
@@ -30,8 +24,8 @@ export class HomeNewsDetailPageView extends ScreenElement<HomeNewsDetailPage> {
         </div>
         ${news
           ? html`<article class="news-detail-body">
-              <h2 class="news-detail-title">${news.title ?? ''}</h2>
-              <p class="news-detail-text">${news.detail ?? ''}</p>
+              <h2 class="news-detail-title">${burmese(news.title ?? '')}</h2>
+              <p class="news-detail-text">${burmese(news.detail ?? '')}</p>
             </article>`
           : nothing}
       </ion-content>

@@ -2,8 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { ScreenElement } from '../../ui/screen-element';
-import type { ScreenContext } from '../../services/context';
+import { screenView } from '../../ui/screen-element';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
 import { ProfilePage } from './profile.page';
@@ -14,11 +13,7 @@ defineContent();
 defineIcon();
 
 @customElement(SCREEN_TAGS.ProfilePage)
-export class ProfilePageView extends ScreenElement<ProfilePage> {
-  protected createScreen(ctx: ScreenContext): ProfilePage {
-    return new ProfilePage(ctx);
-  }
-
+export class ProfilePageView extends screenView(ProfilePage) {
   protected override render() {
     const page = this.screen;
     return html`

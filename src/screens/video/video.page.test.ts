@@ -209,6 +209,85 @@ describe('pauses, the end and the timed interstitial', () => {
   });
 });
 
+describe('data saver', () => {
+  const LOW = 'https://media.example/v1-low.mp4';
+  const withLow = (): VideoItem => ({ ...structuredClone(item), videodata: { ...item.videodata, url_low: LOW } });
+
+  it('plays the data-saver file with Save-Data on, the full one otherwise, and offers no switch without one', async () => {
+    world.net.hints = { saveData: true };
+    const low = await open(withLow());
+    expect([low.source, low.dataSaver, low.canSwitch]).toEqual([LOW, true, true]);
+    const none = await open();
+    expect([none.source, none.dataSaver, none.canSwitch]).toEqual([item.videodata.url, false, false]);
+    world.net.hints = { saveData: false, link: 'wifi' };
+    const full = await open(withLow());
+    expect([full.source, full.dataSaver]).toEqual([item.videodata.url, false]);
+  });
+
+  it('the control switches files, remembers the choice, and the next visit follows it over the connection', async () => {
+    world.net.hints = { saveData: true };
+    const page = await open(withLow());
+    page.toggleDataSaver();
+    expect([page.source, page.dataSaver]).toEqual([item.videodata.url, false]);
+    expect(world.kv.stored('datasaver')).toBe('off');
+    const next = await open(withLow());
+    expect(next.source).toBe(item.videodata.url);
+    next.toggleDataSaver();
+    expect(world.kv.stored('datasaver')).toBe('on');
+    world.net.hints = { saveData: false, link: 'wifi' };
+    expect((await open(withLow())).source).toBe(LOW);
+  });
+
+  it('a stored choice that arrives after opening still decides; a switch made before it wins', async () => {
+    world.kv.seed('datasaver', 'on');
+    world.kv.hold();
+    const page = new VideoPage(world.ctx({ data: withLow() }));
+    world.lifecycle.resolveReady();
+    await flushMicrotasks();
+    expect(page.source).toBe(item.videodata.url);
+    world.kv.release();
+    await flushMicrotasks();
+    expect(page.source).toBe(LOW);
+
+    world.kv.seed('datasaver', 'off');
+    world.kv.hold();
+    const early = new VideoPage(world.ctx({ data: withLow() }));
+    world.lifecycle.resolveReady();
+    await flushMicrotasks();
+    // The read was asked before the switch's write: it still answers the old choice.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    world.kv.setError = new Error('not written');
+    early.toggleDataSaver();
+    world.kv.release();
+    await flushMicrotasks();
+    expect([early.source, early.dataSaver]).toEqual([LOW, true]);
+  });
+
+  it.each([['a stored text'], [true], [1]])('a stored choice of %j is ignored', async (stored) => {
+    world.kv.seed('datasaver', stored);
+    world.net.hints = { saveData: true };
+    expect((await open(withLow())).source).toBe(LOW);
+  });
+
+  it('switching while playing asks for no interstitial and counts one view in all', async () => {
+    const page = await open(withLow());
+    const autoshow = vi.spyOn(world.services.ads, 'autoshowInterstitialAD');
+    page.onPlayingVideo();
+    page.toggleDataSaver();
+    // The player stops for the new file, then plays on.
+    page.pauseEvent();
+    page.sourceSwitched();
+    page.onPlayingVideo();
+    await flushMicrotasks();
+    expect(autoshow).not.toHaveBeenCalled();
+    expect(viewCount()).toBe(42);
+    // The user's own pause afterwards still asks for one.
+    page.pauseEvent();
+    expect(autoshow).toHaveBeenCalledOnce();
+    expect(page.source).toBe(LOW);
+  });
+});
+
 describe('goal rows', () => {
   const base: GoalEntry = { minute: '45+2', goal: 'Scorer', result: '2-1' };
   it.each<[string, GoalEntry, { side: string; assist: string } | null]>([

@@ -3,6 +3,8 @@ import { leaveScreen, type ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
 import { countView } from '../../services/content/highlights';
 import { isVideoItem, type GoalEntry, type VideoItem } from '../../services/content/records';
+import { StoreKeys } from '../../services/content/catalog';
+import { chooseSource, isDataSaverChoice, type DataSaverChoice } from '../../services/data-saver';
 
 /** What the page needs from the media player the view draws. */
 export interface PlayerControl {
@@ -48,6 +50,16 @@ export class VideoPage {
   goals: GoalRow[] = [];
   /** Key of the video whose view this visit has counted; "" until then. */
   currentPlayingVideo = '';
+  /** The address the player plays: the record's `url`, or its data-saver `url_low`. */
+  source = '';
+  /** The data-saver file is the one chosen. */
+  dataSaver = false;
+  /** The record has a data-saver file, so the control is shown. */
+  canSwitch = false;
+  /** The remembered choice; undefined until the user switches (or while the store has not answered). */
+  private choice: DataSaverChoice | undefined;
+  /** Set from a switch until the view reports the new file in place: its pause is not the user's. */
+  private switching = false;
   private player: PlayerControl | undefined;
   private readonly stopFollowingNetwork: () => void;
 
@@ -60,6 +72,7 @@ export class VideoPage {
     // Registered first so the record is shown and the network checked before the ads are asked for.
     ready.whenReady(() => this.open());
     applyAdPlacement('VideoPage', this.ctx.services);
+    this.readChoice();
   }
 
   /** The view hands over its player once it exists. */
@@ -85,6 +98,8 @@ export class VideoPage {
   }
 
   pauseEvent(_event?: Event): void {
+    // A switch of file stops the player for a moment; the user did not pause.
+    if (this.switching) return;
     this.toggleVideo();
     this.ctx.services.ads.autoshowInterstitialAD();
   }
@@ -110,6 +125,20 @@ export class VideoPage {
     }
   }
 
+  /** The "Data saver" control: plays the other file (the view keeps the position) and remembers the choice. */
+  toggleDataSaver(): void {
+    if (!this.playvideo || !this.canSwitch) return;
+    this.choice = this.dataSaver ? 'off' : 'on';
+    this.ctx.services.store.write(StoreKeys.dataSaver, this.choice);
+    this.switching = true;
+    this.pickSource();
+  }
+
+  /** The view reports that the player has taken the new file (or could not). */
+  sourceSwitched(): void {
+    this.switching = false;
+  }
+
   presentToast(message: string): void {
     this.ctx.services.overlays
       .toast({ message, duration: 3000, position: 'bottom' })
@@ -131,6 +160,7 @@ export class VideoPage {
       this.playvideo = data;
       this.poster = data.videodata.imageurl ?? '';
       this.goals = goalRows(data.goaldata);
+      this.pickSource();
     } else {
       console.warn('Video player opened without a usable highlight record; showing nothing', data);
     }
@@ -140,5 +170,26 @@ export class VideoPage {
       this.presentToast(message);
     }
     this.ctx.host.requestUpdate();
+  }
+
+  private pickSource(): void {
+    if (!this.playvideo) return;
+    const chosen = chooseSource(this.playvideo.videodata, this.ctx.services.network.dataHints(), this.choice);
+    this.source = chosen.src;
+    this.dataSaver = chosen.low;
+    this.canSwitch = chosen.switchable;
+    this.ctx.host.requestUpdate();
+  }
+
+  private readChoice(): void {
+    this.ctx.services.store
+      .read(StoreKeys.dataSaver, isDataSaverChoice)
+      .then((stored) => {
+        // A switch made before the store answered wins.
+        if (stored === undefined || this.choice !== undefined) return;
+        this.choice = stored;
+        this.pickSource();
+      })
+      .catch((err: unknown) => console.warn('Data-saver choice not read', err));
   }
 }

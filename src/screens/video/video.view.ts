@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { football } from 'ionicons/icons';
 import { ScreenElement } from '../../ui/screen-element';
 import type { ScreenContext } from '../../services/context';
@@ -10,10 +9,10 @@ import { VideoPage, type GoalRow } from './video.page';
 import './video.css';
 import { backArrow } from '../../ui/back-arrow';
 import { defineIconMasks } from '../../ui/icon-mask';
+import { burmese } from '../../ui/burmese';
 
 defineContent();
 // The back arrow's.
-defineIcon();
 // A ball per goal: a CSS mask, not an ion-icon (a component and a shadow tree each).
 defineIconMasks({ football });
 
@@ -29,6 +28,48 @@ export class VideoPageView extends ScreenElement<VideoPage> {
       },
     });
     return page;
+  }
+
+  /** The file the player last loaded: a new one is loaded in its place from the same position. */
+  private loadedSource: string | undefined;
+  private switchToken = 0;
+
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    super.updated(changed);
+    const video = this.querySelector('video');
+    const source = this.screen?.source;
+    if (!video || source === undefined) return;
+    if (this.loadedSource === undefined || this.loadedSource === source) {
+      this.loadedSource = source;
+      return;
+    }
+    this.loadedSource = source;
+    this.switchSource(video);
+  }
+
+  /** Loads the newly chosen file, back at the same moment, playing again if it was. */
+  private switchSource(video: HTMLVideoElement): void {
+    const token = ++this.switchToken;
+    const at = video.currentTime;
+    const wasPlaying = !video.paused && !video.ended;
+    const done = () => {
+      if (token === this.switchToken) this.screen.sourceSwitched();
+    };
+    video.load();
+    // Paused: nothing plays until the user starts it, so the switch is over; the position waits for the metadata.
+    if (!wasPlaying) done();
+    if (at <= 0 && !wasPlaying) return;
+    video.addEventListener('loadedmetadata', () => {
+      if (token !== this.switchToken) return;
+      if (at > 0) video.currentTime = at;
+      if (!wasPlaying) return;
+      video.play().then(done, (err: unknown) => {
+        console.warn('The other file did not start', err);
+        done();
+      });
+    }, { once: true });
+    // A source that fails reports on the <source>, which reaches the player only while capturing.
+    video.addEventListener('error', done, { once: true, capture: true });
   }
 
   protected override render() {
@@ -50,14 +91,26 @@ export class VideoPageView extends ScreenElement<VideoPage> {
                 @pause=${(e: Event) => page.pauseEvent(e)}
                 @ended=${(e: Event) => page.endVideo(e)}
               >
-                <source src=${item.videodata.url ?? ''} type="video/mp4" />
+                <source src=${page.source} type="video/mp4" />
               </video>`
             : html`<div class="video-player video-empty"></div>`}
         </div>
         ${item
           ? html`<div class="video-body">
-              <h2 class="video-title" elementtiming="kr-player-title">${item.videodata.title ?? ''}</h2>
-              <p class="video-detail">${item.videodata.detail ?? ''}</p>
+              ${page.canSwitch
+                ? html`<div class="video-options">
+                    <button
+                      type="button"
+                      class="video-datasaver"
+                      aria-pressed=${page.dataSaver ? 'true' : 'false'}
+                      @click=${() => page.toggleDataSaver()}
+                    >
+                      Data saver <span class="video-datasaver-state" aria-hidden="true">${page.dataSaver ? 'ON' : 'OFF'}</span>
+                    </button>
+                  </div>`
+                : nothing}
+              <h2 class="video-title" elementtiming="kr-player-title">${burmese(item.videodata.title ?? '')}</h2>
+              <p class="video-detail">${burmese(item.videodata.detail ?? '')}</p>
               ${page.goals.length > 0
                 ? html`<ul class="video-goals">${page.goals.map((row) => goalRow(row))}</ul>`
                 : nothing}

@@ -27,6 +27,8 @@ export const StoreKeys = {
   newsOlder: 'newslistdata',
   /** The ticker as last shown (`StoredTicker`), so its room is there from the start. */
   ticker: 'tickerdata',
+  /** The player's data-saver choice, "on" or "off"; absent until the user first switches. */
+  dataSaver: 'datasaver',
 } as const;
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 

@@ -88,6 +88,21 @@ describe('buildVideoItem', () => {
     expect('goaldata' in buildVideoItem('v5', videoDoc({ goal_detail: { team: 'H' } }), now)!).toBe(false);
   });
 
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a data-saver address', 'https://x/v-low.mp4', { url_low: 'https://x/v-low.mp4' }],
+    ['a data-saver address that is not text', 360, { url_low: '' }],
+    ['no data-saver address', undefined, {}],
+  ])('carries %s into the record and through the store', (_label, low, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const doc = videoDoc();
+    const detail = { title: 'Derby', url: 'https://x/v.mp4', ...(low !== undefined ? { url_low: low } : {}) };
+    const item = buildVideoItem('v7', { ...doc, video_detail: detail }, now)!;
+    expect(item.videodata).toEqual({ title: 'Derby', url: 'https://x/v.mp4', ...expected });
+    const stored: unknown = JSON.parse(JSON.stringify(item));
+    expect(isVideoItem(stored)).toBe(true);
+    expect(stored).toEqual(item);
+  });
+
   it('does not share the document\'s maps with the record', () => {
     const doc = videoDoc();
     const item = buildVideoItem('v6', doc, now)!;
@@ -120,6 +135,7 @@ describe('record guards', () => {
     ['videodata missing', { ...good, videodata: undefined }],
     ['videodata a text', { ...good, videodata: 'x' }],
     ['title not text', { ...good, videodata: { title: 1 } }],
+    ['data-saver address not text', { ...good, videodata: { ...good.videodata, url_low: { src: 'x' } } }],
     ['viewcount a number', { ...good, viewcount: 1250 }],
     ['posttime missing', { ...good, posttime: undefined }],
     ['goaldata not a list', { ...good, goaldata: {} }],

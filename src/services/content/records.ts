@@ -9,6 +9,8 @@ export interface VideoDetail {
   title?: string;
   imageurl?: string;
   url?: string;
+  /** The data-saver rendition of `url`; absent in documents published without one. */
+  url_low?: string;
   detail?: string;
   league?: string;
   [field: string]: unknown;
@@ -50,7 +52,7 @@ export interface NewsItem {
   posttime: string;
 }
 
-const VIDEO_TEXT_FIELDS = ['title', 'imageurl', 'url', 'detail', 'league'] as const;
+const VIDEO_TEXT_FIELDS = ['title', 'imageurl', 'url', 'url_low', 'detail', 'league'] as const;
 const NEWS_TEXT_FIELDS = ['title', 'imageurl', 'league', 'detail'] as const;
 const GOAL_TEXT_FIELDS = ['team', 'goal', 'result', 'assist'] as const;
 
