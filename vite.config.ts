@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
-import { firstScreenPreload } from './tools/build/first-screen-preload.mjs';
-import { webApp } from './tools/build/web-app.mjs';
-import { releaseProblem } from './tools/build/release-guard.mjs';
+import { firstScreenPreload } from './tools/build/first-screen-preload.ts';
+import { webApp } from './tools/build/web-app.ts';
+import { releaseProblem } from './tools/build/release-guard.ts';
 
 // Build-time settings come from KICKREEL_* variables (environment or .env).
 export default defineConfig(({ command, mode }) => {

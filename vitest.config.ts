@@ -22,7 +22,7 @@ export default defineConfig({
     environment: 'node',
     // Console output only for failing tests.
     silent: 'passed-only',
-    include: ['src/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
     exclude: ['**/*.emu.test.ts', 'node_modules/**'],
   },
 });

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import './tools/run/node-compat.mjs';
+import './tools/run/node-compat.ts';
 
 // Suites that need the local emulators (npm test starts them and passes
 // FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_STORAGE_EMULATOR_HOST).
