@@ -3,6 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { goOffline, keepAppFiles } from './support/offline';
+import { listed, titleOf } from './support/feeds';
 import { MAX_WAIT_MS } from '../src/screens/home/handover';
 
 interface Box {
@@ -258,12 +259,79 @@ test('stored records are checked and their text drawn as text before the app sta
   expect(await titles(page, 'kr-home .kr-slide__title')).toEqual([markup, 'Third']);
 });
 
-test('with nothing stored nothing is drawn early and the app starts at once', async ({ page, emulator }) => {
-  await emulator.resetAndSeed();
+/** Records every value the page writes under the highlights' two stored lists, in order. */
+function recordListWrites(): void {
+  const writes: { key: string; value: string }[] = [];
+  (window as unknown as { listWrites: typeof writes }).listWrites = writes;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key: string, value: string) {
+    if (key === 'CapacitorStorage.vddata' || key === 'CapacitorStorage.listdata') writes.push({ key, value });
+    return setItem.call(this, key, value);
+  };
+}
+
+/** The records written under `key`, first to last, without their age texts (made at each write's moment). */
+async function listWrites(page: Page, key: string): Promise<unknown[][]> {
+  const writes = await page.evaluate(() => (window as unknown as { listWrites: { key: string; value: string }[] }).listWrites);
+  return writes
+    .filter((w) => w.key === `CapacitorStorage.${key}`)
+    .map((w) => (JSON.parse(w.value) as { posttime?: string }[]).map(({ posttime: _age, ...record }) => record));
+}
+
+test('a first visit draws the newest highlights before the Firebase SDK arrives, with the records and order the SDK gives', async ({ page, emulator }) => {
+  const videos = listed(await emulator.resetAndSeed(), 'video_data');
+  // The newest document cannot be shown, and one has no date: both reads leave them out, so the slides
+  // show the 4 showable of the 5 newest documents and the list the 20 after them.
+  await emulator.writeDocument('video_data/zz-unshowable', { created: new Date(), video_detail: 'not a map', view_count: 1 });
+  await emulator.writeDocument('video_data/zz-undated', { video_detail: { title: 'Undated', url: 'https://example.com/x.mp4' } });
+  await page.addInitScript(recordListWrites);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/firebase-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  await page.goto('/');
+
+  const early = page.locator('#kr-early');
+  await expect(early.locator('.kr-slide__title')).toHaveCount(2);
+  await expect(early.locator('.kr-card')).toHaveCount(Math.ceil(844 / 104));
+  expect(await titles(page, '#kr-early .kr-slide__title')).toEqual(videos.slice(0, 2).map(titleOf));
+  const drawnCards = await cardTitlesOf(page, '#kr-early');
+  // The SDK is still held back: nothing of it has arrived.
+  expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/firebase-[^/]*\.js$/.test(e.name)).length)).toBe(0);
+  // The home screen takes over from the stored first pages, before the SDK too.
+  await expect(early).toHaveCount(0);
+  await expect(page.locator('kr-home swiper-slide')).toHaveCount(4);
+  await expect(page.locator('kr-home .home-feed__list .kr-card')).toHaveCount(20);
+  expect(await titles(page, 'kr-home .kr-slide__title')).toEqual(videos.slice(0, 4).map(titleOf));
+  expect((await cardTitlesOf(page, 'kr-home .home-feed__list')).slice(0, drawnCards.length)).toEqual(drawnCards);
+
+  release();
+  // The loader reads the feed again through the SDK and stores what it got: the same records, in the same order.
+  await expect.poll(async () => (await listWrites(page, 'listdata')).length).toBeGreaterThanOrEqual(2);
+  await expect.poll(async () => (await listWrites(page, 'vddata')).length).toBeGreaterThanOrEqual(2);
+  for (const key of ['vddata', 'listdata']) {
+    const writes = await listWrites(page, key);
+    expect(writes.at(-1), key).toEqual(writes[0]);
+  }
+  const keysOf = async (key: string) => (await listWrites(page, key))[0].map((r) => (r as { key: string }).key);
+  expect(await keysOf('vddata')).toEqual(videos.slice(0, 4).map((v) => v.id));
+  expect(await keysOf('listdata')).toEqual(videos.slice(4, 24).map((v) => v.id));
+});
+
+test('a first visit whose early read fails draws nothing, and the app reads the feed itself', async ({ page, emulator }) => {
+  const videos = listed(await emulator.resetAndSeed(), 'video_data');
+  await page.route((url) => url.pathname.endsWith(':runQuery'), (route) => route.abort());
+  await page.addInitScript(() => {
+    new MutationObserver((changes) => {
+      if (changes.some((c) => [...c.addedNodes].some((n) => (n as Element).id === 'kr-early'))) (window as unknown as { drew: boolean }).drew = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page.locator('kr-home .home-feed__list .kr-card')).toHaveCount(20);
-  await expect(page.locator('#kr-early')).toHaveCount(0);
-  expect(await page.evaluate(() => performance.getEntriesByType('element').some((e) => (e as PerformanceEntry & { identifier: string }).identifier === 'kr-slide-title' && !(e as PerformanceEntry & { element: Element | null }).element?.closest('kr-home')))).toBe(false);
+  expect(await titles(page, 'kr-home .kr-slide__title')).toEqual(videos.slice(0, 5).map(titleOf));
+  expect(await page.evaluate(() => (window as unknown as { drew?: boolean }).drew ?? false)).toBe(false);
 });
 
 test('offline, the home screen takes over only once the fallback pictures are in place of the failed ones', async ({ page, context, emulator, baseURL }) => {

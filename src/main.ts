@@ -5,7 +5,8 @@ import { loadScreen, preloadScreens } from './app/screens';
 import { EARLY_ID } from './start/early-screen';
 import { firstScreenShown } from './ui/first-screen';
 import { afterFrame, settledWithin, whenIdle } from './ui/frames';
-import { setUpOfflineStart } from './start/offline-start';
+import { setUpOfflineStart, whenNetworkQuiet } from './start/offline-start';
+import { connectionOf, isSparingConnection } from './start/worker/sparing';
 
 /** However long the first screen takes, the cloud waits no longer than this. */
 const CLOUD_WAIT_MS = 4000;
@@ -26,7 +27,9 @@ document.body.append(document.createElement('kr-app'));
 
 // The Firebase SDK is not needed to draw stored content: fetch it once the first screen is up.
 void cloudGate.then(() => afterFrame(() => void firebase.warmUp().catch((err: unknown) => console.error('Cloud client failed to load', err))));
-// Then, while idle, the other screens' code, so that a tapped screen need not wait for its chunk.
-afterFrame(() => whenIdle(preloadScreens, 5000, 2000));
-// Last, once the home screen shows, the web app's service worker, for the next start without network.
-void cloudGate.then(() => afterFrame(() => whenIdle(setUpOfflineStart, 5000, 2000)));
+// Then, while idle, the other screens' code, so that a tapped screen need not wait for its chunk; on a
+// connection that costs, each screen's code comes when the fan opens it.
+if (!isSparingConnection(connectionOf(navigator))) void firstScreenShown.then(() => afterFrame(() => whenIdle(preloadScreens, 5000, 2000)));
+// Last, once the home screen shows and the network is idle, the web app's service worker, for the next
+// start without network.
+void firstScreenShown.then(() => whenNetworkQuiet()).then(() => whenIdle(setUpOfflineStart, 5000, 2000));

@@ -20,12 +20,13 @@ import { capacitorLifecycle } from '../platform/capacitor/lifecycle';
 import { capacitorSplash, capacitorStatusBar } from '../platform/capacitor/status-bar';
 import { externalOpener } from '../platform/capacitor/opener';
 import { capacitorCamera, webViewFiles } from '../platform/capacitor/camera';
-import { admobNetwork } from '../platform/capacitor/admob';
+import { admobConsent, admobNetwork } from '../platform/capacitor/admob';
 import { pluginFacebookLogin } from '../platform/capacitor/facebook';
 import { browserDataHints, browserNetwork } from '../platform/browser/network';
 import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
-import { testAdNetwork } from '../platform/browser/test-ads';
+import { testAdConsent, testAdNetwork } from '../platform/browser/test-ads';
+import { serviceWorkerBuildUpdate } from '../platform/browser/web-build';
 import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
 import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
 import { IonNavStack } from '../platform/ionic/nav';
@@ -49,17 +50,21 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   );
   const lifecycle = capacitorLifecycle(native);
   const facebook = native || cloud
-    ? pluginFacebookLogin({ native, appId: facebookAppId })
+    ? pluginFacebookLogin({ platform: phonePlatform(), appId: facebookAppId })
     : demoFacebookLogin(demoAccounts(demoAvatarBase()));
+  const consent = native ? admobConsent() : testAdConsent();
+  // Consent is asked at every start, once the platform is ready; ads wait for it.
+  void lifecycle.ready().then(() => consent.settled());
   created = {
     global: Global,
     store: new LocalStore(native ? preferencesStore : webStorageStore()),
     events: new EventBus(),
     network: new NetworkDetectProvider(native ? capacitorNetwork(browserDataHints) : browserNetwork()),
-    ads: new AdProvider(Global, native ? admobNetwork() : testAdNetwork(), {
+    ads: new AdProvider(Global, native ? admobNetwork(consent) : testAdNetwork(consent), {
       interstitial: interstitialAdUnitId,
       banner: bannerAdUnitId,
     }),
+    consent,
     db: firebase.db,
     auth: firebase.auth,
     facebook,
@@ -72,11 +77,20 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
     opener: externalOpener(native),
+    webBuild: native
+      ? null
+      : serviceWorkerBuildUpdate('serviceWorker' in navigator ? navigator.serviceWorker : undefined, () => location.reload()),
     camera: capacitorCamera(native),
     localFiles: webViewFiles,
     firebase,
   };
   return created;
+}
+
+/** Which phone the app runs on, or 'web' in a browser. */
+function phonePlatform(): 'ios' | 'android' | 'web' {
+  const platform = Capacitor.getPlatform();
+  return platform === 'ios' || platform === 'android' ? platform : 'web';
 }
 
 /** Demo account pictures ship with the app; a static server ignores the size suffix. */

@@ -31,6 +31,17 @@ export interface DocumentDatabase {
   addWithServerTimestamp(collection: string, data: DocData, timestampField: string): Promise<string>;
 }
 
+/** A document as read without the database client: no cursor to page on from it. */
+export interface ReadDoc {
+  id: string;
+  data: DocData;
+}
+
+/** One read of a collection's first documents without the database client (no cache, no paging). */
+export interface DocumentReader {
+  read(spec: Pick<QuerySpec, 'collection' | 'newestFirst' | 'limit'>): Promise<ReadDoc[]>;
+}
+
 export interface AuthUser {
   displayName: string | null;
   uid: string;
@@ -38,20 +49,33 @@ export interface AuthUser {
   photoURL: string | null;
 }
 
+/**
+ * What Facebook Login hands back: a Graph access token (Android, browsers), or on iPhones a Limited
+ * Login ID token with the raw nonce the login was started with.
+ */
+export type FacebookToken = { accessToken: string } | { idToken: string; rawNonce: string };
+
 export interface Authentication {
-  /** Sign in to Firebase Authentication with a Facebook access token. */
-  signInWithFacebook(accessToken: string): Promise<AuthUser>;
+  /** Sign in to Firebase Authentication with what Facebook Login handed back. */
+  signInWithFacebook(token: FacebookToken): Promise<AuthUser>;
   /** Uid of the restored or current Firebase session, or null when there is none. */
   currentUid(): Promise<string | null>;
 }
 
 export interface FacebookLoginPort {
-  /** Resolves with the access token; rejects on failure and on cancellation. */
-  login(permissions: string[]): Promise<{ accessToken: string }>;
+  /** Resolves with the token; rejects on failure and on cancellation. */
+  login(permissions: string[]): Promise<FacebookToken>;
+}
+
+/** What an upload sets on the new file: exactly these, nothing more. */
+export interface UploadMetadata {
+  contentType: string;
+  customMetadata?: Readonly<Record<string, string>>;
 }
 
 export interface FileStorage {
-  upload(path: string, bytes: Blob, contentType: string): Promise<void>;
+  /** Rejects when the upload fails, and once `signal` aborts (the upload is cancelled then). */
+  upload(path: string, bytes: Blob, metadata: UploadMetadata, signal?: AbortSignal): Promise<void>;
   downloadUrl(path: string): Promise<string>;
 }
 
@@ -180,6 +204,20 @@ export interface AdNetwork {
   removeBanner(): Promise<void>;
 }
 
+/** The user's ad consent: Google's User Messaging Platform on phones, a stand-in in browsers. */
+export interface AdConsent {
+  /**
+   * Asks for the consent status and shows the consent form when it is required. Resolves true once ads
+   * may be requested, false when they may not (no consent, or the request or form failed); never
+   * rejects. Asked once per run; later calls get the same answer until the privacy options change it.
+   */
+  settled(): Promise<boolean>;
+  /** Once settled: whether the user must be offered a way to reopen their privacy choices. */
+  privacyOptionsRequired(): boolean;
+  /** Shows the privacy options form, then asks for the status again. */
+  showPrivacyOptions(): Promise<void>;
+}
+
 export interface StatusBarPort {
   overlaysWebView(overlay: boolean): Promise<void>;
   backgroundColorByHexString(hex: string): Promise<void>;
@@ -194,6 +232,15 @@ export interface SplashScreenPort {
 export interface ExternalOpener {
   /** Open an address outside the app (target "_system"). */
   open(url: string, target: '_system'): Promise<void>;
+}
+
+/** The web app's newest build, through its service worker (there is none inside the phone shell). */
+export interface WebBuildUpdate {
+  /**
+   * Looks for a build newer than the running one and, when there is one, hands over to it: resolves
+   * true as the page is about to load it, false when there is none (or no worker runs the page).
+   */
+  takeNewest(): Promise<boolean>;
 }
 
 export type PhotoSource = 'library' | 'camera';

@@ -1,6 +1,6 @@
 // What a screen receives: the shared services, its navigation stacks and its parameters.
 import type {
-  Authentication, CameraPort, DocumentDatabase, ExternalOpener, FacebookLoginPort, FileStorage,
+  AdConsent, Authentication, WebBuildUpdate, CameraPort, DocumentDatabase, ExternalOpener, FacebookLoginPort, FileStorage,
   Lifecycle, LocalFiles, NavParams, NavStack, Overlays, SideMenu, SplashScreenPort, StatusBarPort, Timers,
 } from '../platform/ports';
 import type { GlobalSettings } from './global';
@@ -16,6 +16,8 @@ export interface Services {
   events: EventBus;
   network: NetworkDetectProvider;
   ads: AdProvider;
+  /** The user's ad consent; ads are requested only once it has settled. */
+  consent: AdConsent;
   db: DocumentDatabase;
   auth: Authentication;
   facebook: FacebookLoginPort;
@@ -28,6 +30,8 @@ export interface Services {
   statusBar: StatusBarPort;
   splash: SplashScreenPort;
   opener: ExternalOpener;
+  /** The web app's newest build; null inside the phone shell, where the stores hand out updates. */
+  webBuild: WebBuildUpdate | null;
   camera: CameraPort;
   localFiles: LocalFiles;
 }

@@ -18,12 +18,19 @@ export interface EarlyLists {
   ticker?: string;
 }
 
-/** The browser's form of the store, read-only: the start script never writes. */
-export function webPreferences(storage: () => Pick<Storage, 'getItem'>): KeyValuePort {
+/**
+ * The browser's form of the store (the keys Capacitor Preferences uses). The start script writes only
+ * the lists a first visit read for itself, as the home screen's loader would have stored them.
+ */
+export function webPreferences(storage: () => Pick<Storage, 'getItem'> & Partial<Pick<Storage, 'setItem'>>): KeyValuePort {
   return {
     // Async like the real store; a storage that cannot be reached rejects and reads as absent.
     get: async (key) => storage().getItem(WEB_PREFERENCES_PREFIX + key),
-    set: () => Promise.reject(new Error('The start script does not write to the store')),
+    set: async (key, value) => {
+      const target = storage();
+      if (!target.setItem) throw new Error('This store is read-only');
+      target.setItem(WEB_PREFERENCES_PREFIX + key, value);
+    },
   };
 }
 

@@ -1,11 +1,13 @@
 // The host page's start script. Before any other code is fetched it draws the highlights stored at the
-// last visit, with the home screen's own templates (start/early-screen.ts); once that is on screen it
+// last visit (on a first visit, the feed's first pages it reads itself: start/first-visit.ts), with the home screen's own templates (start/early-screen.ts); once that is on screen it
 // starts the app (main.ts), whose home screen removes the drawing when it shows the same lists
 // (screens/home/handover.ts). Lit and the templates are all it needs: Ionic, swiper and the Firebase SDK
 // come later, with the app.
 import '../styles/app.css';
 import { render } from 'lit';
-import { isNativeShell, readEarlyLists, webPreferences, type CapacitorGlobal } from './early-lists';
+import { isNativeShell, readEarlyLists, webPreferences, type CapacitorGlobal, type EarlyLists } from './early-lists';
+import { firstVisitReader, readFirstPages } from './first-visit';
+import { LocalStore } from '../services/store';
 import { EARLY_ID, defineEarlyIcons, drawnLists, earlyScreen } from './early-screen';
 import { catchEarlyTaps } from '../screens/home/early-tap';
 import { afterFrame } from '../ui/frames';
@@ -14,10 +16,18 @@ import type { VideoItem } from '../services/content/records';
 /** If the app never takes over (its code failed to load), the drawing does not stay for good. */
 const GIVE_UP_MS = 15000;
 
-async function drawStoredLists(): Promise<boolean> {
+/** The stored lists; on a first visit (nothing stored, online) the feed's first pages, read for the drawing. */
+async function earlyLists(): Promise<EarlyLists | null> {
   // In the phone shell the store is native and asynchronous: the splash screen covers the start there.
-  if (isNativeShell(window as unknown as CapacitorGlobal)) return false;
-  const lists = await readEarlyLists(webPreferences(() => window.localStorage));
+  if (isNativeShell(window as unknown as CapacitorGlobal)) return null;
+  const kv = webPreferences(() => window.localStorage);
+  const stored = await readEarlyLists(kv);
+  if (stored || !navigator.onLine) return stored;
+  return readFirstPages(firstVisitReader(), new LocalStore(kv));
+}
+
+async function drawStoredLists(): Promise<boolean> {
+  const lists = await earlyLists();
   if (!lists) return false;
   const root = document.createElement('div');
   root.id = EARLY_ID;

@@ -1,7 +1,38 @@
-// Sets up the web app's service worker (src/start/worker/sw.ts) once the first screen is up, so that
-// the next start works without network. Not in the phone shell, whose files are local already, and not
+// Sets up the web app's service worker (src/start/worker/sw.ts) once the first screen is up and the
+// network is idle (nothing of the worker's install is fetched before), so that the next start works
+// without network. Not in the phone shell, whose files are local already, and not
 // on the development server, which has no worker to serve.
 import { isNativeShell, type CapacitorGlobal } from './early-lists';
+
+/** The network counts as idle once nothing has been fetched for this long. */
+export const QUIET_MS = 2000;
+const QUIET_CHECK_MS = 500;
+
+/**
+ * Resolves once the page's network has been idle for `quietMs`: no fetch has ended meanwhile, no
+ * picture that started loading is still loading and no video is fetching. Until then the worker's
+ * install would compete with the screen for a slow connection, on the fan's data.
+ */
+export function whenNetworkQuiet(quietMs = QUIET_MS): Promise<void> {
+  return new Promise((resolve) => {
+    let last = performance.now();
+    const fetched = new PerformanceObserver(() => {
+      last = performance.now();
+    });
+    fetched.observe({ type: 'resource' });
+    const busy = (): boolean =>
+      [...document.images].some((img) => !img.complete && img.currentSrc !== '') ||
+      [...document.querySelectorAll('video')].some((video) => video.networkState === HTMLMediaElement.NETWORK_LOADING);
+    const check = (): void => {
+      if (busy()) last = performance.now();
+      if (performance.now() - last >= quietMs) {
+        fetched.disconnect();
+        resolve();
+      } else setTimeout(check, QUIET_CHECK_MS);
+    };
+    setTimeout(check, QUIET_CHECK_MS);
+  });
+}
 
 /** A new build is looked for at most this often when the app comes back to the foreground. */
 export const UPDATE_CHECK_MS = 15 * 60 * 1000;

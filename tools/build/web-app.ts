@@ -41,7 +41,9 @@ export function webApp() {
       // text, never a video, and not the font's TrueType copy: every browser with service workers
       // reads WOFF2.
       globPatterns: ['**/*.{html,js,css,png,jpg,svg,webp,woff2,webmanifest}'],
-      globIgnores: ['**/node_modules/**', 'bench-static.html'],
+      // Not the install icons either: the browser fetches them when it installs the app, and an
+      // offline start does not show them (about 110 KB of a first visit's data).
+      globIgnores: ['**/node_modules/**', 'bench-static.html', 'icons/**'],
       // The Firebase SDK chunk is the largest file (about 650 KB before compression).
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
     },

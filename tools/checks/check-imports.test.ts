@@ -41,6 +41,7 @@ describe('checkImports', () => {
         'app/screens.ts': "const load = () => import('../screens/home/home.view');",
         'screens/home/home.view.ts': "import { a } from '../../app/services'; import { b } from '../feed/feed-view';",
         'start/early.ts': "import { c } from '../screens/home/home-layout';",
+        'start/first-visit.ts': "import { restReader } from '../platform/rest/firestore-rest';",
         'main.ts': "import './start/early';",
       }),
     ).toEqual([]);
@@ -51,6 +52,8 @@ describe('checkImports', () => {
     ['a type import up a layer', { 'platform/ionic/shell.ts': "import type { S } from '../../app/root.page';" }, "src/platform/ionic/shell.ts: imports '../../app/root.page': platform/ is below app/"],
     ['screens reaching the top', { 'screens/home/home.view.ts': "import { h } from '../../start/handover';" }, 'screens/ is below start/ and main.ts'],
     ['an adapter picked outside app/services.ts', { 'app/navigation.ts': "import { IonNavStack } from '../platform/ionic/nav';" }, "src/app/navigation.ts: imports '../platform/ionic/nav': only app/services.ts picks adapters"],
+    ['the start script picking an adapter elsewhere', { 'start/early-paint.ts': "import { restReader } from '../platform/rest/firestore-rest';" }, 'only app/services.ts picks adapters'],
+    ['the start script picking an app adapter', { 'start/first-visit.ts': "import { f } from '../platform/firebase/index';" }, 'only app/services.ts picks adapters'],
     ['one adapter importing another', { 'platform/firebase/auth.ts': "import { demoAccounts } from '../browser/demo-facebook';" }, 'an adapter is reached only from its own folder'],
     ['the ports importing an adapter', { 'platform/ports.ts': "import type { X } from './ionic/nav';" }, 'an adapter is reached only from its own folder'],
     ['a static import in the screen registry', { 'app/screens.ts': "import '../screens/home/home.view';" }, 'the screen registry loads screens lazily'],

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The layers of src/ and the one rule of each (ARCHITECTURE.md): a file imports from its own layer
-// or below; only app/services.ts picks adapters (and adapters know no other adapter); the lazy screen registry app/screens.ts is the one
+// or below; only app/services.ts picks adapters (and adapters know no other adapter; the start script's
+// start/first-visit.ts picks its REST reader); the lazy screen registry app/screens.ts is the one
 // file that reaches up (to screens/, by dynamic import only). Tests and src/testing/ assemble
 // whatever they need and are not checked, but no app file may import them.
 //
@@ -13,8 +14,11 @@ import { fileURLToPath } from 'node:url';
 /** Bottom up. `top` holds start/ and main.ts. */
 export const LAYERS = ['platform', 'services', 'ui', 'app', 'screens', 'top'];
 
-const ADAPTERS = /^platform\/(firebase|capacitor|ionic|browser)\//;
+const ADAPTERS = /^platform\/(firebase|capacitor|ionic|browser|rest)\//;
 const ADAPTER_PICKER = 'app/services.ts';
+/** The start script runs before the app's code: it picks its one adapter, the REST reader of a first visit, itself. */
+const START_PICKER = 'start/first-visit.ts';
+const START_ADAPTER = 'rest';
 const SCREEN_REGISTRY = 'app/screens.ts';
 
 /** The layer of a path relative to src/ (with or without its extension), or undefined. */
@@ -99,7 +103,8 @@ export function checkImports(files: Map<string, string>): string[] {
         if (!/\.(css|json|svg|png|woff2?|ttf)$/.test(target)) say('the imported file lies in no layer');
         continue;
       }
-      if (ADAPTERS.test(target) && from !== 'platform' && path !== ADAPTER_PICKER) {
+      const picksStartAdapter = path === START_PICKER && ADAPTERS.exec(target)?.[1] === START_ADAPTER;
+      if (ADAPTERS.test(target) && from !== 'platform' && path !== ADAPTER_PICKER && !picksStartAdapter) {
         say(`only ${ADAPTER_PICKER} picks adapters; depend on platform/ports.ts instead`);
         continue;
       }

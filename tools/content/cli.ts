@@ -6,12 +6,13 @@ import cliProgress from 'cli-progress';
 import { Timestamp } from 'firebase-admin/firestore';
 import { Collections } from '../../src/services/content/catalog';
 import { isForceValue } from '../../src/services/content/version';
-import { checkContent, fetchProber, type Prober } from './check';
+import { checkContent, fetchProber, fetchRange, type Prober, type RangeReader } from './check';
 import { readFeedback, toCsv, toJson } from './feedback';
 import { LEAGUE_TEXTS, formatProblem, matchLeague, readItemsFile, type Kind } from './items';
 import {
   addNotice, applyPlan, listNotices, planPublish, planVersion, quietProgress, readVersions, writeVersion, type Plan, type Progress,
 } from './publish';
+import { findFfmpeg } from './renditions';
 import { assertEmulatorsUp, emulatorAddress, emulatorTarget, projectTarget, type Target } from './target';
 
 export interface Io {
@@ -22,6 +23,8 @@ export interface Io {
   env: Record<string, string | undefined>;
   progress?: Progress;
   probe?: Prober;
+  /** Range reads of published files (pictures' sizes, clips' index). */
+  read?: RangeReader;
   /** Where to write instead of what the options name (tests). */
   target?: () => Target;
 }
@@ -70,6 +73,7 @@ function barProgress(): Progress {
 }
 
 interface Globals {
+  pictures?: 'webp' | 'jpeg' | 'original';
   project?: string;
   bucket?: string;
   yes?: boolean;
@@ -112,6 +116,7 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
     .addOption(new Option('--bucket <name>', 'the Storage bucket of --project (default: KICKREEL_FIREBASE_STORAGE_BUCKET, else <id>.appspot.com)'))
     .option('-y, --yes', 'do not ask before writing; also allows lowering the version')
     .option('-n, --dry-run', 'check and print what would be written, write nothing')
+    .addOption(new Option('--pictures <how>', 'local pictures: sized for phones as WebP (default) or JPEG, or uploaded as they are').choices(['webp', 'jpeg', 'original']).default('webp'))
     .showHelpAfterError()
     .exitOverride()
     .configureOutput({ writeOut: (s) => io.out(s), writeErr: (s) => io.err(s) });
@@ -129,8 +134,10 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
     }
     if (problems.length) throw new Refusal(refusal(problems));
     const t = await open(g);
-    const plan = await planPublish(t, drafts);
+    const ffmpeg = drafts.some((d) => d.video && 'file' in d.video) ? findFfmpeg(io.env) : undefined;
+    const plan = await planPublish(t, drafts, { media: { pictures: g.pictures ?? 'webp', ffmpeg, dryRun: g.dryRun === true } });
     if (plan.problems.length) throw new Refusal(refusal(plan.problems));
+    for (const note of plan.notes) io.err(`${note}\n`);
     printPlan(plan, say, g.dryRun === true);
     if (g.dryRun) return;
     const writes = plan.docs.filter((d) => d.action !== 'unchanged').length;
@@ -277,11 +284,11 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
     });
 
   let problemsFound = false;
-  program.command('check').option('--no-probe', 'do not ask whether picture addresses answer')
+  program.command('check').option('--no-probe', 'do not ask whether picture and clip addresses answer, how big pictures are, or where clips keep their index')
     .description('lists every content document the app would skip or show wrongly; exit status 1 when any')
     .action(async (o: { probe: boolean }, cmd: Command) => {
       const t = await open(cmd.optsWithGlobals());
-      const { findings, checked } = await checkContent(t, { probe: o.probe ? (io.probe ?? fetchProber) : async () => true });
+      const { findings, checked } = await checkContent(t, o.probe ? { probe: io.probe ?? fetchProber, read: io.read ?? fetchRange } : { probe: async () => true, read: null });
       for (const f of findings) say(`${f.key}: ${f.reason}`);
       const keys = new Set(findings.map((f) => f.key)).size;
       say(findings.length ? `${findings.length} problem(s) in ${keys} document(s) of ${checked} checked.` : `All ${checked} documents are fine.`);

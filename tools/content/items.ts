@@ -32,6 +32,8 @@ export interface Draft {
   picture: MediaRef;
   /** Highlights only. */
   video?: MediaRef;
+  /** Highlights only: a data-saver clip the operator made; otherwise the tool makes one from a local `video`. */
+  videoLow?: MediaRef;
   /** Highlights only; absent when the item lists no goals. */
   goals?: GoalRow[];
 }
@@ -61,7 +63,7 @@ export function formatProblem(p: Problem): string {
 }
 
 const FIELDS: Record<Kind, readonly string[]> = {
-  highlight: ['id', 'title', 'detail', 'league', 'video', 'picture', 'goals'],
+  highlight: ['id', 'title', 'detail', 'league', 'video', 'video_low', 'picture', 'goals'],
   news: ['id', 'title', 'detail', 'league', 'picture'],
 };
 const GOAL_FIELDS = ['team', 'minute', 'goal', 'result', 'assist'];
@@ -188,8 +190,8 @@ export function checkItems(kind: Kind, file: string, items: unknown[], baseDir =
         if (match.corrected) notes.push({ file, item, message: `league "${leagueText}" corrected to "${league}"` });
       }
     }
-    const media = (field: string): MediaRef | undefined => {
-      const value = text(field, true);
+    const media = (field: string, required = true): MediaRef | undefined => {
+      const value = text(field, required);
       if (!value) return undefined;
       const ref = mediaRef(value, baseDir);
       if ('refused' in ref) {
@@ -200,11 +202,13 @@ export function checkItems(kind: Kind, file: string, items: unknown[], baseDir =
     };
     const picture = media('picture');
     const video = kind === 'highlight' ? media('video') : undefined;
+    const videoLow = kind === 'highlight' ? media('video_low', false) : undefined;
     const goals = kind === 'highlight' ? checkGoals(raw['goals'], fail) : undefined;
     if (problems.length > before || !picture || (kind === 'highlight' && !video)) return;
     drafts.push({
       kind, file, item, id, title, detail, league, picture,
       ...(video ? { video } : {}),
+      ...(videoLow ? { videoLow } : {}),
       ...(goals && goals.length ? { goals } : {}),
     });
   });

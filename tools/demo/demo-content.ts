@@ -90,7 +90,7 @@ export function downloadUrl(storagePort: number, path: string, host = '127.0.0.1
 }
 
 export interface DemoMedia {
-  kind: 'thumb' | 'news' | 'clip';
+  kind: 'thumb' | 'news' | 'clip' | 'clip-low';
   league?: string;
   variant: number;
   file: string;
@@ -110,7 +110,11 @@ export interface DemoContent {
 
 const leagueCode = (league: string): string => (LEAGUE_STYLE[league]?.code ?? '').toLowerCase();
 
-/** Files in tools/demo/media/, where they go in the bucket, and how they are drawn. */
+/**
+ * Files in tools/demo/media/, where they go in the bucket, and how they are drawn. Pictures are drawn as
+ * JPEG and published as the content tool publishes them, sized as WebP; each clip has its data-saver clip,
+ * made by the content tool's own rendition (tools/demo/make-demo-renditions.ts) and committed.
+ */
 export const MEDIA: readonly DemoMedia[] = Object.freeze<DemoMedia[]>([
   ...LEAGUE_NAMES.flatMap((league) =>
     [1, 2].map((variant): DemoMedia => ({
@@ -118,11 +122,12 @@ export const MEDIA: readonly DemoMedia[] = Object.freeze<DemoMedia[]>([
       league,
       variant,
       file: `thumb-${leagueCode(league)}-${variant}.jpg`,
-      path: `video_image/thumb-${leagueCode(league)}-${variant}.jpg`,
-      contentType: 'image/jpeg',
+      path: `video_image/thumb-${leagueCode(league)}-${variant}.webp`,
+      contentType: 'image/webp',
     }))),
-  ...[1, 2, 3, 4, 5, 6, 7, 8].map((n): DemoMedia => ({ kind: 'news', variant: n, file: `news-${n}.jpg`, path: `news_image/news-${n}.jpg`, contentType: 'image/jpeg' })),
+  ...[1, 2, 3, 4, 5, 6, 7, 8].map((n): DemoMedia => ({ kind: 'news', variant: n, file: `news-${n}.jpg`, path: `news_image/news-${n}.webp`, contentType: 'image/webp' })),
   ...[1, 2, 3, 4].map((n): DemoMedia => ({ kind: 'clip', variant: n, file: `clip-${n}.mp4`, path: `video/clip-${n}.mp4`, contentType: 'video/mp4' })),
+  ...[1, 2, 3, 4].map((n): DemoMedia => ({ kind: 'clip-low', variant: n, file: `clip-${n}-low.mp4`, path: `video/clip-${n}-low.mp4`, contentType: 'video/mp4' })),
 ]);
 
 const MINUTE = 60 * 1000;
@@ -225,6 +230,7 @@ export function buildDemoContent({ now = new Date(), storagePort = 9199, videos 
   const thumbs = (league: string) => MEDIA.filter((m) => m.kind === 'thumb' && m.league === league);
   const newsPictures = MEDIA.filter((m) => m.kind === 'news');
   const clips = MEDIA.filter((m) => m.kind === 'clip');
+  const lowClips = MEDIA.filter((m) => m.kind === 'clip-low');
 
   const perLeague = Math.ceil(videos / LEAGUE_NAMES.length);
   const leagueOrder = shuffle(LEAGUE_NAMES.flatMap((l): string[] => Array(perLeague).fill(l)), rnd).slice(0, videos);
@@ -249,6 +255,8 @@ export function buildDemoContent({ now = new Date(), storagePort = 9199, videos 
       imageurl: i === 11 ? url('video_image/never-uploaded.jpg') : url(thumb?.path ?? ''),
       // One highlight has no video yet: lists leave its row empty.
       url: i === 8 ? '' : url(clips[i % clips.length]?.path ?? ''),
+      // Every clip has its data-saver clip but one, published before there were any.
+      ...(i === 8 || i === 6 ? {} : { url_low: url(lowClips[i % lowClips.length]?.path ?? '') }),
       detail,
       league,
     };

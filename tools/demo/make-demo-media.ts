@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Draws the demo thumbnails, news pictures and short clips into
 // tools/demo/media/ with ImageMagick (`convert`) and ffmpeg. The results are
-// committed, so seeding needs neither tool; run this only to change them.
+// committed, so seeding needs neither tool; run this only to change them, then
+// `npx tsx tools/demo/make-demo-renditions.ts` for the clips' data-saver clips.
 //
-// Clips are H.264 baseline, yuv420p, no audio, +faststart: Chromium plays
+// Clips are 720p H.264 baseline, yuv420p, no audio, +faststart: Chromium plays
 // them in a <video> element and can start before the whole file arrived.
 
 import { execFileSync } from 'node:child_process';
@@ -79,13 +80,16 @@ function clip(item: DemoMedia) {
   const caption = `drawtext=fontfile=${BOLD}:text='Kickreel demo clip ${item.variant}':fontcolor=white:fontsize=16:x=12:y=12:box=1:boxcolor=black@0.45:boxborderw=4`;
   const timer = `drawtext=fontfile=${REGULAR}:text='%{pts\\:hms}':fontcolor=white:fontsize=14:x=w-tw-12:y=h-th-12`;
   run('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `${CLIP_SOURCES[item.variant]},${caption},${timer}`,
+    // Drawn small and shown at 720p, as operators' clips come: the data-saver clip then has something to save.
+    '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `${CLIP_SOURCES[item.variant]},${caption},${timer},scale=1280:720:flags=bicubic`,
     '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-preset', 'veryslow', '-crf', '32',
     '-threads', '1', '-g', '50', '-movflags', '+faststart', '-map_metadata', '-1', '-an', target(item.file),
   ]);
 }
 
-for (const item of MEDIA) {
+// The data-saver clips are made from these by make-demo-renditions.ts. `--clips` draws only the clips.
+const onlyClips = process.argv.includes('--clips');
+for (const item of MEDIA.filter((m) => m.kind !== 'clip-low' && (!onlyClips || m.kind === 'clip'))) {
   if (item.kind === 'thumb') thumbnail(item);
   else if (item.kind === 'news') newsPicture(item);
   else clip(item);

@@ -19,24 +19,36 @@ function emulatorOrigin(): string {
   return `http://${value}`;
 }
 
-/** Loads `source` into a project of its own and returns the compiler's complaint, or "". */
-async function compile(source: string): Promise<string> {
+/**
+ * Loads `source` into a project of its own and returns the compiler's complaints, or [] when it has
+ * none. Warnings count: a misspelt function or variable is only a warning to the compiler, but a
+ * call that always fails at run time, so the rule would deny what it should allow.
+ */
+async function compile(source: string): Promise<string[]> {
   const response = await fetch(`${emulatorOrigin()}/emulator/v1/projects/demo-kickreel-storage-rules:securityRules`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ rules: { files: [{ name: 'storage.rules', content: source }] } }),
   });
-  return response.ok ? '' : await response.text();
+  const body = await response.text();
+  if (!response.ok) return [body];
+  const { issues = [] } = JSON.parse(body) as { issues?: { description: string; severity: string }[] };
+  return issues.map((issue) => `${issue.severity}: ${issue.description}`);
 }
 
 describe('storage.rules', () => {
   const source = readFileSync(RULES_PATH, 'utf8');
 
-  it('parses', async () => {
-    expect(await compile(source)).toBe('');
+  it('compiles without a complaint', async () => {
+    expect(await compile(source)).toEqual([]);
   });
 
-  it('would be caught if it did not', async () => {
-    expect(await compile(source.replace('resource == null', 'resource == null &&'))).toMatch(/Unexpected/);
+  it.each([
+    ['a syntax error', 'resource == null', 'resource == null &&', /Unexpected/],
+    ['a misspelt function', '&& isPhotoName()', '&& isPhotoNam()', /isPhotoNam/],
+    ['a misspelt path variable', 'fileName.matches', 'fileNam.matches', /fileNam/],
+  ])('would be caught with %s', async (_what, from, to, complaint) => {
+    expect(source).toContain(from);
+    expect((await compile(source.replace(from, to))).join('\n')).toMatch(complaint);
   });
 });

@@ -56,7 +56,7 @@ describe('lazyFirebase', () => {
     const load = vi.fn(() => first.promise.then(() => Promise.reject(new Error('offline'))));
     const lazy = lazyFirebase(load);
     const a = lazy.auth.currentUid();
-    const b = lazy.files.upload('p', new Blob([]), 'image/jpeg');
+    const b = lazy.files.upload('p', new Blob([]), { contentType: 'image/jpeg' });
     first.resolve(fakePorts());
     await expect(a).rejects.toThrow('offline');
     await expect(b).rejects.toThrow('offline');

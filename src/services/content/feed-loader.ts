@@ -1,7 +1,7 @@
 // The paged feed behind the highlights home screen and the news feed: the five newest items as
 // slides, older items in pages of twenty, the lists stored after every load and shown at the next
 // start before any cloud answer.
-import type { Cursor, DocData, DocSnapshot, DocumentDatabase, QuerySpec, Timers } from '../../platform/ports';
+import type { Cursor, DocData, DocSnapshot, DocumentDatabase, QuerySpec, ReadDoc, Timers } from '../../platform/ports';
 import type { LocalStore } from '../store';
 
 /** How many of the newest items a feed shows as slides (its first read). */
@@ -183,17 +183,7 @@ export class FeedLoader<Item extends { key: string }> {
   }
 
   private build(docs: DocSnapshot[]): Item[] {
-    const now = new Date();
-    const items: Item[] = [];
-    for (const doc of docs) {
-      try {
-        const item = this.params.build(doc.id, doc.data, now);
-        if (item) items.push(item);
-      } catch (err) {
-        console.warn(`Skipping ${this.params.collection}/${doc.id}: cannot be read`, err);
-      }
-    }
-    return unique(items);
+    return buildItems(this.params, docs, new Date());
   }
 
   private readStored(key: string, apply: (items: Item[]) => void): void {
@@ -215,6 +205,35 @@ function complete(control: Completable): void {
   } catch (err) {
     console.warn('Completing a list control failed', err);
   }
+}
+
+/** The records of `docs` in their order: documents that cannot be shown are skipped (with a warning), repeats dropped. */
+export function buildItems<Item extends { key: string }>(params: FeedParams<Item>, docs: readonly ReadDoc[], now: Date): Item[] {
+  const items: Item[] = [];
+  for (const doc of docs) {
+    try {
+      const item = params.build(doc.id, doc.data, now);
+      if (item) items.push(item);
+    } catch (err) {
+      console.warn(`Skipping ${params.collection}/${doc.id}: cannot be read`, err);
+    }
+  }
+  return unique(items);
+}
+
+/** How many documents a feed's first two reads take together: the slides and the first page below them. */
+export const FEED_FIRST_PAGES = FEED_NEWEST_COUNT + FEED_OLDER_PAGE_SIZE;
+
+/**
+ * The two lists a feed's first reads give, from one read of its `FEED_FIRST_PAGES` newest documents:
+ * the first `FEED_NEWEST_COUNT` documents make the slides, the rest the list (the second read starts
+ * after the fifth document, whether or not that one could be shown).
+ */
+export function firstPages<Item extends { key: string }>(params: FeedParams<Item>, docs: readonly ReadDoc[], now: Date): { newest: Item[]; older: Item[] } {
+  return {
+    newest: buildItems(params, docs.slice(0, FEED_NEWEST_COUNT), now),
+    older: buildItems(params, docs.slice(FEED_NEWEST_COUNT, FEED_FIRST_PAGES), now),
+  };
 }
 
 /** The list without repeated keys (the first occurrence stays). */

@@ -1,5 +1,5 @@
 // "feedback_data": what a user writes to the operator, with an optional photo under "feedback_image/".
-import type { DocumentDatabase, FileStorage } from '../../platform/ports';
+import type { DocumentDatabase, FileStorage, UploadMetadata } from '../../platform/ports';
 import { Collections, FEEDBACK_IMAGE_FOLDER } from './catalog';
 
 /** The document's `feedback_data` map: five texts, never absent. */
@@ -11,13 +11,40 @@ export interface FeedbackEntry {
   imageurl: string;
 }
 
-/** Uploads the photo under a name of its own; resolves with its download address. */
-export async function uploadFeedbackPhoto(files: FileStorage, photo: Blob): Promise<string> {
-  const path = `${FEEDBACK_IMAGE_FOLDER}${crypto.randomUUID()}.jpg`;
-  await files.upload(path, photo, 'image/jpeg');
-  const url = await files.downloadUrl(path);
+/** A new photo's path: a random UUID, so no name chosen by anyone else and none that could be guessed. */
+export const feedbackPhotoPath = (): string => `${FEEDBACK_IMAGE_FOLDER}${crypto.randomUUID()}.jpg`;
+
+/**
+ * What the upload sets, and all that the storage rules accept: a JPEG, owned by the signed-in
+ * user. The owner lets that user (and no one else) read the file's metadata for its download address.
+ */
+export function feedbackPhotoMetadata(uid: string): UploadMetadata {
+  return { contentType: 'image/jpeg', customMetadata: { uid } };
+}
+
+/**
+ * Uploads the photo of the signed-in user `uid` under a name of its own; resolves with its download
+ * address. Once `signal` aborts, the upload is cancelled and the promise rejects with its reason,
+ * whatever the network does.
+ */
+export async function uploadFeedbackPhoto(files: FileStorage, photo: Blob, uid: string, signal?: AbortSignal): Promise<string> {
+  if (uid === '') throw new Error('a photo is sent only by a signed-in user');
+  const path = feedbackPhotoPath();
+  await untilAborted(files.upload(path, photo, feedbackPhotoMetadata(uid), signal), signal);
+  const url = await untilAborted(files.downloadUrl(path), signal);
   if (typeof url !== 'string' || url === '') throw new Error('no download address for the photo');
   return url;
+}
+
+/** `work`, or a rejection with the signal's reason as soon as it aborts. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const abort = (): void => reject(signal.reason);
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
 
 /**

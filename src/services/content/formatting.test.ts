@@ -79,11 +79,37 @@ describe('getViewCount', () => {
     [true, '0'],
     [{ count: 5 }, '0'],
     [Number.NaN, '0'],
-    [Number.POSITIVE_INFINITY, '0'],
     ['Infinity', '0'],
-    [-5, '0'],
-    [-1500, '0'],
+    [-0, '0'],
   ])('tolerates %j as %j', (count, text) => {
+    expect(getViewCount(count)).toBe(text);
+  });
+
+  // A negative count is "at most 1000": plain digits, as the rule gives them.
+  it.each<[unknown, string]>([
+    [-5, '-5'],
+    [-1500, '-1500'],
+    ['-2000000', '-2000000'],
+    [-0.5, '-0.5'],
+  ])('shows the negative %j as %j', (count, text) => {
+    expect(getViewCount(count)).toBe(text);
+  });
+
+  // Counts no database holds read as the largest form the rule makes, never with an exponent.
+  it.each<[unknown, string]>([
+    [1e15, '1000000000 M'],
+    [1e15 + 2, '1000000000 M'],
+    [1e308, '1000000000 M'],
+    [Number.POSITIVE_INFINITY, '1000000000 M'],
+    ['1e400', '1000000000 M'],
+    [Number.MAX_VALUE, '1000000000 M'],
+    [999_999_999_999_999, '1000000000.0 M'],
+    [-1e308, '-1000000000000000'],
+    [Number.NEGATIVE_INFINITY, '-1000000000000000'],
+    [1e-7, '0.0000001'],
+    [-5e-7, '-0.0000005'],
+    [5e-324, '0'],
+  ])('bounds the absurd %s as %j', (count, text) => {
     expect(getViewCount(count)).toBe(text);
   });
 });

@@ -27,20 +27,34 @@ export function getLongTime(created: Date, now: Date = new Date()): string {
   return hours > 1 ? `${hours} hours ago` : `${hours} hour ago`;
 }
 
+/** Counts beyond this are no real view counts; they read as this bound (or its negative). */
+export const MAX_SHOWN_COUNT = 1e15;
+
 /**
  * Compact view count: "7", "1000", "1 K", "1.1 K", "1 M", "12.3 M".
  * A text that reads as a decimal number counts as that number; anything else that is not a
- * finite number gives "0". A negative count is not a real count of views and also gives "0".
+ * number gives "0". A negative count is at most 1000, so it reads in plain digits ("-5").
+ * Hostile values never reach exponent notation: an infinite count, or one beyond 10^15 either
+ * way, reads as that bound ("1000000000 M", "-1000000000000000").
  */
 export function getViewCount(count: unknown): string {
-  const n = toCount(count);
-  if (n === undefined || n <= 0) return '0';
-  if (n <= 1000) return String(n);
+  const read = toCount(count);
+  if (read === undefined || read === 0) return '0';
+  const n = Math.min(Math.max(read, -MAX_SHOWN_COUNT), MAX_SHOWN_COUNT);
+  if (n <= 1000) return plainDigits(n);
   if (n < 1_000_000) {
     // toFixed rounds by the quotient's exact binary value, ties up: 1.25 -> "1.3", 1.15 (held as 1.1499...) -> "1.1".
     return n % 1000 <= 99 ? `${Math.round(n / 1000)} K` : `${(n / 1000).toFixed(1)} K`;
   }
   return n % 1_000_000 === 0 ? `${n / 1_000_000} M` : `${(n / 1_000_000).toFixed(1)} M`;
+}
+
+/** `n` in decimal digits; String() writes tiny fractions such as 1e-7 with an exponent. */
+function plainDigits(n: number): string {
+  const text = String(n);
+  if (!text.includes('e')) return text;
+  const fixed = n.toFixed(20).replace(/\.?0+$/, '');
+  return fixed === '-0' ? '0' : fixed;
 }
 
 function timeOf(date: unknown): number {
@@ -54,5 +68,5 @@ function toCount(count: unknown): number | undefined {
   if (typeof count === 'number') n = count;
   else if (typeof count === 'string' && DECIMAL.test(count.trim())) n = Number(count.trim());
   else return undefined;
-  return Number.isFinite(n) ? n : undefined;
+  return Number.isNaN(n) ? undefined : n;
 }

@@ -90,7 +90,7 @@ const clock = fc.date({ noInvalidDate: true });
 /** The texts `getLongTime` can give for two valid dates. */
 const AGE = /^(Just now|(1\d|2\d|30) minutes ago|1 hour ago|([2-9]|1\d|2[0-3]) hours ago|1 day ago|([2-9]|[1-9]\d+) days ago)$/;
 /** The texts `getViewCount` gives for a count that reads as a whole number. */
-const COUNT = /^(0|[1-9]\d{0,2}|1000|[1-9]\d{0,2} K|[1-9]\d{0,3}\.\d K|[1-9]\d* M|[1-9]\d*\.\d M)$/;
+const COUNT = /^(0|-[1-9]\d*|[1-9]\d{0,2}|1000|[1-9]\d{0,2} K|[1-9]\d{0,3}\.\d K|[1-9]\d* M|[1-9]\d*\.\d M)$/;
 
 type Kind = {
   name: string;
@@ -283,7 +283,21 @@ describe('getViewCount', () => {
     fc.assert(
       fc.property(fc.oneof(fc.integer(), fc.maxSafeNat(), fc.integer({ min: 0, max: 3_000_000 })), (count) => {
         expect(getViewCount(count)).toMatch(COUNT);
-        if (count <= 0) expect(getViewCount(count)).toBe('0');
+        if (count <= 0) expect(getViewCount(count)).toBe(String(count));
+      }),
+    );
+  });
+
+  it('never writes an exponent, and reads every count beyond the bound as the bound', () => {
+    fc.assert(
+      fc.property(fc.double(), (count) => {
+        const shown = getViewCount(count);
+        expect(shown).not.toMatch(/e/i);
+        expect(shown).toMatch(/^(0|-?\d+(\.\d+)?|\d+(\.\d)? [KM])$/);
+        if (Number.isNaN(count)) expect(shown).toBe('0');
+        else if (count >= 1e15) expect(shown).toBe('1000000000 M');
+        else if (count <= -1e15) expect(shown).toBe('-1000000000000000');
+        else if (count < 0) expect(Number(shown)).toBeCloseTo(count, 15);
       }),
     );
   });
@@ -298,10 +312,12 @@ describe('getViewCount', () => {
     const count = fc.oneof(fc.integer({ min: 0, max: 3_000_000 }), fc.maxSafeNat());
     fc.assert(
       fc.property(count, count, (a, b) => {
-        const [low, high] = a <= b ? [a, b] : [b, a];
+        let [low, high] = a <= b ? [a, b] : [b, a];
         expect(value(getViewCount(low))).toBeLessThanOrEqual(value(getViewCount(high)));
-        // At most the dropped remainder below (1099 reads "1 K"), at most half a step above.
+        // At most the dropped remainder below (1099 reads "1 K"), at most half a step above;
+        // counts beyond 10^15 read as 10^15.
         const shown = value(getViewCount(high));
+        high = Math.min(high, 1e15);
         const step = high > 1_000_000 ? 100_000 : high > 1000 ? 100 : 0;
         expect(shown).toBeGreaterThanOrEqual(high - (high > 1_000_000 ? step / 2 : step));
         expect(shown).toBeLessThanOrEqual(high + step / 2);

@@ -3,6 +3,7 @@ import {
   PictureBudget,
   isFeedPicture,
   keepPictures,
+  pictureOrigins,
   picturesToKeep,
   servePicture,
   type CacheLike,
@@ -11,6 +12,12 @@ import {
 
 const STORAGE = 'http://127.0.0.1:9199/v0/b/demo-kickreel.appspot.com/o/';
 const pic = (name: string): string => `${STORAGE}thumbs%2F${name}.jpg?alt=media&token=t`;
+const PRODUCTION = 'https://firebasestorage.googleapis.com/v0/b/b.firebasestorage.app/o/x%2Fy.jpg?alt=media&token=1';
+/** A build for the local emulators; a production build trusts Storage's host alone. */
+const EMULATOR_BUILD = pictureOrigins({ host: '127.0.0.1', port: 9199 });
+const PRODUCTION_BUILD = pictureOrigins(null);
+const jpeg = (bytes = 100, init: ResponseInit = {}) =>
+  new Response(new Uint8Array(bytes), { status: 200, ...init, headers: { 'content-type': 'image/jpeg', ...init.headers } });
 
 class FakeCache implements CacheLike {
   readonly store = new Map<string, Response>();
@@ -34,8 +41,8 @@ function setUp(limits = { maxEntries: 3, maxBytes: 1000 }) {
   let now = 1000;
   const budget = new PictureBudget(async () => pictures, async () => index, limits, () => now);
   const pending: Promise<unknown>[] = [];
-  const fetch = vi.fn(async (_request: Request) => new Response(new Uint8Array(100), { status: 200 }));
-  const deps: PictureDeps = { pictures: async () => pictures, budget, fetch, waitUntil: (p) => void pending.push(p), limits };
+  const fetch = vi.fn(async (_request: Request) => jpeg());
+  const deps: PictureDeps = { pictures: async () => pictures, budget, fetch, waitUntil: (p) => void pending.push(p), origins: EMULATOR_BUILD, limits };
   const settle = async () => {
     while (pending.length) await pending.shift();
   };
@@ -52,7 +59,11 @@ describe('which requests are feed pictures', () => {
   });
   it.each([
     ['a thumbnail from the emulator', facts('image'), pic('a'), true],
-    ['a thumbnail from the real service', facts('image'), 'https://firebasestorage.googleapis.com/v0/b/b.appspot.com/o/x%2Fy.jpg?alt=media&token=1', true],
+    ['a thumbnail from the real service', facts('image'), PRODUCTION, true],
+    ['a Storage-shaped address on another host', facts('image'), 'https://evil.example/v0/b/b/o/x%2Fy.jpg?alt=media', false],
+    ['the real service\'s host without https', facts('image'), PRODUCTION.replace('https:', 'http:'), false],
+    ['the emulator\'s host on another port', facts('image'), pic('a').replace(':9199', ':9198'), false],
+    ['a look-alike host', facts('image'), PRODUCTION.replace('googleapis.com', 'googleapis.com.evil.example'), false],
     ['a video from Storage', facts('video'), pic('a').replace('.jpg', '.mp4'), false],
     ['a ranged picture request', facts('image', { range: 'bytes=0-' }), pic('a'), false],
     ['Storage metadata, not the bytes', facts('image'), `${STORAGE}thumbs%2Fa.jpg`, false],
@@ -60,7 +71,11 @@ describe('which requests are feed pictures', () => {
     ['a picture from elsewhere', facts('image'), 'https://example.org/a.jpg', false],
     ['a Firestore request', facts(''), 'http://127.0.0.1:8080/google.firestore.v1.Firestore/Listen/channel?alt=media', false],
   ])('%s', (_name, request, url, expected) => {
-    expect(isFeedPicture(request, new URL(url))).toBe(expected);
+    expect(isFeedPicture(request, new URL(url), EMULATOR_BUILD)).toBe(expected);
+  });
+
+  it('a production build trusts Storage\'s host and not the emulator\'s address', () => {
+    expect([PRODUCTION, pic('a')].map((url) => isFeedPicture(facts('image'), new URL(url), PRODUCTION_BUILD))).toEqual([true, false]);
   });
 });
 
@@ -83,6 +98,30 @@ describe('servePicture', () => {
     expect((await servePicture(imageRequest(pic('a')), t.deps)).status).toBe(404);
     await t.settle();
     expect(t.pictures.store.size).toBe(0);
+  });
+
+  /** A fetched answer that came from `url`, as after a redirect. */
+  const from = (url: string, response: Response): Response => Object.defineProperty(response, 'url', { value: url });
+
+  it.each<[string, () => Response, boolean]>([
+    ['a JPEG', () => jpeg(), true],
+    ['a WebP in upper case', () => jpeg(100, { headers: { 'content-type': 'IMAGE/WEBP' } }), true],
+    ['a PNG with parameters', () => jpeg(100, { headers: { 'content-type': 'image/png; charset=binary' } }), true],
+    ['a picture from the emulator, as fetched', () => from(pic('a'), jpeg()), true],
+    ['HTML', () => jpeg(100, { headers: { 'content-type': 'text/html; charset=utf-8' } }), false],
+    ['SVG', () => jpeg(100, { headers: { 'content-type': 'image/svg+xml' } }), false],
+    ['SVG with parameters', () => jpeg(100, { headers: { 'content-type': ' Image/SVG+XML; charset=utf-8' } }), false],
+    ['JSON', () => jpeg(100, { headers: { 'content-type': 'application/json' } }), false],
+    ['no content type', () => new Response(new Uint8Array(100), { status: 200 }), false],
+    ['a partial answer', () => jpeg(100, { status: 206 }), false],
+    ['a server error', () => jpeg(100, { status: 500 }), false],
+    ['a picture redirected to another host', () => from('https://evil.example/x.jpg', jpeg()), false],
+  ])('%s: kept %s', async (_what, answer, kept) => {
+    const t = setUp();
+    t.fetch.mockResolvedValueOnce(answer());
+    await servePicture(imageRequest(pic('a')), t.deps);
+    await t.settle();
+    expect(t.pictures.store.has(pic('a'))).toBe(kept);
   });
 
   it('falls back to the plain request when CORS is refused, and stops trying CORS on that origin', async () => {
@@ -112,7 +151,7 @@ describe('servePicture', () => {
 describe('PictureBudget', () => {
   async function keepAll(t: ReturnType<typeof setUp>, names: string[], bytes = 100) {
     for (const name of names) {
-      t.fetch.mockResolvedValueOnce(new Response(new Uint8Array(bytes), { status: 200 }));
+      t.fetch.mockResolvedValueOnce(jpeg(bytes));
       await servePicture(imageRequest(pic(name)), t.deps);
       await t.settle();
       t.tick();
@@ -164,10 +203,12 @@ describe('PictureBudget', () => {
 
 describe('pictures kept on the page’s request', () => {
   it('takes only Storage addresses from a well-formed message', () => {
-    expect(picturesToKeep({ type: 'keep-pictures', urls: [pic('a'), 'https://example.org/x.png', 42, 'not a url', pic('a')] })).toEqual([pic('a')]);
-    expect(picturesToKeep({ type: 'other', urls: [pic('a')] })).toEqual([]);
-    expect(picturesToKeep(null)).toEqual([]);
-    expect(picturesToKeep({ type: 'keep-pictures', urls: 'x' })).toEqual([]);
+    const urls = [pic('a'), 'https://example.org/x.png', 'https://evil.example/v0/b/b/o/x.jpg?alt=media', 42, 'not a url', pic('a')];
+    expect(picturesToKeep({ type: 'keep-pictures', urls }, EMULATOR_BUILD)).toEqual([pic('a')]);
+    expect(picturesToKeep({ type: 'keep-pictures', urls }, PRODUCTION_BUILD)).toEqual([]);
+    expect(picturesToKeep({ type: 'other', urls: [pic('a')] }, EMULATOR_BUILD)).toEqual([]);
+    expect(picturesToKeep(null, EMULATOR_BUILD)).toEqual([]);
+    expect(picturesToKeep({ type: 'keep-pictures', urls: 'x' }, EMULATOR_BUILD)).toEqual([]);
   });
 
   it('keeps each named picture once, and goes on past one that fails', async () => {

@@ -1,6 +1,8 @@
 // Pictures of the feeds (thumbnails from Cloud Storage), kept so that the stored lists show them offline.
 // Bounded by count and bytes, least recently shown out first. Nothing else from Storage is kept: videos
-// are not image requests, and a ranged request is left to the network.
+// are not image requests, and a ranged request is left to the network. Only Storage's own host (and the
+// local emulator in a build for it) is trusted, and only whole raster pictures: a kept answer is served
+// again later, so markup, SVG (which can carry script) or data under a Storage-shaped path is not kept.
 
 export const PICTURE_CACHE = 'kickreel-pictures';
 /** Where the bookkeeping of the kept pictures lives (sizes and last use), beside the pictures. */
@@ -14,13 +16,33 @@ export interface PictureLimits {
 /** Room for both feeds' stored lists (25 each) and a good part of a scrolled list, in little storage. */
 export const PICTURE_LIMITS: PictureLimits = { maxEntries: 150, maxBytes: 10 * 1024 * 1024 };
 
-/** A download address of Cloud Storage, the real service or the local emulator: /v0/b/<bucket>/o/<object>?alt=media. */
-export function isStorageDownload(url: URL): boolean {
+/** Where Cloud Storage serves downloads. */
+export const STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
+
+/** The origins whose pictures may be kept: Storage's, and the local emulator's in a build for it. */
+export function pictureOrigins(emulator: { host: string; port: number } | null): readonly string[] {
+  if (!emulator) return [STORAGE_ORIGIN];
+  try {
+    return [STORAGE_ORIGIN, new URL(`http://${emulator.host}:${emulator.port}`).origin];
+  } catch {
+    console.warn(`The Storage emulator's address ${emulator.host}:${emulator.port} is not valid; its pictures are not kept`);
+    return [STORAGE_ORIGIN];
+  }
+}
+
+/** A download address of Cloud Storage at one of `origins`: /v0/b/<bucket>/o/<object>?alt=media. */
+export function isStorageDownload(url: URL, origins: readonly string[]): boolean {
   return (
-    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    origins.includes(url.origin) &&
     /^\/v0\/b\/[^/]+\/o\/[^/]+$/.test(url.pathname) &&
     url.searchParams.get('alt') === 'media'
   );
+}
+
+/** A picture worth keeping: a raster image type (SVG can carry script), with no other parameters than its charset. */
+export function isKeptPictureType(contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return /^image\/[a-z0-9.+-]+$/.test(type) && !type.startsWith('image/svg');
 }
 
 export interface RequestFacts {
@@ -30,8 +52,8 @@ export interface RequestFacts {
 }
 
 /** A whole picture from Storage shown by the page (an <img> or a video's poster). */
-export function isFeedPicture(request: RequestFacts, url: URL): boolean {
-  return request.method === 'GET' && request.destination === 'image' && !request.headers.has('range') && isStorageDownload(url);
+export function isFeedPicture(request: RequestFacts, url: URL, origins: readonly string[]): boolean {
+  return request.method === 'GET' && request.destination === 'image' && !request.headers.has('range') && isStorageDownload(url, origins);
 }
 
 /** The part of the Cache API used here, so that tests can hand in a small fake. */
@@ -172,6 +194,8 @@ export interface PictureDeps {
   fetch: (request: Request) => Promise<Response>;
   /** Keeps the worker alive for work that goes on after the answer (storing, bookkeeping). */
   waitUntil: (work: Promise<unknown>) => void;
+  /** Where a kept picture may come from, after any redirect. */
+  origins: readonly string[];
   limits?: PictureLimits;
 }
 
@@ -206,8 +230,19 @@ export async function servePicture(request: Request, deps: PictureDeps): Promise
     }
     return plain;
   }
-  if (response.status === 200) deps.waitUntil(keep(url, response.clone(), cache, deps));
+  if (isKeepable(response, deps.origins)) deps.waitUntil(keep(url, response.clone(), cache, deps));
   return response;
+}
+
+/** A whole picture (200, not 206 or an error page), of a raster type, that came from a trusted origin. */
+function isKeepable(response: Response, origins: readonly string[]): boolean {
+  if (response.status !== 200 || !isKeptPictureType(response.headers.get('content-type'))) return false;
+  if (!response.url) return true; // made by hand (tests); a fetched answer always names where it came from
+  try {
+    return origins.includes(new URL(response.url).origin);
+  } catch {
+    return false;
+  }
 }
 
 async function keep(url: string, response: Response, cache: CacheLike, deps: PictureDeps): Promise<void> {
@@ -224,8 +259,8 @@ export interface KeepPicturesMessage {
   urls: string[];
 }
 
-/** The message's Storage addresses, checked; anything else in it is ignored. */
-export function picturesToKeep(data: unknown, limits: PictureLimits = PICTURE_LIMITS): string[] {
+/** The message's Storage addresses at `origins`, checked; anything else in it is ignored. */
+export function picturesToKeep(data: unknown, origins: readonly string[], limits: PictureLimits = PICTURE_LIMITS): string[] {
   if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== 'keep-pictures') return [];
   const urls = (data as { urls?: unknown }).urls;
   if (!Array.isArray(urls)) return [];
@@ -238,7 +273,7 @@ export function picturesToKeep(data: unknown, limits: PictureLimits = PICTURE_LI
     } catch {
       continue;
     }
-    if (isStorageDownload(url)) out.add(url.href);
+    if (isStorageDownload(url, origins)) out.add(url.href);
     if (out.size >= limits.maxEntries) break;
   }
   return [...out];

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The web app's service worker (browsers only; the phone shell has its files locally). It answers:
-// - the app's own files, from the copy taken when this build was installed (the build fills in the list);
+// - the app's own files, from the copy taken when this build was installed (the build fills in the list;
+//   on a connection that costs, only the first screen's files, and the rest as they are used: ./sparing.ts);
 // - navigations, with the app's page, so that a start without network shows the stored lists;
 // - the feeds' pictures from Storage, kept within a budget (./pictures.ts).
 // Everything else, Firestore, Auth, Storage's other traffic and every video byte, is left to the network.
@@ -8,7 +9,7 @@
 // A new build installs beside the running one and waits: it takes over at the next start with no window
 // of the old one open (see tookOver). The old copy stays until then, so a running session can still load
 // the lazy parts of its own build.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
   PICTURE_CACHE,
@@ -16,18 +17,59 @@ import {
   PictureBudget,
   isFeedPicture,
   keepPictures,
+  pictureOrigins,
   picturesToKeep,
   servePicture,
   type PictureDeps,
 } from './pictures';
+import { connectionOf, installSparingly, isSparingConnection } from './sparing';
+import { cloudProjectOptions, emulatorHosts } from '../../app/settings';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
-precacheAndRoute(self.__WB_MANIFEST);
+const precache = new PrecacheController({
+  // A file of the build that the install left out (a sparing install) is kept once the fan uses it.
+  plugins: [{ fetchDidSucceed: async ({ request, response, event }) => keepUsed(request, response, event) }],
+});
+const manifest = self.__WB_MANIFEST;
+precache.addToCacheList(manifest);
+registerRoute(new PrecacheRoute(precache));
 cleanupOutdatedCaches();
-const shell = createHandlerBoundToURL('index.html');
+const shell = precache.createHandlerBoundToURL('index.html');
+
+self.addEventListener('install', (event) => {
+  // On a connection that costs, only the first screen's files; the browser's HTTP cache has most of them.
+  if (isSparingConnection(connectionOf(self.navigator))) event.waitUntil(installSparingly(sparingDeps()).then(() => undefined));
+  else void precache.install(event);
+});
+self.addEventListener('activate', (event) => void precache.activate(event));
+
+function sparingDeps(): Parameters<typeof installSparingly>[0] {
+  const revisioned = new Set<string>();
+  for (const entry of manifest) if (typeof entry !== 'string' && entry.revision) revisioned.add(new URL(entry.url, self.location.href).href);
+  const entries = new Map([...precache.getURLsToCacheKeys()].map(([url, cacheKey]) => [url, { cacheKey, revisioned: revisioned.has(url) }]));
+  return {
+    entries,
+    pageUrl: new URL('index.html', self.registration.scope).href,
+    fromHttpCache: (url) => fetch(url, { cache: 'only-if-cached', mode: 'same-origin', credentials: 'same-origin' }).catch(() => undefined),
+    fromNetwork: (url, fresh) => fetch(url, { cache: fresh ? 'reload' : 'default', credentials: 'same-origin' }),
+    put: async (cacheKey, response) => (await caches.open(precache.strategy.cacheName)).put(cacheKey, response),
+  };
+}
+
+async function keepUsed(request: Request, response: Response, event: ExtendableEvent | undefined): Promise<Response> {
+  if (!(event instanceof FetchEvent) || !response.ok || response.redirected) return response;
+  const keys = new Set(precache.getURLsToCacheKeys().values());
+  const cacheKey = keys.has(request.url) ? request.url : precache.getCacheKeyForURL(request.url);
+  if (cacheKey) {
+    const copy = response.clone();
+    event.waitUntil(caches.open(precache.strategy.cacheName).then((cache) => cache.put(cacheKey, copy)));
+  }
+  return response;
+}
 registerRoute(new NavigationRoute(async (options) => (await tookOver()) ? restart() : shell(options), { denylist: [/\/assets\//] }));
 
+const origins = pictureOrigins(cloudProjectOptions() ? null : emulatorHosts().storage);
 const pictures = (): Promise<Cache> => caches.open(PICTURE_CACHE);
 const budget = new PictureBudget(pictures, () => caches.open(PICTURE_INDEX_CACHE));
 const deps = (event: ExtendableEvent): PictureDeps => ({
@@ -35,20 +77,28 @@ const deps = (event: ExtendableEvent): PictureDeps => ({
   budget,
   fetch: (request) => fetch(request),
   waitUntil: (work) => event.waitUntil(work),
+  origins,
 });
 
 registerRoute(
-  ({ request, url }) => isFeedPicture(request, url),
+  ({ request, url }) => isFeedPicture(request, url, origins),
   ({ request, event }) => servePicture(request, deps(event)),
 );
 
 self.addEventListener('message', (event) => {
   // Only the build in charge may hand over (see tookOver); a page never can.
-  if (event.source instanceof ServiceWorker && (event.data as { type?: unknown } | null)?.type === 'take-over') {
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (event.source instanceof ServiceWorker && type === 'take-over') {
     event.waitUntil(self.skipWaiting());
     return;
   }
-  const urls = picturesToKeep(event.data);
+  // A page asks only when the cloud version record forces an update; it reloads as soon as this build
+  // is in charge (src/platform/browser/web-build.ts).
+  if (event.source instanceof WindowClient && type === 'take-newest') {
+    event.waitUntil(self.skipWaiting());
+    return;
+  }
+  const urls = picturesToKeep(event.data, origins);
   if (urls.length) event.waitUntil(keepPictures(urls, deps(event)));
 });
 

@@ -1,0 +1,56 @@
+// A first visit has no stored lists to draw. Rather than wait for the app and its Firebase SDK (about
+// 185 KB gzip, seconds on a slow network), the start script reads the highlights feed's first two pages
+// itself, in one REST request, builds the records with the loader's own checks, draws them, and stores
+// them as the loader would: the home screen then starts from them as on any later visit, and the SDK
+// comes after the first screen shows. The loader reads the feed again through the SDK then.
+import type { DocumentReader } from '../platform/ports';
+import { restReader, type RestEndpoint } from '../platform/rest/firestore-rest';
+import { DEMO_PROJECT_ID, cloudProjectOptions, emulatorHosts } from '../app/settings';
+import { FEED_FIRST_PAGES, firstPages } from '../services/content/feed-loader';
+import { VIDEO_FEED } from '../services/content/highlights';
+import type { LocalStore } from '../services/store';
+import type { EarlyLists } from './early-lists';
+
+/** Past this the app starts without the drawing (it reads the feed itself then). */
+export const FIRST_PAGES_WAIT_MS = 8000;
+
+/** Firestore's REST endpoint for this build: the real project's, or the local emulator's. */
+export function restEndpoint(): RestEndpoint {
+  const cloud = cloudProjectOptions();
+  if (cloud) return { origin: 'https://firestore.googleapis.com', projectId: cloud.projectId, apiKey: cloud.apiKey };
+  const { host, port } = emulatorHosts().firestore;
+  return { origin: `http://${host.includes(':') ? `[${host}]` : host}:${port}`, projectId: DEMO_PROJECT_ID };
+}
+
+/** The reader the start script uses (the one adapter it picks itself: the app's are not loaded yet). */
+export function firstVisitReader(): DocumentReader {
+  return restReader(restEndpoint());
+}
+
+/**
+ * The feed's first pages, stored under the loader's keys; null when the read fails, takes longer than
+ * `waitMs` or finds nothing to show (the app then reads the feed as before).
+ */
+export async function readFirstPages(
+  reader: DocumentReader,
+  store: LocalStore,
+  { waitMs = FIRST_PAGES_WAIT_MS, now = () => new Date() }: { waitMs?: number; now?: () => Date } = {},
+): Promise<EarlyLists | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), waitMs);
+  });
+  const read = reader.read({ collection: VIDEO_FEED.collection, newestFirst: true, limit: FEED_FIRST_PAGES }).then(
+    (docs) => firstPages(VIDEO_FEED, docs, now()),
+    (err: unknown) => {
+      console.warn('The first visit could not read the highlights early; the app reads them', err);
+      return null;
+    },
+  );
+  const lists = await Promise.race([read, late]);
+  clearTimeout(timer);
+  if (!lists || (lists.newest.length === 0 && lists.older.length === 0)) return null;
+  store.write(VIDEO_FEED.newestKey, lists.newest);
+  store.write(VIDEO_FEED.olderKey, lists.older);
+  return lists;
+}
