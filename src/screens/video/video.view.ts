@@ -8,6 +8,7 @@ import { SCREEN_TAGS } from '../../services/screen-names';
 import { VideoPage, type GoalRow } from './video.page';
 import './video.css';
 import { backArrow } from '../../ui/back-arrow';
+import { shareButton } from '../../ui/share-button';
 import { defineIconMasks } from '../../ui/icon-mask';
 import { burmese } from '../../ui/burmese';
 
@@ -79,6 +80,7 @@ export class VideoPageView extends ScreenElement<VideoPage> {
       <ion-content class="video-content">
         <div class="video-stage">
           ${backArrow(() => page.backPage())}
+          ${page.canShare ? shareButton(() => page.shareVideo()) : nothing}
           ${item
             ? html`<video
                 class="video-player"
