@@ -1,7 +1,7 @@
 // The `test` every browser test uses: nothing leaves the machine (requests to
 // other hosts are aborted), uncaught page errors fail the test, and the
 // emulator helpers are at hand.
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { emulator, type EmulatorHelpers } from './support/emulator';
 
 export { expect };
@@ -12,6 +12,13 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 export function isLocal(url: URL): boolean {
   if (url.protocol === 'data:' || url.protocol === 'blob:') return true;
   return LOOPBACK.has(url.hostname);
+}
+
+const CPU_SLOWDOWN = Number(process.env['KICKREEL_E2E_CPU_SLOWDOWN']) || 1;
+
+async function slowDown(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
 interface Fixtures {
@@ -79,6 +86,13 @@ export const test = base.extend<Fixtures & Options>({
     },
     { auto: true },
   ],
+
+  // A slow phone or a busy machine: the stressed runs slow every page's CPU by this factor, so a test
+  // that reads the screen before the app has drawn it fails here rather than once in a while.
+  page: async ({ page }, use) => {
+    if (CPU_SLOWDOWN > 1) await slowDown(page);
+    await use(page);
+  },
 
   emulator: async ({}, use) => {
     await use(emulator);

@@ -69,6 +69,12 @@ export const facebookAppId = text(import.meta.env.KICKREEL_FACEBOOK_APP_ID);
 export const photoUploadRetryMs = 45_000;
 
 /**
+ * How long one feedback attempt with a photo may take from the start of the upload to the hand-over
+ * of the document, whatever the network does; then the upload is cancelled and the attempt fails.
+ */
+export const photoSendDeadlineMs = 60_000;
+
+/**
  * The default bucket of a project: Firebase names the buckets of projects created since
  * October 2024 `<project>.firebasestorage.app`. Older projects keep `<project>.appspot.com`,
  * which KICKREEL_FIREBASE_STORAGE_BUCKET then names.

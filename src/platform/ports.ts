@@ -74,7 +74,8 @@ export interface UploadMetadata {
 }
 
 export interface FileStorage {
-  upload(path: string, bytes: Blob, metadata: UploadMetadata): Promise<void>;
+  /** Rejects when the upload fails, and once `signal` aborts (the upload is cancelled then). */
+  upload(path: string, bytes: Blob, metadata: UploadMetadata, signal?: AbortSignal): Promise<void>;
   downloadUrl(path: string): Promise<string>;
 }
 

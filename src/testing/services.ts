@@ -165,11 +165,28 @@ export class FakeFileStorage implements FileStorage {
   readonly uploads: { path: string; bytes: Blob; contentType: string; customMetadata?: Readonly<Record<string, string>> }[] = [];
   uploadError: unknown = undefined;
   urlError: unknown = undefined;
-  async upload(path: string, bytes: Blob, metadata: UploadMetadata): Promise<void> {
+  /** That step is taken and left unanswered (a network that never answers) until the test settles it. */
+  stall: 'upload' | 'url' | undefined = undefined;
+  readonly stalled: Deferred<void>[] = [];
+  readonly stalledUrls: Deferred<string>[] = [];
+  /** Paths whose upload was cancelled through its signal. */
+  readonly cancelled: string[] = [];
+  async upload(path: string, bytes: Blob, metadata: UploadMetadata, signal?: AbortSignal): Promise<void> {
+    signal?.addEventListener('abort', () => this.cancelled.push(path), { once: true });
+    if (this.stall === 'upload') {
+      const d = new Deferred<void>();
+      this.stalled.push(d);
+      await d.promise;
+    }
     if (this.uploadError !== undefined) throw this.uploadError;
     this.uploads.push({ path, bytes, ...metadata });
   }
   async downloadUrl(path: string): Promise<string> {
+    if (this.stall === 'url') {
+      const d = new Deferred<string>();
+      this.stalledUrls.push(d);
+      return d.promise;
+    }
     if (this.urlError !== undefined) throw this.urlError;
     return `https://files.example/${encodeURIComponent(path)}?token=t`;
   }

@@ -5,7 +5,7 @@
 //   node tools/build/firestore-rules.mjs --out dist-rules/firestore.rules
 //
 // writes the rules to deploy, for the bucket of the build settings (KICKREEL_FIREBASE_STORAGE_BUCKET,
-// else <KICKREEL_FIREBASE_PROJECT_ID>.appspot.com, from the environment or .env). firebase.json runs it
+// else <KICKREEL_FIREBASE_PROJECT_ID>.firebasestorage.app, from the environment or .env). firebase.json runs it
 // before every Firestore deploy.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -45,7 +45,8 @@ export function deployBucket(env) {
   const bucket = setting(env, 'KICKREEL_FIREBASE_STORAGE_BUCKET');
   if (bucket) return bucket;
   const projectId = setting(env, 'KICKREEL_FIREBASE_PROJECT_ID');
-  if (projectId) return `${projectId}.appspot.com`;
+  // Firebase's default bucket name since October 2024; an older project's <id>.appspot.com is set explicitly.
+  if (projectId) return `${projectId}.firebasestorage.app`;
   throw new Error('Set KICKREEL_FIREBASE_STORAGE_BUCKET (or KICKREEL_FIREBASE_PROJECT_ID) in .env or the environment: the rules accept photos of that bucket only.');
 }
 

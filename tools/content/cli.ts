@@ -113,7 +113,7 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
   const program = new Command('content')
     .description('Publishes highlights, news, notices and the version record; exports feedback; checks what the app reads.')
     .addOption(new Option('--project <id>', 'a real Firebase project (Application Default Credentials); default: the local emulators'))
-    .addOption(new Option('--bucket <name>', 'the Storage bucket of --project (default: KICKREEL_FIREBASE_STORAGE_BUCKET, else <id>.appspot.com)'))
+    .addOption(new Option('--bucket <name>', 'the Storage bucket of --project (default: KICKREEL_FIREBASE_STORAGE_BUCKET, else <id>.firebasestorage.app)'))
     .option('-y, --yes', 'do not ask before writing; also allows lowering the version')
     .option('-n, --dry-run', 'check and print what would be written, write nothing')
     .addOption(new Option('--pictures <how>', 'local pictures: sized for phones as WebP (default) or JPEG, or uploaded as they are').choices(['webp', 'jpeg', 'original']).default('webp'))

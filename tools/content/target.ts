@@ -58,7 +58,7 @@ export function emulatorTarget({ host, firestorePort, storagePort, projectId = P
   };
 }
 
-export function projectTarget({ projectId, bucket = `${projectId}.appspot.com` }: { projectId: string; bucket?: string }): Target {
+export function projectTarget({ projectId, bucket = `${projectId}.firebasestorage.app` }: { projectId: string; bucket?: string }): Target {
   // The emulator variables would silently turn a real project's writes into emulator writes.
   const ignored = EMULATOR_VARS.filter((name) => process.env[name]);
   for (const name of ignored) delete process.env[name];

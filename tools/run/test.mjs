@@ -6,7 +6,11 @@
 //
 //   --e2e-only   only the browser tests (with emulators and build)
 //   --no-e2e     everything but the browser tests
-//   --stress     the browser tests three times in a row, with every core kept busy meanwhile
+//   --stress     the browser tests three times in a row, with every core kept busy meanwhile and
+//                every page's CPU slowed (KICKREEL_E2E_CPU_SLOWDOWN, default 4; the tests' time
+//                limits grow by the same factor), so a test that reads the screen before the app
+//                has drawn it fails as it would on a loaded CI machine.
+//                KICKREEL_STRESS_THREADS caps the busy threads (default: one per core).
 // Extra arguments after `--` go to Playwright (e.g. a test file).
 
 import { spawn } from 'node:child_process';
@@ -17,7 +21,8 @@ import { ensureDeps } from './deps.mjs';
 import { withoutViteExitHooks } from '../build/vite-hooks.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const OUT_DIR = 'dist-e2e';
+// A second run beside the first (other ports as well) needs a build folder of its own.
+const OUT_DIR = process.env.KICKREEL_E2E_BUILD_DIR || 'dist-e2e';
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
 const argv = process.argv.slice(2);
@@ -30,6 +35,8 @@ const stress = flags.has('--stress');
 const STRESS_RUNS = 3;
 // The load stops by itself after this, should the runs hang.
 const STRESS_LIMIT_SECONDS = 45 * 60;
+const STRESS_SLOWDOWN = Number(process.env.KICKREEL_E2E_CPU_SLOWDOWN) || 4;
+const STRESS_THREADS = Number(process.env.KICKREEL_STRESS_THREADS) || undefined;
 
 /** @type {{ name: string, status: 'passed' | 'failed' | 'skipped', note?: string, seconds?: number }[]} */
 const results = [];
@@ -179,15 +186,18 @@ async function main() {
   if (!noE2e) {
     if (!buildOk) {
       skip('browser tests', 'the build failed');
-    } else if (!existsSync(join(ROOT, OUT_DIR, 'index.html'))) {
+    } else if (!existsSync(resolve(ROOT, OUT_DIR, 'index.html'))) {
       skip('browser tests', `the build wrote no ${OUT_DIR}/index.html`);
     } else {
       let baseUrl = null;
       const runs = stress ? STRESS_RUNS : 1;
       if (stress) {
         const { startCpuBurn } = await import('./cpu-burn.mjs');
-        burn = startCpuBurn({ seconds: STRESS_LIMIT_SECONDS });
-        console.log(`\nLoad: ${burn.threads} threads spinning (one per core) for the next ${runs} runs, at most ${STRESS_LIMIT_SECONDS / 60} minutes.`);
+        burn = startCpuBurn({ seconds: STRESS_LIMIT_SECONDS, threads: STRESS_THREADS });
+        console.log(
+          `\nLoad: ${burn.threads} threads spinning for the next ${runs} runs, at most ${STRESS_LIMIT_SECONDS / 60} minutes;` +
+            ` every page's CPU slowed ${STRESS_SLOWDOWN} times.`,
+        );
       }
       for (let i = 1; i <= runs; i++) {
         await step(runs > 1 ? `browser tests, loaded run ${i} of ${runs}` : 'browser tests', async () => {
@@ -206,7 +216,12 @@ async function main() {
             console.log(`App under test: ${baseUrl}`);
           }
           return run(bin('playwright'), ['test', ...playwrightArgs], {
-            env: { ...testEnv, KICKREEL_E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium },
+            env: {
+              ...testEnv,
+              KICKREEL_E2E_BASE_URL: baseUrl,
+              CHROMIUM_PATH: chromium,
+              ...(stress ? { KICKREEL_E2E_CPU_SLOWDOWN: String(STRESS_SLOWDOWN) } : {}),
+            },
           });
         });
       }

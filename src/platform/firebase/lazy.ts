@@ -34,7 +34,7 @@ export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
       currentUid: () => get().then((p) => p.auth.currentUid()),
     },
     files: {
-      upload: (path, bytes, metadata) => get().then((p) => p.files.upload(path, bytes, metadata)),
+      upload: (path, bytes, metadata, signal) => get().then((p) => p.files.upload(path, bytes, metadata, signal)),
       downloadUrl: (path) => get().then((p) => p.files.downloadUrl(path)),
     },
     warmUp: get,

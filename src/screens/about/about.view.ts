@@ -6,6 +6,7 @@ import { SCREEN_TAGS } from '../../services/screen-names';
 import { ABOUT_BACKGROUND, AboutAppPage, MAKER_LOGO } from './about.page';
 import './about.css';
 import { backArrow } from '../../ui/back-arrow';
+import { burmese } from '../../ui/burmese';
 
 defineContent();
 
@@ -18,8 +19,8 @@ export class AboutAppPageView extends screenView(AboutAppPage) {
         <div class="about-stage" style="background-image: url('${ABOUT_BACKGROUND}')">
           ${backArrow(() => page.backPage())}
           <div class="about-text unicode">
-            <p>${page.p1}</p>
-            <p>${page.p2}</p>
+            <p>${burmese(page.p1)}</p>
+            <p>${burmese(page.p2)}</p>
           </div>
           <img class="about-logo" src=${MAKER_LOGO} alt="Orvalen" />
           <p class="about-maker">${page.p3}</p>

@@ -7,6 +7,7 @@ import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
 import { HomeNewsDetailPage } from './news-detail.page';
 import './news-detail.css';
 import { backArrow } from '../../ui/back-arrow';
+import { burmese } from '../../ui/burmese';
 
 defineContent();
 
@@ -23,8 +24,8 @@ export class HomeNewsDetailPageView extends screenView(HomeNewsDetailPage) {
         </div>
         ${news
           ? html`<article class="news-detail-body">
-              <h2 class="news-detail-title">${news.title ?? ''}</h2>
-              <p class="news-detail-text">${news.detail ?? ''}</p>
+              <h2 class="news-detail-title">${burmese(news.title ?? '')}</h2>
+              <p class="news-detail-text">${burmese(news.detail ?? '')}</p>
             </article>`
           : nothing}
       </ion-content>

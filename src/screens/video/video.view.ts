@@ -10,6 +10,7 @@ import { VideoPage, type GoalRow } from './video.page';
 import './video.css';
 import { backArrow } from '../../ui/back-arrow';
 import { defineIconMasks } from '../../ui/icon-mask';
+import { burmese } from '../../ui/burmese';
 
 defineContent();
 // The back arrow's.
@@ -118,8 +119,8 @@ export class VideoPageView extends ScreenElement<VideoPage> {
                     </button>
                   </div>`
                 : nothing}
-              <h2 class="video-title" elementtiming="kr-player-title">${item.videodata.title ?? ''}</h2>
-              <p class="video-detail">${item.videodata.detail ?? ''}</p>
+              <h2 class="video-title" elementtiming="kr-player-title">${burmese(item.videodata.title ?? '')}</h2>
+              <p class="video-detail">${burmese(item.videodata.detail ?? '')}</p>
               ${page.goals.length > 0
                 ? html`<ul class="video-goals">${page.goals.map((row) => goalRow(row))}</ul>`
                 : nothing}
