@@ -78,6 +78,7 @@ interface Globals {
   bucket?: string;
   yes?: boolean;
   dryRun?: boolean;
+  allowOutside?: boolean;
 }
 
 const positiveInt = (value: string): number => {
@@ -116,13 +117,14 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
     .addOption(new Option('--bucket <name>', 'the Storage bucket of --project (default: KICKREEL_FIREBASE_STORAGE_BUCKET, else <id>.firebasestorage.app)'))
     .option('-y, --yes', 'do not ask before writing; also allows lowering the version')
     .option('-n, --dry-run', 'check and print what would be written, write nothing')
+    .option('--allow-outside', 'publish local pictures and clips from outside the input file\'s folder (links followed)')
     .addOption(new Option('--pictures <how>', 'local pictures: sized for phones as WebP (default) or JPEG, or uploaded as they are').choices(['webp', 'jpeg', 'original']).default('webp'))
     .showHelpAfterError()
     .exitOverride()
     .configureOutput({ writeOut: (s) => io.out(s), writeErr: (s) => io.err(s) });
 
   const publish = async (kind: Kind, files: string[], g: Globals): Promise<void> => {
-    const results = files.map((file) => readItemsFile(kind, file));
+    const results = files.map((file) => readItemsFile(kind, file, { allowOutside: g.allowOutside === true }));
     const problems = results.flatMap((r) => r.problems);
     const drafts = results.flatMap((r) => r.drafts);
     for (const n of results.flatMap((r) => r.notes)) io.err(`${n.file}, ${n.item}: ${n.message}\n`);
