@@ -16,11 +16,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { firestoreRules } from '../build/firestore-rules.mjs';
 import { BUCKET, DEFAULT_PORTS, PROJECT_ID, portsFromEnv } from './ports.mjs';
+import { isEntryScript } from './entry.mjs';
 
 export { BUCKET, DEFAULT_PORTS, PROJECT_ID, TEST_PORTS, portsFromEnv } from './ports.mjs';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const DATA_DIR = join(REPO_ROOT, '.emulator-data');
+/** Where the kept data lives: `.emulator-data/`, or the folder KICKREEL_EMULATOR_DATA names. */
+export const DATA_DIR = process.env.KICKREEL_EMULATOR_DATA?.trim()
+  ? resolve(process.env.KICKREEL_EMULATOR_DATA.trim())
+  : join(REPO_ROOT, '.emulator-data');
 export const GCLOUD_FIRESTORE_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const EXPORT_NAME = 'firestore_export';
@@ -505,7 +509,7 @@ export function onShutdown(cleanup) {
 async function main() {
   const args = new Set(process.argv.slice(2));
   if (args.has('--help')) {
-    console.log('Usage: npm run emulators [-- --no-seed] [-- --fresh]\n  Ports: KICKREEL_FIRESTORE_PORT, KICKREEL_AUTH_PORT, KICKREEL_STORAGE_PORT. Data: .emulator-data/');
+    console.log('Usage: npm run emulators [-- --no-seed] [-- --fresh]\n  Ports: KICKREEL_FIRESTORE_PORT, KICKREEL_AUTH_PORT, KICKREEL_STORAGE_PORT. Data: .emulator-data/ (KICKREEL_EMULATOR_DATA: another folder)');
     return;
   }
   let emulators;
@@ -528,7 +532,7 @@ async function main() {
   console.log('Emulators are running. Press Ctrl-C to stop them.');
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isEntryScript(import.meta.url)) {
   main().catch((err) => {
     console.error(err);
     process.exit(1);

@@ -2,24 +2,15 @@
 // npm run seed: wipes and reseeds the running emulators; when none run,
 // starts them with the kept data, reseeds, saves and stops them.
 
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { answersHttp, isEntryScript } from './entry.mjs';
 import { portsFromEnv, startEmulators, SetupError } from './emulators.mjs';
 import { closeSeeding, resetAndSeed } from './seed.mjs';
 
 const HOST = '127.0.0.1';
 
-async function answers(url) {
-  try {
-    return (await fetch(url, { signal: AbortSignal.timeout(1500) })).ok;
-  } catch {
-    return false;
-  }
-}
-
 async function main() {
   const ports = portsFromEnv();
-  const running = (await answers(`http://${HOST}:${ports.firestore}/`)) && (await answers(`http://${HOST}:${ports.storage}/`));
+  const running = (await answersHttp(`http://${HOST}:${ports.firestore}/`)) && (await answersHttp(`http://${HOST}:${ports.storage}/`));
   if (running) {
     await resetAndSeed({ firestorePort: ports.firestore, storagePort: ports.storage, log: console.log });
     await closeSeeding();
@@ -41,7 +32,7 @@ async function main() {
   console.log(`Saved in ${emulators.dataDir}; npm start will show it.`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isEntryScript(import.meta.url)) {
   main().catch((err) => {
     console.error(err);
     process.exit(1);

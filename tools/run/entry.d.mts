@@ -1,0 +1,2 @@
+export function isEntryScript(moduleUrl: string, entry?: string): boolean;
+export function answersHttp(url: string, timeoutMs?: number): Promise<boolean>;
