@@ -6,7 +6,7 @@ import cliProgress from 'cli-progress';
 import { Timestamp } from 'firebase-admin/firestore';
 import { Collections } from '../../src/services/content/catalog';
 import { isForceValue } from '../../src/services/content/version';
-import { checkContent, fetchProber, fetchRange, type Prober, type RangeReader } from './check';
+import { checkContent, type Prober, type RangeReader } from './check';
 import { readFeedback, toCsv, toJson } from './feedback';
 import { LEAGUE_TEXTS, formatProblem, matchLeague, readItemsFile, type Kind } from './items';
 import {
@@ -50,7 +50,6 @@ function terminalIo(): Io {
     },
     env: process.env,
     progress: process.stderr.isTTY ? barProgress() : quietProgress,
-    probe: fetchProber,
   };
 }
 
@@ -290,7 +289,7 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
     .description('lists every content document the app would skip or show wrongly; exit status 1 when any')
     .action(async (o: { probe: boolean }, cmd: Command) => {
       const t = await open(cmd.optsWithGlobals());
-      const { findings, checked } = await checkContent(t, o.probe ? { probe: io.probe ?? fetchProber, read: io.read ?? fetchRange } : { probe: async () => true, read: null });
+      const { findings, checked } = await checkContent(t, o.probe ? { ...(io.probe ? { probe: io.probe } : {}), ...(io.read ? { read: io.read } : {}) } : { probe: async () => true, read: null, probing: false });
       for (const f of findings) say(`${f.key}: ${f.reason}`);
       const keys = new Set(findings.map((f) => f.key)).size;
       say(findings.length ? `${findings.length} problem(s) in ${keys} document(s) of ${checked} checked.` : `All ${checked} documents are fine.`);
