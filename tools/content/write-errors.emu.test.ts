@@ -1,6 +1,6 @@
 // A write Firestore refuses reaches the operator as one sentence naming the item.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { firestoreAdmin } from '../run/firestore-rest.mjs';
+import { firestoreAdmin } from '../run/firestore-rest.ts';
 import { checkItems } from './items';
 import { applyPlan, planPublish } from './publish';
 import { emulatorAddress, emulatorTarget } from './target';
