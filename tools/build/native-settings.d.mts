@@ -15,11 +15,15 @@ export interface NativeSettings {
   facebookClientToken: string;
   facebookDisplayName: string;
   emulated: boolean;
+  releaseName: string;
+  buildNumber: number;
   standIns: string[];
 }
 export function nativeSettings(
   env: Record<string, string | undefined>,
   platform: 'android' | 'ios',
   app: { appId: string; appName: string },
+  version: { releaseName: string; buildNumber: number },
 ): NativeSettings;
+export function androidStringText(text: string): string;
 export function writeNativeSettings(root: string, settings: NativeSettings): Promise<void>;
