@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deployBucket, firestoreRules } from './firestore-rules.mjs';
+import { deployBucket, firestoreRules } from './firestore-rules.ts';
 
 describe('firestore rules for a bucket', () => {
   it('writes the bucket and the hosts in as patterns, emulator hosts only when given', () => {

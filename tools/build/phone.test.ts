@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FACEBOOK_QUERY_SCHEMES, SKADNETWORK_IDS, USAGE_TEXTS, androidStringText } from './native-settings.mjs';
-import { TEST_ADS, releaseProblem } from './release-guard.mjs';
-import { BURMESE_USAGE_TEXTS, PRIVACY_MANIFEST, propertyList } from './ios-project.mjs';
-import { checkAppVersion } from './app-version.mjs';
+import { FACEBOOK_QUERY_SCHEMES, SKADNETWORK_IDS, USAGE_TEXTS, androidStringText } from './native-settings.ts';
+import { TEST_ADS, releaseProblem } from './release-guard.ts';
+import { BURMESE_USAGE_TEXTS, PRIVACY_MANIFEST, propertyList } from './ios-project.ts';
+import { checkAppVersion } from './app-version.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SLOW = 180_000;
@@ -47,7 +47,7 @@ function cleanEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
 let dir = '';
 const git = (...args: string[]) => execFileSync('git', args, { cwd: dir, encoding: 'utf8' });
 const phone = (args: string[], extra: Record<string, string> = {}) =>
-  spawnSync(process.execPath, [join(dir, 'tools', 'build', 'phone.mjs'), ...args], { cwd: dir, env: cleanEnv({ NODE_PRESERVE_SYMLINKS: '1', ...extra }), encoding: 'utf8' });
+  spawnSync(process.execPath, [join(dir, 'tools', 'build', 'phone.ts'), ...args], { cwd: dir, env: cleanEnv({ NODE_PRESERVE_SYMLINKS: '1', ...extra }), encoding: 'utf8' });
 const read = (path: string) => readFileSync(join(dir, path), 'utf8');
 const dirty = () => git('status', '--porcelain');
 

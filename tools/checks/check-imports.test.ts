@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkImports, importsOf } from './check-imports.mjs';
+import { checkImports, importsOf } from './check-imports.ts';
 
 const check = (files: Record<string, string>): string[] => checkImports(new Map(Object.entries(files)));
 

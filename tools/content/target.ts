@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
-import { BUCKET, PROJECT_ID, portsFromEnv } from '../run/ports.mjs';
+import { BUCKET, PROJECT_ID, portsFromEnv } from '../run/ports.ts';
 import { adminMediaStore, emulatorMediaStore, type AdminBucket, type MediaStore } from './media';
 
 export interface Target {

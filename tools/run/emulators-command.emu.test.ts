@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from './emulators.mjs';
+import { REPO_ROOT } from './emulators.ts';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

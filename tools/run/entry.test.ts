@@ -1,13 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { answersHttp, isEntryScript } from './entry.mjs';
+import { answersHttp, isEntryScript } from './entry.ts';
 
 describe('isEntryScript', () => {
   it.each([
-    ['the script Node was started with', 'file:///repo/tools/run/emulators.mjs', '/repo/tools/run/emulators.mjs', true],
-    ['the same file loaded again through tsx (a query on its address)', 'file:///repo/tools/run/emulators.mjs?tsx-namespace=1', '/repo/tools/run/emulators.mjs', false],
-    ['another script', 'file:///repo/tools/run/emulators.mjs', '/repo/tools/run/reseed.mjs', false],
-    ['no script (a REPL)', 'file:///repo/tools/run/emulators.mjs', undefined, false],
+    ['the script Node was started with', 'file:///repo/tools/run/emulators.ts', '/repo/tools/run/emulators.ts', true],
+    ['the same file loaded again through tsx (a query on its address)', 'file:///repo/tools/run/emulators.ts?tsx-namespace=1', '/repo/tools/run/emulators.ts', false],
+    ['another script', 'file:///repo/tools/run/emulators.ts', '/repo/tools/run/reseed.ts', false],
+    ['no script (a REPL)', 'file:///repo/tools/run/emulators.ts', undefined, false],
   ])('%s', (_what, url, entry, expected) => {
     expect(isEntryScript(url, entry)).toBe(expected);
   });
