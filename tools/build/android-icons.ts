@@ -4,7 +4,7 @@
 
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 /** Density buckets and their scale over mdpi. */
 export const DENSITIES: Record<string, number> = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -25,7 +25,7 @@ async function put(file: string, bytes: Buffer): Promise<void> {
   await writeFile(file, bytes);
 }
 
-const png = (image: sharp.Sharp): Promise<Buffer> => image.png({ compressionLevel: 9, adaptiveFiltering: false, palette: false }).toBuffer();
+const png = (image: Sharp): Promise<Buffer> => image.png({ compressionLevel: 9, adaptiveFiltering: false, palette: false }).toBuffer();
 
 /**
  * Makes both layers for every density from the 1024² sources in `assets/` and points the adaptive

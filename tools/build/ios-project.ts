@@ -3,7 +3,9 @@
 
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { IosProject } from '@trapezedev/project';
+import type { MobileProject } from '@trapezedev/project';
+
+type IosProject = NonNullable<MobileProject['ios']>;
 
 /**
  * Required-reason APIs of the app and its plugins. Of the plugins, only Preferences (UserDefaults)
@@ -137,8 +139,9 @@ export async function writeIosResources(ios: IosProject, appDir: string): Promis
   await put(join(appDir, 'my.lproj', 'InfoPlist.strings'), stringsFile(BURMESE_USAGE_TEXTS));
   const pbx = ios.getPbxProject() as unknown as Pbx | null;
   const target = ios.getAppTarget();
+  if (!pbx) throw new Error('The Xcode project could not be read');
   const appGroup = pbx.findPBXGroupKey({ path: 'App' }) ?? pbx.findPBXGroupKey({ name: 'App' });
-  if (!pbx || !appGroup || !target) throw new Error('The Xcode project has no App group or target');
+  if (!appGroup || !target) throw new Error('The Xcode project has no App group or target');
   const added = ensureResource(pbx, appGroup, target.id, 'PrivacyInfo.xcprivacy', 'text.xml');
   const localised = ensureLocalisedStrings(pbx, appGroup, target.id);
   // The library commits its project file only when told it changed (a method it keeps to itself).
