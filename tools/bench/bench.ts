@@ -6,7 +6,9 @@
 //
 //   --runs N       cold starts, list openings and taps per figure (default 7)
 //   --only 1,2,6   measure only these targets (the others print nothing); 7 is the targets held
-//                  from before (first content, script bytes, long lists, video bytes, reads)
+//                  from before (first content, script bytes, long lists, video bytes, reads);
+//                  8 the media: a clip's first frame on a slow mobile link (full and data-saver
+//                  clip) and the pictures of a first visit's first screen
 //   --trace        also records one app start from the stored lists (bench-results/trace.json, for
 //                  the browser's performance panel) and prints where its main thread's time went;
 //                  the build keeps its names then, so its figures are of unminified code
@@ -18,6 +20,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MEDIA_TARGETS, SLOW_LINK, clipFirstFrames, firstScreenPictures, type FrameSample, type MediaResults } from './media.ts';
 import {
   TARGETS, TRACE_CATEGORIES, gzipSize, isFirebaseModule, kb, median, ms, staticHomePage, times, traceSummary, verdict, type TraceEvent,
 } from './bench-lib.ts';
@@ -74,7 +77,7 @@ const FIRST_LEAGUE = 'Champions League';
 
 const argv = process.argv.slice(2);
 const RUNS = Math.max(3, Number(argv[argv.indexOf('--runs') + 1]) || 7);
-const ONLY = new Set(argv.includes('--only') ? String(argv[argv.indexOf('--only') + 1]).split(',').map(Number) : [1, 2, 3, 4, 5, 6, 7]);
+const ONLY = new Set(argv.includes('--only') ? String(argv[argv.indexOf('--only') + 1]).split(',').map(Number) : [1, 2, 3, 4, 5, 6, 7, 8]);
 const wanted = (...targets: number[]) => targets.some((t) => ONLY.has(t));
 const TRACE = argv.includes('--trace');
 
@@ -700,6 +703,7 @@ interface Results {
   sizes: Record<number, SizeFigures>;
   start?: StartFigures;
   player?: PlayerFigures;
+  media?: MediaResults;
 }
 
 async function measure(browser: Browser, db: FirestoreAdmin, counter: FirestoreCounter, chunks: Chunks, results: Results): Promise<void> {
@@ -718,6 +722,15 @@ async function measure(browser: Browser, db: FirestoreAdmin, counter: FirestoreC
     if (size === SIZES[0] && wanted(6, 7)) {
       log('Taps on highlights...');
       results.player = await player(browser);
+    }
+    if (size === SIZES[0] && wanted(8)) {
+      log(`Clips' first frames at ${SLOW_LINK.kbps} kbit/s and ${SLOW_LINK.latencyMs} ms, and a first visit's pictures...`);
+      const helpers = { newContext, homeReady, appUrl: APP_URL };
+      const content = buildDemoContent({ videos: size, storagePort: PORTS.storage });
+      results.media = {
+        frames: await clipFirstFrames(helpers, browser, content, Math.min(RUNS, 3)),
+        pictures: await firstScreenPictures(helpers, browser),
+      };
     }
     if (wanted(7)) {
       log(`Opening the long lists with ${size.toLocaleString('en-US')} highlights...`);
@@ -819,6 +832,21 @@ function report(results: Results): void {
           verdict(Math.max(reads(small.startReads), reads(large.startReads)) <= TARGETS.startDocuments),
       );
     }
+  }
+  const media = results.media;
+  if (media && ONLY.has(8)) {
+    const link = `${SLOW_LINK.kbps} kbit/s, ${SLOW_LINK.latencyMs} ms`;
+    const frame = (samples: FrameSample[]) => `first frame ${ms(median(samples.map((s) => s.ms)))} after ${kb(median(samples.map((s) => s.bytes)))} (${samples[0]?.file})`;
+    const lowMs = median(media.frames.url_low.map((s) => s.ms));
+    lines.push(
+      `8a. Clip start at ${link}: full clip ${frame(media.frames.url)}; data-saver clip ${frame(media.frames.url_low)} ` +
+        `(median of ${media.frames.url.length}; target: the data-saver clip's first frame ≤ ${ms(MEDIA_TARGETS.lowFirstFrameMs)}): ${verdict(lowMs <= MEDIA_TARGETS.lowFirstFrameMs)}`,
+    );
+    const p = media.pictures;
+    lines.push(
+      `8b. First visit's first screen: ${kb(p.bytes)} of pictures in ${p.count} files, ${kb(p.dataBytes)} of them the highlights' and news' own (${p.dataCount}) ` +
+        `(target ≤ ${MEDIA_TARGETS.firstScreenPicturesKB} KB in all): ${verdict(p.bytes <= MEDIA_TARGETS.firstScreenPicturesKB * 1024)}`,
+    );
   }
   console.log('');
   for (const line of lines) console.log(line);
