@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
-import { firstScreenPreload } from './tools/build/first-screen-preload.mjs';
-import { webApp } from './tools/build/web-app.mjs';
-import { releaseProblem } from './tools/build/release-guard.mjs';
-import { appVersionDefines } from './tools/build/app-version.mjs';
+import { firstScreenPreload } from './tools/build/first-screen-preload.ts';
+import { webApp } from './tools/build/web-app.ts';
+import { releaseProblem } from './tools/build/release-guard.ts';
+import { appVersionDefines } from './tools/build/app-version.ts';
 
 // Build-time settings come from KICKREEL_* variables (environment or .env).
 export default defineConfig(({ command, mode }) => {

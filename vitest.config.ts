@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { appVersionDefines } from './tools/build/app-version.mjs';
+import { appVersionDefines } from './tools/build/app-version.ts';
 
 // Node 20 lacks Map.groupBy, which Vitest's failure report uses.
 if (!('groupBy' in Map)) {
@@ -24,7 +24,7 @@ export default defineConfig({
     environment: 'node',
     // Console output only for failing tests.
     silent: 'passed-only',
-    include: ['src/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
     exclude: ['**/*.emu.test.ts', 'node_modules/**'],
   },
 });

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
-import { appVersionDefines } from './tools/build/app-version.mjs';
-import './tools/run/node-compat.mjs';
+import { appVersionDefines } from './tools/build/app-version.ts';
+import './tools/run/node-compat.ts';
 
 // Suites that need the local emulators (npm test starts them and passes
 // FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_STORAGE_EMULATOR_HOST).

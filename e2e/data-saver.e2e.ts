@@ -97,9 +97,12 @@ test.describe('with Save-Data on', () => {
 
     // The choice is remembered: the next visit plays the full clip despite Save-Data, and counts its
     // own view (one each: the switch in the first visit counted none).
+    requests.length = 0;
     await open(page, clip);
     await expect(control(page)).toHaveAttribute('aria-pressed', 'false');
     await expect(source(page)).toHaveAttribute('src', clip.url);
+    // The remembered choice arrives after the player is drawn: still no clip bytes before play.
+    expect(requests).toEqual([]);
     expect(fileOf(await play(page))).toBe(fileOf(clip.url));
     await expect.poll(() => viewCount(emulator, clip.id)).toBe(before + 2);
     expect(await viewCount(emulator, clip.id)).toBe(before + 2);
@@ -109,6 +112,7 @@ test.describe('with Save-Data on', () => {
 test('without Save-Data on a wifi link the full clip plays, and a highlight without a data-saver clip shows no switch', async ({ page, emulator }) => {
   const content = await emulator.resetAndSeed();
   const clip = pickClip(content);
+  const requests = clipRequests(page);
   await open(page, clip);
   await expect(source(page)).toHaveAttribute('src', clip.url);
   await expect(control(page)).toHaveAttribute('aria-pressed', 'false');
@@ -118,6 +122,9 @@ test('without Save-Data on a wifi link the full clip plays, and a highlight with
   await control(page).click();
   await expect(source(page)).toHaveAttribute('src', clip.low);
   await expect(control(page)).toContainText('ON');
+  // Switched before play: neither file is fetched until the fan plays.
+  await expect(page.locator('kr-video video')).toHaveJSProperty('readyState', 0);
+  expect(requests).toEqual([]);
   expect(fileOf(await play(page))).toBe(fileOf(clip.low));
 
   const without = content.collections.video_data.find((d) => {

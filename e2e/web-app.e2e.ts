@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Locator, Page, Response } from '@playwright/test';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../tools/run/chromium.mjs';
+import { findChromium } from '../tools/run/chromium.ts';
 import { expect, isLocal, test } from './fixtures';
 import { quietAds } from './support/ads';
 import { goOffline } from './support/offline';

@@ -1,11 +1,11 @@
 // The one place that decides which adapter serves each port. Every shared
 // service is created here once for the whole run.
 import { Capacitor } from '@capacitor/core';
-import type { NavStack, ScreenShell } from '../platform/ports';
+import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { Services } from '../services/context';
 import {
   Global, bannerAdUnitId, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
-  photoUploadRetryMs,
+  photoUploadRetryMs, publicUrl,
 } from './settings';
 import { AdProvider } from '../services/ads';
 import { EventBus } from '../services/events';
@@ -31,6 +31,12 @@ import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebo
 import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
 import { IonNavStack } from '../platform/ionic/nav';
 import { ionicShell } from '../platform/ionic/shell';
+import { ionicAddress } from '../platform/ionic/address';
+import { capacitorLinks } from '../platform/capacitor/links';
+import { capacitorShare } from '../platform/capacitor/share';
+import { browserShare } from '../platform/browser/share';
+import { Sharing } from '../services/sharing';
+import { HOME_ADDRESS, screenAddress } from '../services/links';
 import { loadScreen } from './screens';
 
 /** The side menu goes on the page after the first screen, or when it is first opened (the root view makes it). */
@@ -55,6 +61,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   const consent = native ? admobConsent() : testAdConsent();
   // Consent is asked at every start, once the platform is ready; ads wait for it.
   void lifecycle.ready().then(() => consent.settled());
+  const overlays = ionicOverlays();
   created = {
     global: Global,
     store: new LocalStore(native ? preferencesStore : webStorageStore()),
@@ -72,7 +79,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     lifecycle,
     ready: new ReadyQueue(lifecycle),
     timers: realTimers,
-    overlays: ionicOverlays(),
+    overlays,
     menu: ionicMenu(sideMenuOnPage),
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
@@ -80,6 +87,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     webBuild: native
       ? null
       : serviceWorkerBuildUpdate('serviceWorker' in navigator ? navigator.serviceWorker : undefined, () => location.reload()),
+    sharing: new Sharing(native ? capacitorShare : browserShare(), overlays, publicUrl),
     camera: capacitorCamera(native),
     localFiles: webViewFiles,
     firebase,
@@ -106,4 +114,22 @@ export function navStackOver(nav: HTMLIonNavElement): NavStack {
 /** Answers the back key's questions from the elements under the root stack. */
 export function screenShell(rootNav: HTMLIonNavElement): ScreenShell {
   return ionicShell(rootNav);
+}
+
+/**
+ * The addresses that open the app and the history in step with the screens under `rootNav`. On a
+ * phone the launch link and later links come from the shell; the web view keeps the history too.
+ */
+export function appAddress(rootNav: HTMLIonNavElement): AppAddress {
+  const page = ionicAddress(rootNav, screenAddress, HOME_ADDRESS);
+  if (!Capacitor.isNativePlatform()) return page;
+  const phone = capacitorLinks();
+  return {
+    launched: () => phone.launched(),
+    onLink(listener) {
+      page.onLink(listener);
+      phone.onLink(listener);
+    },
+    followHistory: (back) => page.followHistory(back),
+  };
 }

@@ -25,6 +25,8 @@ export interface QuerySpec {
 
 export interface DocumentDatabase {
   query(spec: QuerySpec): Promise<DocSnapshot[]>;
+  /** One document's data; null when there is none. Fails when the database cannot tell (no network, nothing cached). */
+  getDocument(collection: string, id: string): Promise<DocData | null>;
   /** Atomic increment made in the database; a missing field counts as 0. */
   increment(collection: string, id: string, field: string, by: number): Promise<void>;
   /** Adds a document; `timestampField` is set to the server's time. Resolves with the new id. */
@@ -134,8 +136,32 @@ export interface ScreenShell {
   /** An alert, action sheet or loading overlay is up (one that cannot be dismissed stays, yet the key reaches us). */
   overlayOpen(): Promise<boolean>;
   menuOpen(): Promise<boolean>;
+  /**
+   * For the browser's Back, which no overlay sees: closes the overlay in front if a tap outside
+   * would close it ('closed'), leaves one that cannot be dismissed ('stays'); 'none' when none is up.
+   */
+  closeOverlay(): Promise<'closed' | 'stays' | 'none'>;
   /** The stack of the screen on show that has a screen above its first: a tab's own before the root. */
   poppableStack(): Promise<NavStack | undefined>;
+}
+
+/** Offering an address to other apps: the phone's or the browser's share sheet, else the clipboard. */
+export interface SharePort {
+  /** 'shared' once handed to the sheet, 'copied' when it went to the clipboard, 'cancelled' when the user closed the sheet. */
+  share(item: { title: string; url: string }): Promise<'shared' | 'copied' | 'cancelled'>;
+}
+
+/** The addresses that open the app, and the browser's history kept in step with the screens. */
+export interface AppAddress {
+  /** The address the app was opened at: the page's own, or on a phone the link that launched it. */
+  launched(): Promise<string | undefined>;
+  /** Later addresses: typed into the browser, or a link the phone hands over while the app runs. */
+  onLink(listener: (address: string) => void): void;
+  /**
+   * From now on every screen pushed, and an open menu or action sheet, has a history entry; the
+   * browser's Back runs `back` once for each entry it goes over (`back` tells whether it closed anything).
+   */
+  followHistory(back: () => Promise<boolean>): void;
 }
 
 export interface ToastOptions {

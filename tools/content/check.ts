@@ -7,6 +7,7 @@ import { buildNewsItem, buildVideoItem } from '../../src/services/content/record
 import { isForceValue, isNewerVersion } from '../../src/services/content/version';
 import { LEAGUE_TEXTS } from './items';
 import { moovPlace } from './mp4';
+import { guardedGet, probeRefusal } from './probe';
 import { PICTURE_CHECK_LIMIT } from './renditions';
 import type { Target } from './target';
 
@@ -19,30 +20,41 @@ export interface Finding {
 /** Answers whether a picture address can be loaded; the default asks the address itself. */
 export type Prober = (address: string) => Promise<boolean>;
 
-export const fetchProber: Prober = async (address) => {
-  try {
-    const res = await fetch(address, { method: 'GET', headers: { Range: 'bytes=0-0' }, signal: AbortSignal.timeout(8000) });
-    await res.body?.cancel();
-    return res.ok;
-  } catch {
-    return false;
-  }
-};
+/** The origins `check` asks although they are not public: the local Storage emulator of the target. */
+export function trustedOrigins(target: Pick<Target, 'emulator'>): string[] {
+  return target.emulator ? [`http://${target.emulator.host}:${target.emulator.storagePort}`] : [];
+}
+
+/** Asks the address itself, through the guard of ./probe.ts (public https only, no redirects). */
+export function networkProber(trusted: readonly string[]): Prober {
+  const get = guardedGet(trusted);
+  return async (address) => {
+    try {
+      const { status } = await get(address, 'bytes=0-0');
+      return status === 200 || status === 206;
+    } catch {
+      return false;
+    }
+  };
+}
 
 /** Reads bytes `offset` to `offset + length - 1` of a published file, and the file's whole size when the server gives it. */
 export type RangeReader = (address: string, offset: number, length: number) => Promise<{ bytes: Uint8Array; size: number | undefined }>;
 
-export const fetchRange: RangeReader = async (address, offset, length) => {
-  const res = await fetch(address, { headers: { Range: `bytes=${offset}-${offset + length - 1}` }, signal: AbortSignal.timeout(8000) });
-  if (res.status !== 206) {
-    // A server that ignores ranges would send the whole file: not read.
-    await res.body?.cancel();
-    throw new Error(`HTTP ${res.status}${res.ok ? ' without a byte range' : ''}`);
-  }
-  const total = /\/(\d+)\s*$/.exec(res.headers.get('content-range') ?? '')?.[1];
-  const bytes = new Uint8Array(await res.arrayBuffer()).subarray(0, length);
-  return { bytes, size: total === undefined ? undefined : Number(total) };
-};
+export function networkRange(trusted: readonly string[]): RangeReader {
+  const get = guardedGet(trusted);
+  return async (address, offset, length) => {
+    const res = await get(address, `bytes=${offset}-${offset + length - 1}`);
+    if (res.status !== 206) {
+      // A server that ignores ranges would send the whole file: not read (the guard keeps only the first bytes).
+      const why = res.status >= 300 && res.status < 400 ? ' (a redirect, not followed)' : res.status >= 200 && res.status < 300 ? ' without a byte range' : '';
+      throw new Error(`HTTP ${res.status}${why}`);
+    }
+    const range = res.headers['content-range'];
+    const total = /\/(\d+)\s*$/.exec(typeof range === 'string' ? range : '')?.[1];
+    return { bytes: res.bytes.subarray(0, length), size: total === undefined ? undefined : Number(total) };
+  };
+}
 
 /** Where a published clip keeps its index, by a few small range reads; a reason when it cannot be told. */
 async function remoteMoov(read: RangeReader, address: string): Promise<string> {
@@ -120,8 +132,10 @@ const KEY_REASON = (k: string) => `field "${k}" has a name every JavaScript obje
 
 export async function checkContent(
   target: Target,
-  { probe = fetchProber, read = fetchRange, now = new Date() }: { probe?: Prober; read?: RangeReader | null; now?: Date } = {},
+  options: { probe?: Prober; read?: RangeReader | null; now?: Date; probing?: boolean } = {},
 ): Promise<{ findings: Finding[]; checked: number }> {
+  const trusted = trustedOrigins(target);
+  const { probe = networkProber(trusted), read = networkRange(trusted), now = new Date() } = options;
   const db = target.db;
   const findings: Finding[] = [];
   const pictures = new Map<string, string[]>();
@@ -182,6 +196,20 @@ export async function checkContent(
       else if (!SAFE_SCHEME.test(picture)) add('picture address is not an http(s) address');
       else pictures.set(picture, [...(pictures.get(picture) ?? []), key]);
     }
+  }
+
+  // Addresses that are not asked at all (the operator's machine and network, plain http, ...).
+  for (const [address, keys] of options.probing === false ? [] : pictures) {
+    const refused = probeRefusal(address, trusted);
+    if (!refused) continue;
+    pictures.delete(address);
+    for (const key of keys) findings.push({ key, reason: `picture ${address} not probed: ${refused}` });
+  }
+  for (const [address, uses] of options.probing === false ? [] : clips) {
+    const refused = probeRefusal(address, trusted);
+    if (!refused) continue;
+    clips.delete(address);
+    for (const { key, field } of uses) findings.push({ key, reason: `clip video_detail.${field} ${address} not probed: ${refused}` });
   }
 
   // Each address is asked once, a few at a time.

@@ -6,7 +6,7 @@ import cliProgress from 'cli-progress';
 import { Timestamp } from 'firebase-admin/firestore';
 import { Collections } from '../../src/services/content/catalog';
 import { isForceValue } from '../../src/services/content/version';
-import { checkContent, fetchProber, fetchRange, type Prober, type RangeReader } from './check';
+import { checkContent, type Prober, type RangeReader } from './check';
 import { readFeedback, toCsv, toJson } from './feedback';
 import { LEAGUE_TEXTS, formatProblem, matchLeague, readItemsFile, type Kind } from './items';
 import {
@@ -50,7 +50,6 @@ function terminalIo(): Io {
     },
     env: process.env,
     progress: process.stderr.isTTY ? barProgress() : quietProgress,
-    probe: fetchProber,
   };
 }
 
@@ -78,6 +77,7 @@ interface Globals {
   bucket?: string;
   yes?: boolean;
   dryRun?: boolean;
+  allowOutside?: boolean;
 }
 
 const positiveInt = (value: string): number => {
@@ -113,16 +113,17 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
   const program = new Command('content')
     .description('Publishes highlights, news, notices and the version record; exports feedback; checks what the app reads.')
     .addOption(new Option('--project <id>', 'a real Firebase project (Application Default Credentials); default: the local emulators'))
-    .addOption(new Option('--bucket <name>', 'the Storage bucket of --project (default: KICKREEL_FIREBASE_STORAGE_BUCKET, else <id>.appspot.com)'))
+    .addOption(new Option('--bucket <name>', 'the Storage bucket of --project (default: KICKREEL_FIREBASE_STORAGE_BUCKET, else <id>.firebasestorage.app)'))
     .option('-y, --yes', 'do not ask before writing; also allows lowering the version')
     .option('-n, --dry-run', 'check and print what would be written, write nothing')
+    .option('--allow-outside', 'publish local pictures and clips from outside the input file\'s folder (links followed)')
     .addOption(new Option('--pictures <how>', 'local pictures: sized for phones as WebP (default) or JPEG, or uploaded as they are').choices(['webp', 'jpeg', 'original']).default('webp'))
     .showHelpAfterError()
     .exitOverride()
     .configureOutput({ writeOut: (s) => io.out(s), writeErr: (s) => io.err(s) });
 
   const publish = async (kind: Kind, files: string[], g: Globals): Promise<void> => {
-    const results = files.map((file) => readItemsFile(kind, file));
+    const results = files.map((file) => readItemsFile(kind, file, { allowOutside: g.allowOutside === true }));
     const problems = results.flatMap((r) => r.problems);
     const drafts = results.flatMap((r) => r.drafts);
     for (const n of results.flatMap((r) => r.notes)) io.err(`${n.file}, ${n.item}: ${n.message}\n`);
@@ -288,7 +289,7 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
     .description('lists every content document the app would skip or show wrongly; exit status 1 when any')
     .action(async (o: { probe: boolean }, cmd: Command) => {
       const t = await open(cmd.optsWithGlobals());
-      const { findings, checked } = await checkContent(t, o.probe ? { probe: io.probe ?? fetchProber, read: io.read ?? fetchRange } : { probe: async () => true, read: null });
+      const { findings, checked } = await checkContent(t, o.probe ? { ...(io.probe ? { probe: io.probe } : {}), ...(io.read ? { read: io.read } : {}) } : { probe: async () => true, read: null, probing: false });
       for (const f of findings) say(`${f.key}: ${f.reason}`);
       const keys = new Set(findings.map((f) => f.key)).size;
       say(findings.length ? `${findings.length} problem(s) in ${keys} document(s) of ${checked} checked.` : `All ${checked} documents are fine.`);

@@ -11,7 +11,7 @@ import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/fire
 import { FirestoreDatabase } from '../../src/platform/firebase/database';
 import { RenewableFirestore } from '../../src/platform/firebase/renewable';
 import { sendFeedback } from '../../src/services/content/feedback';
-import { firestoreAdmin } from '../run/firestore-rest.mjs';
+import { firestoreAdmin } from '../run/firestore-rest.ts';
 import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
 import { getStorage } from 'firebase-admin/storage';
 import { run } from './cli';

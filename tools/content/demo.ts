@@ -5,7 +5,7 @@
 // address, an empty picture address — which the tool refuses) are its own.
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MEDIA, MEDIA_DIR, downloadUrl, tokenFor, type DemoContent, type DemoDocument } from '../demo/demo-content.mjs';
+import { MEDIA, MEDIA_DIR, downloadUrl, tokenFor, type DemoContent, type DemoDocument } from '../demo/demo-content.ts';
 import { checkItems, formatProblem, type Kind } from './items';
 import { addNotice, applyPlan, planPublish, writeVersion, type Placer } from './publish';
 import type { Target } from './target';

@@ -1,8 +1,8 @@
 // Reading and checking the operator's highlight and news files. Nothing here
 // touches the network or the database: an item either becomes a checked draft
 // of its document, or every problem with it is named (file, item, field).
-import { readFileSync } from 'node:fs';
-import { dirname, extname, isAbsolute, resolve } from 'node:path';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
+import { dirname, extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { parse as parseYaml } from 'yaml';
 import { LEAGUES } from '../../src/services/content/catalog';
 import { isPlainObject } from '../../src/services/content/records';
@@ -56,6 +56,18 @@ export interface ReadResult {
   drafts: Draft[];
   problems: Problem[];
   notes: Note[];
+}
+
+/** The largest highlight or news file read: thousands of items, far more than one publishing needs. */
+export const MAX_INPUT_BYTES = 4 * 1024 * 1024;
+/** A Firestore document holds at most 1 MiB, names and addresses included. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** What an item's own texts may take of that, leaving room for the addresses, times and field names. */
+export const MAX_ITEM_TEXT_BYTES = 1_000_000;
+
+export interface ReadOptions {
+  /** Local pictures and clips may lie outside the input file's folder (they are published). */
+  allowOutside?: boolean;
 }
 
 export function formatProblem(p: Problem): string {
@@ -143,8 +155,40 @@ export function parseItemsFile(file: string, text: string): { items: unknown[] }
   return { items };
 }
 
+/** True when `path`, relative to a folder, leaves it (or is the folder itself). */
+function leaves(path: string): boolean {
+  return path === '' || path === '..' || path.startsWith(`..${sep}`) || isAbsolute(path);
+}
+
+/**
+ * Why a local file may not be published from `baseDir`: it lies outside the folder, or is (or lies
+ * under) a link to a place outside it. A file that does not exist is left to the upload, which says so.
+ */
+export function outsideFolder(baseDir: string, file: string): string | undefined {
+  if (leaves(relative(baseDir, file))) return 'lies outside the folder of the input file';
+  let real: string;
+  let realBase: string;
+  try {
+    real = realpathSync(file);
+    realBase = realpathSync(baseDir);
+  } catch {
+    return undefined;
+  }
+  return leaves(relative(realBase, real)) ? `is a link to ${real}, outside the folder of the input file` : undefined;
+}
+
+/** The UTF-8 size of every text in `value`, with the path of the largest. */
+function texts(value: unknown, path: string, out: { total: number; largest: { path: string; bytes: number } }): void {
+  if (typeof value === 'string') {
+    const bytes = Buffer.byteLength(value, 'utf8');
+    out.total += bytes;
+    if (bytes > out.largest.bytes) out.largest = { path, bytes };
+  } else if (Array.isArray(value)) value.forEach((v, i) => texts(v, `${path}[${i + 1}]`, out));
+  else if (isPlainObject(value)) for (const [k, v] of Object.entries(value)) texts(v, path ? `${path}.${k}` : k, out);
+}
+
 /** Checks the items of one file; `baseDir` is where relative file names start. */
-export function checkItems(kind: Kind, file: string, items: unknown[], baseDir = dirname(file)): ReadResult {
+export function checkItems(kind: Kind, file: string, items: unknown[], baseDir = dirname(file), options: ReadOptions = {}): ReadResult {
   const drafts: Draft[] = [];
   const problems: Problem[] = [];
   const notes: Note[] = [];
@@ -158,6 +202,13 @@ export function checkItems(kind: Kind, file: string, items: unknown[], baseDir =
       return;
     }
     const before = problems.length;
+    const size = { total: 0, largest: { path: '', bytes: 0 } };
+    texts(raw, '', size);
+    if (size.total > MAX_ITEM_TEXT_BYTES) {
+      fail(size.largest.path, `too long: ${size.largest.bytes.toLocaleString('en')} bytes (${size.total.toLocaleString('en')} in the whole item); ` +
+        `a document holds at most 1 MiB, so an item's texts may take ${MAX_ITEM_TEXT_BYTES.toLocaleString('en')} bytes in all`);
+      return;
+    }
     for (const field of Object.keys(raw)) {
       if (!FIELDS[kind].includes(field)) fail(field, `unknown field; a ${kind} has ${FIELDS[kind].join(', ')}`);
     }
@@ -196,6 +247,11 @@ export function checkItems(kind: Kind, file: string, items: unknown[], baseDir =
       const ref = mediaRef(value, baseDir);
       if ('refused' in ref) {
         fail(field, ref.refused);
+        return undefined;
+      }
+      const outside = 'file' in ref && !options.allowOutside ? outsideFolder(baseDir, ref.file) : undefined;
+      if (outside) {
+        fail(field, `"${value}" ${outside} (${baseDir}); only files from there are published, unless --allow-outside`);
         return undefined;
       }
       return ref;
@@ -264,15 +320,20 @@ function describe(value: unknown): string {
   return `${typeof value} ${String(value)}`;
 }
 
-/** Reads, parses and checks one file. */
-export function readItemsFile(kind: Kind, file: string): ReadResult {
+/** Reads, parses and checks one file; a file over MAX_INPUT_BYTES is refused unread. */
+export function readItemsFile(kind: Kind, file: string, options: ReadOptions = {}): ReadResult {
   let text: string;
   try {
+    const { size } = statSync(file);
+    if (size > MAX_INPUT_BYTES) {
+      const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+      return { drafts: [], notes: [], problems: [{ file, item: '', field: '', message: `is ${mib(size)}, more than the ${mib(MAX_INPUT_BYTES)} a highlight or news file may have; split it, and keep long texts short` }] };
+    }
     text = readFileSync(file, 'utf8');
   } catch (err) {
     return { drafts: [], notes: [], problems: [{ file, item: '', field: '', message: `cannot be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})` }] };
   }
   const parsed = parseItemsFile(file, text);
   if ('problem' in parsed) return { drafts: [], notes: [], problems: [parsed.problem] };
-  return checkItems(kind, file, parsed.items);
+  return checkItems(kind, file, parsed.items, dirname(file), options);
 }

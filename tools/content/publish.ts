@@ -10,6 +10,7 @@ import { newToken, sniff, storagePathFor, type MediaKind } from './media';
 import { bytesReader, moovPlace } from './mp4';
 import { makeFaststart, makeLowClip, sizePicture, type Ffmpeg, type PictureFormat } from './renditions';
 import type { Target } from './target';
+import { describeWriteFailure } from './write-errors';
 
 export interface Upload {
   /** The local file. */
@@ -303,7 +304,11 @@ export async function applyPlan(target: Target, plan: Plan, options: ApplyOption
           else counts.unchanged++;
         }
       }
-      await batch.commit();
+      try {
+        await batch.commit();
+      } catch (err) {
+        throw new Error(describeWriteFailure(err, writes.slice(i, i + 400), i), { cause: err });
+      }
       for (const doc of writes.slice(i, i + 400)) progress.tick(`${doc.collection}/${doc.id}`);
     }
   } finally {

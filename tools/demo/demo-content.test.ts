@@ -3,7 +3,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { buildDemoContent, LEAGUE_NAMES, MEDIA, MEDIA_DIR } from './demo-content.mjs';
+import { buildDemoContent, LEAGUE_NAMES, MEDIA, MEDIA_DIR } from './demo-content.ts';
 import { LEAGUES } from '../../src/services/content/catalog';
 import { getLongTime, getViewCount } from '../../src/services/content/formatting';
 import { buildNewsItem, buildVideoItem } from '../../src/services/content/records';

@@ -3,7 +3,7 @@
 // changing the clips: npx tsx tools/demo/make-demo-renditions.ts
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { MEDIA, MEDIA_DIR } from './demo-content.mjs';
+import { MEDIA, MEDIA_DIR } from './demo-content.ts';
 import { findFfmpeg, makeLowClip } from '../content/renditions';
 
 const tools = findFfmpeg();

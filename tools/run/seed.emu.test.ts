@@ -6,9 +6,9 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection, connectFirestoreEmulator, getDocs, getFirestore, limit, orderBy, query, startAfter, terminate, where,
 } from 'firebase/firestore';
-import { MEDIA, MEDIA_DIR, type DemoContent } from '../demo/demo-content.mjs';
-import { firestoreAdmin } from './firestore-rest.mjs';
-import { resetAndSeed, seedIfEmpty } from './seed.mjs';
+import { MEDIA, MEDIA_DIR, type DemoContent } from '../demo/demo-content.ts';
+import { firestoreAdmin } from './firestore-rest.ts';
+import { resetAndSeed, seedIfEmpty } from './seed.ts';
 
 function hostPort(name: string): [string, number] {
   const value = process.env[name] ?? '';

@@ -26,6 +26,7 @@ export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
   return {
     db: {
       query: (spec) => get().then((p) => p.db.query(spec)),
+      getDocument: (c, id) => get().then((p) => p.db.getDocument(c, id)),
       increment: (c, id, f, by) => get().then((p) => p.db.increment(c, id, f, by)),
       addWithServerTimestamp: (c, data, ts) => get().then((p) => p.db.addWithServerTimestamp(c, data, ts)),
     },
