@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: typecheck, the import layers, unit tests, then (when the Firestore emulator can run)
+// npm test: typecheck, the import layers, the linter, unit tests, then (when the Firestore emulator can run)
 // the emulator-backed Vitest suites and the Playwright browser tests against
 // a build of the app served on loopback. Emulators use test ports of their
 // own, so a running `npm start` is not disturbed.
@@ -145,6 +145,7 @@ async function main() {
       return app.ok ? run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']) : app;
     });
     await step('import layers', () => run(process.execPath, [join(ROOT, 'tools', 'checks', 'check-imports.ts')]));
+    await step('lint', () => run(bin('oxlint'), []));
     await step('unit tests', () => run(bin('vitest'), ['run']));
   }
 
