@@ -6,7 +6,8 @@
 //
 //   --runs N       cold starts, list openings and taps per figure (default 7)
 //   --only 1,2,6   measure only these targets (the others print nothing); 7 is the targets held
-//                  from before (first content, script bytes, long lists, video bytes, reads)
+//                  from before (first content, script bytes, long lists, video bytes, reads); fv the
+//                  series "first visit, slow network" (tools/bench/first-visit.mjs)
 //   --trace        also records one app start from the stored lists (bench-results/trace.json, for
 //                  the browser's performance panel) and prints where its main thread's time went;
 //                  the build keeps its names then, so its figures are of unminified code
@@ -16,12 +17,16 @@
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { cpus, loadavg } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from '../run/deps.mjs';
 import {
-  TARGETS, TRACE_CATEGORIES, entryScripts, gzipSize, isFirebaseModule, kb, median, ms, staticHomePage, times, traceSummary, verdict,
+  PEER_FIRST_VISIT, TARGETS, TRACE_CATEGORIES, entryScripts, gzipSize, isFirebaseModule, kb, loadNote, median, ms, staticHomePage, times,
+  traceSummary, verdict,
 } from './bench-lib.mjs';
+import { firstVisits } from './first-visit.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RESULTS = join(ROOT, 'bench-results');
@@ -34,7 +39,9 @@ const FIRST_LEAGUE = 'Champions League';
 
 const argv = process.argv.slice(2);
 const RUNS = Math.max(3, Number(argv[argv.indexOf('--runs') + 1]) || 7);
-const ONLY = new Set(argv.includes('--only') ? String(argv[argv.indexOf('--only') + 1]).split(',').map(Number) : [1, 2, 3, 4, 5, 6, 7]);
+const ONLY = new Set(argv.includes('--only')
+  ? String(argv[argv.indexOf('--only') + 1]).split(',').map((v) => (/^\d+$/.test(v) ? Number(v) : v.toLowerCase()))
+  : [1, 2, 3, 4, 5, 6, 7, 'fv']);
 const wanted = (...targets) => targets.some((t) => ONLY.has(t));
 const TRACE = argv.includes('--trace');
 
@@ -62,6 +69,9 @@ const PHONE = {
 const CPU_SLOWDOWN = 4;
 
 const began = Date.now();
+/** The machine's load, sampled before each series: the figures say whether they were taken under load. */
+const loadSamples = [];
+const sampleLoad = () => loadSamples.push(loadavg());
 const log = (line) => console.log(line.startsWith('   ') || line === '' ? line : `[${Math.round((Date.now() - began) / 1000)} s] ${line}`);
 const sleep = (t) => new Promise((r) => setTimeout(r, t));
 
@@ -116,10 +126,24 @@ function appFile(pathname) {
   }
 }
 
+/** Compressed as a web host sends them (pictures and fonts are compressed already). */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
+const gzipped = new Map();
+
 function startAppServer() {
   const server = createServer((req, res) => {
-    const { body, type } = appFile(new URL(req.url, APP_URL).pathname);
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    const { pathname } = new URL(req.url, APP_URL);
+    const { body, type } = appFile(pathname);
+    // As a host such as Firebase Hosting serves a build: gzip, and an hour in the browser's HTTP cache
+    // (the page and the worker's script are looked at again every time).
+    const headers = { 'Content-Type': type, 'Cache-Control': /(^\/$|\.html$|\/sw\.js$)/.test(pathname) ? 'no-cache' : 'max-age=3600', Vary: 'Accept-Encoding' };
+    if (COMPRESSED.has(extname(pathname === '/' ? 'index.html' : pathname)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      if (!gzipped.has(pathname)) gzipped.set(pathname, gzipSync(body));
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
+      res.end(gzipped.get(pathname));
+      return;
+    }
+    res.writeHead(200, headers);
     res.end(body);
   });
   return new Promise((r) => server.listen(PORTS.app, HOST, () => r(server)));
@@ -152,8 +176,11 @@ async function seed(db, size) {
 
 // Runs in every page before its own scripts: paint times of marked elements, tap times.
 const OBSERVE = () => {
-  const kr = { elements: [], taps: [], shifts: [] };
+  const kr = { elements: [], taps: [], shifts: [], longTasks: [] };
   Object.defineProperty(window, '__kr', { value: kr });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) kr.longTasks.push({ t: entry.startTime, d: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (!entry.hadRecentInput) kr.shifts.push({ t: entry.startTime, value: entry.value, sources: (entry.sources ?? []).map((s) => s.node?.nodeName ?? '?').join(' ') });
@@ -279,9 +306,9 @@ async function picturesOf(records) {
 /** How long a start is watched for layout shifts. */
 const STEADY_MS = 10000;
 
-const markTime = (page, name) =>
+const markTime = (page, name, timeout = 60000) =>
   page
-    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, name, { timeout: 60000, polling: 50 })
+    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, name, { timeout, polling: 50 })
     .then((h) => h.jsonValue());
 
 /**
@@ -323,6 +350,7 @@ async function coldStart(browser, url, stored, pictures, kind = 'paint') {
     Object.assign(run, await page.evaluate((until) => ({
       shifts: window.__kr.shifts.filter((s) => s.t < until),
       ticker: document.querySelector('kr-home-tab .home-tab-ticker') !== null,
+      longTasks: window.__kr.longTasks,
       resources: performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname.slice(1), t: r.startTime, end: r.responseEnd })),
     }), STEADY_MS));
     run.cls = run.shifts.reduce((sum, s) => sum + s.value, 0);
@@ -456,7 +484,12 @@ async function startFromStore(browser, stored, chunks) {
     },
     taps: taps.map((r) => ({ tap: r.tap, player: r.player, onDrawing: r.onDrawing, opened: r.opened })),
     ink: { frames: ink.length, max: Math.max(0, ...ink.flat()), squares: ink.filter((f) => f.some((v) => v >= TARGETS.squareInk)).length },
-    appRuns: app.map(({ paint, usable, cls, early, shifts }) => ({ paint, usable, cls, drawnEarly: early, shifts })),
+    // The longest task from navigation to usable, and after it within the watched 10 s.
+    longTasks: app.map((r) => ({
+      toUsable: Math.max(0, ...r.longTasks.filter((l) => l.t < r.usable).map((l) => l.d)),
+      after: Math.max(0, ...r.longTasks.filter((l) => l.t >= r.usable).map((l) => l.d)),
+    })),
+    appRuns: app.map(({ paint, usable, cls, early, shifts, longTasks }) => ({ paint, usable, cls, drawnEarly: early, shifts, longTasks })),
     staticRuns: page.map((r) => r.paint),
   };
 }
@@ -645,6 +678,8 @@ async function main() {
 }
 
 async function measure(browser, db, counter, chunks, results) {
+  sampleLoad();
+  log(loadNote(loadavg(), cpus().length).text);
   for (const size of SIZES) {
     // Only the long lists and the start's reads are measured at both sizes.
     if (size !== SIZES[0] && !wanted(7)) break;
@@ -658,10 +693,21 @@ async function measure(browser, db, counter, chunks, results) {
       results.start = await startFromStore(browser, reads.stored, chunks);
     }
     if (size === SIZES[0] && wanted(6, 7)) {
+      sampleLoad();
       log('Taps on highlights...');
       results.player = await player(browser);
     }
+    if (size === SIZES[0] && wanted('fv')) {
+      sampleLoad();
+      log('First visits on a slow network (400 ms, 400 kbit/s each way), the service worker allowed...');
+      const firebaseChunks = new Set(Object.keys(chunks).filter((file) => chunks[file].modules.some(isFirebaseModule)));
+      results.firstVisit = await firstVisits(browser, {
+        appUrl: APP_URL, observe: OBSERVE, phone: PHONE, cpuSlowdown: CPU_SLOWDOWN, runs: Math.min(RUNS, 5), paintOf, markTime,
+        isFirebaseFile: (file) => firebaseChunks.has(file), log,
+      });
+    }
     if (wanted(7)) {
+      sampleLoad();
       log(`Opening the long lists with ${size.toLocaleString('en-US')} highlights...`);
       sizeResults.lists = await longLists(browser, size);
     }
@@ -676,6 +722,12 @@ function report(results) {
   const { start, player: tap } = results;
   const lines = [];
   const slowdown = `${CPU_SLOWDOWN}× slowdown`;
+  sampleLoad();
+  // The most loaded moment of the run decides; every sample is kept in last.json.
+  const worst = loadSamples.reduce((a, b) => (b[0] > a[0] ? b : a), loadavg());
+  const load = loadNote(worst, cpus().length);
+  results.load = { cores: cpus().length, samples: loadSamples, underLoad: load.loaded };
+  lines.push(`Machine: ${load.text} (the most loaded of ${loadSamples.length} samples taken before each series).`);
   if (start && ONLY.has(1)) {
     lines.push(
       `1. Usable: the home screen's own slides shown (its "kr-usable" mark) at ${ms(start.usable)} vs the static page's first paint ${ms(start.staticPaint)}, ` +
@@ -760,6 +812,42 @@ function report(results) {
           verdict(Math.max(reads(small.startReads), reads(large.startReads)) <= TARGETS.startDocuments),
       );
     }
+  }
+  const fv = results.firstVisit;
+  if (fv) {
+    const t = TARGETS.firstVisit;
+    const n = fv.runs.length;
+    const net = `400 ms / 400 kbit/s, ${slowdown}, median of ${n} first visits${fv.connection ? `; the page saw effectiveType ${fv.connection.effectiveType}` : ''}`;
+    lines.push('First visit, slow network:');
+    lines.push(
+      `FV1. First content (first slide title painted) at ${ms(fv.paint)} (${times(fv.paint / PEER_FIRST_VISIT.firstContentMs)} the peer's ${ms(PEER_FIRST_VISIT.firstContentMs)}; ` +
+        `drawn by the start script in ${fv.drawnEarly} of ${n}), usable at ${ms(fv.usable)} (${net}) ` +
+        `(target ≤ ${ms(t.firstContentMs)}, usable ≤ ${ms(t.usableMs)}): ${verdict(fv.paint <= t.firstContentMs && fv.usable <= t.usableMs)}`,
+    );
+    lines.push(
+      `FV2. Bytes on the wire before first content, pictures not counted: ${kb(fv.bytesBeforeContent)} (the feed's REST answer ${kb(fv.restBytes)} of it, ` +
+        `uncompressed from the emulator); a Firebase SDK chunk before it in ${fv.firebaseBeforeContent} of ${n}; before usable ${kb(fv.bytesBeforeUsable)} with pictures ` +
+        `(the peer ${PEER_FIRST_VISIT.bytesBeforeUsableKB} KB) (target ≤ ${t.bytesBeforeContentKB} KB, no Firebase): ` +
+        verdict(fv.bytesBeforeContent <= t.bytesBeforeContentKB * 1024 && fv.firebaseBeforeContent === 0),
+    );
+    lines.push(
+      `FV3. No data spent before usable: the worker made ${fv.workerBeforeUsable} requests before usable (most in one visit), ` +
+        `its install ${kb(fv.workerBytes)} on the wire (median), in charge in ${fv.installed} of ${n} ` +
+        `(target 0 before usable, ≤ ${t.precacheKB} KB): ${verdict(fv.workerBeforeUsable === 0 && fv.workerBytes <= t.precacheKB * 1024 && fv.installed === n)}`,
+    );
+    lines.push(
+      `FV4. Steady first visit: cumulative layout shift over the first ${t.steadyMs / 1000} s at most ${fixed(fv.cls, 4)} in ${n} visits ` +
+        `(target ≤ ${t.layoutShift}): ${verdict(fv.cls <= t.layoutShift)}`,
+    );
+    if (fv.offMachine.length) lines.push(`   (requests that would have left the machine: ${fv.offMachine.join(', ')})`);
+  }
+  if (start?.longTasks && ONLY.has(1)) {
+    const toUsable = Math.max(...start.longTasks.map((l) => l.toUsable));
+    const after = Math.max(...start.longTasks.map((l) => l.after));
+    lines.push(
+      `FV5. Returning start at ${slowdown}: the longest task from navigation to usable ${ms(toUsable)} in ${RUNS} starts (median ${ms(median(start.longTasks.map((l) => l.toUsable)))}; ` +
+        `after usable, within 10 s, ${ms(after)}) (target ≤ ${TARGETS.longTaskMs} ms; the returning targets are lines 1, 6 and 7a–7e): ${verdict(toUsable <= TARGETS.longTaskMs)}`,
+    );
   }
   console.log('');
   for (const line of lines) console.log(line);

@@ -1,0 +1,172 @@
+// The benchmark's series "first visit, slow network": a fan opens the app for the first time (nothing
+// stored, nothing cached) on a 400 ms / 400 kbit/s connection, at 4× CPU slowdown, with the web app's
+// service worker allowed. The same network emulation is applied to the page and to every service
+// worker the browser starts (a worker's fetches are its own DevTools target), so the worker's install
+// competes with the page as on a real link. Measured: first content, usable, the bytes on the wire
+// before them, whether the Firebase SDK came first, the layout shifts of the first 20 s, and what the
+// worker fetched (when, and how many bytes).
+
+import { SLOW_NETWORK, TARGETS, bytesBefore, median } from './bench-lib.mjs';
+
+/**
+ * Follows every service worker of the browser: applies the slow network before its script runs
+ * (auto-attach, paused until then) and records its requests. Playwright's own session stays as it is.
+ * @param {import('playwright-core').Browser} browser
+ */
+export async function watchWorkers(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  const sessions = new Set();
+  let requests = new Map();
+  let id = 0;
+  const sendTo = (sessionId, method, params = {}) =>
+    cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) }).catch(() => {});
+  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo, waitingForDebugger }) => {
+    if (targetInfo.type === 'service_worker') {
+      sessions.add(sessionId);
+      await sendTo(sessionId, 'Network.enable');
+      await sendTo(sessionId, 'Network.emulateNetworkConditions', SLOW_NETWORK);
+    }
+    if (waitingForDebugger) await sendTo(sessionId, 'Runtime.runIfWaitingForDebugger');
+  });
+  cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    if (!sessions.has(sessionId)) return;
+    const { method, params } = JSON.parse(message);
+    const key = `${sessionId}/${params?.requestId}`;
+    if (method === 'Network.requestWillBeSent') requests.set(key, { url: params.request.url, wall: params.wallTime, encoded: 0, cached: false });
+    const r = requests.get(key);
+    if (!r) return;
+    if (method === 'Network.responseReceived') r.cached = Boolean(params.response.fromDiskCache || params.response.fromServiceWorker);
+    if (method === 'Network.loadingFinished') r.encoded = params.encodedDataLength;
+    if (method === 'Network.loadingFailed') r.failed = params.errorText;
+  });
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
+    filter: [{ type: 'service_worker', exclude: false }, { exclude: true }],
+  });
+  return {
+    /** Starts a new record (one visit). */
+    reset() {
+      requests = new Map();
+    },
+    requests: () => [...requests.values()],
+  };
+}
+
+const isLoopback = (url) => ['data:', 'blob:'].includes(url.protocol) || ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+
+/**
+ * One first visit. No request interception here: Playwright's routing turns the HTTP cache off, and
+ * the worker's install is meant to find the page's files there. Nothing leaves the machine anyway (the
+ * build talks to loopback only), which the run checks.
+ */
+async function oneVisit(browser, workers, h) {
+  const context = await browser.newContext({ ...h.phone, serviceWorkers: 'allow' });
+  await context.addInitScript(h.observe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: h.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  const requests = new Map();
+  let clock;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    clock ??= e.wallTime - e.timestamp;
+    requests.set(e.requestId, { url: e.request.url, type: e.type, start: e.timestamp, chunks: [] });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.type = e.type;
+  });
+  cdp.on('Network.dataReceived', (e) => requests.get(e.requestId)?.chunks.push({ t: e.timestamp, bytes: e.encodedDataLength }));
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) Object.assign(r, { finished: e.timestamp, encoded: e.encodedDataLength });
+  });
+  workers.reset();
+  await page.goto(h.appUrl, { waitUntil: 'commit' });
+  const paint = await h.paintOf(page, 'kr-slide-title', '', 0, 120000);
+  const usable = await h.markTime(page, 'kr-usable', 120000);
+  const { timeOrigin, connection } = await page.evaluate(() => ({
+    timeOrigin: performance.timeOrigin,
+    connection: navigator.connection ? { effectiveType: navigator.connection.effectiveType, saveData: navigator.connection.saveData } : null,
+  }));
+  const steadyMs = TARGETS.firstVisit.steadyMs;
+  await page.waitForFunction((until) => performance.now() >= until, steadyMs, { polling: 250, timeout: 120000 });
+  const { shifts, drawnEarly } = await page.evaluate((until) => ({
+    shifts: window.__kr.shifts.filter((s) => s.t < until),
+    drawnEarly: window.__kr.elements.some((e) => e.id === 'kr-slide-title' && e.where === 'kr-early'),
+  }), steadyMs);
+  // The worker is in charge once its install is done.
+  const installed = await page
+    .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120000, polling: 250 })
+    .then(() => true, () => false);
+  const precached = await page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.includes('precache'));
+    return name ? (await (await caches.open(name)).keys()).length : 0;
+  });
+  await context.close();
+
+  // Page times (ms from its time origin) on the network clock (s).
+  const onClock = (t) => (timeOrigin + t) / 1000 - clock;
+  const list = [...requests.values()];
+  const notPicture = (r) => r.type !== 'Image';
+  const worker = workers.requests();
+  const usableWall = (timeOrigin + usable) / 1000;
+  return {
+    paint,
+    usable,
+    drawnEarly,
+    connection,
+    bytesBeforeContent: bytesBefore(list, onClock(paint), notPicture),
+    picturesBeforeContent: bytesBefore(list, onClock(paint), (r) => r.type === 'Image'),
+    bytesBeforeUsable: bytesBefore(list, onClock(usable)),
+    firebaseBeforeContent: list.filter((r) => r.start <= onClock(paint) && h.isFirebaseFile(new URL(r.url).pathname.slice(1))).length,
+    restBytes: list.filter((r) => r.url.endsWith(':runQuery')).reduce((sum, r) => sum + (r.encoded ?? 0), 0),
+    scriptsBeforeUsable: list.filter((r) => r.type === 'Script' && r.start <= onClock(usable)).map((r) => new URL(r.url).pathname.slice(1)),
+    cls: shifts.reduce((sum, s) => sum + s.value, 0),
+    shifts,
+    installed,
+    precached,
+    workerRequests: worker.length,
+    workerBeforeUsable: worker.filter((r) => r.wall < usableWall).length,
+    workerBytes: worker.reduce((sum, r) => sum + r.encoded, 0),
+    workerFromCache: worker.filter((r) => r.cached || r.encoded === 0).length,
+    offMachine: [...list, ...worker].filter((r) => !isLoopback(new URL(r.url))).map((r) => r.url),
+  };
+}
+
+/**
+ * `runs` first visits.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ appUrl: string, observe: () => void, phone: object, cpuSlowdown: number, runs: number,
+ *   paintOf: Function, markTime: Function, isFirebaseFile: (file: string) => boolean, log: (line: string) => void }} h
+ */
+export async function firstVisits(browser, h) {
+  const workers = await watchWorkers(browser);
+  const runs = [];
+  for (let i = 0; i < h.runs; i++) {
+    const run = await oneVisit(browser, workers, h);
+    h.log(`   first visit ${i + 1}: content ${Math.round(run.paint)} ms, usable ${Math.round(run.usable)} ms, ${(run.bytesBeforeContent / 1024).toFixed(1)} KB before content, ` +
+      `worker ${run.workerRequests} requests (${run.workerBeforeUsable} before usable) ${(run.workerBytes / 1024).toFixed(1)} KB, CLS ${run.cls.toFixed(4)}`);
+    runs.push(run);
+  }
+  const m = (pick) => median(runs.map(pick));
+  return {
+    runs,
+    paint: m((r) => r.paint),
+    usable: m((r) => r.usable),
+    bytesBeforeContent: m((r) => r.bytesBeforeContent),
+    bytesBeforeUsable: m((r) => r.bytesBeforeUsable),
+    restBytes: m((r) => r.restBytes),
+    firebaseBeforeContent: runs.filter((r) => r.firebaseBeforeContent > 0).length,
+    drawnEarly: runs.filter((r) => r.drawnEarly).length,
+    cls: Math.max(...runs.map((r) => r.cls)),
+    workerBeforeUsable: Math.max(...runs.map((r) => r.workerBeforeUsable)),
+    workerBytes: m((r) => r.workerBytes),
+    installed: runs.filter((r) => r.installed).length,
+    connection: runs[0]?.connection,
+    offMachine: [...new Set(runs.flatMap((r) => r.offMachine))],
+  };
+}
