@@ -9,8 +9,8 @@
 import { SLOW_NETWORK, TARGETS, bytesBefore, median } from './bench-lib.mjs';
 
 /**
- * Follows every service worker of the browser: applies the slow network before its script runs
- * (auto-attach, paused until then) and records its requests. Playwright's own session stays as it is.
+ * Follows every service worker of the browser: applies the slow network to it and records its
+ * requests. Playwright's own session stays as it is.
  * @param {import('playwright-core').Browser} browser
  */
 export async function watchWorkers(browser) {
@@ -20,13 +20,16 @@ export async function watchWorkers(browser) {
   let id = 0;
   const sendTo = (sessionId, method, params = {}) =>
     cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) }).catch(() => {});
-  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo, waitingForDebugger }) => {
-    if (targetInfo.type === 'service_worker') {
-      sessions.add(sessionId);
-      await sendTo(sessionId, 'Network.enable');
-      await sendTo(sessionId, 'Network.emulateNetworkConditions', SLOW_NETWORK);
-    }
-    if (waitingForDebugger) await sendTo(sessionId, 'Runtime.runIfWaitingForDebugger');
+  // A worker is attached as soon as the browser reports it, and the emulation applied then: the
+  // browser-level session cannot hold a worker at its start (that needs the flat protocol), so the
+  // worker's first few milliseconds may run unthrottled. Its install starts after its script has run.
+  cdp.on('Target.targetCreated', async ({ targetInfo }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    const attached = await cdp.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false }).catch(() => null);
+    if (!attached) return;
+    sessions.add(attached.sessionId);
+    await sendTo(attached.sessionId, 'Network.enable');
+    await sendTo(attached.sessionId, 'Network.emulateNetworkConditions', SLOW_NETWORK);
   });
   cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
     if (!sessions.has(sessionId)) return;
@@ -39,12 +42,7 @@ export async function watchWorkers(browser) {
     if (method === 'Network.loadingFinished') r.encoded = params.encodedDataLength;
     if (method === 'Network.loadingFailed') r.failed = params.errorText;
   });
-  await cdp.send('Target.setAutoAttach', {
-    autoAttach: true,
-    waitForDebuggerOnStart: true,
-    flatten: false,
-    filter: [{ type: 'service_worker', exclude: false }, { exclude: true }],
-  });
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
   return {
     /** Starts a new record (one visit). */
     reset() {
@@ -65,6 +63,10 @@ async function oneVisit(browser, workers, h) {
   const context = await browser.newContext({ ...h.phone, serviceWorkers: 'allow' });
   await context.addInitScript(h.observe);
   const page = await context.newPage();
+  const problems = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: h.cpuSlowdown });
   await cdp.send('Network.enable');
@@ -100,8 +102,17 @@ async function oneVisit(browser, workers, h) {
   }), steadyMs);
   // The worker is in charge once its install is done.
   const installed = await page
-    .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120000, polling: 250 })
+    .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000, polling: 250 })
     .then(() => true, () => false);
+  const registration = await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    const recent = performance.getEntriesByType('resource').slice(-6).map((r) => `${r.initiatorType} ${Math.round(r.responseEnd)} ${r.name.slice(-60)}`);
+    const loading = [...document.images].filter((img) => !img.complete && img.currentSrc !== '').map((img) => {
+      const b = img.getBoundingClientRect();
+      return `${img.currentSrc.slice(-50)} ${Math.round(b.top)} ${Math.round(b.width)}x${Math.round(b.height)} ${img.loading}`;
+    });
+    return { now: Math.round(performance.now()), recent, loading, reg: reg ? { installing: Boolean(reg.installing), waiting: Boolean(reg.waiting), active: reg.active?.state ?? null } : null };
+  });
   const precached = await page.evaluate(async () => {
     const name = (await caches.keys()).find((n) => n.includes('precache'));
     return name ? (await (await caches.open(name)).keys()).length : 0;
@@ -128,6 +139,8 @@ async function oneVisit(browser, workers, h) {
     cls: shifts.reduce((sum, s) => sum + s.value, 0),
     shifts,
     installed,
+    registration,
+    problems,
     precached,
     workerRequests: worker.length,
     workerBeforeUsable: worker.filter((r) => r.wall < usableWall).length,
@@ -148,6 +161,7 @@ export async function firstVisits(browser, h) {
   const runs = [];
   for (let i = 0; i < h.runs; i++) {
     const run = await oneVisit(browser, workers, h);
+    if (!run.installed) h.log(`   first visit ${i + 1}: the worker is not in charge: ${JSON.stringify(run.registration)}; ${run.problems.slice(0, 5).join(' | ')}`);
     h.log(`   first visit ${i + 1}: content ${Math.round(run.paint)} ms, usable ${Math.round(run.usable)} ms, ${(run.bytesBeforeContent / 1024).toFixed(1)} KB before content, ` +
       `worker ${run.workerRequests} requests (${run.workerBeforeUsable} before usable) ${(run.workerBytes / 1024).toFixed(1)} KB, CLS ${run.cls.toFixed(4)}`);
     runs.push(run);
