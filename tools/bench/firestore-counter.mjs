@@ -38,9 +38,9 @@ export function startFirestoreCounter({ host = '127.0.0.1', port, targetPort }) 
     const headers = { ...req.headers };
     // Plain text back, so the counting can read it.
     delete headers['accept-encoding'];
-    // A whole answer (a REST query, not the Listen channel's stream) goes back gzip-compressed when the
+    // A whole answer (a REST query, not the Listen or Write channel's stream) goes back gzip-compressed when the
     // browser accepts it, as Firestore itself sends it; the emulator sends it plain.
-    const compress = !/\/Listen\//.test(req.url ?? '') && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const compress = !/\/channel\b/.test(req.url ?? '') && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const upstream = request({ host, port: targetPort, method: req.method, path: req.url, headers }, (up) => {
       if (compress && !up.headers['content-encoding']) {
         const chunks = [];
