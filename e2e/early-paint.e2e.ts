@@ -298,6 +298,8 @@ test('a first visit draws the newest highlights before the Firebase SDK arrives,
   await expect(early.locator('.kr-card')).toHaveCount(Math.ceil(844 / 104));
   expect(await titles(page, '#kr-early .kr-slide__title')).toEqual(videos.slice(0, 2).map(titleOf));
   const drawnCards = await cardTitlesOf(page, '#kr-early');
+  // The seeded notices switch the ticker on: read beside the feed, it has its room from the first frame.
+  await expect(early.locator('.kr-early__ticker')).toBeVisible();
   // The SDK is still held back: nothing of it has arrived.
   expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/firebase-[^/]*\.js$/.test(e.name)).length)).toBe(0);
   // The home screen takes over from the stored first pages, before the SDK too.
