@@ -826,7 +826,7 @@ function report(results) {
     );
     lines.push(
       `FV2. Bytes on the wire before first content, pictures not counted: ${kb(fv.bytesBeforeContent)} (the feed's REST answer ${kb(fv.restBytes)} of it, ` +
-        `uncompressed from the emulator); a Firebase SDK chunk before it in ${fv.firebaseBeforeContent} of ${n}; before usable ${kb(fv.bytesBeforeUsable)} with pictures ` +
+        `gzip as Firestore sends it); a Firebase SDK chunk before it in ${fv.firebaseBeforeContent} of ${n}; before usable ${kb(fv.bytesBeforeUsable)} with pictures ` +
         `(the peer ${PEER_FIRST_VISIT.bytesBeforeUsableKB} KB) (target ≤ ${t.bytesBeforeContentKB} KB, no Firebase): ` +
         verdict(fv.bytesBeforeContent <= t.bytesBeforeContentKB * 1024 && fv.firebaseBeforeContent === 0),
     );
