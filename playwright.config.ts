@@ -1,9 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './tools/run/chromium.mjs';
+import { findChromium } from './tools/run/chromium.ts';
 
 // The browser tests run against the built app on freshly seeded emulators;
-// tools/run/test.mjs starts both and passes their addresses here.
+// tools/run/test.ts starts both and passes their addresses here.
 const baseURL = process.env.KICKREEL_E2E_BASE_URL ?? 'http://127.0.0.1:4173/';
+// The stressed runs slow every page's CPU (e2e/fixtures.ts); the time limits grow with it.
+const slowdown = Math.max(1, Number(process.env.KICKREEL_E2E_CPU_SLOWDOWN) || 1);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,8 +14,8 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   forbidOnly: Boolean(process.env.CI),
-  timeout: 30_000,
-  expect: { timeout: 10_000 },
+  timeout: 30_000 * slowdown,
+  expect: { timeout: 10_000 * slowdown },
   outputDir: process.env.KICKREEL_E2E_OUTPUT_DIR ?? 'test-results',
   reporter: [['list']],
   use: {

@@ -1,7 +1,8 @@
 import { defineConfig, loadEnv } from 'vite';
-import { firstScreenPreload } from './tools/build/first-screen-preload.mjs';
-import { webApp } from './tools/build/web-app.mjs';
-import { releaseProblem } from './tools/build/release-guard.mjs';
+import { firstScreenPreload } from './tools/build/first-screen-preload.ts';
+import { webApp } from './tools/build/web-app.ts';
+import { releaseProblem } from './tools/build/release-guard.ts';
+import { appVersionDefines } from './tools/build/app-version.ts';
 
 // Build-time settings come from KICKREEL_* variables (environment or .env).
 export default defineConfig(({ command, mode }) => {
@@ -13,6 +14,8 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     envPrefix: 'KICKREEL_',
+    // The app's version numbers, from package.json only.
+    define: appVersionDefines(),
     plugins: [firstScreenPreload(), webApp()],
     build: {
       target: 'es2022',

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { appVersionDefines } from './tools/build/app-version.ts';
 
 // Node 20 lacks Map.groupBy, which Vitest's failure report uses.
 if (!('groupBy' in Map)) {
@@ -18,11 +19,12 @@ if (!('groupBy' in Map)) {
 }
 
 export default defineConfig({
+  define: appVersionDefines(),
   test: {
     environment: 'node',
     // Console output only for failing tests.
     silent: 'passed-only',
-    include: ['src/**/*.test.ts', 'tools/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
     exclude: ['**/*.emu.test.ts', 'node_modules/**'],
   },
 });

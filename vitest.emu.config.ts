@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
-import './tools/run/node-compat.mjs';
+import { appVersionDefines } from './tools/build/app-version.ts';
+import './tools/run/node-compat.ts';
 
 // Suites that need the local emulators (npm test starts them and passes
 // FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, FIREBASE_STORAGE_EMULATOR_HOST).
 export default defineConfig({
+  define: appVersionDefines(),
   test: {
     environment: 'node',
     include: ['src/**/*.emu.test.ts', 'tools/**/*.emu.test.ts'],

@@ -138,6 +138,7 @@ test('Burmese text has the line height its marks above and below need', async ({
   await expect(page.locator('kr-leagues .leagues-heading')).toHaveText('ချန်ပီယံလိခ်');
   const leagues = [...(await ratio('kr-leagues .leagues-name')), ...(await ratio('kr-leagues .leagues-heading'))];
   await chooseEntry(page, 'About App');
+  await expect(page.locator('kr-about .about-text p')).toHaveCount(2);
   const about = await ratio('kr-about .about-text p');
   for (const value of [...alert, ...leagues, ...about]) expect(value).toBeGreaterThanOrEqual(1.75);
   expect(leagues).toHaveLength(7);

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { quietAds } from './support/ads';
-import { firestoreAdmin } from '../tools/run/firestore-rest.mjs';
+import { firestoreAdmin } from '../tools/run/firestore-rest.ts';
 import type { DemoContent } from './support/emulator';
 import { listed, titleOf } from './support/feeds';
 import { elementCount, readVirtualList } from './support/virtual-list';

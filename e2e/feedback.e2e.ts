@@ -263,3 +263,38 @@ test('offline, a photo is refused at once with a toast; text and photo stay and 
   expect(entryOf(doc!)).toMatchObject({ detail: 'Sent with a photo', imageurl: expect.stringMatching(/feedback_image%2F/) });
   expect(await emulator.listFiles('feedback_image/')).toHaveLength(1);
 });
+
+test('a Storage that takes the photo and never answers: the attempt ends, text and photo stay, nothing is written', async ({ page, emulator }) => {
+  // The clock runs as usual until the test jumps it past the sending deadline.
+  await page.clock.install();
+  await page.goto('/');
+  const jpeg = await makeJpeg(page);
+  await openFeedback(page);
+  await describe(page, 'Sent on a stalled network');
+  await pickFromLibrary(page, jpeg);
+  // A captive network: the request is taken and never answered.
+  let stalled = 0;
+  await page.route((url) => url.port === String(emulatorPorts.storage), async () => {
+    stalled++;
+    await new Promise(() => {});
+  });
+  await sendButton(page).click();
+  await signInDialog(page).getByRole('button', { name: 'Continue as Aung Ko Ko' }).click();
+  await expect(sendingOverlay(page)).toBeVisible();
+  await expect.poll(() => stalled).toBeGreaterThan(0);
+
+  await page.clock.fastForward('02:00');
+  await expect(page.locator('ion-toast', { hasText: 'The photo could not be sent. Please try again.' })).toBeVisible();
+  await expect(sendingOverlay(page)).toHaveCount(0);
+  await expect(feedback(page).getByRole('textbox', { name: 'Description' })).toHaveValue('Sent on a stalled network');
+  await expect(feedback(page).locator('.feedback-preview img')).toHaveAttribute('src', /^blob:/);
+  await feedback(page).locator('ion-header').getByRole('button', { name: 'Back' }).click({ trial: true, timeout: 4000 });
+
+  // The network comes back: the next tap sends, and only that attempt writes a document.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await sendButton(page).click({ timeout: 4000 });
+  await expect(feedback(page)).toHaveCount(0);
+  const [doc] = await feedbackDocuments(emulator, 1);
+  expect(entryOf(doc!)).toMatchObject({ detail: 'Sent on a stalled network', imageurl: expect.stringMatching(/feedback_image%2F/) });
+  expect(await emulator.listFiles('feedback_image/')).toHaveLength(1);
+});

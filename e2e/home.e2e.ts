@@ -10,7 +10,7 @@ test('first start online shows the 5 newest highlights as slides and 20 older ca
   const slides = home(page).locator('swiper-slide');
   await expect(slides).toHaveCount(5);
   await expect(home(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
-  expect(await slides.locator('.kr-slide__title').allInnerTexts()).toEqual(videos.slice(0, 5).map(titleOf));
+  await expect(slides.locator('.kr-slide__title')).toHaveText(videos.slice(0, 5).map(titleOf), { useInnerText: true });
   await expect(home(page).getByRole('button', { name: 'Recent Videos' })).toBeVisible();
   await expect(home(page).locator('.home-feed__spinner')).toHaveCount(0);
 });
@@ -32,9 +32,16 @@ for (const returning of [false, true]) {
     await expect(page.locator('kr-home-tab ion-toolbar button ion-ripple-effect')).toHaveCount(2);
     const older = videos.length - 5;
     for (let shown = 20; shown < older; ) {
-      await cards.last().scrollIntoViewIfNeeded();
       const next = Math.min(shown + 20, older);
-      await expect(cards).toHaveCount(next);
+      // The paging control listens for scrolling only once it is wired up, which on a slow phone can be
+      // after the first scroll to the end: scroll back a little and down again until the page comes.
+      await expect(async () => {
+        await home(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => {
+          (await el.getScrollElement()).scrollTop -= 100;
+        });
+        await cards.last().scrollIntoViewIfNeeded();
+        await expect(cards).toHaveCount(next, { timeout: 5000 });
+      }).toPass();
       shown = next;
     }
     // The end: one more try finds nothing and changes nothing.
@@ -43,7 +50,7 @@ for (const returning of [false, true]) {
     await expect(cards).toHaveCount(older);
     // Every older highlight once, in feed order (a highlight without a video address has a blank card).
     const playable = videos.slice(5).filter((doc) => (doc.data['video_detail'] as { url?: unknown }).url);
-    expect(await cards.locator('.kr-card__title').allInnerTexts()).toEqual(playable.map(titleOf));
+    await expect(cards.locator('.kr-card__title')).toHaveText(playable.map(titleOf), { useInnerText: true });
   });
 }
 
@@ -59,7 +66,7 @@ test('an offline start shows the stored lists and the toast', async ({ page, emu
   const slides = home(page).locator('swiper-slide');
   await expect(slides).toHaveCount(5);
   await expect(home(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
-  expect(await slides.locator('.kr-slide__title').allInnerTexts()).toEqual(videos.slice(0, 5).map(titleOf));
+  await expect(slides.locator('.kr-slide__title')).toHaveText(videos.slice(0, 5).map(titleOf), { useInnerText: true });
   await expect(home(page).locator('.home-feed__spinner')).toHaveCount(0);
 });
 

@@ -36,7 +36,7 @@ test('the leagues tab shows the six leagues and opens on the first, with only it
   await page.goto('/');
   await openLeaguesTab(page);
   await expect(cards(page)).toHaveCount(6);
-  expect(await leagues(page).locator('.leagues-name').allInnerTexts()).toEqual(NAMES);
+  await expect(leagues(page).locator('.leagues-name')).toHaveText(NAMES, { useInnerText: true });
   await expectChosen(page, 1, content);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.flag'))).toBe('1');
 

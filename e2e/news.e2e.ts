@@ -6,7 +6,7 @@ import { goOffline, keepAppFiles } from './support/offline';
 const news = (page: Page) => page.locator('kr-home-news');
 const home = (page: Page) => page.locator('kr-home');
 const openNewsTab = (page: Page) => page.getByRole('tab', { name: 'News' }).click();
-const slideTitles = (screen: ReturnType<typeof news>) => screen.locator('swiper-slide .kr-slide__title').allInnerTexts();
+const slideTitles = (screen: ReturnType<typeof news>) => screen.locator('swiper-slide .kr-slide__title');
 
 test('the news tab shows the 5 newest articles as slides and 20 cards', async ({ page, emulator }) => {
   const articles = listed(await emulator.resetAndSeed(), 'news_data');
@@ -14,7 +14,7 @@ test('the news tab shows the 5 newest articles as slides and 20 cards', async ({
   await openNewsTab(page);
   await expect(news(page).locator('swiper-slide')).toHaveCount(5);
   await expect(news(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
-  expect(await slideTitles(news(page))).toEqual(articles.slice(0, 5).map(titleOf));
+  await expect(slideTitles(news(page))).toHaveText(articles.slice(0, 5).map(titleOf), { useInnerText: true });
   await expect(news(page).getByRole('button', { name: 'Recent News' })).toBeVisible();
 });
 
@@ -34,7 +34,7 @@ test('after the news feed has loaded, an offline restart shows each feed from it
   await expect(offlineToast).toBeVisible();
   await expect(home(page).locator('swiper-slide')).toHaveCount(5);
   await expect(home(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
-  expect(await slideTitles(home(page))).toEqual(videos.slice(0, 5).map(titleOf));
+  await expect(slideTitles(home(page))).toHaveText(videos.slice(0, 5).map(titleOf), { useInnerText: true });
   // The news screen makes its own check when it opens: its toast, not the home screen's.
   await expect(offlineToast).toHaveCount(0);
 
@@ -42,8 +42,8 @@ test('after the news feed has loaded, an offline restart shows each feed from it
   await expect(offlineToast).toBeVisible();
   await expect(news(page).locator('swiper-slide')).toHaveCount(5);
   await expect(news(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
-  expect(await slideTitles(news(page))).toEqual(articles.slice(0, 5).map(titleOf));
+  await expect(slideTitles(news(page))).toHaveText(articles.slice(0, 5).map(titleOf), { useInnerText: true });
   // Cards of articles without a picture are blank.
   const pictured = articles.slice(5, 25).filter((doc) => (doc.data['news_detail'] as { imageurl?: unknown }).imageurl);
-  expect(await news(page).locator('.kr-card__title').allInnerTexts()).toEqual(pictured.map(titleOf));
+  await expect(news(page).locator('.kr-card__title')).toHaveText(pictured.map(titleOf), { useInnerText: true });
 });

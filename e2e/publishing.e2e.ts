@@ -48,8 +48,10 @@ test('a highlight published from a local picture and clip: first on the home wit
   const doc = await emulator.readDocument('video_data/published-by-the-tool');
   const detail = doc?.data['video_detail'] as { imageurl: string; url: string; league: string };
   expect(detail.league).toBe('Ligue 1');
-  // What the addresses serve is exactly the files.
-  expect(Buffer.from(await (await fetch(detail.imageurl)).arrayBuffer()).equals(picture)).toBe(true);
+  // The clip is served as it is (its index is already first); the picture as the WebP made of it for phones.
+  const served = Buffer.from(await (await fetch(detail.imageurl)).arrayBuffer());
+  expect(served.subarray(8, 12).toString('latin1')).toBe('WEBP');
+  expect(served.length).toBeLessThan(picture.length);
   expect(Buffer.from(await (await fetch(detail.url)).arrayBuffer()).equals(clip)).toBe(true);
 
   await page.goto('/');

@@ -299,6 +299,8 @@ test('tapping leagues in quick succession ends with the list of the marked leagu
   await tab(page, 'Leagues').click();
   const screen = leagues(page);
   const cards = screen.locator('.leagues-card');
+  // The screen's code may still be on its way: wait for the six names before reading them.
+  await expect(screen.locator('.leagues-name')).toHaveCount(6);
   const names = await screen.locator('.leagues-name').allInnerTexts();
   await expect(screen.locator('.kr-card__title').first()).toHaveText(/^Champions /);
 

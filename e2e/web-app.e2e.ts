@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Locator, Page, Response } from '@playwright/test';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../tools/run/chromium.mjs';
+import { findChromium } from '../tools/run/chromium.ts';
 import { expect, isLocal, test } from './fixtures';
 import { quietAds } from './support/ads';
 import { goOffline } from './support/offline';
@@ -217,12 +217,14 @@ test('the forced-update prompt still shows in a start served by the service work
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-function build(outDir: string, mark: string): Promise<void> {
+function build(outDir: string, mark: string, buildNumber?: number): Promise<void> {
   return new Promise((done, fail) => {
+    const env: NodeJS.ProcessEnv = { ...process.env, E2E_BUILD_MARK: mark };
+    if (buildNumber !== undefined) env.E2E_BUILD_NUMBER = String(buildNumber);
     const child = spawn(
       join(ROOT, 'node_modules', '.bin', 'vite'),
       ['build', '--config', 'e2e/support/marked-build.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-      { cwd: ROOT, env: { ...process.env, E2E_BUILD_MARK: mark }, stdio: ['ignore', 'inherit', 'inherit'] },
+      { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     child.on('error', fail);
     child.on('close', (code) => (code === 0 ? done() : fail(new Error(`vite build exited with ${code}`))));
@@ -284,6 +286,49 @@ test('a new build is taken up at the next start, never in the middle of a sessio
     await next.goto(server.url);
     await expect(cards(next)).toHaveCount(20);
     await expect.poll(() => runningBuild(next)).toBe('second');
+  } finally {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('a forced update takes the newest web build, not a store; while there is none the prompt keeps blocking', async ({ page, emulator }) => {
+  test.setTimeout(120_000);
+  await emulator.resetAndSeed();
+  const [record] = await emulator.listCollection('version_data');
+  const dir = await mkdtemp(join(tmpdir(), 'kickreel-builds-'));
+  const [first, second] = [join(dir, 'first'), join(dir, 'second')];
+  let served = first;
+  const server = await serveFolder(() => served);
+  const popups: string[] = [];
+  page.on('popup', (popup) => popups.push(popup.url()));
+  try {
+    await build(first, 'first');
+    await page.goto(server.url);
+    await expect(cards(page)).toHaveCount(20);
+    await controlled(page);
+    const appBuild = await page.evaluate(() => document.documentElement.dataset['build']);
+    expect(appBuild).toBe('first');
+    await emulator.writeDocument(`version_data/${record!.id}`, { isForce: true, version: 6 });
+    await page.reload();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+
+    // No newer build yet: the tap finds none, and the prompt stays.
+    const none = page.waitForEvent('console', (m) => m.text().includes('No newer build of the app yet'));
+    await alert.getByRole('button', { name: UPDATE_BUTTON }).click();
+    await none;
+    await expect(alert).toBeVisible();
+    expect(await runningBuild(page)).toBe('first');
+
+    // The next release (build 6) is out: the tap takes it, and the app starts again in it.
+    await build(second, 'second', 6);
+    served = second;
+    await alert.getByRole('button', { name: UPDATE_BUTTON }).click();
+    await expect.poll(() => runningBuild(page).catch(() => null), { timeout: 30_000 }).toBe('second');
+    await expect(cards(page)).toHaveCount(20);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(popups).toEqual([]);
   } finally {
     await server.close();
     await rm(dir, { recursive: true, force: true });

@@ -1,11 +1,11 @@
 // Admin access to the emulators for browser tests: reset and seed, read and
 // change documents behind the app's back, look at uploaded files. Everything
 // goes through the emulators' REST APIs with owner rights (rules do not apply).
-import type { DemoContent, DemoDocument, DemoMedia } from '../../tools/demo/demo-content.mjs';
+import type { DemoContent, DemoDocument, DemoMedia } from '../../tools/demo/demo-content.ts';
 import {
   decodeFields, decodeValue, firestoreAdmin, type AdminDocument, type PlainFields, type PlainValue, type RestValue,
-} from '../../tools/run/firestore-rest.mjs';
-import { resetAndSeed as seed } from '../../tools/run/seed.mjs';
+} from '../../tools/run/firestore-rest.ts';
+import { resetAndSeed as seed } from '../../tools/run/seed.ts';
 
 export type { AdminDocument, DemoContent, DemoDocument, DemoMedia, PlainFields, PlainValue, RestValue };
 export { decodeFields, decodeValue };
@@ -19,7 +19,7 @@ function port(name: string, fallback: number): number {
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
-/** The emulators the tests talk to (tools/run/test.mjs sets these; defaults are the test ports). */
+/** The emulators the tests talk to (tools/run/test.ts sets these; defaults are the test ports). */
 export const emulatorPorts = {
   firestore: port('KICKREEL_FIRESTORE_PORT', 18080),
   auth: port('KICKREEL_AUTH_PORT', 19099),

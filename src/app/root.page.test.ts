@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavStack, makeWorld, type TestWorld } from '../testing/services';
 import { flushMicrotasks } from '../testing/fakes';
-import type { NavStack, ScreenShell } from '../platform/ports';
+import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { SignedInUser } from '../services/content/records';
 import { AppRoot } from './root.page';
 import { HomeTabPage, type TabIndex } from '../screens/home-tab/home-tab.page';
 import { HomePage } from '../screens/home/home.page';
 
 class FakeShell implements ScreenShell {
+  /** What the browser's Back finds in front: 'closed' means one a tap outside closes. */
+  front: 'closed' | 'stays' | 'none' = 'none';
   overlay = false;
   menu = false;
   stack: NavStack | undefined = undefined;
@@ -20,6 +22,30 @@ class FakeShell implements ScreenShell {
   async poppableStack(): Promise<NavStack | undefined> {
     return this.stack;
   }
+  async closeOverlay(): Promise<'closed' | 'stays' | 'none'> {
+    const front = this.front;
+    if (front === 'closed') this.front = 'none';
+    return front;
+  }
+}
+
+/** The page's address: `opened` is where the app started; `back` is what the browser's Back runs. */
+class FakeAddress implements AppAddress {
+  opened: string | undefined = undefined;
+  back: (() => Promise<boolean>) | undefined;
+  private listener: ((address: string) => void) | undefined;
+  async launched(): Promise<string | undefined> {
+    return this.opened;
+  }
+  onLink(listener: (address: string) => void): void {
+    this.listener = listener;
+  }
+  followHistory(back: () => Promise<boolean>): void {
+    this.back = back;
+  }
+  follow(address: string): void {
+    this.listener?.(address);
+  }
 }
 
 const STORED: SignedInUser = { displayName: 'Thiri Win', uid: 'uid-thiri', email: 'thiri@example.com', photoURL: 'https://example.com/t.png' };
@@ -27,10 +53,12 @@ const OTHER: SignedInUser = { displayName: 'Min Min', uid: 'uid-min', email: 'mi
 
 let world: TestWorld;
 let shell: FakeShell;
+let address: FakeAddress;
 
 beforeEach(() => {
   world = makeWorld();
   shell = new FakeShell();
+  address = new FakeAddress();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -38,7 +66,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const open = (): AppRoot => new AppRoot(world.ctx(), shell);
+const open = (): AppRoot => new AppRoot(world.ctx(), shell, address);
 const entry = (root: AppRoot, title: string) => {
   const found = root.pages.find((p) => p.title === title);
   if (!found) throw new Error(`No entry ${title}`);
@@ -106,7 +134,7 @@ describe('AppRoot user record', () => {
     expect(root.fbData).toEqual(STORED);
 
     const empty = makeWorld();
-    const bare = new AppRoot(empty.ctx(), shell);
+    const bare = new AppRoot(empty.ctx(), shell, new FakeAddress());
     await flushMicrotasks();
     expect(bare.fbData).toEqual({});
   });
@@ -288,5 +316,95 @@ describe('AppRoot back key', () => {
     await flushMicrotasks();
     expect(world.root.pops).toBe(0);
     expect(world.overlays.alerts[0].dismissed).toBe(false);
+  });
+});
+
+describe("AppRoot: the browser's Back takes the back key's path", () => {
+  it.each([
+    ['an overlay a tap outside closes', { front: 'closed' as const, menu: true, stack: true }, true, { menu: false, pops: 0 }],
+    ['an overlay that cannot be dismissed', { front: 'stays' as const, menu: true, stack: true }, false, { menu: false, pops: 0 }],
+    ['the open menu', { front: 'none' as const, menu: true, stack: true }, true, { menu: true, pops: 0 }],
+    ['the screen on show', { front: 'none' as const, menu: false, stack: true }, true, { menu: false, pops: 1 }],
+    ['nothing above the first screen', { front: 'none' as const, menu: false, stack: false }, false, { menu: false, pops: 0 }],
+  ])('closes %s first and tells whether it closed anything', async (_what, state, closed, after) => {
+    open();
+    shell.front = state.front;
+    shell.menu = state.menu;
+    shell.stack = state.stack ? world.root : undefined;
+    expect(await address.back?.()).toBe(closed);
+    expect(world.menu.calls.includes('close')).toBe(after.menu);
+    expect(world.root.pops).toBe(after.pops);
+  });
+
+  it('runs one back step at a time, the back key and the browser alike', async () => {
+    open();
+    let popping: (() => void) | undefined;
+    const stack = new FakeNavStack();
+    const log: string[] = [];
+    stack.pop = () => {
+      log.push('pop');
+      return new Promise<void>((done) => (popping = () => (log.push('popped'), done())));
+    };
+    shell.stack = stack;
+    world.lifecycle.pressBack();
+    const second = address.back?.();
+    await flushMicrotasks();
+    expect(log).toEqual(['pop']);
+    popping?.();
+    await flushMicrotasks();
+    popping?.();
+    await second;
+    expect(log).toEqual(['pop', 'popped', 'pop', 'popped']);
+  });
+});
+
+describe('AppRoot links', () => {
+  const video = { created: new Date('2026-12-01T10:00:00Z'), view_count: 12, video_detail: { title: 'Derby goals', imageurl: 'p.jpg', url: 'v.mp4', detail: 'd', league: 'Laliga' } };
+  const article = { created: new Date('2026-12-01T10:00:00Z'), news_detail: { title: 'Transfer news', imageurl: 'p.jpg', detail: 'd', league: 'EPL' } };
+
+  it.each([
+    ['a highlight', '#/highlight/v%201', 'video_data', 'v 1', video, 'kr-video', 'Derby goals'],
+    ['an article', 'https://kickreel.example/#/news/n1', 'news_data', 'n1', article, 'kr-news-detail', 'Transfer news'],
+  ])('opens %s on the root stack, above the home tabs, from its one document', async (_what, link, collection, id, doc, screen, title) => {
+    world.db.set(collection, id, doc);
+    address.opened = link;
+    open();
+    await flushMicrotasks();
+    expect(world.db.documentReads).toEqual([`${collection}/${id}`]);
+    expect(world.root.roots.map((r) => r.screen)).toEqual(['kr-home-tab']);
+    expect(world.root.pushed).toHaveLength(1);
+    expect(world.root.pushed[0]?.screen).toBe(screen);
+    const data = world.root.pushed[0]?.params['data'] as { key: string; videodata?: { title: string }; newsdata?: { title: string } };
+    expect(data.key).toBe(id);
+    expect((data.videodata ?? data.newsdata)?.title).toBe(title);
+    expect(world.overlays.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown id', '#/highlight/nope', () => {}, 'This link cannot be opened.'],
+    ['a document that fails the checks', '#/highlight/bad', () => world.db.set('video_data', 'bad', { video_detail: { title: 'no date' } }), 'This link cannot be opened.'],
+    ['a failed read', '#/news/n1', () => world.db.failNext(), 'This link cannot be opened.'],
+    ['an address of no item', '#/javascript:alert(1)', () => {}, 'This link cannot be opened.'],
+    ['no network', '#/highlight/v1', () => world.net.setType('none'), 'You are offline!'],
+  ])('%s: the home tabs stay, with a toast', async (_what, link, arrange, message) => {
+    arrange();
+    address.opened = link;
+    open();
+    await flushMicrotasks();
+    expect(world.root.roots.map((r) => r.screen)).toEqual(['kr-home-tab']);
+    expect(world.root.pushed).toEqual([]);
+    expect(world.overlays.toasts).toEqual([{ message, duration: 3000, position: 'bottom' }]);
+  });
+
+  it("the app's own addresses open nothing and say nothing; a later link opens on top of what is on show", async () => {
+    address.opened = '#/about';
+    open();
+    await flushMicrotasks();
+    expect(world.root.pushed).toEqual([]);
+    world.db.set('video_data', 'v1', video);
+    address.follow('https://kickreel.example/#/highlight/v1');
+    await flushMicrotasks();
+    expect(world.root.pushed.map((p) => p.screen)).toEqual(['kr-video']);
+    expect(world.overlays.toasts).toEqual([]);
   });
 });

@@ -1,7 +1,10 @@
 import { openScreen, type ScreenContext, type Services } from '../services/context';
 import { SCREEN_TAGS } from '../services/screen-names';
-import type { NavStack, ScreenShell } from '../platform/ports';
-import type { SignedInUser } from '../services/content/records';
+import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
+import type { NewsItem, SignedInUser, VideoItem } from '../services/content/records';
+import { readHighlight } from '../services/content/highlights';
+import { readArticle } from '../services/content/news';
+import { parseLink } from '../services/links';
 import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';
 
 type ScreenTag = (typeof SCREEN_TAGS)[keyof typeof SCREEN_TAGS];
@@ -17,6 +20,9 @@ export const APP_BACK_PRIORITY = 0;
 
 export const WELCOME_TOAST = 'Congratulation! Welcome Kickreel.';
 
+/** A link to an item that is not there, or not one of the app's addresses. */
+export const LINK_FAILED_TOAST = 'This link cannot be opened.';
+
 /** Rows with a divider line below them. */
 const DIVIDER_BELOW = [2, 4];
 
@@ -30,15 +36,21 @@ export class AppRoot {
   private readonly services: Services;
   /** Set once a newer record than the stored one has arrived, so the start-up read cannot undo it. */
   private userReplaced = false;
+  /** The first home tabs screen is up (or failed): a linked item goes on top of it. */
+  private readonly homeOpened: Promise<void>;
+  /** One back step at a time, whether from the back key or the browser's Back. */
+  private backChain: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly shell: ScreenShell,
+    address: AppAddress,
   ) {
     const { services } = ctx;
     this.services = services;
     this.nav = ctx.nav.root;
-    this.nav.setRoot(this.rootPage).catch((err: unknown) => console.error('Home screen failed to open', err));
+    address.followHistory(() => this.browserBack());
+    this.homeOpened = this.nav.setRoot(this.rootPage).catch((err: unknown) => console.error('Home screen failed to open', err));
     this.fbData = {};
     services.ready.whenReady(() => this.initializeApp());
     void readStoredUser(services).then((stored) => {
@@ -55,6 +67,52 @@ export class AppRoot {
       this.setUser(user);
     });
     services.lifecycle.onBackButton(APP_BACK_PRIORITY, (next) => this.backKey(next));
+    address.onLink((link) => void this.openLink(link));
+    void address.launched().then((link) => {
+      if (link !== undefined) void this.openLink(link);
+    });
+  }
+
+  /**
+   * Opens the item an address names on the root stack, from that one document read afresh. An
+   * address of no item, an item that is not there or fails the checks, or no network: a toast.
+   */
+  async openLink(address: string): Promise<void> {
+    const link = parseLink(address);
+    if (link?.kind === 'home') return;
+    const { network, db } = this.services;
+    if (!link) {
+      console.warn('Not an address of the app', address);
+      this.linkToast(LINK_FAILED_TOAST);
+      return;
+    }
+    const offline = network.checkNetwork();
+    if (offline !== '') {
+      this.linkToast(offline);
+      return;
+    }
+    let item: VideoItem | NewsItem | null;
+    try {
+      item = link.kind === 'highlight' ? await readHighlight(db, link.id) : await readArticle(db, link.id);
+    } catch (err) {
+      console.warn(`The linked ${link.kind} could not be read`, link.id, err);
+      this.linkToast(LINK_FAILED_TOAST);
+      return;
+    }
+    if (!item) {
+      console.warn(`No ${link.kind} to open under`, link.id);
+      this.linkToast(LINK_FAILED_TOAST);
+      return;
+    }
+    await this.homeOpened;
+    const screen = link.kind === 'highlight' ? SCREEN_TAGS.VideoPage : SCREEN_TAGS.HomeNewsDetailPage;
+    openScreen(this.nav, screen, { data: item }, 'The linked item');
+  }
+
+  private linkToast(message: string): void {
+    this.services.overlays
+      .toast({ message, duration: 3000, position: 'bottom' })
+      .catch((err: unknown) => console.error('Link toast failed', err));
   }
 
   hasDividerBelow(position: number): boolean {
@@ -127,19 +185,45 @@ export class AppRoot {
    * The app's own back key: leave an open overlay alone, else close the menu, else pop the screen on
    * show (a tab's sub-page before the root stack); at the first screen hand on to the platform.
    */
-  private async backKey(next: () => void): Promise<void> {
-    try {
-      if (await this.shell.overlayOpen()) return;
-      if (await this.shell.menuOpen()) {
-        await this.services.menu.close();
-        return;
+  private backKey(next: () => void): Promise<void> {
+    return this.oneAtATime(async () => {
+      try {
+        if (await this.shell.overlayOpen()) return;
+        if (!(await this.backStep())) next();
+      } catch (err) {
+        console.error('Back key failed', err);
       }
-      const stack = await this.shell.poppableStack();
-      if (stack) await stack.pop();
-      else next();
-    } catch (err) {
-      console.error('Back key failed', err);
+    });
+  }
+
+  /**
+   * The browser's Back, the same path as the back key's: an overlay that a tap outside would close
+   * closes (one that cannot be dismissed stays), else the menu, else the screen on show. Tells
+   * whether something closed.
+   */
+  browserBack(): Promise<boolean> {
+    return this.oneAtATime(async () => {
+      const overlay = await this.shell.closeOverlay();
+      if (overlay !== 'none') return overlay === 'closed';
+      return this.backStep();
+    });
+  }
+
+  private async backStep(): Promise<boolean> {
+    if (await this.shell.menuOpen()) {
+      await this.services.menu.close();
+      return true;
     }
+    const stack = await this.shell.poppableStack();
+    if (!stack) return false;
+    await stack.pop();
+    return true;
+  }
+
+  private oneAtATime<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.backChain.then(step);
+    this.backChain = run.catch(() => {});
+    return run;
   }
 
   private setUser(user: SignedInUser): void {

@@ -9,7 +9,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { AppRoot } from './root.page';
-import { createServices, screenShell, sideMenuOnPage } from './services';
+import { appAddress, createServices, screenShell, sideMenuOnPage } from './services';
 import { rootNav, setRootNav, stackOf } from './navigation';
 import { userDisplayName, userPhotoAddress } from '../services/content/records';
 import { FALLBACK, fallbackImage } from '../ui/fallback-image';
@@ -101,7 +101,7 @@ export class AppRootView extends LitElement {
     const services = createServices();
     // Before the first screen is pushed: every screen view is handed these when it is made.
     provideScreenEnvironment({ services, stackOf, rootNav });
-    this.screen = new AppRoot({ services, nav: { own: root, root }, params: {}, host: this }, screenShell(nav));
+    this.screen = new AppRoot({ services, nav: { own: root, root }, params: {}, host: this }, screenShell(nav), appAddress(nav));
     this.requestUpdate();
     sideMenuOnPage.provide(() => this.makeMenu());
     sideMenuOnPage.after(settledWithin(firstScreenShown, MENU_WAIT_MS).then(() => new Promise<void>((done) => whenIdle(done, MENU_WAIT_MS, 0))));

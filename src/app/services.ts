@@ -1,11 +1,11 @@
 // The one place that decides which adapter serves each port. Every shared
 // service is created here once for the whole run.
 import { Capacitor } from '@capacitor/core';
-import type { NavStack, ScreenShell } from '../platform/ports';
+import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { Services } from '../services/context';
 import {
-  Global, bannerAdUnitId, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
-  photoUploadRetryMs,
+  Global, bannerAdUnitId, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
+  photoUploadRetryMs, publicUrl,
 } from './settings';
 import { AdProvider } from '../services/ads';
 import { EventBus } from '../services/events';
@@ -20,16 +20,23 @@ import { capacitorLifecycle } from '../platform/capacitor/lifecycle';
 import { capacitorSplash, capacitorStatusBar } from '../platform/capacitor/status-bar';
 import { externalOpener } from '../platform/capacitor/opener';
 import { capacitorCamera, webViewFiles } from '../platform/capacitor/camera';
-import { admobNetwork } from '../platform/capacitor/admob';
+import { admobConsent, admobNetwork } from '../platform/capacitor/admob';
 import { pluginFacebookLogin } from '../platform/capacitor/facebook';
 import { browserDataHints, browserNetwork } from '../platform/browser/network';
 import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
-import { testAdNetwork } from '../platform/browser/test-ads';
+import { testAdConsent, testAdNetwork } from '../platform/browser/test-ads';
+import { serviceWorkerBuildUpdate } from '../platform/browser/web-build';
 import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
 import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
 import { IonNavStack } from '../platform/ionic/nav';
 import { ionicShell } from '../platform/ionic/shell';
+import { ionicAddress } from '../platform/ionic/address';
+import { capacitorLinks } from '../platform/capacitor/links';
+import { capacitorShare } from '../platform/capacitor/share';
+import { browserShare } from '../platform/browser/share';
+import { Sharing } from '../services/sharing';
+import { HOME_ADDRESS, screenAddress } from '../services/links';
 import { loadScreen } from './screens';
 
 /** The side menu goes on the page after the first screen, or when it is first opened (the root view makes it). */
@@ -49,17 +56,22 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   );
   const lifecycle = capacitorLifecycle(native);
   const facebook = native || cloud
-    ? pluginFacebookLogin({ native, appId: facebookAppId })
+    ? pluginFacebookLogin({ platform: phonePlatform(), appId: facebookAppId })
     : demoFacebookLogin(demoAccounts(demoAvatarBase()));
+  const consent = native ? admobConsent(undefined, consentDebug) : testAdConsent();
+  // Consent is asked at every start, once the platform is ready; ads wait for it.
+  void lifecycle.ready().then(() => consent.settled());
+  const overlays = ionicOverlays();
   created = {
     global: Global,
     store: new LocalStore(native ? preferencesStore : webStorageStore()),
     events: new EventBus(),
     network: new NetworkDetectProvider(native ? capacitorNetwork(browserDataHints) : browserNetwork()),
-    ads: new AdProvider(Global, native ? admobNetwork() : testAdNetwork(), {
+    ads: new AdProvider(Global, native ? admobNetwork(consent) : testAdNetwork(consent), {
       interstitial: interstitialAdUnitId,
       banner: bannerAdUnitId,
     }),
+    consent,
     db: firebase.db,
     auth: firebase.auth,
     facebook,
@@ -67,16 +79,26 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     lifecycle,
     ready: new ReadyQueue(lifecycle),
     timers: realTimers,
-    overlays: ionicOverlays(),
+    overlays,
     menu: ionicMenu(sideMenuOnPage),
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
     opener: externalOpener(native),
+    webBuild: native
+      ? null
+      : serviceWorkerBuildUpdate('serviceWorker' in navigator ? navigator.serviceWorker : undefined, () => location.reload()),
+    sharing: new Sharing(native ? capacitorShare : browserShare(), overlays, publicUrl),
     camera: capacitorCamera(native),
     localFiles: webViewFiles,
     firebase,
   };
   return created;
+}
+
+/** Which phone the app runs on, or 'web' in a browser. */
+function phonePlatform(): 'ios' | 'android' | 'web' {
+  const platform = Capacitor.getPlatform();
+  return platform === 'ios' || platform === 'android' ? platform : 'web';
 }
 
 /** Demo account pictures ship with the app; a static server ignores the size suffix. */
@@ -92,4 +114,22 @@ export function navStackOver(nav: HTMLIonNavElement): NavStack {
 /** Answers the back key's questions from the elements under the root stack. */
 export function screenShell(rootNav: HTMLIonNavElement): ScreenShell {
   return ionicShell(rootNav);
+}
+
+/**
+ * The addresses that open the app and the history in step with the screens under `rootNav`. On a
+ * phone the launch link and later links come from the shell; the web view keeps the history too.
+ */
+export function appAddress(rootNav: HTMLIonNavElement): AppAddress {
+  const page = ionicAddress(rootNav, screenAddress, HOME_ADDRESS);
+  if (!Capacitor.isNativePlatform()) return page;
+  const phone = capacitorLinks();
+  return {
+    launched: () => phone.launched(),
+    onLink(listener) {
+      page.onLink(listener);
+      phone.onLink(listener);
+    },
+    followHistory: (back) => page.followHistory(back),
+  };
 }

@@ -6,12 +6,24 @@
 // by its literal name, so the build inlines only these values; reading
 // import.meta.env as a whole would inline every KICKREEL_* variable, secrets
 // included. Only public values belong here.
+import { Capacitor } from '@capacitor/core';
 import type { CloudProjectOptions, EmulatorHosts } from '../platform/ports';
 import type { GlobalSettings } from '../services/global';
+import { publicAddress } from '../services/links';
+
+// The app's numbers live in package.json alone (`buildNumber`, `version`); the build puts them here
+// and `npm run phone` writes the same two into the phone projects.
+declare const __APP_BUILD_NUMBER__: number;
+declare const __APP_RELEASE_NAME__: string;
 
 declare global {
   interface ImportMetaEnv {
     readonly KICKREEL_STORE_LINK?: string;
+    readonly KICKREEL_PUBLIC_URL?: string;
+    readonly KICKREEL_STORE_LINK_ANDROID?: string;
+    readonly KICKREEL_STORE_LINK_IOS?: string;
+    readonly KICKREEL_CONSENT_DEBUG_GEOGRAPHY?: string;
+    readonly KICKREEL_CONSENT_TEST_DEVICES?: string;
     readonly KICKREEL_INTERSTITIAL_AD_UNIT_ID?: string;
     readonly KICKREEL_BANNER_AD_UNIT_ID?: string;
     readonly KICKREEL_FACEBOOK_APP_ID?: string;
@@ -33,10 +45,34 @@ const text = (value: unknown, fallback = ''): string =>
 
 export const DEMO_PROJECT_ID = 'demo-kickreel';
 
+/** The whole number the cloud version record is compared with, and the name of the release. */
+export const APP_BUILD_NUMBER: number = __APP_BUILD_NUMBER__;
+export const APP_RELEASE_NAME: string = __APP_RELEASE_NAME__;
+
+/** The store listing of each phone; the older single setting is Android's. */
+export const storeLinks = Object.freeze({
+  android: text(
+    import.meta.env.KICKREEL_STORE_LINK_ANDROID,
+    text(import.meta.env.KICKREEL_STORE_LINK, 'https://play.google.com/store/apps/details?id=com.orvalen.kickreel'),
+  ),
+  ios: text(import.meta.env.KICKREEL_STORE_LINK_IOS),
+});
+
+/**
+ * For trying the consent form on a test phone outside the regions that need it: the region the phone
+ * is to count as ("eea" or "other") and the hashed ids of the test phones (comma-separated, as the
+ * consent SDK logs them). A release build refuses them.
+ */
+export const consentDebug = Object.freeze({
+  geography: text(import.meta.env.KICKREEL_CONSENT_DEBUG_GEOGRAPHY).toLowerCase(),
+  testDevices: text(import.meta.env.KICKREEL_CONSENT_TEST_DEVICES).split(',').map((id) => id.trim()).filter(Boolean),
+});
+
 export const Global: GlobalSettings = Object.freeze({
   istesting: false,
-  version: 5,
-  storelink: text(import.meta.env.KICKREEL_STORE_LINK, 'https://play.google.com/store/apps/details?id=com.orvalen.kickreel'),
+  version: APP_BUILD_NUMBER,
+  // In a browser the update prompt takes the newest web build instead (the home tabs screen).
+  storelink: Capacitor.getPlatform() === 'ios' ? storeLinks.ios : storeLinks.android,
 });
 
 export const interstitialAdUnitId = text(import.meta.env.KICKREEL_INTERSTITIAL_AD_UNIT_ID, 'ca-app-pub-0000000000000000/0000000000');
@@ -45,6 +81,12 @@ export const facebookAppId = text(import.meta.env.KICKREEL_FACEBOOK_APP_ID);
 
 /** How long a feedback photo upload keeps retrying a lost connection before the attempt fails. */
 export const photoUploadRetryMs = 45_000;
+
+/**
+ * How long one feedback attempt with a photo may take from the start of the upload to the hand-over
+ * of the document, whatever the network does; then the upload is cancelled and the attempt fails.
+ */
+export const photoSendDeadlineMs = 60_000;
 
 /**
  * The default bucket of a project: Firebase names the buckets of projects created since
@@ -88,3 +130,6 @@ export function demoProjectOptions(): CloudProjectOptions {
     messagingSenderId: '000000000000',
   };
 }
+
+/** The web app's public address, under which shared links open for anyone; null hides the share control. */
+export const publicUrl = publicAddress(import.meta.env.KICKREEL_PUBLIC_URL);

@@ -52,6 +52,16 @@ export function databaseContract(subject: () => ContractSubject): void {
     expect(result.map((d) => d.id)).toEqual(['d000', 'd003', 'd006', 'd009']);
   });
 
+  it('reads one document by its id, and none for an id that is not there', async () => {
+    const s = subject();
+    const c = s.fresh('video');
+    await s.seed(c, 'one id', { created: minutes(3), video_detail: { title: 'x' } });
+    const found = await s.db.getDocument(c, 'one id');
+    expect(found?.video_detail).toEqual({ title: 'x' });
+    expect(found?.created).toBeInstanceOf(Date);
+    expect(await s.db.getDocument(c, 'missing')).toBeNull();
+  });
+
   it('lists a collection without order', async () => {
     const s = subject();
     const c = s.fresh('version');
@@ -80,6 +90,6 @@ export function databaseContract(subject: () => ContractSubject): void {
     const stored = await s.read(c, id);
     expect(stored?.feedback_data).toEqual({ detail: 'hi' });
     expect(stored?.created).toBeInstanceOf(Date);
-    expect((stored?.created as Date).getTime()).toBeGreaterThan(before);
+    expect((stored!.created as Date).getTime()).toBeGreaterThan(before);
   });
 }

@@ -25,6 +25,8 @@ export interface QuerySpec {
 
 export interface DocumentDatabase {
   query(spec: QuerySpec): Promise<DocSnapshot[]>;
+  /** One document's data; null when there is none. Fails when the database cannot tell (no network, nothing cached). */
+  getDocument(collection: string, id: string): Promise<DocData | null>;
   /** Atomic increment made in the database; a missing field counts as 0. */
   increment(collection: string, id: string, field: string, by: number): Promise<void>;
   /** Adds a document; `timestampField` is set to the server's time. Resolves with the new id. */
@@ -49,16 +51,22 @@ export interface AuthUser {
   photoURL: string | null;
 }
 
+/**
+ * What Facebook Login hands back: a Graph access token (Android, browsers), or on iPhones a Limited
+ * Login ID token with the raw nonce the login was started with.
+ */
+export type FacebookToken = { accessToken: string } | { idToken: string; rawNonce: string };
+
 export interface Authentication {
-  /** Sign in to Firebase Authentication with a Facebook access token. */
-  signInWithFacebook(accessToken: string): Promise<AuthUser>;
+  /** Sign in to Firebase Authentication with what Facebook Login handed back. */
+  signInWithFacebook(token: FacebookToken): Promise<AuthUser>;
   /** Uid of the restored or current Firebase session, or null when there is none. */
   currentUid(): Promise<string | null>;
 }
 
 export interface FacebookLoginPort {
-  /** Resolves with the access token; rejects on failure and on cancellation. */
-  login(permissions: string[]): Promise<{ accessToken: string }>;
+  /** Resolves with the token; rejects on failure and on cancellation. */
+  login(permissions: string[]): Promise<FacebookToken>;
 }
 
 /** What an upload sets on the new file: exactly these, nothing more. */
@@ -68,7 +76,8 @@ export interface UploadMetadata {
 }
 
 export interface FileStorage {
-  upload(path: string, bytes: Blob, metadata: UploadMetadata): Promise<void>;
+  /** Rejects when the upload fails, and once `signal` aborts (the upload is cancelled then). */
+  upload(path: string, bytes: Blob, metadata: UploadMetadata, signal?: AbortSignal): Promise<void>;
   downloadUrl(path: string): Promise<string>;
 }
 
@@ -127,8 +136,32 @@ export interface ScreenShell {
   /** An alert, action sheet or loading overlay is up (one that cannot be dismissed stays, yet the key reaches us). */
   overlayOpen(): Promise<boolean>;
   menuOpen(): Promise<boolean>;
+  /**
+   * For the browser's Back, which no overlay sees: closes the overlay in front if a tap outside
+   * would close it ('closed'), leaves one that cannot be dismissed ('stays'); 'none' when none is up.
+   */
+  closeOverlay(): Promise<'closed' | 'stays' | 'none'>;
   /** The stack of the screen on show that has a screen above its first: a tab's own before the root. */
   poppableStack(): Promise<NavStack | undefined>;
+}
+
+/** Offering an address to other apps: the phone's or the browser's share sheet, else the clipboard. */
+export interface SharePort {
+  /** 'shared' once handed to the sheet, 'copied' when it went to the clipboard, 'cancelled' when the user closed the sheet. */
+  share(item: { title: string; url: string }): Promise<'shared' | 'copied' | 'cancelled'>;
+}
+
+/** The addresses that open the app, and the browser's history kept in step with the screens. */
+export interface AppAddress {
+  /** The address the app was opened at: the page's own, or on a phone the link that launched it. */
+  launched(): Promise<string | undefined>;
+  /** Later addresses: typed into the browser, or a link the phone hands over while the app runs. */
+  onLink(listener: (address: string) => void): void;
+  /**
+   * From now on every screen pushed, and an open menu or action sheet, has a history entry; the
+   * browser's Back runs `back` once for each entry it goes over (`back` tells whether it closed anything).
+   */
+  followHistory(back: () => Promise<boolean>): void;
 }
 
 export interface ToastOptions {
@@ -197,6 +230,20 @@ export interface AdNetwork {
   removeBanner(): Promise<void>;
 }
 
+/** The user's ad consent: Google's User Messaging Platform on phones, a stand-in in browsers. */
+export interface AdConsent {
+  /**
+   * Asks for the consent status and shows the consent form when it is required. Resolves true once ads
+   * may be requested, false when they may not (no consent, or the request or form failed); never
+   * rejects. Asked once per run; later calls get the same answer until the privacy options change it.
+   */
+  settled(): Promise<boolean>;
+  /** Once settled: whether the user must be offered a way to reopen their privacy choices. */
+  privacyOptionsRequired(): boolean;
+  /** Shows the privacy options form, then asks for the status again. */
+  showPrivacyOptions(): Promise<void>;
+}
+
 export interface StatusBarPort {
   overlaysWebView(overlay: boolean): Promise<void>;
   backgroundColorByHexString(hex: string): Promise<void>;
@@ -211,6 +258,15 @@ export interface SplashScreenPort {
 export interface ExternalOpener {
   /** Open an address outside the app (target "_system"). */
   open(url: string, target: '_system'): Promise<void>;
+}
+
+/** The web app's newest build, through its service worker (there is none inside the phone shell). */
+export interface WebBuildUpdate {
+  /**
+   * Looks for a build newer than the running one and, when there is one, hands over to it: resolves
+   * true as the page is about to load it, false when there is none (or no worker runs the page).
+   */
+  takeNewest(): Promise<boolean>;
 }
 
 export type PhotoSource = 'library' | 'camera';

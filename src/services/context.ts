@@ -1,6 +1,6 @@
 // What a screen receives: the shared services, its navigation stacks and its parameters.
 import type {
-  Authentication, CameraPort, DocumentDatabase, ExternalOpener, FacebookLoginPort, FileStorage,
+  AdConsent, Authentication, WebBuildUpdate, CameraPort, DocumentDatabase, ExternalOpener, FacebookLoginPort, FileStorage,
   Lifecycle, LocalFiles, NavParams, NavStack, Overlays, SideMenu, SplashScreenPort, StatusBarPort, Timers,
 } from '../platform/ports';
 import type { GlobalSettings } from './global';
@@ -9,6 +9,7 @@ import type { EventBus } from './events';
 import type { NetworkDetectProvider } from './network';
 import type { AdProvider } from './ads';
 import type { ReadyQueue } from './ready';
+import type { Sharing } from './sharing';
 
 export interface Services {
   global: GlobalSettings;
@@ -16,6 +17,8 @@ export interface Services {
   events: EventBus;
   network: NetworkDetectProvider;
   ads: AdProvider;
+  /** The user's ad consent; ads are requested only once it has settled. */
+  consent: AdConsent;
   db: DocumentDatabase;
   auth: Authentication;
   facebook: FacebookLoginPort;
@@ -28,6 +31,9 @@ export interface Services {
   statusBar: StatusBarPort;
   splash: SplashScreenPort;
   opener: ExternalOpener;
+  /** The web app's newest build; null inside the phone shell, where the stores hand out updates. */
+  sharing: Sharing;
+  webBuild: WebBuildUpdate | null;
   camera: CameraPort;
   localFiles: LocalFiles;
 }

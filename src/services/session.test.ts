@@ -4,6 +4,7 @@ import { StoreKeys, USER_TOPIC } from './content/catalog';
 import type { SignedInUser } from './content/records';
 import { makeWorld, type TestWorld } from '../testing/services';
 import { flushMicrotasks } from '../testing/fakes';
+import type { FacebookToken } from '../platform/ports';
 
 const SECRET = 'EAAB-secret-token';
 const stored: SignedInUser = { displayName: 'Thiri Win', uid: 'uid-thiri', email: 'thiri@example.com', photoURL: 'https://example.com/t.png' };
@@ -47,12 +48,25 @@ describe('facebookLogin', () => {
     expect(world.auth.tokens).toEqual([]);
   });
 
-  it('an answer without a token counts as a Facebook failure', async () => {
+  it.each<[string, unknown]>([
+    ['an empty access token', { accessToken: '' }],
+    ['an ID token without its nonce', { idToken: 'jwt' }],
+    ['an ID token with an empty nonce', { idToken: 'jwt', rawNonce: '' }],
+    ['a token that is not a text', { accessToken: 42 }],
+    ['nothing', undefined],
+  ])('%s counts as a Facebook failure', async (_what, answer) => {
     const result = facebookLogin(world.services);
-    world.facebook.last.resolve({ accessToken: '' });
+    world.facebook.last.resolve(answer as FacebookToken);
     await expect(result).rejects.toBeInstanceOf(SignInError);
     expect(error).toHaveBeenCalledOnce();
     expect(world.auth.tokens).toEqual([]);
+  });
+
+  it('an iPhone ID token reaches Authentication with its raw nonce, and only those two', async () => {
+    const result = facebookLogin(world.services);
+    world.facebook.last.resolve({ idToken: 'jwt', rawNonce: 'n-1', extra: 'x' } as FacebookToken);
+    await expect(result).resolves.toMatchObject({ uid: 'uid-aung' });
+    expect(world.auth.credentials).toEqual([{ idToken: 'jwt', rawNonce: 'n-1' }]);
   });
 
   it('a failed Authentication step rejects silently and passes on none of the SDK error (it may hold tokens)', async () => {

@@ -1,6 +1,7 @@
 // The one sign-in flow (Facebook Login, then Firebase Authentication with the
 // Facebook credential) and the signed-in user record around it: stored under
 // "fbdatas1", announced on "fbdata1", followed by the screens that show it.
+import type { FacebookToken } from '../platform/ports';
 import type { Services } from './context';
 import { StoreKeys, USER_TOPIC } from './content/catalog';
 import { isSignedInUser, toSignedInUser, type SignedInUser } from './content/records';
@@ -24,15 +25,16 @@ export class SignInError extends Error {
  * provider's token response.
  */
 export async function facebookLogin(services: Pick<Services, 'facebook' | 'auth'>): Promise<SignedInUser> {
-  let token: unknown;
+  let answer: unknown;
   try {
-    token = (await services.facebook.login([...FACEBOOK_PERMISSIONS])).accessToken;
+    answer = await services.facebook.login([...FACEBOOK_PERMISSIONS]);
   } catch (err) {
     console.error('Facebook login failed', describeFailure(err));
     throw new SignInError('facebook', 'login-failed');
   }
-  if (typeof token !== 'string' || token === '') {
-    console.error('Facebook login gave no access token');
+  const token = facebookToken(answer);
+  if (!token) {
+    console.error('Facebook login gave no token');
     throw new SignInError('facebook', 'no-token');
   }
   try {
@@ -89,6 +91,16 @@ export async function readStoredUser(services: Pick<Services, 'store'>): Promise
     console.warn(`Reading "${StoreKeys.user}" failed; treated as signed out`, err);
     return undefined;
   }
+}
+
+const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** Only the fields of one of the two forms, each a text that is not empty; anything else is no token. */
+function facebookToken(answer: unknown): FacebookToken | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const { accessToken, idToken, rawNonce } = answer as Record<string, unknown>;
+  if (filled(idToken)) return filled(rawNonce) ? { idToken, rawNonce } : undefined;
+  return filled(accessToken) ? { accessToken } : undefined;
 }
 
 function errorCode(err: unknown): string {

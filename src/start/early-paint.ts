@@ -50,7 +50,7 @@ async function drawStoredLists(): Promise<boolean> {
   return true;
 }
 
-/** Preload links of every chunk the first screen needs, listed by the build (tools/build/first-screen-preload.mjs). */
+/** Preload links of every chunk the first screen needs, listed by the build (tools/build/first-screen-preload.ts). */
 const FIRST_SCREEN_TEMPLATE = 'kr-first-screen';
 
 let preloading = false;

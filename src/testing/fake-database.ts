@@ -24,6 +24,8 @@ const clone = <T>(value: T): T => structuredClone(value);
 export class FakeDatabase implements DocumentDatabase {
   private readonly collections = new Map<string, Map<string, Stored>>();
   readonly queries: QuerySpec[] = [];
+  /** Single documents read, as "collection/id". */
+  readonly documentReads: string[] = [];
   /** Number of documents returned by all queries so far. */
   documentsRead = 0;
   private holding = false;
@@ -88,6 +90,15 @@ export class FakeDatabase implements DocumentDatabase {
     const result = this.run(spec);
     this.documentsRead += result.length;
     return result;
+  }
+
+  async getDocument(collection: string, id: string): Promise<DocData | null> {
+    this.documentReads.push(`${collection}/${id}`);
+    if (this.failures > 0) {
+      this.failures -= 1;
+      throw new Error('read failed');
+    }
+    return this.get(collection, id) ?? null;
   }
 
   private run(spec: QuerySpec): DocSnapshot[] {

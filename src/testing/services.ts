@@ -2,10 +2,11 @@
 // screen with `world.ctx()`, drive it, and read what each fake recorded.
 import type { ScreenContext, Services } from '../services/context';
 import type {
-  ActionSheetButton, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort,
+  ActionSheetButton, AdConsent, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
   FileStorage, LocalFiles, NavParams, NavStack, OverlayHandle, Overlays, PhotoSource, SideMenu,
-  SplashScreenPort, StatusBarPort, ToastOptions, UploadMetadata,
+  SharePort, SplashScreenPort, StatusBarPort, ToastOptions, UploadMetadata,
 } from '../platform/ports';
+import { Sharing } from '../services/sharing';
 import { Global } from '../app/settings';
 import { AdProvider } from '../services/ads';
 import { EventBus } from '../services/events';
@@ -128,13 +129,13 @@ export class FakeMenu implements SideMenu {
 
 /** Facebook Login: each login waits for the test to answer it. */
 export class FakeFacebook implements FacebookLoginPort {
-  readonly logins: { permissions: string[]; answer: Deferred<{ accessToken: string }> }[] = [];
-  login(permissions: string[]): Promise<{ accessToken: string }> {
-    const answer = new Deferred<{ accessToken: string }>();
+  readonly logins: { permissions: string[]; answer: Deferred<FacebookToken> }[] = [];
+  login(permissions: string[]): Promise<FacebookToken> {
+    const answer = new Deferred<FacebookToken>();
     this.logins.push({ permissions, answer });
     return answer.promise;
   }
-  get last(): Deferred<{ accessToken: string }> {
+  get last(): Deferred<FacebookToken> {
     const l = this.logins.at(-1);
     if (!l) throw new Error('No login started');
     return l.answer;
@@ -146,9 +147,12 @@ export class FakeAuth implements Authentication {
   user: AuthUser = { displayName: 'Aung Ko Ko', uid: 'uid-aung', email: 'aung@example.com', photoURL: 'https://example.com/aung.png' };
   failWith: unknown = undefined;
   uid: string | null = null;
+  /** The access tokens (or ID tokens) signed in with; `credentials` holds what came whole. */
   readonly tokens: string[] = [];
-  async signInWithFacebook(accessToken: string): Promise<AuthUser> {
-    this.tokens.push(accessToken);
+  readonly credentials: FacebookToken[] = [];
+  async signInWithFacebook(token: FacebookToken): Promise<AuthUser> {
+    this.credentials.push({ ...token });
+    this.tokens.push('idToken' in token ? token.idToken : token.accessToken);
     if (this.failWith !== undefined) throw this.failWith;
     this.uid = this.user.uid;
     return { ...this.user };
@@ -162,11 +166,28 @@ export class FakeFileStorage implements FileStorage {
   readonly uploads: { path: string; bytes: Blob; contentType: string; customMetadata?: Readonly<Record<string, string>> }[] = [];
   uploadError: unknown = undefined;
   urlError: unknown = undefined;
-  async upload(path: string, bytes: Blob, metadata: UploadMetadata): Promise<void> {
+  /** That step is taken and left unanswered (a network that never answers) until the test settles it. */
+  stall: 'upload' | 'url' | undefined = undefined;
+  readonly stalled: Deferred<void>[] = [];
+  readonly stalledUrls: Deferred<string>[] = [];
+  /** Paths whose upload was cancelled through its signal. */
+  readonly cancelled: string[] = [];
+  async upload(path: string, bytes: Blob, metadata: UploadMetadata, signal?: AbortSignal): Promise<void> {
+    signal?.addEventListener('abort', () => this.cancelled.push(path), { once: true });
+    if (this.stall === 'upload') {
+      const d = new Deferred<void>();
+      this.stalled.push(d);
+      await d.promise;
+    }
     if (this.uploadError !== undefined) throw this.uploadError;
     this.uploads.push({ path, bytes, ...metadata });
   }
   async downloadUrl(path: string): Promise<string> {
+    if (this.stall === 'url') {
+      const d = new Deferred<string>();
+      this.stalledUrls.push(d);
+      return d.promise;
+    }
     if (this.urlError !== undefined) throw this.urlError;
     return `https://files.example/${encodeURIComponent(path)}?token=t`;
   }
@@ -220,11 +241,44 @@ export class RecordingOpener implements ExternalOpener {
   }
 }
 
+/** Ad consent, settled from the start unless the test says otherwise. */
+export class FakeConsent implements AdConsent {
+  answer: Promise<boolean> = Promise.resolve(true);
+  required = false;
+  shows = 0;
+  showError: unknown = undefined;
+  settled(): Promise<boolean> {
+    return this.answer;
+  }
+  privacyOptionsRequired(): boolean {
+    return this.required;
+  }
+  async showPrivacyOptions(): Promise<void> {
+    this.shows++;
+    if (this.showError !== undefined) throw this.showError;
+  }
+}
+
+/** A share sheet that records what it was offered and answers as told. */
+export class FakeShare implements SharePort {
+  readonly offered: { title: string; url: string }[] = [];
+  outcome: 'shared' | 'copied' | 'cancelled' | Error = 'shared';
+  async share(item: { title: string; url: string }): Promise<'shared' | 'copied' | 'cancelled'> {
+    this.offered.push(item);
+    if (this.outcome instanceof Error) throw this.outcome;
+    return this.outcome;
+  }
+}
+
+export const TEST_PUBLIC_URL = 'https://kickreel.example/';
+
 export interface TestWorld {
   services: Services;
+  share: FakeShare;
   kv: FakeKeyValue;
   net: FakeNetworkState;
   adNet: FakeAdNetwork;
+  consent: FakeConsent;
   lifecycle: FakeLifecycle;
   db: FakeDatabase;
   overlays: FakeOverlays;
@@ -252,6 +306,7 @@ export function makeWorld(): TestWorld {
   const net = new FakeNetworkState();
   net.setType('wifi');
   const adNet = new FakeAdNetwork();
+  const consent = new FakeConsent();
   const lifecycle = new FakeLifecycle();
   const db = new FakeDatabase();
   const overlays = new FakeOverlays();
@@ -265,12 +320,14 @@ export function makeWorld(): TestWorld {
   const opener = new RecordingOpener();
   const root = new FakeNavStack();
   const host = new StubHost();
+  const share = new FakeShare();
   const services: Services = {
     global: Global,
     store: new LocalStore(kv),
     events: new EventBus(),
     network: new NetworkDetectProvider(net),
     ads: new AdProvider(Global, adNet, { interstitial: 'test/interstitial', banner: 'test/banner' }),
+    consent,
     db,
     auth,
     facebook,
@@ -283,11 +340,13 @@ export function makeWorld(): TestWorld {
     statusBar,
     splash: statusBar,
     opener,
+    webBuild: null,
+    sharing: new Sharing(share, overlays, TEST_PUBLIC_URL),
     camera,
     localFiles,
   };
   return {
-    services, kv, net, adNet, lifecycle, db, overlays, menu, facebook, auth, files, camera, localFiles, statusBar, opener, root, host,
+    services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, auth, files, camera, localFiles, statusBar, opener, root, host,
     ctx: (params = {}, own = root) => ({ services, nav: { own, root }, params, host }),
   };
 }

@@ -10,6 +10,7 @@ import type { NewsItem, VideoItem } from '../services/content/records';
 import { FALLBACK, fallbackImage } from './fallback-image';
 import { defineIconMasks } from './icon-mask';
 import './list-card.css';
+import { burmese } from './burmese';
 
 defineIconMasks({ eye });
 
@@ -55,7 +56,7 @@ function card(c: CardContent, open: () => void): TemplateResult {
       ${c.playMark ? html`<img class="kr-card__play" src=${PLAY_MARK} alt="Play" width="30" height="30" />` : nothing}
     </div>
     <div class="kr-card__text">
-      <div class="kr-card__title" elementtiming="kr-card-title">${c.title}</div>
+      <div class="kr-card__title" elementtiming="kr-card-title">${burmese(c.title)}</div>
       <div class="kr-card__meta">${c.posttime}${AGE_GAP}${EYE_ICON}\u00A0${c.viewcount}\u00A0Views</div>
     </div>
   </div>`;

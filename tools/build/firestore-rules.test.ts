@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deployBucket, firestoreRules } from './firestore-rules.mjs';
+import { deployBucket, firestoreRules } from './firestore-rules.ts';
 
 describe('firestore rules for a bucket', () => {
   it('writes the bucket and the hosts in as patterns, emulator hosts only when given', () => {
@@ -22,7 +22,7 @@ describe('firestore rules for a bucket', () => {
 
   it('takes the bucket from the build settings, and says what to set when there is none', () => {
     expect(deployBucket({ KICKREEL_FIREBASE_STORAGE_BUCKET: ' b.firebasestorage.app ', KICKREEL_FIREBASE_PROJECT_ID: 'p' })).toBe('b.firebasestorage.app');
-    expect(deployBucket({ KICKREEL_FIREBASE_PROJECT_ID: 'kickreel-prod' })).toBe('kickreel-prod.appspot.com');
+    expect(deployBucket({ KICKREEL_FIREBASE_PROJECT_ID: 'kickreel-prod' })).toBe('kickreel-prod.firebasestorage.app');
     expect(() => deployBucket({})).toThrow(/KICKREEL_FIREBASE_STORAGE_BUCKET/);
   });
 });

@@ -6,6 +6,9 @@ import { Collections } from '../../src/services/content/catalog';
 import { buildNewsItem, buildVideoItem } from '../../src/services/content/records';
 import { isForceValue, isNewerVersion } from '../../src/services/content/version';
 import { LEAGUE_TEXTS } from './items';
+import { moovPlace } from './mp4';
+import { guardedGet, probeRefusal } from './probe';
+import { PICTURE_CHECK_LIMIT } from './renditions';
 import type { Target } from './target';
 
 export interface Finding {
@@ -17,15 +20,52 @@ export interface Finding {
 /** Answers whether a picture address can be loaded; the default asks the address itself. */
 export type Prober = (address: string) => Promise<boolean>;
 
-export const fetchProber: Prober = async (address) => {
+/** The origins `check` asks although they are not public: the local Storage emulator of the target. */
+export function trustedOrigins(target: Pick<Target, 'emulator'>): string[] {
+  return target.emulator ? [`http://${target.emulator.host}:${target.emulator.storagePort}`] : [];
+}
+
+/** Asks the address itself, through the guard of ./probe.ts (public https only, no redirects). */
+export function networkProber(trusted: readonly string[]): Prober {
+  const get = guardedGet(trusted);
+  return async (address) => {
+    try {
+      const { status } = await get(address, 'bytes=0-0');
+      return status === 200 || status === 206;
+    } catch {
+      return false;
+    }
+  };
+}
+
+/** Reads bytes `offset` to `offset + length - 1` of a published file, and the file's whole size when the server gives it. */
+export type RangeReader = (address: string, offset: number, length: number) => Promise<{ bytes: Uint8Array; size: number | undefined }>;
+
+export function networkRange(trusted: readonly string[]): RangeReader {
+  const get = guardedGet(trusted);
+  return async (address, offset, length) => {
+    const res = await get(address, `bytes=${offset}-${offset + length - 1}`);
+    if (res.status !== 206) {
+      // A server that ignores ranges would send the whole file: not read (the guard keeps only the first bytes).
+      const why = res.status >= 300 && res.status < 400 ? ' (a redirect, not followed)' : res.status >= 200 && res.status < 300 ? ' without a byte range' : '';
+      throw new Error(`HTTP ${res.status}${why}`);
+    }
+    const range = res.headers['content-range'];
+    const total = /\/(\d+)\s*$/.exec(typeof range === 'string' ? range : '')?.[1];
+    return { bytes: res.bytes.subarray(0, length), size: total === undefined ? undefined : Number(total) };
+  };
+}
+
+/** Where a published clip keeps its index, by a few small range reads; a reason when it cannot be told. */
+async function remoteMoov(read: RangeReader, address: string): Promise<string> {
   try {
-    const res = await fetch(address, { method: 'GET', headers: { Range: 'bytes=0-0' }, signal: AbortSignal.timeout(8000) });
-    await res.body?.cancel();
-    return res.ok;
-  } catch {
-    return false;
+    const first = await read(address, 0, 16);
+    if (first.size === undefined) return 'unknown: the server does not give the size';
+    return await moovPlace(async (offset, length) => (offset === 0 ? first.bytes : (await read(address, offset, length)).bytes), first.size);
+  } catch (err) {
+    return `unknown: ${(err as Error).message}`;
   }
-};
+}
 
 /** Firestore values as the app's client reads them: timestamps as dates, nested too. */
 function plain(value: unknown): unknown {
@@ -78,12 +118,30 @@ function what(value: unknown): string {
   return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
 }
 
+/** The picture's size in bytes, undefined when the server does not say (or ranges are not read). */
+async function pictureSize(read: RangeReader | null, address: string): Promise<number | undefined> {
+  if (!read) return undefined;
+  try {
+    return (await read(address, 0, 1)).size;
+  } catch {
+    return undefined;
+  }
+}
+
 const KEY_REASON = (k: string) => `field "${k}" has a name every JavaScript object already has (clients may read it wrongly, or not at all)`;
 
-export async function checkContent(target: Target, { probe = fetchProber, now = new Date() }: { probe?: Prober; now?: Date } = {}): Promise<{ findings: Finding[]; checked: number }> {
+export async function checkContent(
+  target: Target,
+  options: { probe?: Prober; read?: RangeReader | null; now?: Date; probing?: boolean } = {},
+): Promise<{ findings: Finding[]; checked: number }> {
+  const trusted = trustedOrigins(target);
+  const { probe = networkProber(trusted), read = networkRange(trusted), now = new Date() } = options;
   const db = target.db;
   const findings: Finding[] = [];
   const pictures = new Map<string, string[]>();
+  /** Clip address → the documents and which of their fields hold it. */
+  const clips = new Map<string, { key: string; field: string }[]>();
+  const addClip = (address: string, key: string, field: string) => clips.set(address, [...(clips.get(address) ?? []), { key, field }]);
   let checked = 0;
 
   for (const [collection, field] of [[Collections.video, 'video_detail'], [Collections.news, 'news_detail']] as const) {
@@ -119,6 +177,12 @@ export async function checkContent(target: Target, { probe = fetchProber, now = 
         const url = text(detail['url']);
         if (!url.trim()) add('no video address (video_detail.url): the lists show an empty card');
         else if (!SAFE_SCHEME.test(url)) add('video address is not an http(s) address');
+        else addClip(url, key, 'url');
+        const low = text(detail['url_low']);
+        if (!low.trim()) {
+          if (url.trim()) add('no data-saver clip (video_detail.url_low): fans on mobile data can only play the full file');
+        } else if (!SAFE_SCHEME.test(low)) add('data-saver clip address (video_detail.url_low) is not an http(s) address');
+        else addClip(low, key, 'url_low');
         const goals = data['goal_detail'];
         if (Array.isArray(goals)) {
           goals.forEach((g, i) => {
@@ -134,13 +198,49 @@ export async function checkContent(target: Target, { probe = fetchProber, now = 
     }
   }
 
+  // Addresses that are not asked at all (the operator's machine and network, plain http, ...).
+  for (const [address, keys] of options.probing === false ? [] : pictures) {
+    const refused = probeRefusal(address, trusted);
+    if (!refused) continue;
+    pictures.delete(address);
+    for (const key of keys) findings.push({ key, reason: `picture ${address} not probed: ${refused}` });
+  }
+  for (const [address, uses] of options.probing === false ? [] : clips) {
+    const refused = probeRefusal(address, trusted);
+    if (!refused) continue;
+    clips.delete(address);
+    for (const { key, field } of uses) findings.push({ key, reason: `clip video_detail.${field} ${address} not probed: ${refused}` });
+  }
+
   // Each address is asked once, a few at a time.
   const addresses = [...pictures.keys()];
   for (let i = 0; i < addresses.length; i += 8) {
     const slice = addresses.slice(i, i + 8);
-    const answers = await Promise.all(slice.map((a) => probe(a)));
+    const answers = await Promise.all(slice.map(async (a) => ((await probe(a)) ? await pictureSize(read, a) : false)));
     slice.forEach((address, j) => {
-      if (!answers[j]) for (const key of pictures.get(address) ?? []) findings.push({ key, reason: `picture ${address} does not answer` });
+      const answer = answers[j];
+      for (const key of pictures.get(address) ?? []) {
+        if (answer === false) findings.push({ key, reason: `picture ${address} does not answer` });
+        else if (answer !== undefined && answer > PICTURE_CHECK_LIMIT) {
+          findings.push({ key, reason: `picture ${address} weighs ${Math.round(answer / 1024)} KB, above ${PICTURE_CHECK_LIMIT / 1024} KB: publish it from a local file to have it sized` });
+        }
+      }
+    });
+  }
+
+  // Clips: a few small range reads each, to see where their index is.
+  const clipAddresses = read ? [...clips.keys()] : [];
+  for (let i = 0; i < clipAddresses.length; i += 8) {
+    const slice = clipAddresses.slice(i, i + 8);
+    const places = await Promise.all(slice.map((a) => remoteMoov(read!, a)));
+    slice.forEach((address, j) => {
+      const place = places[j] ?? '';
+      for (const { key, field } of clips.get(address) ?? []) {
+        const which = `video_detail.${field}`;
+        if (place === 'end') findings.push({ key, reason: `clip ${which} has its index ("moov") at the end: playback starts only once the whole file has arrived (publish it from a local file with ffmpeg installed)` });
+        else if (place === 'missing' || place === 'not-mp4') findings.push({ key, reason: `clip ${which} is not a playable MP4 (no "moov" index found)` });
+        else if (place.startsWith('unknown')) findings.push({ key, reason: `clip ${which} could not be read in ranges (${place.slice('unknown: '.length)})` });
+      }
     });
   }
 

@@ -6,13 +6,17 @@ import cliProgress from 'cli-progress';
 import { Timestamp } from 'firebase-admin/firestore';
 import { Collections } from '../../src/services/content/catalog';
 import { isForceValue } from '../../src/services/content/version';
-import { checkContent, fetchProber, type Prober } from './check';
+import { readAppVersion } from '../build/app-version.ts';
+import { checkContent, type Prober, type RangeReader } from './check';
 import { readFeedback, toCsv, toJson } from './feedback';
 import { LEAGUE_TEXTS, formatProblem, matchLeague, readItemsFile, type Kind } from './items';
 import {
   addNotice, applyPlan, listNotices, planPublish, planVersion, quietProgress, readVersions, writeVersion, type Plan, type Progress,
 } from './publish';
+import { findFfmpeg } from './renditions';
 import { assertEmulatorsUp, emulatorAddress, emulatorTarget, projectTarget, type Target } from './target';
+
+const REPO_ROOT = new URL('../..', import.meta.url).pathname;
 
 export interface Io {
   out(text: string): void;
@@ -22,6 +26,8 @@ export interface Io {
   env: Record<string, string | undefined>;
   progress?: Progress;
   probe?: Prober;
+  /** Range reads of published files (pictures' sizes, clips' index). */
+  read?: RangeReader;
   /** Where to write instead of what the options name (tests). */
   target?: () => Target;
 }
@@ -47,7 +53,6 @@ function terminalIo(): Io {
     },
     env: process.env,
     progress: process.stderr.isTTY ? barProgress() : quietProgress,
-    probe: fetchProber,
   };
 }
 
@@ -70,10 +75,12 @@ function barProgress(): Progress {
 }
 
 interface Globals {
+  pictures?: 'webp' | 'jpeg' | 'original';
   project?: string;
   bucket?: string;
   yes?: boolean;
   dryRun?: boolean;
+  allowOutside?: boolean;
 }
 
 const positiveInt = (value: string): number => {
@@ -109,15 +116,17 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
   const program = new Command('content')
     .description('Publishes highlights, news, notices and the version record; exports feedback; checks what the app reads.')
     .addOption(new Option('--project <id>', 'a real Firebase project (Application Default Credentials); default: the local emulators'))
-    .addOption(new Option('--bucket <name>', 'the Storage bucket of --project (default: KICKREEL_FIREBASE_STORAGE_BUCKET, else <id>.appspot.com)'))
+    .addOption(new Option('--bucket <name>', 'the Storage bucket of --project (default: KICKREEL_FIREBASE_STORAGE_BUCKET, else <id>.firebasestorage.app)'))
     .option('-y, --yes', 'do not ask before writing; also allows lowering the version')
     .option('-n, --dry-run', 'check and print what would be written, write nothing')
+    .option('--allow-outside', 'publish local pictures and clips from outside the input file\'s folder (links followed)')
+    .addOption(new Option('--pictures <how>', 'local pictures: sized for phones as WebP (default) or JPEG, or uploaded as they are').choices(['webp', 'jpeg', 'original']).default('webp'))
     .showHelpAfterError()
     .exitOverride()
     .configureOutput({ writeOut: (s) => io.out(s), writeErr: (s) => io.err(s) });
 
   const publish = async (kind: Kind, files: string[], g: Globals): Promise<void> => {
-    const results = files.map((file) => readItemsFile(kind, file));
+    const results = files.map((file) => readItemsFile(kind, file, { allowOutside: g.allowOutside === true }));
     const problems = results.flatMap((r) => r.problems);
     const drafts = results.flatMap((r) => r.drafts);
     for (const n of results.flatMap((r) => r.notes)) io.err(`${n.file}, ${n.item}: ${n.message}\n`);
@@ -129,8 +138,10 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
     }
     if (problems.length) throw new Refusal(refusal(problems));
     const t = await open(g);
-    const plan = await planPublish(t, drafts);
+    const ffmpeg = drafts.some((d) => d.video && 'file' in d.video) ? findFfmpeg(io.env) : undefined;
+    const plan = await planPublish(t, drafts, { media: { pictures: g.pictures ?? 'webp', ffmpeg, dryRun: g.dryRun === true } });
     if (plan.problems.length) throw new Refusal(refusal(plan.problems));
+    for (const note of plan.notes) io.err(`${note}\n`);
     printPlan(plan, say, g.dryRun === true);
     if (g.dryRun) return;
     const writes = plan.docs.filter((d) => d.action !== 'unchanged').length;
@@ -195,11 +206,15 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
   version.command('show').description('the version record the app reads').action(async (_o, cmd: Command) => {
     const t = await open(cmd.optsWithGlobals());
     const records = await readVersions(t.db);
-    if (!records.length) return say('No version record: no update is ever forced.');
+    if (!records.length) {
+      say('No version record: no update is ever forced.');
+      return say(newestBuild());
+    }
     for (const r of records) say(`${Collections.version}/${r.id}: version ${JSON.stringify(r.version ?? null)}, isForce ${JSON.stringify(r.isForce ?? null)}`);
     if (records.length > 1) say('Only the last one counts.');
     const last = records[records.length - 1];
     if (last) say(isForceValue(last.isForce) ? `Apps older than version ${String(last.version)} must update.` : 'No update is forced.');
+    say(newestBuild());
   });
   version.command('set').argument('<n>', 'the newest app version').option('--force', 'block older apps until they update')
     .description('set the version record (refuses to lower it without --yes)')
@@ -215,7 +230,27 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
       if (!(await mayWrite(t, g, what))) throw new Refusal('');
       await writeVersion(t.db, plan, value, o.force === true);
       say(`${what.replace(/^Set/, 'set')}${plan.current !== undefined ? ` (was ${plan.current})` : ''}`);
+      const newest = appBuildNumber();
+      if (o.force === true && newest !== undefined && value > newest) {
+        io.err(`Every app below version ${value} must now update, and the newest build here is ${newest} (package.json "buildNumber"): `
+          + `until a build of at least ${value} is in the stores, no installed app can be used. Raise the record only once that build is out.\n`);
+      }
     });
+
+  /** The build number of the app in this checkout, which the version record is compared with. */
+  function appBuildNumber(): number | undefined {
+    try {
+      return readAppVersion(REPO_ROOT).buildNumber;
+    } catch {
+      return undefined;
+    }
+  }
+  const newestBuild = (): string => {
+    const n = appBuildNumber();
+    return n === undefined
+      ? 'The app\'s own version is package.json\'s "buildNumber" (not readable here).'
+      : `The app in this checkout is version ${n} (package.json "buildNumber").`;
+  };
 
   const kindArg = (value: string): Kind => {
     if (/^highlights?$/.test(value)) return 'highlight';
@@ -277,11 +312,11 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
     });
 
   let problemsFound = false;
-  program.command('check').option('--no-probe', 'do not ask whether picture addresses answer')
+  program.command('check').option('--no-probe', 'do not ask whether picture and clip addresses answer, how big pictures are, or where clips keep their index')
     .description('lists every content document the app would skip or show wrongly; exit status 1 when any')
     .action(async (o: { probe: boolean }, cmd: Command) => {
       const t = await open(cmd.optsWithGlobals());
-      const { findings, checked } = await checkContent(t, { probe: o.probe ? (io.probe ?? fetchProber) : async () => true });
+      const { findings, checked } = await checkContent(t, o.probe ? { ...(io.probe ? { probe: io.probe } : {}), ...(io.read ? { read: io.read } : {}) } : { probe: async () => true, read: null, probing: false });
       for (const f of findings) say(`${f.key}: ${f.reason}`);
       const keys = new Set(findings.map((f) => f.key)).size;
       say(findings.length ? `${findings.length} problem(s) in ${keys} document(s) of ${checked} checked.` : `All ${checked} documents are fine.`);

@@ -11,10 +11,14 @@ import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/fire
 import { FirestoreDatabase } from '../../src/platform/firebase/database';
 import { RenewableFirestore } from '../../src/platform/firebase/renewable';
 import { sendFeedback } from '../../src/services/content/feedback';
-import { firestoreAdmin } from '../run/firestore-rest.mjs';
+import { firestoreAdmin } from '../run/firestore-rest.ts';
 import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
 import { getStorage } from 'firebase-admin/storage';
 import { run } from './cli';
+import { bytesReader, moovPlace } from './mp4';
+import { NO_FFMPEG_NOTE } from './publish';
+import { findFfmpeg, probeClip } from './renditions';
+import sharp from 'sharp';
 import { adminMediaStore, type AdminBucket } from './media';
 import { emulatorAddress, emulatorTarget } from './target';
 
@@ -57,6 +61,7 @@ const file = (name: string, data: string | Uint8Array) => {
 /** A picture of our own bytes, so no other test has uploaded it. */
 const uniquePicture = (name: string) => file(name, Buffer.concat([readFileSync(new URL('thumb-cl-1.jpg', media)), randomBytes(16)]));
 const clip = readFileSync(new URL('clip-1.mp4', media));
+const ffmpeg = findFfmpeg();
 
 async function storageObjects(prefix: string): Promise<string[]> {
   const res = await fetch(`http://${host}:${storagePort}/v0/b/${BUCKET}/o?prefix=${encodeURIComponent(prefix)}`, { headers: { Authorization: 'Bearer owner' } });
@@ -96,11 +101,24 @@ describe('publishing highlights and news', () => {
     ]);
     expect(doc?.data['view_count']).toBe(0);
     expect(doc?.data['created']).toBeInstanceOf(Date);
-    for (const [address, bytes, type] of [[detail['imageurl'], readFileSync(picture), 'image/jpeg'], [detail['url'], clip, 'video/mp4']] as const) {
+    const served = async (address: string | undefined, type: string): Promise<Buffer> => {
       expect(address).toMatch(new RegExp(`^http://${host}:${storagePort}/v0/b/${BUCKET}/o/.+\\?alt=media&token=[0-9a-f-]{36}$`));
       const res = await fetch(address as string);
       expect(res.headers.get('content-type')).toContain(type);
-      expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+      return Buffer.from(await res.arrayBuffer());
+    };
+    // The picture is sized for phones as WebP; the clip, its index already first, goes as it is.
+    const webp = await served(detail['imageurl'], 'image/webp');
+    expect(webp.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    expect(webp.length).toBeLessThan(readFileSync(picture).length);
+    expect((await served(detail['url'], 'video/mp4')).equals(clip)).toBe(true);
+    if (ffmpeg) {
+      const low = await served(detail['url_low'], 'video/mp4');
+      expect(await moovPlace(bytesReader(low), low.length)).toBe('front');
+      expect(first.err).not.toContain('No data-saver clip');
+    } else {
+      expect(detail['url_low']).toBeUndefined();
+      expect(first.err).toContain(NO_FFMPEG_NOTE);
     }
 
     // The app counts a view; the operator publishes the same file again, then a corrected one.
@@ -234,6 +252,16 @@ describe('notices, the version record, lists and removal', () => {
     expect((await content(['version', 'show'])).out).toContain('No update is forced.');
   });
 
+  it('says where the app\'s own version lives, and warns when a forced version is above the newest build', async () => {
+    const { buildNumber } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { buildNumber: number };
+    expect((await content(['version', 'show'])).out).toContain(`The app in this checkout is version ${buildNumber} (package.json "buildNumber").`);
+    const above = await content(['version', 'set', String(buildNumber + 1), '--force']);
+    expect(above).toMatchObject({ code: 0, err: expect.stringContaining(`the newest build here is ${buildNumber} (package.json "buildNumber")`) });
+    const atNewest = await content(['--yes', 'version', 'set', String(buildNumber), '--force']);
+    expect(atNewest.code).toBe(0);
+    expect(atNewest.err).not.toContain('the newest build here');
+  });
+
   it('lists by league, newest first, and removes only when confirmed', async () => {
     const at = (m: number) => new Date(Date.now() - m * 60_000);
     await admin.set('video_data/a', { video_detail: { title: 'Old one', league: 'Laliga' }, created: at(30) });
@@ -277,6 +305,85 @@ describe('feedback export', () => {
   });
 });
 
+describe('pictures and clips made for phones', () => {
+  /** A photo-like 1280×720 JPEG well above 100 KB. */
+  const heavyPicture = async (name: string) => file(name, await sharp({ create: { width: 1280, height: 720, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).blur(1.2).jpeg({ quality: 90 }).toBuffer());
+  const detailOf = async (id: string) => (await admin.get(`video_data/${id}`))?.data['video_detail'] as Record<string, string>;
+  const fetched = async (address: string) => new Uint8Array(await (await fetch(address)).arrayBuffer());
+
+  it.skipIf(!ffmpeg)('a heavy picture becomes a WebP under budget; a 720p clip with its index at the end gets it first, and a 360-line data-saver clip', async () => {
+    const picture = await heavyPicture('heavy.jpg');
+    expect(readFileSync(picture).length).toBeGreaterThan(150 * 1024);
+    // 720p with sound, written the way many editors write it: index at the end.
+    const source = join(dir, 'late-index.mp4');
+    const made = spawnSync(ffmpeg!.ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=s=1280x720:r=25:d=2', '-f', 'lavfi', '-i', 'sine=f=440:d=2',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', source]);
+    expect(made.status).toBe(0);
+    const sourceBytes = readFileSync(source);
+    expect(await moovPlace(bytesReader(sourceBytes), sourceBytes.length)).toBe('end');
+    const items = file('phones.yaml', `{ id: pl-phones, title: Phones, league: Premier League, picture: heavy.jpg, video: late-index.mp4 }`);
+    const outcome = await content(['highlight', items]);
+    expect(outcome.code).toBe(0);
+    expect(outcome.err).toContain('index ("moov") moved to the front');
+
+    const detail = await detailOf('pl-phones');
+    const webp = await fetched(detail['imageurl']!);
+    expect(Buffer.from(webp.subarray(8, 12)).toString('latin1')).toBe('WEBP');
+    expect(webp.length).toBeLessThanOrEqual(60 * 1024);
+    expect(await sharp(webp).metadata()).toMatchObject({ width: 800, height: 450 });
+    for (const address of [detail['url']!, detail['url_low']!]) {
+      const bytes = await fetched(address);
+      expect(await moovPlace(bytesReader(bytes), bytes.length)).toBe('front');
+    }
+    const low = join(dir, 'low.mp4');
+    writeFileSync(low, await fetched(detail['url_low']!));
+    const probe = await probeClip(ffmpeg!, low);
+    expect([probe.height, probe.hasAudio]).toEqual([360, true]);
+    // About 500 kbit/s in all: 2 s of it is far from the 720p file.
+    expect(readFileSync(low).length).toBeLessThan(200 * 1024);
+    // Publishing again finds the data-saver clip in place: nothing is made or written.
+    const again = await content(['highlight', items]);
+    expect(again.out).toContain('unchanged video_data/pl-phones');
+  }, 120_000);
+
+  it('without ffmpeg: published as it is, with one line saying no data-saver clip was made', async () => {
+    // A clip no earlier run has made a data-saver clip of: the demo clip with a free box of its own at the end.
+    const free = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('free', 'latin1'), randomBytes(16)]);
+    const own = Buffer.concat([clip, free]);
+    const items = file('plain.yaml', `{ id: pl-plain, title: Plain, league: Premier League, picture: ${uniquePicture('plain.jpg')}, video: ${file('plain.mp4', own)} }`);
+    const outcome = await content(['highlight', items], false, { env: { ...process.env, FFMPEG_PATH: '/nonexistent/ffmpeg' } });
+    expect(outcome.code).toBe(0);
+    expect(outcome.err.split('\n').filter((l) => l.includes('data-saver'))).toEqual([NO_FFMPEG_NOTE]);
+    const detail = await detailOf('pl-plain');
+    expect(detail['url_low']).toBeUndefined();
+    expect(Buffer.from(await fetched(detail['url']!)).equals(own)).toBe(true);
+  });
+
+  it.each([
+    ['a data-saver clip of the operator\'s, from a local file', () => file('own-low.mp4', clip), (url: string) => url.startsWith(`http://${host}:${storagePort}/`)],
+    ['a data-saver address taken as it is', () => 'https://clips.test/own-low.mp4', (url: string) => url === 'https://clips.test/own-low.mp4'],
+  ])('%s', async (_label, low, expected) => {
+    const items = file('own.json', JSON.stringify({ id: 'own-low', title: 'Own', league: 'Laliga', picture: uniquePicture('own.jpg'), video: file('own.mp4', clip), video_low: low() }));
+    const outcome = await content(['highlight', items], false, { env: { ...process.env, FFMPEG_PATH: '/nonexistent/ffmpeg' } });
+    expect(outcome.code).toBe(0);
+    expect(outcome.err).not.toContain('data-saver');
+    expect(expected((await detailOf('own-low'))['url_low'] ?? '')).toBe(true);
+  });
+
+  it('--pictures jpeg keeps JPEG; --pictures original uploads the file as it is', async () => {
+    const picture = await heavyPicture('keep.jpg');
+    for (const [how, type, same] of [['jpeg', 'image/jpeg', false], ['original', 'image/jpeg', true]] as const) {
+      const items = file(`keep-${how}.json`, JSON.stringify({ id: `keep-${how}`, title: 'Keep', league: 'Laliga', picture, video: 'https://clips.test/a.mp4' }));
+      expect((await content(['--pictures', how, 'highlight', items])).code).toBe(0);
+      const res = await fetch((await detailOf(`keep-${how}`))['imageurl']!);
+      expect(res.headers.get('content-type')).toContain(type);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(bytes.equals(readFileSync(picture))).toBe(same);
+      if (!same) expect(bytes.length).toBeLessThanOrEqual(60 * 1024);
+    }
+  });
+});
+
 describe('check', () => {
   const at = (m: number) => new Date(Date.now() - m * 60_000);
   const video = (title: string, extra: Record<string, unknown> = {}, detail: Record<string, unknown> = {}) => ({
@@ -288,7 +395,7 @@ describe('check', () => {
 
   it('finds the malformed documents and says why; exit status 1', async () => {
     const picture = uniquePicture('check.jpg');
-    const good = file('check.json', JSON.stringify({ id: 'good', title: 'Good', league: 'Laliga', picture, video: file('check.mp4', clip) }));
+    const good = file('check.json', JSON.stringify({ id: 'good', title: 'Good', league: 'Laliga', picture, video: file('check.mp4', clip), video_low: file('check-low.mp4', clip) }));
     expect((await content(['highlight', good])).code).toBe(0);
     expect(await content(['check'])).toMatchObject({ code: 0, out: expect.stringContaining('All 1 documents are fine.') });
 
@@ -348,5 +455,42 @@ describe('check', () => {
     expect(reasons('version_data/v')).toMatch(/"version" is "six", not a number the app can compare/);
     expect(reasons('version_data/w')).toBe('');
     expect(reasons('version_data')).toMatch(/2 documents \(v, w\): only the last one read counts/);
+  });
+
+  it('names a clip whose index is at the end, a clip without a data-saver clip, and a picture above 150 KB', async () => {
+    // Crafted files: check reads only the box headers and the sizes.
+    const box = (type: string, body: number) => {
+      const b = Buffer.alloc(body + 8);
+      b.writeUInt32BE(body + 8, 0);
+      b.write(type, 4, 'latin1');
+      return b;
+    };
+    const store = emulatorTarget(emulatorAddress(process.env)).media;
+    const put = async (path: string, bytes: Uint8Array, type: string) => {
+      await store.upload(path, bytes, type, 'check-token');
+      return store.downloadUrl(path, 'check-token');
+    };
+    const lateIndex = await put('video/late-index.mp4', Buffer.concat([box('ftyp', 16), box('mdat', 4000), box('moov', 64)]), 'video/mp4');
+    const early = await put('video/early-index.mp4', Buffer.concat([box('ftyp', 16), box('moov', 64), box('mdat', 4000)]), 'video/mp4');
+    const heavy = await put('video_image/heavy.jpg', Buffer.concat([readFileSync(new URL('thumb-cl-1.jpg', media)), Buffer.alloc(160 * 1024)]), 'image/jpeg');
+    const light = await put('video_image/light.jpg', readFileSync(new URL('thumb-cl-1.jpg', media)), 'image/jpeg');
+    const doc = (imageurl: string, url: string, url_low?: string) => ({
+      video_detail: { title: 't', imageurl, url, ...(url_low ? { url_low } : {}), detail: 'd', league: 'Laliga' }, view_count: 0, created: new Date(),
+    });
+    await admin.set('video_data/late', doc(light, lateIndex, early));
+    await admin.set('video_data/late-low', doc(light, early, lateIndex));
+    await admin.set('video_data/no-low', doc(light, early));
+    await admin.set('video_data/heavy', doc(heavy, early, early));
+    await admin.set('video_data/fine', doc(light, early, early));
+    const outcome = await content(['check']);
+    expect(outcome.code).toBe(1);
+    const reasons = (key: string) => outcome.out.split('\n').filter((l) => l.startsWith(`${key}: `)).join('\n');
+    expect(reasons('video_data/late')).toMatch(/clip video_detail\.url has its index \("moov"\) at the end/);
+    expect(reasons('video_data/late-low')).toMatch(/clip video_detail\.url_low has its index \("moov"\) at the end/);
+    expect(reasons('video_data/no-low')).toMatch(/no data-saver clip \(video_detail\.url_low\)/);
+    expect(reasons('video_data/heavy')).toMatch(/picture .* weighs 16\d KB, above 150 KB/);
+    expect(reasons('video_data/fine')).toBe('');
+    // Without probing nothing is read.
+    expect((await content(['check', '--no-probe'])).out).not.toMatch(/at the end|weighs/);
   });
 });

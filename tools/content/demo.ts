@@ -5,7 +5,7 @@
 // address, an empty picture address — which the tool refuses) are its own.
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MEDIA, MEDIA_DIR, downloadUrl, tokenFor, type DemoContent, type DemoDocument } from '../demo/demo-content.mjs';
+import { MEDIA, MEDIA_DIR, downloadUrl, tokenFor, type DemoContent, type DemoDocument } from '../demo/demo-content.ts';
 import { checkItems, formatProblem, type Kind } from './items';
 import { addNotice, applyPlan, planPublish, writeVersion, type Placer } from './publish';
 import type { Target } from './target';
@@ -30,6 +30,7 @@ function itemOf(kind: Kind, doc: DemoDocument, storagePort: number): Record<stri
   };
   if (kind === 'highlight') {
     item['video'] = local(detail['url'] as string);
+    if (detail['url_low']) item['video_low'] = local(detail['url_low']);
     if (doc.data['goal_detail']) item['goals'] = doc.data['goal_detail'];
   }
   return item;
@@ -60,7 +61,8 @@ export async function publishDemo(target: Target, content: DemoContent, storageP
     if (checked.problems.length) throw new Error(`The demo content does not pass the checks:\n${checked.problems.map(formatProblem).join('\n')}`);
     drafts.push(...checked.drafts);
   }
-  const plan = await planPublish(target, drafts, { place: placeDemo });
+  // Pictures are sized at seeding, as the tool sizes them; the data-saver clips come made (no ffmpeg needed).
+  const plan = await planPublish(target, drafts, { place: placeDemo, media: { pictures: 'webp' } });
   if (plan.problems.length) throw new Error(`The demo media do not pass the checks:\n${plan.problems.map(formatProblem).join('\n')}`);
   await applyPlan(target, plan, {
     created: (d) => created.get(`${d.collection}/${d.id}`),

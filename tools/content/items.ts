@@ -1,8 +1,8 @@
 // Reading and checking the operator's highlight and news files. Nothing here
 // touches the network or the database: an item either becomes a checked draft
 // of its document, or every problem with it is named (file, item, field).
-import { readFileSync } from 'node:fs';
-import { dirname, extname, isAbsolute, resolve } from 'node:path';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
+import { dirname, extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { parse as parseYaml } from 'yaml';
 import { LEAGUES } from '../../src/services/content/catalog';
 import { isPlainObject } from '../../src/services/content/records';
@@ -32,6 +32,8 @@ export interface Draft {
   picture: MediaRef;
   /** Highlights only. */
   video?: MediaRef;
+  /** Highlights only: a data-saver clip the operator made; otherwise the tool makes one from a local `video`. */
+  videoLow?: MediaRef;
   /** Highlights only; absent when the item lists no goals. */
   goals?: GoalRow[];
 }
@@ -56,12 +58,24 @@ export interface ReadResult {
   notes: Note[];
 }
 
+/** The largest highlight or news file read: thousands of items, far more than one publishing needs. */
+export const MAX_INPUT_BYTES = 4 * 1024 * 1024;
+/** A Firestore document holds at most 1 MiB, names and addresses included. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** What an item's own texts may take of that, leaving room for the addresses, times and field names. */
+export const MAX_ITEM_TEXT_BYTES = 1_000_000;
+
+export interface ReadOptions {
+  /** Local pictures and clips may lie outside the input file's folder (they are published). */
+  allowOutside?: boolean;
+}
+
 export function formatProblem(p: Problem): string {
   return [p.file, p.item, p.field && `field "${p.field}"`].filter(Boolean).join(', ') + `: ${p.message}`;
 }
 
 const FIELDS: Record<Kind, readonly string[]> = {
-  highlight: ['id', 'title', 'detail', 'league', 'video', 'picture', 'goals'],
+  highlight: ['id', 'title', 'detail', 'league', 'video', 'video_low', 'picture', 'goals'],
   news: ['id', 'title', 'detail', 'league', 'picture'],
 };
 const GOAL_FIELDS = ['team', 'minute', 'goal', 'result', 'assist'];
@@ -141,8 +155,40 @@ export function parseItemsFile(file: string, text: string): { items: unknown[] }
   return { items };
 }
 
+/** True when `path`, relative to a folder, leaves it (or is the folder itself). */
+function leaves(path: string): boolean {
+  return path === '' || path === '..' || path.startsWith(`..${sep}`) || isAbsolute(path);
+}
+
+/**
+ * Why a local file may not be published from `baseDir`: it lies outside the folder, or is (or lies
+ * under) a link to a place outside it. A file that does not exist is left to the upload, which says so.
+ */
+export function outsideFolder(baseDir: string, file: string): string | undefined {
+  if (leaves(relative(baseDir, file))) return 'lies outside the folder of the input file';
+  let real: string;
+  let realBase: string;
+  try {
+    real = realpathSync(file);
+    realBase = realpathSync(baseDir);
+  } catch {
+    return undefined;
+  }
+  return leaves(relative(realBase, real)) ? `is a link to ${real}, outside the folder of the input file` : undefined;
+}
+
+/** The UTF-8 size of every text in `value`, with the path of the largest. */
+function texts(value: unknown, path: string, out: { total: number; largest: { path: string; bytes: number } }): void {
+  if (typeof value === 'string') {
+    const bytes = Buffer.byteLength(value, 'utf8');
+    out.total += bytes;
+    if (bytes > out.largest.bytes) out.largest = { path, bytes };
+  } else if (Array.isArray(value)) value.forEach((v, i) => texts(v, `${path}[${i + 1}]`, out));
+  else if (isPlainObject(value)) for (const [k, v] of Object.entries(value)) texts(v, path ? `${path}.${k}` : k, out);
+}
+
 /** Checks the items of one file; `baseDir` is where relative file names start. */
-export function checkItems(kind: Kind, file: string, items: unknown[], baseDir = dirname(file)): ReadResult {
+export function checkItems(kind: Kind, file: string, items: unknown[], baseDir = dirname(file), options: ReadOptions = {}): ReadResult {
   const drafts: Draft[] = [];
   const problems: Problem[] = [];
   const notes: Note[] = [];
@@ -156,6 +202,13 @@ export function checkItems(kind: Kind, file: string, items: unknown[], baseDir =
       return;
     }
     const before = problems.length;
+    const size = { total: 0, largest: { path: '', bytes: 0 } };
+    texts(raw, '', size);
+    if (size.total > MAX_ITEM_TEXT_BYTES) {
+      fail(size.largest.path, `too long: ${size.largest.bytes.toLocaleString('en')} bytes (${size.total.toLocaleString('en')} in the whole item); ` +
+        `a document holds at most 1 MiB, so an item's texts may take ${MAX_ITEM_TEXT_BYTES.toLocaleString('en')} bytes in all`);
+      return;
+    }
     for (const field of Object.keys(raw)) {
       if (!FIELDS[kind].includes(field)) fail(field, `unknown field; a ${kind} has ${FIELDS[kind].join(', ')}`);
     }
@@ -188,23 +241,30 @@ export function checkItems(kind: Kind, file: string, items: unknown[], baseDir =
         if (match.corrected) notes.push({ file, item, message: `league "${leagueText}" corrected to "${league}"` });
       }
     }
-    const media = (field: string): MediaRef | undefined => {
-      const value = text(field, true);
+    const media = (field: string, required = true): MediaRef | undefined => {
+      const value = text(field, required);
       if (!value) return undefined;
       const ref = mediaRef(value, baseDir);
       if ('refused' in ref) {
         fail(field, ref.refused);
         return undefined;
       }
+      const outside = 'file' in ref && !options.allowOutside ? outsideFolder(baseDir, ref.file) : undefined;
+      if (outside) {
+        fail(field, `"${value}" ${outside} (${baseDir}); only files from there are published, unless --allow-outside`);
+        return undefined;
+      }
       return ref;
     };
     const picture = media('picture');
     const video = kind === 'highlight' ? media('video') : undefined;
+    const videoLow = kind === 'highlight' ? media('video_low', false) : undefined;
     const goals = kind === 'highlight' ? checkGoals(raw['goals'], fail) : undefined;
     if (problems.length > before || !picture || (kind === 'highlight' && !video)) return;
     drafts.push({
       kind, file, item, id, title, detail, league, picture,
       ...(video ? { video } : {}),
+      ...(videoLow ? { videoLow } : {}),
       ...(goals && goals.length ? { goals } : {}),
     });
   });
@@ -260,15 +320,20 @@ function describe(value: unknown): string {
   return `${typeof value} ${String(value)}`;
 }
 
-/** Reads, parses and checks one file. */
-export function readItemsFile(kind: Kind, file: string): ReadResult {
+/** Reads, parses and checks one file; a file over MAX_INPUT_BYTES is refused unread. */
+export function readItemsFile(kind: Kind, file: string, options: ReadOptions = {}): ReadResult {
   let text: string;
   try {
+    const { size } = statSync(file);
+    if (size > MAX_INPUT_BYTES) {
+      const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+      return { drafts: [], notes: [], problems: [{ file, item: '', field: '', message: `is ${mib(size)}, more than the ${mib(MAX_INPUT_BYTES)} a highlight or news file may have; split it, and keep long texts short` }] };
+    }
     text = readFileSync(file, 'utf8');
   } catch (err) {
     return { drafts: [], notes: [], problems: [{ file, item: '', field: '', message: `cannot be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})` }] };
   }
   const parsed = parseItemsFile(file, text);
   if ('problem' in parsed) return { drafts: [], notes: [], problems: [parsed.problem] };
-  return checkItems(kind, file, parsed.items);
+  return checkItems(kind, file, parsed.items, dirname(file), options);
 }

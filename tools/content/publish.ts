@@ -4,9 +4,13 @@
 import { readFileSync } from 'node:fs';
 import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { Collections } from '../../src/services/content/catalog';
+import { createHash } from 'node:crypto';
 import type { Draft, MediaRef, Problem } from './items';
 import { newToken, sniff, storagePathFor, type MediaKind } from './media';
+import { bytesReader, moovPlace } from './mp4';
+import { makeFaststart, makeLowClip, sizePicture, type Ffmpeg, type PictureFormat } from './renditions';
 import type { Target } from './target';
+import { describeWriteFailure } from './write-errors';
 
 export interface Upload {
   /** The local file. */
@@ -37,7 +41,25 @@ export interface Plan {
   uploads: Upload[];
   docs: PlannedDoc[];
   problems: Problem[];
+  /** What was made of the files, and what could not be: one line each, for the operator. */
+  notes: string[];
 }
+
+/** What the tool makes of local files before uploading them. */
+export interface MediaOptions {
+  /** Pictures sized in this format (default WebP), or `original`: uploaded as they are. */
+  pictures?: PictureFormat | 'original';
+  /** ffmpeg for the clips; undefined: none, so clips go as they are and no data-saver clip is made. */
+  ffmpeg?: Ffmpeg | undefined;
+  /** Only planning to print: no clip is encoded, the data-saver address is a placeholder. */
+  dryRun?: boolean;
+}
+
+/** What a dry run shows for a data-saver clip it would make. */
+export const LOW_CLIP_PLACEHOLDER = '(data-saver clip, made when published)';
+
+/** The one line said when clips are published without ffmpeg. */
+export const NO_FFMPEG_NOTE = 'No data-saver clip was made: ffmpeg is not installed (Debian: apt-get install ffmpeg; or set FFMPEG_PATH).';
 
 /** Chooses where a local file goes and its token; the default names it by content with a fresh token. */
 export type Placer = (file: string, kind: MediaKind, draft: Draft, bytes: Uint8Array, ext: string) => { path: string; token?: string };
@@ -53,28 +75,80 @@ export const quietProgress: Progress = { start() {}, tick() {}, stop() {} };
 const collectionOf = (kind: Draft['kind']) => (kind === 'highlight' ? Collections.video : Collections.news);
 
 /** The stored form of a draft: the content map the app reads, and for highlights the goal list. */
-function contentOf(draft: Draft, picture: string, video: string): Record<string, unknown> {
+function contentOf(draft: Draft, picture: string, video: string, videoLow: string): Record<string, unknown> {
   if (draft.kind === 'news') {
     return { news_detail: { title: draft.title, imageurl: picture, league: draft.league, detail: draft.detail } };
   }
   return {
-    video_detail: { title: draft.title, imageurl: picture, url: video, detail: draft.detail, league: draft.league },
+    video_detail: { title: draft.title, imageurl: picture, url: video, ...(videoLow ? { url_low: videoLow } : {}), detail: draft.detail, league: draft.league },
     ...(draft.goals ? { goal_detail: draft.goals.map((g) => ({ ...g })) } : {}),
   };
 }
 
-/** Reads the local files, checks them, finds what is already in place and what each document becomes. */
-export async function planPublish(target: Target, drafts: Draft[], { place }: { place?: Placer } = {}): Promise<Plan> {
+type Role = 'picture' | 'video' | 'videoLow';
+const kindOf = (role: Role): MediaKind => (role === 'picture' ? 'picture' : 'video');
+
+interface Pending {
+  file: string;
+  role: Role;
+  draft: Draft;
+  bytes: Uint8Array;
+  type: string;
+  path: string;
+  token?: string;
+  /** Already in the bucket under this name: nothing to make (a data-saver clip of an earlier run). */
+  known?: boolean;
+}
+
+/** Reads the local files, checks them, makes what the app shows of them, finds what is already in place and what each document becomes. */
+export async function planPublish(target: Target, drafts: Draft[], { place, media = {} }: { place?: Placer; media?: MediaOptions } = {}): Promise<Plan> {
   const problems: Problem[] = [];
+  const notes: string[] = [];
   const uploads = new Map<string, Upload>();
-  const pending: { file: string; kind: MediaKind; draft: Draft; bytes: Uint8Array; type: string; path: string; token?: string }[] = [];
+  const pending: Pending[] = [];
   const byFile = new Map<string, { bytes: Uint8Array; type: { type: string; ext: string } | undefined } | { error: string }>();
+  // Each file is made over once, however many items share it.
+  const made = new Map<string, Promise<{ bytes: Uint8Array; type: string; ext: string } | { error: string }>>();
+  const pictures = media.pictures ?? 'webp';
+  let withoutFfmpeg = 0;
+
+  const prepare = (role: Role, file: string, bytes: Uint8Array, type: { type: string; ext: string }) => {
+    const key = `${role === 'picture' ? 'picture' : 'video'}:${file}`;
+    let job = made.get(key);
+    if (!job) {
+      job = (async () => {
+        try {
+          if (role === 'picture') {
+            if (pictures === 'original') return { bytes, ...type };
+            const sized = await sizePicture(bytes, pictures);
+            if (sized.overBudget) notes.push(`${file}: ${Math.round(sized.bytes.length / 1024)} KB even at quality ${sized.quality}, above its budget`);
+            return { bytes: sized.bytes, type: sized.contentType, ext: sized.ext };
+          }
+          const place = await moovPlace(bytesReader(bytes), bytes.length);
+          if (place === 'missing' || place === 'not-mp4') return { error: `${file} has no index ("moov" box): no player can play it` };
+          if (place === 'front') return { bytes, ...type };
+          if (!media.ffmpeg) {
+            notes.push(`${file}: its index ("moov") is at the end, so playback starts only once the whole file has arrived; without ffmpeg it is uploaded as it is`);
+            return { bytes, ...type };
+          }
+          if (media.dryRun) return { bytes, ...type };
+          notes.push(`${file}: index ("moov") moved to the front`);
+          return { bytes: await makeFaststart(media.ffmpeg, file), ...type };
+        } catch (err) {
+          return { error: `${file} cannot be ${role === 'picture' ? 'sized' : 'prepared'} (${(err as Error).message.split('\n')[0]})` };
+        }
+      })();
+      made.set(key, job);
+    }
+    return job;
+  };
 
   for (const draft of drafts) {
-    const refs: [MediaKind, MediaRef | undefined][] = [['picture', draft.picture], ['video', draft.video]];
-    for (const [kind, ref] of refs) {
+    const refs: [Role, MediaRef | undefined][] = [['picture', draft.picture], ['video', draft.video], ['videoLow', draft.videoLow]];
+    for (const [role, ref] of refs) {
       if (!ref || !('file' in ref)) continue;
       const file = ref.file;
+      const kind = kindOf(role);
       if (!byFile.has(`${kind}:${file}`)) {
         try {
           const bytes = new Uint8Array(readFileSync(file));
@@ -84,7 +158,8 @@ export async function planPublish(target: Target, drafts: Draft[], { place }: { 
         }
       }
       const read = byFile.get(`${kind}:${file}`);
-      const fail = (message: string) => problems.push({ file: draft.file, item: draft.item, field: kind, message });
+      const field = role === 'videoLow' ? 'video_low' : role;
+      const fail = (message: string) => problems.push({ file: draft.file, item: draft.item, field, message });
       if (!read) continue;
       if ('error' in read) {
         fail(read.error);
@@ -94,11 +169,24 @@ export async function planPublish(target: Target, drafts: Draft[], { place }: { 
         fail(kind === 'picture' ? `${file} is not a picture (JPEG, PNG, GIF or WebP)` : `${file} is not an MP4 video`);
         continue;
       }
-      const where = place?.(file, kind, draft, read.bytes, read.type.ext) ?? { path: storagePathFor(draft.kind, kind, read.bytes, read.type.ext) };
-      pending.push({ file, kind, draft, bytes: read.bytes, type: read.type.type, ...where });
+      const ready = await prepare(role, file, read.bytes, read.type);
+      if ('error' in ready) {
+        fail(ready.error);
+        continue;
+      }
+      const where = place?.(file, kind, draft, ready.bytes, ready.ext) ?? { path: storagePathFor(draft.kind, kind, ready.bytes, ready.ext) };
+      pending.push({ file, role, draft, bytes: ready.bytes, type: ready.type, ...where });
+      // A local clip without a data-saver clip of the operator's gets one made from it.
+      if (role === 'video' && !draft.videoLow) {
+        const low = await lowClipFor(target, draft, file, read.bytes, media);
+        if (low === 'no-ffmpeg') withoutFfmpeg++;
+        else if ('error' in low) notes.push(low.error);
+        else pending.push(low);
+      }
     }
   }
-  if (problems.length) return { uploads: [], docs: [], problems };
+  if (problems.length) return { uploads: [], docs: [], problems, notes };
+  if (withoutFfmpeg) notes.push(NO_FFMPEG_NOTE);
 
   // Several items may share one file: it is looked up and uploaded once.
   for (const p of pending) {
@@ -106,27 +194,56 @@ export async function planPublish(target: Target, drafts: Draft[], { place }: { 
     const existing = await target.media.token(p.path);
     const token = p.token ?? (existing || newToken());
     const present = existing === token;
-    uploads.set(p.path, { file: p.file, path: p.path, contentType: p.type, bytes: p.bytes, token, present, url: target.media.downloadUrl(p.path, token) });
+    uploads.set(p.path, { file: p.file, path: p.path, contentType: p.type, bytes: p.bytes, token, present, url: p.known && media.dryRun && !existing ? LOW_CLIP_PLACEHOLDER : target.media.downloadUrl(p.path, token) });
   }
-  const urlOf = (draft: Draft, kind: MediaKind, ref: MediaRef | undefined): string => {
-    if (!ref) return '';
-    if ('address' in ref) return ref.address;
-    const entry = pending.find((p) => p.draft === draft && p.kind === kind);
+  const urlOf = (draft: Draft, role: Role, ref: MediaRef | undefined): string => {
+    if (ref && 'address' in ref) return ref.address;
+    const entry = pending.find((p) => p.draft === draft && p.role === role);
     return entry ? (uploads.get(entry.path)?.url ?? '') : '';
   };
 
   const refs = drafts.map((d) => target.db.collection(collectionOf(d.kind)).doc(d.id));
   const snaps = refs.length ? await target.db.getAll(...refs) : [];
   const docs = drafts.map((draft, i): PlannedDoc => {
-    const data = contentOf(draft, urlOf(draft, 'picture', draft.picture), urlOf(draft, 'video', draft.video));
     const snap = snaps[i];
     const old = snap?.exists ? snap.data() : undefined;
+    const video = urlOf(draft, 'video', draft.video);
+    let low = urlOf(draft, 'videoLow', draft.videoLow);
+    // Published again without ffmpeg: the data-saver clip made earlier for the same clip stays.
+    if (!low && draft.kind === 'highlight') low = keptLowClip(old, video);
+    const data = contentOf(draft, urlOf(draft, 'picture', draft.picture), video, low);
     const fixCreated = Boolean(old) && !(old?.['created'] instanceof Timestamp);
     let action: Action = 'create';
     if (old) action = !fixCreated && sameContent(old, data, draft.kind) ? 'unchanged' : 'update';
     return { collection: collectionOf(draft.kind), id: draft.id, data, action, fixCreated, draft };
   });
-  return { uploads: [...uploads.values()], docs, problems };
+  // Dry-run placeholders are never uploaded.
+  return { uploads: [...uploads.values()].filter((u) => u.url !== LOW_CLIP_PLACEHOLDER), docs, problems, notes };
+}
+
+/** Where the data-saver clip of a clip lives: named by the clip it was made from, so a re-run finds it without encoding again. */
+export function lowClipPath(source: Uint8Array): string {
+  return `video/${createHash('sha256').update(source).digest('hex').slice(0, 32)}-low.mp4`;
+}
+
+async function lowClipFor(target: Target, draft: Draft, file: string, source: Uint8Array, media: MediaOptions): Promise<Pending | 'no-ffmpeg' | { error: string }> {
+  const path = lowClipPath(source);
+  const base = { file, role: 'videoLow' as const, draft, type: 'video/mp4', path };
+  // Made by an earlier run (an object without a token cannot be addressed: it is made again).
+  if (await target.media.token(path)) return { ...base, bytes: new Uint8Array(0), known: true };
+  if (!media.ffmpeg) return 'no-ffmpeg';
+  if (media.dryRun) return { ...base, bytes: new Uint8Array(0), known: true };
+  try {
+    return { ...base, bytes: await makeLowClip(media.ffmpeg, file) };
+  } catch (err) {
+    return { error: `${file}: no data-saver clip was made (${(err as Error).message.split('\n')[0]})` };
+  }
+}
+
+function keptLowClip(old: DocumentData | undefined, video: string): string {
+  const detail = old?.['video_detail'] as Record<string, unknown> | undefined;
+  const low = detail?.['url_low'];
+  return detail && detail['url'] === video && typeof low === 'string' ? low : '';
 }
 
 function sameContent(old: DocumentData, data: Record<string, unknown>, kind: Draft['kind']): boolean {
@@ -187,7 +304,11 @@ export async function applyPlan(target: Target, plan: Plan, options: ApplyOption
           else counts.unchanged++;
         }
       }
-      await batch.commit();
+      try {
+        await batch.commit();
+      } catch (err) {
+        throw new Error(describeWriteFailure(err, writes.slice(i, i + 400), i), { cause: err });
+      }
       for (const doc of writes.slice(i, i + 400)) progress.tick(`${doc.collection}/${doc.id}`);
     }
   } finally {

@@ -71,11 +71,11 @@ describe('the data-saver clip plan', () => {
     expect(lowClipScale({ ...size, hasAudio: true })).toBe(scale);
   });
 
-  it('encodes H.264 and AAC at about 500 kbit/s in all, index first; a clip without sound gets none', () => {
+  it('encodes H.264 and AAC at most about 500 kbit/s in all, index first; a clip without sound gets none', () => {
     const args = lowClipArgs('in.mp4', 'out.mp4', { width: 1280, height: 720, hasAudio: true }).join(' ');
     expect(args).toContain('-c:v libx264');
     expect(args).toContain('-c:a aac -b:a 64k');
-    expect(args).toContain('-b:v 436k');
+    expect(args).toContain('-crf 28 -maxrate 436k -bufsize 872k');
     expect(args).toContain('-movflags +faststart');
     expect(args.endsWith('out.mp4')).toBe(true);
     const silent = lowClipArgs('in.mp4', 'out.mp4', { width: 1280, height: 720, hasAudio: false });

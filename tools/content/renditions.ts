@@ -72,8 +72,11 @@ export async function sizePicture(bytes: Uint8Array, format: PictureFormat = 'we
 
 // Clips.
 
-/** The data-saver rendition: about 360 lines, H.264 and AAC, about 500 kbit/s in all. */
-export const LOW_CLIP = { lines: 360, videoKbps: 436, audioKbps: 64 } as const;
+/**
+ * The data-saver rendition: about 360 lines, H.264 and AAC, at most about 500 kbit/s in all. The video is
+ * held to a quality (CRF) under a ceiling, so a busy match stays at the ceiling and a calm clip goes below it.
+ */
+export const LOW_CLIP = { lines: 360, videoKbps: 436, audioKbps: 64, crf: 28 } as const;
 
 export interface ClipInfo {
   width: number;
@@ -91,13 +94,13 @@ export function lowClipScale(info: ClipInfo): string {
 
 /** ffmpeg's arguments for the data-saver rendition of `input`, written to `output` with its index first. */
 export function lowClipArgs(input: string, output: string, info: ClipInfo): string[] {
-  const { videoKbps, audioKbps } = LOW_CLIP;
+  const { videoKbps, audioKbps, crf } = LOW_CLIP;
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', input,
     '-map', '0:v:0', ...(info.hasAudio ? ['-map', '0:a:0'] : []),
     '-vf', lowClipScale(info),
     '-c:v', 'libx264', '-profile:v', 'main', '-pix_fmt', 'yuv420p', '-preset', 'medium',
-    '-b:v', `${videoKbps}k`, '-maxrate', `${Math.round(videoKbps * 1.1)}k`, '-bufsize', `${videoKbps * 2}k`,
+    '-crf', String(crf), '-maxrate', `${videoKbps}k`, '-bufsize', `${videoKbps * 2}k`,
     ...(info.hasAudio ? ['-c:a', 'aac', '-b:a', `${audioKbps}k`, '-ac', '2'] : ['-an']),
     '-map_metadata', '-1', '-movflags', '+faststart', output,
   ];

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
-import { BUCKET, PROJECT_ID, portsFromEnv } from '../run/ports.mjs';
+import { BUCKET, PROJECT_ID, portsFromEnv } from '../run/ports.ts';
 import { adminMediaStore, emulatorMediaStore, type AdminBucket, type MediaStore } from './media';
 
 export interface Target {
@@ -58,7 +58,7 @@ export function emulatorTarget({ host, firestorePort, storagePort, projectId = P
   };
 }
 
-export function projectTarget({ projectId, bucket = `${projectId}.appspot.com` }: { projectId: string; bucket?: string }): Target {
+export function projectTarget({ projectId, bucket = `${projectId}.firebasestorage.app` }: { projectId: string; bucket?: string }): Target {
   // The emulator variables would silently turn a real project's writes into emulator writes.
   const ignored = EMULATOR_VARS.filter((name) => process.env[name]);
   for (const name of ignored) delete process.env[name];

@@ -3,7 +3,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { buildDemoContent, LEAGUE_NAMES, MEDIA, MEDIA_DIR } from './demo-content.mjs';
+import { buildDemoContent, LEAGUE_NAMES, MEDIA, MEDIA_DIR } from './demo-content.ts';
 import { LEAGUES } from '../../src/services/content/catalog';
 import { getLongTime, getViewCount } from '../../src/services/content/formatting';
 import { buildNewsItem, buildVideoItem } from '../../src/services/content/records';
@@ -12,7 +12,7 @@ const now = new Date('2026-03-01T12:00:00Z');
 const content = buildDemoContent({ now, storagePort: 9199 });
 const videos = content.collections.video_data;
 const news = content.collections.news_data;
-type Detail = { title: string; imageurl: string; url?: string; league: string; detail: string };
+type Detail = { title: string; imageurl: string; url?: string; url_low?: string; league: string; detail: string };
 type Goal = { team: string; assist?: string };
 const detail = (d: { data: Record<string, unknown> }, field: string) => d.data[field] as Detail;
 
@@ -91,10 +91,19 @@ describe('demo content', () => {
       expect(existsSync(file) && statSync(file).size > 0, item.file).toBe(true);
     }
     const uploaded = new Set(MEDIA.map((m) => encodeURIComponent(m.path)));
-    const addresses = [...videos.flatMap((v) => [detail(v, 'video_detail').imageurl, detail(v, 'video_detail').url ?? '']),
+    const addresses = [...videos.flatMap((v) => [detail(v, 'video_detail').imageurl, detail(v, 'video_detail').url ?? '', detail(v, 'video_detail').url_low ?? '']),
       ...news.map((n) => detail(n, 'news_detail').imageurl)].filter((a) => a !== '');
     const missing = addresses.filter((a) => !uploaded.has(/\/o\/([^?]+)\?/.exec(a)?.[1] ?? ''));
     expect(missing).toEqual([expect.stringContaining('never-uploaded.jpg')]);
     for (const a of addresses) expect(a).toMatch(/^http:\/\/127\.0\.0\.1:9199\/v0\/b\/demo-kickreel\.appspot\.com\/o\/[^/?]+\?alt=media&token=[0-9a-f-]{36}$/);
+  });
+
+  it('gives every clip its data-saver clip but one, which shows the player without the switch', () => {
+    const clips = videos.map((v) => detail(v, 'video_detail')).filter((d) => d.url);
+    const without = clips.filter((d) => !d.url_low);
+    expect(without).toHaveLength(1);
+    for (const d of clips.filter((c) => c.url_low)) {
+      expect(d.url_low).toContain(`/o/${/\/o\/([^?]+)\.mp4\?/.exec(d.url!)?.[1]}-low.mp4?`);
+    }
   });
 });

@@ -8,7 +8,7 @@ import {
   deleteObject, getDownloadURL, getMetadata, listAll, ref, updateMetadata, uploadBytes, type FirebaseStorage, type UploadMetadata,
 } from 'firebase/storage';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { storageRulesRuntime } from '../run/storage-emulator.mjs';
+import { storageRulesRuntime } from '../run/storage-emulator.ts';
 
 const RULES = readFileSync(fileURLToPath(new URL('../../storage.rules', import.meta.url)), 'utf8');
 const runtime = storageRulesRuntime();

@@ -1,6 +1,6 @@
 import { cpuUsage } from 'node:process';
 import { describe, expect, it } from 'vitest';
-import { startCpuBurn } from './cpu-burn.mjs';
+import { startCpuBurn } from './cpu-burn.ts';
 
 describe('startCpuBurn', () => {
   it('keeps its threads busy until stopped', async () => {

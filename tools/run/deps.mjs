@@ -1,14 +1,19 @@
 // Makes sure node_modules matches package-lock.json before anything imports
-// from it. Only Node's own modules may be imported here.
+// from it. Only Node's own modules may be imported here, and it stays JavaScript: npm runs it
+// (`node tools/run/deps.mjs`, before npm start, npm test and npm run bench) on whatever Node the
+// machine has, before node_modules, and with it the Node 22 that runs the TypeScript tools, exist.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /**
  * 'missing' (no node_modules), 'stale' (a package of the lockfile is absent
  * or at another version than installed) or 'fresh'. Compares with npm's own
  * record of what it installed, node_modules/.package-lock.json.
+ * @param {string} root
+ * @returns {'missing' | 'stale' | 'fresh'}
  */
 export function depsState(root) {
   const installed = join(root, 'node_modules', '.package-lock.json');
@@ -34,7 +39,11 @@ export function depsState(root) {
   return 'fresh';
 }
 
-/** Runs `npm ci` when node_modules is missing or stale. Exits the process when it fails. */
+/**
+ * Runs `npm ci` when node_modules is missing or stale. Exits the process when it fails.
+ * @param {string} root
+ * @param {(line: string) => void} [log]
+ */
 export function ensureDeps(root, log = console.log) {
   const [major] = process.versions.node.split('.').map(Number);
   if (major < 20) {
@@ -50,4 +59,8 @@ export function ensureDeps(root, log = console.log) {
     console.error(`npm ci failed${result.error ? ` (${result.error.message})` : ''}: see its output above.`);
     process.exit(1);
   }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  ensureDeps(resolve(fileURLToPath(import.meta.url), '..', '..', '..'));
 }

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { assertPortFree, startEmulators } from './emulators.mjs';
+import { assertPortFree, startEmulators } from './emulators.ts';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findFirestoreJar, GCLOUD_FIRESTORE_JAR, SetupError } from './emulators.mjs';
+import { findFirestoreJar, GCLOUD_FIRESTORE_JAR, SetupError } from './emulators.ts';
 
 const CACHE = '/home/u/.cache/firebase/emulators';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeValue, encodeValue, fieldPath } from './firestore-rest.mjs';
+import { decodeValue, encodeValue, fieldPath } from './firestore-rest.ts';
 
 describe('Firestore REST values', () => {
   it.each([

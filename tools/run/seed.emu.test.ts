@@ -6,9 +6,9 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection, connectFirestoreEmulator, getDocs, getFirestore, limit, orderBy, query, startAfter, terminate, where,
 } from 'firebase/firestore';
-import { MEDIA, MEDIA_DIR, type DemoContent } from '../demo/demo-content.mjs';
-import { firestoreAdmin } from './firestore-rest.mjs';
-import { resetAndSeed, seedIfEmpty } from './seed.mjs';
+import { MEDIA, MEDIA_DIR, type DemoContent } from '../demo/demo-content.ts';
+import { firestoreAdmin } from './firestore-rest.ts';
+import { resetAndSeed, seedIfEmpty } from './seed.ts';
 
 function hostPort(name: string): [string, number] {
   const value = process.env[name] ?? '';
@@ -58,14 +58,20 @@ describe('seeding the emulators', () => {
     expect(snap.docs.map((d) => d.id)).toEqual(expected);
   });
 
-  it('serves the pictures and clips at the addresses in the documents', async () => {
+  it('serves the clips as committed and the pictures sized as WebP, at the addresses in the documents', async () => {
     const video = await admin.get('video_data/video-001');
-    const detail = video?.data.video_detail as { imageurl: string; url: string };
-    for (const address of [detail.imageurl, detail.url]) {
+    const detail = video?.data.video_detail as { imageurl: string; url: string; url_low: string };
+    for (const address of [detail.imageurl, detail.url, detail.url_low]) {
       const response = await fetch(address);
       expect(response.status, address).toBe(200);
       const item = MEDIA.find((m) => address.includes(encodeURIComponent(m.path)));
-      expect(Buffer.from(await response.arrayBuffer())).toEqual(readFileSync(new URL(item?.file ?? '', MEDIA_DIR)));
+      const body = Buffer.from(await response.arrayBuffer());
+      const committed = readFileSync(new URL(item?.file ?? '', MEDIA_DIR));
+      expect(response.headers.get('content-type')).toContain(item?.contentType);
+      if (item?.kind === 'thumb') {
+        expect(body.subarray(8, 12).toString('latin1')).toBe('WEBP');
+        expect(body.length).toBeLessThan(committed.length);
+      } else expect(body).toEqual(committed);
     }
   });
 

@@ -9,7 +9,7 @@ import {
   connectStorageEmulator, deleteObject, getDownloadURL, getMetadata, getStorage, listAll, ref, uploadBytes,
   uploadBytesResumable, type FirebaseStorage,
 } from 'firebase/storage';
-import { startStorageEmulator } from './storage-emulator.mjs';
+import { startStorageEmulator } from './storage-emulator.ts';
 
 const BUCKET = 'demo-kickreel.appspot.com';
 

@@ -1,5 +1,5 @@
 import {
-  Timestamp, addDoc, collection, doc, getDocs, increment, limit, orderBy, query, serverTimestamp,
+  Timestamp, addDoc, collection, doc, getDoc, getDocs, increment, limit, orderBy, query, serverTimestamp,
   startAfter, updateDoc, where, type Firestore, type QueryConstraint, type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 import type { Cursor, DocData, DocSnapshot, DocumentDatabase, QuerySpec } from '../ports';
@@ -41,6 +41,16 @@ export class FirestoreDatabase implements DocumentDatabase {
       data: toPlain(d.data()) as DocData,
       cursor: d as unknown as Cursor,
     }));
+  }
+
+  getDocument(collectionName: string, id: string): Promise<DocData | null> {
+    return this.client.run(async (db) => {
+      const snap = await getDoc(doc(db, collectionName, id));
+      if (snap.exists()) return toPlain(snap.data()) as DocData;
+      // Not in the local copy and no server to ask: that is no answer, not "no such document".
+      if (snap.metadata.fromCache) throw new Error(`${collectionName}/${id}: no answer from the database and nothing cached`);
+      return null;
+    }, { retryWhenCut: true });
   }
 
   // A write cut off by a failed client is not sent again: it may already be on its way (the

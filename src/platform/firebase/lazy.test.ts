@@ -7,6 +7,7 @@ function fakePorts(): FirebasePorts {
   return {
     db: {
       query: vi.fn(async () => [{ id: 'q', data: {} }]),
+      getDocument: vi.fn(async () => null),
       increment: vi.fn(async () => undefined),
       addWithServerTimestamp: vi.fn(async () => 'new-id'),
     },

@@ -26,6 +26,7 @@ export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
   return {
     db: {
       query: (spec) => get().then((p) => p.db.query(spec)),
+      getDocument: (c, id) => get().then((p) => p.db.getDocument(c, id)),
       increment: (c, id, f, by) => get().then((p) => p.db.increment(c, id, f, by)),
       addWithServerTimestamp: (c, data, ts) => get().then((p) => p.db.addWithServerTimestamp(c, data, ts)),
     },
@@ -34,7 +35,7 @@ export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
       currentUid: () => get().then((p) => p.auth.currentUid()),
     },
     files: {
-      upload: (path, bytes, metadata) => get().then((p) => p.files.upload(path, bytes, metadata)),
+      upload: (path, bytes, metadata, signal) => get().then((p) => p.files.upload(path, bytes, metadata, signal)),
       downloadUrl: (path) => get().then((p) => p.files.downloadUrl(path)),
     },
     warmUp: get,

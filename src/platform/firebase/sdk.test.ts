@@ -5,6 +5,8 @@ const auth = vi.hoisted(() => ({
   initializeAuth: vi.fn(() => ({ kind: 'initializeAuth' })),
   connectAuthEmulator: vi.fn(),
   indexedDBLocalPersistence: { type: 'LOCAL', name: 'indexedDB' },
+  browserLocalPersistence: { type: 'LOCAL', name: 'localStorage' },
+  browserSessionPersistence: { type: 'SESSION', name: 'sessionStorage' },
 }));
 vi.mock('firebase/auth', () => auth);
 vi.mock('firebase/app', () => ({ initializeApp: vi.fn(() => ({ name: 'app' })) }));
@@ -43,10 +45,13 @@ describe('Firebase Auth client', () => {
     expect(auth.connectAuthEmulator).toHaveBeenCalledWith(clients.auth, emulators.auth, { disableWarnings: true });
   });
 
-  it.each([[{ native: false }], [undefined]])('in a browser keeps getAuth (%o)', (platform) => {
+  // getAuth would add the popup and redirect helper, which loads Google's script on phone browsers.
+  it.each([[{ native: false }], [undefined]])('in a browser keeps getAuth\'s persistence without its popup helper (%o)', (platform) => {
     const clients = createFirebaseClients(options, null, platform);
-    expect(auth.getAuth).toHaveBeenCalledTimes(1);
-    expect(auth.initializeAuth).not.toHaveBeenCalled();
-    expect(clients.auth).toEqual({ kind: 'getAuth' });
+    expect(auth.getAuth).not.toHaveBeenCalled();
+    expect(auth.initializeAuth).toHaveBeenCalledWith({ name: 'app' }, {
+      persistence: [auth.indexedDBLocalPersistence, auth.browserLocalPersistence, auth.browserSessionPersistence],
+    });
+    expect(clients.auth).toEqual({ kind: 'initializeAuth' });
   });
 });

@@ -4,7 +4,9 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator, initializeFirestore, memoryLocalCache, persistentLocalCache, persistentMultipleTabManager,
 } from 'firebase/firestore';
-import { connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence, browserSessionPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth,
+} from 'firebase/auth';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { CloudProjectOptions, EmulatorHosts } from '../ports';
 import { RenewableFirestore, watchForFailedClient } from './renewable';
@@ -34,9 +36,13 @@ export function createFirebaseClients(
     return firestore;
   });
   watchForFailedClient(db);
-  // In a phone's web view getAuth can hang (iOS) while it probes for a popup
-  // and redirect helper that sign-in there never uses: the session lives in IndexedDB.
-  const auth = native ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
+  // Sign-in hands Firebase a Facebook token (signInWithCredential); it never uses Firebase's popup or
+  // redirect helper, which getAuth sets up: in a phone's web view that can hang (iOS), and in a phone's
+  // browser it loads Google's script and frame at once, which the hosting's security policy refuses.
+  // The browser keeps getAuth's persistence, IndexedDB first; the phone shell uses IndexedDB only.
+  const auth = initializeAuth(app, {
+    persistence: native ? indexedDBLocalPersistence : [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
   const storage = getStorage(app);
   if (emulators) {
     connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });

@@ -1,4 +1,5 @@
 import type { NavParams, NavStack } from '../ports';
+import { browserTrail, type LayerId } from './history';
 
 /** Fired on the document whenever any stack changes its top screen. */
 export const PAGE_CHANGE_EVENT = 'kr-page-change';
@@ -36,6 +37,26 @@ async function pushOnce(open: () => Promise<void>): Promise<void> {
   }
 }
 
+/** How the history names a pushed screen, and which stack is the root one (its new root resets the history). */
+let addressOf: (screen: string, params: NavParams) => string = () => '#/';
+let rootNav: HTMLIonNavElement | undefined;
+let rootAddress = '#/';
+
+export function nameScreensInHistory(root: HTMLIonNavElement, address: (screen: string, params: NavParams) => string, home: string): void {
+  rootNav = root;
+  addressOf = address;
+  rootAddress = home;
+}
+
+/** The history entry of each screen above a stack's first, bottom up (stacks are made anew by each lookup). */
+const layersOf = new WeakMap<HTMLIonNavElement, LayerId[]>();
+
+function layers(nav: HTMLIonNavElement): LayerId[] {
+  let list = layersOf.get(nav);
+  if (!list) layersOf.set(nav, (list = []));
+  return list;
+}
+
 /** A navigation stack over an `ion-nav` element. Pushed views receive `navParams`. */
 export class IonNavStack implements NavStack {
   /** `prepare` loads a screen's view before it is first created. */
@@ -48,14 +69,18 @@ export class IonNavStack implements NavStack {
     return pushOnce(async () => {
       await this.prepare(screen);
       document.dispatchEvent(new Event(PAGE_CHANGE_EVENT));
-      await this.nav.push(screen, { navParams: params }, INSTANT);
+      const done = await this.nav.push(screen, { navParams: params }, INSTANT);
+      const trail = browserTrail();
+      if (trail && done !== false) layers(this.nav).push(trail.opened(addressOf(screen, params)));
     });
   }
 
   async pop(): Promise<void> {
     lastPush = Number.NEGATIVE_INFINITY;
     document.dispatchEvent(new Event(PAGE_CHANGE_EVENT));
-    await this.nav.pop(INSTANT);
+    const done = await this.nav.pop(INSTANT);
+    const id = done !== false ? layersOf.get(this.nav)?.pop() : undefined;
+    if (id !== undefined) browserTrail()?.closed(id);
   }
 
   /** Not held back: a new root replaces what was there, and a tabs screen sets its tabs' roots as it opens. */
@@ -63,5 +88,10 @@ export class IonNavStack implements NavStack {
     await this.prepare(screen);
     document.dispatchEvent(new Event(PAGE_CHANGE_EVENT));
     await this.nav.setRoot(screen, { navParams: params }, INSTANT);
+    const trail = browserTrail();
+    const gone = layersOf.get(this.nav)?.splice(0) ?? [];
+    if (!trail) return;
+    if (this.nav === rootNav) trail.reset(rootAddress);
+    else for (const id of gone) trail.closed(id);
   }
 }

@@ -5,6 +5,7 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { OverlayHandle, Overlays, SideMenu } from '../ports';
 import { PAGE_CHANGE_EVENT } from './nav';
+import { browserTrail } from './history';
 
 const handle = (el: HTMLIonToastElement | HTMLIonAlertElement | HTMLIonActionSheetElement | HTMLIonLoadingElement): OverlayHandle => ({
   dismiss: async () => {
@@ -62,6 +63,10 @@ export function ionicOverlays(): Overlays {
         buttons: buttons.map((b) => ({ text: b.text, role: b.role, icon: b.icon, handler: b.handler })),
       });
       await sheet.present();
+      // Back closes the sheet first: it has an entry of its own while it is open.
+      const trail = browserTrail();
+      const layer = trail?.overlayOpened();
+      if (layer !== undefined) void sheet.onWillDismiss().then(() => trail?.closed(layer));
       return handle(sheet);
     },
     async loading({ message, spinner }) {

@@ -18,12 +18,25 @@ async function poppable(nav: HTMLIonNavElement): Promise<HTMLIonNavElement | und
   return (await nav.canGoBack()) ? nav : undefined;
 }
 
+const zIndex = (el: HTMLElement): number => Number(getComputedStyle(el).zIndex) || 0;
+
 /** Answers the back key's questions from the Ionic elements under the root stack. */
 export function ionicShell(rootNav: HTMLIonNavElement): ScreenShell {
   return {
     async overlayOpen() {
       const tops = await Promise.all([alertController.getTop(), actionSheetController.getTop(), loadingController.getTop()]);
       return tops.some((top) => top !== undefined);
+    },
+    async closeOverlay() {
+      const tops = await Promise.all([alertController.getTop(), actionSheetController.getTop(), loadingController.getTop()]);
+      // The one in front, as Ionic's own back key handling picks it.
+      const top = tops
+        .filter((t): t is HTMLIonAlertElement | HTMLIonActionSheetElement | HTMLIonLoadingElement => t !== undefined)
+        .sort((a, b) => zIndex(b) - zIndex(a))[0];
+      if (!top) return 'none';
+      if (!top.backdropDismiss) return 'stays';
+      await top.dismiss(undefined, 'backdrop');
+      return 'closed';
     },
     menuOpen: () => menuController.isOpen(),
     async poppableStack(): Promise<NavStack | undefined> {

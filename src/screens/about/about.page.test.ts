@@ -45,4 +45,32 @@ describe('AboutAppPage', () => {
     expect(world.root.pops).toBe(1);
     expect(world.adNet.methods()).not.toContain('removeBanner');
   });
+  it.each([
+    ['offers the ad privacy options where the region needs them', true],
+    ['offers none where it does not', false],
+  ])('%s, once consent has settled', async (_what, required) => {
+    world.consent.required = required;
+    let settle!: (ok: boolean) => void;
+    world.consent.answer = new Promise((resolve) => (settle = resolve));
+    const page = new AboutAppPage(world.ctx());
+    await flushMicrotasks();
+    expect(page.privacyOptions).toBe(false);
+    settle(true);
+    await flushMicrotasks();
+    expect(page.privacyOptions).toBe(required);
+    expect(world.host.updates > 0).toBe(required);
+  });
+
+  it('reopens the privacy options; a form that fails is logged and nothing else happens', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    world.consent.required = true;
+    const page = new AboutAppPage(world.ctx());
+    page.openPrivacyOptions();
+    world.consent.showError = new Error('form failed');
+    page.openPrivacyOptions();
+    await flushMicrotasks();
+    expect(world.consent.shows).toBe(2);
+    expect(error).toHaveBeenCalledOnce();
+    expect(world.root.pops).toBe(0);
+  });
 });

@@ -4,15 +4,31 @@ import { applyAdPlacement } from '../../services/ads';
 
 export const ABOUT_BACKGROUND = 'assets/imgs/bgabout.png';
 export const MAKER_LOGO = 'assets/imgs/orvalenlogo.png';
+export const PRIVACY_OPTIONS_LABEL = 'Privacy options';
 
 export class AboutAppPage {
   // Shown exactly as written, spaces included.
   readonly p1 = 'ဤ App သည် ဘောလုံးပွဲများကို အချိန်ပေးပြီး မကြည့်နိုင်သူများနှင့် Goal Highlights များအား ကြည့်ရှု့   ခြင်းကို ဝါသနာပါသူများ အတွက် ရည်ရွယ်ပါသည်။';
   readonly p2 = 'App အသုံးပြုသူ Users များ အနေဖြင့် ထည့်သွင်းစေလိုသော အခြားကဏ္ဍများ နှင့် အဆင်မပြေသောအကြောင်းအရာများ ရှိပါက  အကြောင်းကြားစာ ပေးပို့သည့်နေရာတွင် ပေးပို့အကြံပြုနိုင်ပါသည်။';
   readonly p3 = 'Developed by Orvalen';
+  readonly privacyLabel = PRIVACY_OPTIONS_LABEL;
+
+  /** Whether the ad privacy options can be reopened here: only where the user's region needs them. */
+  privacyOptions = false;
 
   constructor(private readonly ctx: ScreenContext) {
     applyAdPlacement('AboutAppPage', ctx.services);
+    const { consent } = ctx.services;
+    void consent.settled().then(() => {
+      if (!consent.privacyOptionsRequired()) return;
+      this.privacyOptions = true;
+      ctx.host.requestUpdate();
+    });
+  }
+
+  /** Reopens the ad privacy choices; a form that fails is logged and the screen stays as it is. */
+  openPrivacyOptions(): void {
+    this.ctx.services.consent.showPrivacyOptions().catch((err: unknown) => console.error('Privacy options failed to open', err));
   }
 
   backPage(): void {

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { screenView } from '../../ui/screen-element';
@@ -6,6 +6,7 @@ import { SCREEN_TAGS } from '../../services/screen-names';
 import { ABOUT_BACKGROUND, AboutAppPage, MAKER_LOGO } from './about.page';
 import './about.css';
 import { backArrow } from '../../ui/back-arrow';
+import { burmese } from '../../ui/burmese';
 
 defineContent();
 
@@ -18,11 +19,14 @@ export class AboutAppPageView extends screenView(AboutAppPage) {
         <div class="about-stage" style="background-image: url('${ABOUT_BACKGROUND}')">
           ${backArrow(() => page.backPage())}
           <div class="about-text unicode">
-            <p>${page.p1}</p>
-            <p>${page.p2}</p>
+            <p>${burmese(page.p1)}</p>
+            <p>${burmese(page.p2)}</p>
           </div>
           <img class="about-logo" src=${MAKER_LOGO} alt="Orvalen" />
           <p class="about-maker">${page.p3}</p>
+          ${page.privacyOptions
+            ? html`<button type="button" class="about-privacy" @click=${() => page.openPrivacyOptions()}>${page.privacyLabel}</button>`
+            : nothing}
         </div>
       </ion-content>
     `;

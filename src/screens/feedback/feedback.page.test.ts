@@ -4,6 +4,7 @@ import { flushMicrotasks } from '../../testing/fakes';
 import { StoreKeys, USER_TOPIC } from '../../services/content/catalog';
 import type { SignedInUser } from '../../services/content/records';
 import { FeedbackPage, MAX_DESCRIPTION, clipDescription } from './feedback.page';
+import { photoSendDeadlineMs } from '../../app/settings';
 
 const thiri: SignedInUser = { displayName: 'Thiri Win', uid: 'uid-thiri', email: 'thiri@example.com', photoURL: 'https://example.com/t.png' };
 const JPEG_A = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -140,7 +141,7 @@ describe('a sending attempt', () => {
     // Exactly what the storage rules let the signed-in user create.
     expect([upload?.contentType, upload?.customMetadata]).toEqual(['image/jpeg', { uid: 'uid-thiri' }]);
     expect(upload?.bytes.type).toBe('image/jpeg');
-    expect((upload?.bytes as File).name).toBe('sample.jpg');
+    expect((upload!.bytes as File).name).toBe('sample.jpg');
     expect(await bytesOf(upload!.bytes)).toEqual(JPEG_A);
     expect(feedbackDocs()).toEqual([expect.objectContaining({
       feedback_data: expect.objectContaining({ detail: 'Look', imageurl: await world.files.downloadUrl(upload!.path) }),
@@ -271,7 +272,48 @@ describe('a sending attempt', () => {
     await page.goFeedback();
     await flushMicrotasks();
     expect(feedbackDocs()).toHaveLength(1);
-    expect((feedbackDocs()[0]?.feedback_data as { imageurl: string }).imageurl).not.toBe('');
+    expect((feedbackDocs()[0]!.feedback_data as { imageurl: string }).imageurl).not.toBe('');
+  });
+
+  it.each<['upload' | 'url', string]>([
+    ['upload', 'the upload is taken and never answered'],
+    ['url', 'the download address never comes'],
+  ])('when %s (%s): past the deadline the upload is cancelled, the attempt fails, and a late answer writes nothing', async (step) => {
+    const page = await open({ signedIn: true, description: 'Keep me' });
+    await pick(page, 'blob:a');
+    world.files.stall = step;
+    void page.goFeedback();
+    await flushMicrotasks();
+    expect([page.flagsend, world.overlays.openLoadings]).toEqual([true, 1]);
+
+    await vi.advanceTimersByTimeAsync(photoSendDeadlineMs - 1);
+    expect([page.flagsend, world.overlays.openLoadings, world.files.cancelled.length]).toEqual([true, 1, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([page.flagsend, world.overlays.openLoadings, world.files.cancelled.length]).toEqual([false, 0, 1]);
+    expect(toastTexts()).toEqual(['The photo could not be sent. Please try again.']);
+    expect([feedbackDocs(), world.root.pops, page.descriptionData, page.myPhotosRef]).toEqual([[], 0, 'Keep me', 'blob:a']);
+
+    // The stalled request answers after all: that attempt is over and writes nothing.
+    world.files.stalled.forEach((d) => d.resolve());
+    world.files.stalledUrls.forEach((d) => d.resolve('https://files.example/late'));
+    await flushMicrotasks();
+    expect([feedbackDocs(), world.root.pops, page.entry.imageurl]).toEqual([[], 0, '']);
+
+    // The next tap, on a network that answers, sends once.
+    world.files.stall = undefined;
+    await page.goFeedback();
+    await flushMicrotasks();
+    expect(feedbackDocs()).toHaveLength(1);
+    expect((feedbackDocs()[0]!.feedback_data as { imageurl: string }).imageurl).toMatch(/feedback_image%2F/);
+  });
+
+  it('an attempt that ends within the deadline leaves no timer behind', async () => {
+    const page = await open({ signedIn: true, description: 'Quick' });
+    await pick(page, 'blob:a');
+    await page.goFeedback();
+    await flushMicrotasks();
+    expect(feedbackDocs()).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('offline at Send with a photo: says so at once, starts no sign-in or upload, keeps photo and text; online it sends', async () => {
@@ -354,7 +396,7 @@ describe('a sending attempt', () => {
     expect(page.descriptionData).toBe(burmese.slice(0, MAX_DESCRIPTION));
     await page.goFeedback();
     await flushMicrotasks();
-    expect((feedbackDocs()[0]?.feedback_data as { detail: string }).detail).toBe(page.descriptionData);
+    expect((feedbackDocs()[0]!.feedback_data as { detail: string }).detail).toBe(page.descriptionData);
   });
 });
 

@@ -3,6 +3,7 @@
 import { leaveScreen, type ScreenContext, type Services } from '../../services/context';
 import type { OverlayHandle, PhotoSource } from '../../platform/ports';
 import { applyAdPlacement } from '../../services/ads';
+import { photoSendDeadlineMs } from '../../app/settings';
 import { sendFeedback, uploadFeedbackPhoto, type FeedbackEntry } from '../../services/content/feedback';
 import type { SignedInUser } from '../../services/content/records';
 import { facebookLogin, readStoredUser, saveAndAnnounceUser, SignInError } from '../../services/session';
@@ -208,13 +209,23 @@ export class FeedbackPage {
     this.addFeedback(this.entry);
   }
 
-  /** Uploads the photo, then adds the feedback with its download address. */
+  /**
+   * Uploads the photo, then adds the feedback with its download address. A network that takes the
+   * request and never answers would hold the attempt for ever: past the deadline the upload is
+   * cancelled and the attempt fails, and nothing is written for that photo.
+   */
   async uploadToFirebase(photo: Blob | undefined): Promise<void> {
+    const attempt = new AbortController();
+    const stop = this.services.timers.after(photoSendDeadlineMs, () =>
+      attempt.abort(new Error(`no answer from the storage within ${photoSendDeadlineMs} ms`)),
+    );
     try {
       if (!photo) throw new Error('no photo bytes at hand (the picture is unreadable or still being read)');
-      this.entry.imageurl = await uploadFeedbackPhoto(this.services.files, photo, this.entry.userId);
+      this.entry.imageurl = await uploadFeedbackPhoto(this.services.files, photo, this.entry.userId, attempt.signal);
     } catch (err) {
       throw new PhotoNotSent(err);
+    } finally {
+      stop();
     }
     this.entry.detail = clipDescription(this.descriptionData);
     this.addFeedback(this.entry);

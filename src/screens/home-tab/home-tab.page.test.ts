@@ -103,6 +103,37 @@ describe('HomeTabPage version check', () => {
     expect(world.lifecycle.backHandlerCount).toBe(0);
   });
 
+  it.each([
+    ['a newer build is taken', true, []],
+    ['no newer build exists yet', false, ['No newer build of the app yet; the update prompt stays']],
+  ])('in the web app the button takes the newest build, never a store, and the prompt keeps blocking: %s', async (_what, taken, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const asked: string[] = [];
+    world.services.webBuild = { takeNewest: async () => (asked.push('takeNewest'), taken) };
+    world.db.set('version_data', 'v', { isForce: true, version: 6 });
+    await openReady();
+    const [alert] = world.overlays.alerts;
+    alert.tap(BUTTON);
+    await flushMicrotasks();
+    expect(asked).toEqual(['takeNewest']);
+    expect(world.opener.opened).toEqual([]);
+    expect(alert.dismissed).toBe(false);
+    expect(world.lifecycle.backHandlerCount).toBe(1);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(warned);
+  });
+
+  it('a phone build without a store link keeps the prompt and says why in the console', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    world.services.global = { ...world.services.global, storelink: '' };
+    world.db.set('version_data', 'v', { isForce: true, version: 6 });
+    await openReady();
+    world.overlays.alerts[0].tap(BUTTON);
+    await flushMicrotasks();
+    expect(world.opener.opened).toEqual([]);
+    expect(world.overlays.alerts[0].dismissed).toBe(false);
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/No store link/));
+  });
+
   it('a check while the prompt is open leaves it alone; after it closed, the next check prompts again', async () => {
     world.db.set('version_data', 'v', { isForce: true, version: 6 });
     await openReady();

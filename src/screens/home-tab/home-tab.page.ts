@@ -158,9 +158,12 @@ export class HomeTabPage {
     this.alertfun();
   }
 
-  /** Shows the forced-update prompt; its one button opens the store page. */
+  /**
+   * Shows the forced-update prompt. On phones its one button opens the store page; in the web app it
+   * takes the newest build, and while there is none the prompt stays: it blocks until an update exists.
+   */
   alertfun(): void {
-    const { overlays, opener, lifecycle, global } = this.services;
+    const { overlays, opener, lifecycle, global, webBuild } = this.services;
     this.alertOpen = true;
     const presented = overlays.alert({
       message: UPDATE_MESSAGE,
@@ -170,6 +173,17 @@ export class HomeTabPage {
         {
           text: UPDATE_BUTTON,
           handler: () => {
+            if (webBuild) {
+              webBuild.takeNewest().then(
+                (taken) => void (taken || console.warn('No newer build of the app yet; the update prompt stays')),
+                (err: unknown) => console.error('The newest build could not be taken', err),
+              );
+              return false;
+            }
+            if (!global.storelink) {
+              console.error('No store link for this phone was set in the build; the update prompt stays');
+              return false;
+            }
             opener.open(global.storelink, '_system').catch((err: unknown) => console.error('Store link failed to open', err));
           },
         },

@@ -9,6 +9,7 @@ import { LEAGUES } from '../../services/content/catalog';
 import { videoList } from '../../ui/video-list';
 import { LeaguesPage } from './leagues.page';
 import './leagues.css';
+import { burmese } from '../../ui/burmese';
 
 defineContent();
 defineDivider();
@@ -30,11 +31,11 @@ export class LeaguesPageView extends screenView(LeaguesPage) {
               @click=${() => page[league.operation]()}
             >
               <span class="leagues-band"><img src=${league.logo} alt="" width="50" height="50" /></span>
-              <span class="leagues-name unicode">${page.textData[i]}</span>
+              <span class="leagues-name unicode">${burmese(page.textData[i] ?? '')}</span>
             </button>`;
           })}
         </div>
-        <ion-item-divider class="leagues-heading unicode">${page.showText}</ion-item-divider>
+        <ion-item-divider class="leagues-heading unicode">${burmese(page.showText)}</ion-item-divider>
         ${videoList(page.videosD, (item) => page.openPlaylist(item), page.showText)}
       </ion-content>
     `;

@@ -7,6 +7,8 @@ import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
 import { HomeNewsDetailPage } from './news-detail.page';
 import './news-detail.css';
 import { backArrow } from '../../ui/back-arrow';
+import { shareButton } from '../../ui/share-button';
+import { burmese } from '../../ui/burmese';
 
 defineContent();
 
@@ -19,12 +21,13 @@ export class HomeNewsDetailPageView extends screenView(HomeNewsDetailPage) {
       <ion-content class="news-detail-content">
         <div class="news-detail-picture">
           ${backArrow(() => page.backPage())}
+          ${page.canShare ? shareButton(() => page.shareNews()) : nothing}
           ${news ? fallbackImage(news.imageurl, FALLBACK.slide, news.title ?? '', { className: 'news-detail-image', eager: true }) : nothing}
         </div>
         ${news
           ? html`<article class="news-detail-body">
-              <h2 class="news-detail-title">${news.title ?? ''}</h2>
-              <p class="news-detail-text">${news.detail ?? ''}</p>
+              <h2 class="news-detail-title">${burmese(news.title ?? '')}</h2>
+              <p class="news-detail-text">${burmese(news.detail ?? '')}</p>
             </article>`
           : nothing}
       </ion-content>

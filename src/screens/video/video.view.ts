@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { football } from 'ionicons/icons';
@@ -8,7 +9,9 @@ import { SCREEN_TAGS } from '../../services/screen-names';
 import { VideoPage, type GoalRow } from './video.page';
 import './video.css';
 import { backArrow } from '../../ui/back-arrow';
+import { shareButton } from '../../ui/share-button';
 import { defineIconMasks } from '../../ui/icon-mask';
+import { burmese } from '../../ui/burmese';
 
 defineContent();
 // The back arrow's.
@@ -32,13 +35,20 @@ export class VideoPageView extends ScreenElement<VideoPage> {
   /** The file the player last loaded: a new one is loaded in its place from the same position. */
   private loadedSource: string | undefined;
   private switchToken = 0;
+  /**
+   * A player that has loaded nothing yet is drawn anew for another file: loading it again in place
+   * would make the browser fetch the file before play (Chromium ignores preload="none" after load()).
+   */
+  private playerKey = '';
+  private lastPlayer: HTMLVideoElement | null = null;
 
   protected override updated(changed: Map<PropertyKey, unknown>): void {
     super.updated(changed);
     const video = this.querySelector('video');
     const source = this.screen?.source;
     if (!video || source === undefined) return;
-    if (this.loadedSource === undefined || this.loadedSource === source) {
+    if (video !== this.lastPlayer || this.loadedSource === source) {
+      this.lastPlayer = video;
       this.loadedSource = source;
       return;
     }
@@ -74,12 +84,15 @@ export class VideoPageView extends ScreenElement<VideoPage> {
   protected override render() {
     const page = this.screen;
     const item = page.playvideo;
+    const current = this.querySelector('video');
+    if (!current || untouched(current)) this.playerKey = page.source;
     return html`
       <ion-content class="video-content">
         <div class="video-stage">
           ${backArrow(() => page.backPage())}
+          ${page.canShare ? shareButton(() => page.shareVideo()) : nothing}
           ${item
-            ? html`<video
+            ? keyed(this.playerKey, html`<video
                 class="video-player"
                 controls
                 controlslist="nodownload"
@@ -91,7 +104,7 @@ export class VideoPageView extends ScreenElement<VideoPage> {
                 @ended=${(e: Event) => page.endVideo(e)}
               >
                 <source src=${page.source} type="video/mp4" />
-              </video>`
+              </video>`)
             : html`<div class="video-player video-empty"></div>`}
         </div>
         ${item
@@ -108,8 +121,8 @@ export class VideoPageView extends ScreenElement<VideoPage> {
                     </button>
                   </div>`
                 : nothing}
-              <h2 class="video-title" elementtiming="kr-player-title">${item.videodata.title ?? ''}</h2>
-              <p class="video-detail">${item.videodata.detail ?? ''}</p>
+              <h2 class="video-title" elementtiming="kr-player-title">${burmese(item.videodata.title ?? '')}</h2>
+              <p class="video-detail">${burmese(item.videodata.detail ?? '')}</p>
               ${page.goals.length > 0
                 ? html`<ul class="video-goals">${page.goals.map((row) => goalRow(row))}</ul>`
                 : nothing}
@@ -118,6 +131,11 @@ export class VideoPageView extends ScreenElement<VideoPage> {
       </ion-content>
     `;
   }
+}
+
+/** Nothing of the file has been loaded or played yet. */
+function untouched(video: HTMLVideoElement): boolean {
+  return video.paused && video.currentTime === 0 && video.readyState === HTMLMediaElement.HAVE_NOTHING;
 }
 
 /** A source that failed (no source could be loaded, or a network error) is loaded again, from where it was. */

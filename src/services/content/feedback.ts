@@ -22,14 +22,29 @@ export function feedbackPhotoMetadata(uid: string): UploadMetadata {
   return { contentType: 'image/jpeg', customMetadata: { uid } };
 }
 
-/** Uploads the photo of the signed-in user `uid` under a name of its own; resolves with its download address. */
-export async function uploadFeedbackPhoto(files: FileStorage, photo: Blob, uid: string): Promise<string> {
+/**
+ * Uploads the photo of the signed-in user `uid` under a name of its own; resolves with its download
+ * address. Once `signal` aborts, the upload is cancelled and the promise rejects with its reason,
+ * whatever the network does.
+ */
+export async function uploadFeedbackPhoto(files: FileStorage, photo: Blob, uid: string, signal?: AbortSignal): Promise<string> {
   if (uid === '') throw new Error('a photo is sent only by a signed-in user');
   const path = feedbackPhotoPath();
-  await files.upload(path, photo, feedbackPhotoMetadata(uid));
-  const url = await files.downloadUrl(path);
+  await untilAborted(files.upload(path, photo, feedbackPhotoMetadata(uid), signal), signal);
+  const url = await untilAborted(files.downloadUrl(path), signal);
   if (typeof url !== 'string' || url === '') throw new Error('no download address for the photo');
   return url;
+}
+
+/** `work`, or a rejection with the signal's reason as soon as it aborts. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const abort = (): void => reject(signal.reason);
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
 
 /**

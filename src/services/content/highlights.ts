@@ -42,6 +42,15 @@ function videoItems(docs: DocSnapshot[]): VideoItem[] {
   return items;
 }
 
+/**
+ * The record of one highlight, built with the feeds' checks; null when there is no such document or
+ * it fails them. Rejects when the database cannot answer.
+ */
+export async function readHighlight(db: DocumentDatabase, id: string): Promise<VideoItem | null> {
+  const data = await db.getDocument(Collections.video, id);
+  return data ? buildVideoItem(id, data) : null;
+}
+
 /** Raises the highlight's "view_count" by one in the database (a missing count becomes 1). */
 export function countView(db: DocumentDatabase, key: string): Promise<void> {
   return db.increment(Collections.video, key, 'view_count', 1);

@@ -1,4 +1,5 @@
 // "news_data": the news feed's articles.
+import type { DocumentDatabase } from '../../platform/ports';
 import { Collections, StoreKeys } from './catalog';
 import type { FeedParams } from './feed-loader';
 import { buildNewsItem, isNewsItem, type NewsItem } from './records';
@@ -10,3 +11,9 @@ export const NEWS_FEED: FeedParams<NewsItem> = Object.freeze({
   newestKey: StoreKeys.newsNewest,
   olderKey: StoreKeys.newsOlder,
 });
+
+/** The record of one article, built with the feed's checks; null when there is none or it fails them. */
+export async function readArticle(db: DocumentDatabase, id: string): Promise<NewsItem | null> {
+  const data = await db.getDocument(Collections.news, id);
+  return data ? buildNewsItem(id, data) : null;
+}

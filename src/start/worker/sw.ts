@@ -87,7 +87,14 @@ registerRoute(
 
 self.addEventListener('message', (event) => {
   // Only the build in charge may hand over (see tookOver); a page never can.
-  if (event.source instanceof ServiceWorker && (event.data as { type?: unknown } | null)?.type === 'take-over') {
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (event.source instanceof ServiceWorker && type === 'take-over') {
+    event.waitUntil(self.skipWaiting());
+    return;
+  }
+  // A page asks only when the cloud version record forces an update; it reloads as soon as this build
+  // is in charge (src/platform/browser/web-build.ts).
+  if (event.source instanceof WindowClient && type === 'take-newest') {
     event.waitUntil(self.skipWaiting());
     return;
   }

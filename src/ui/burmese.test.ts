@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { syllableRuns } from './burmese';
+
+const kept = (text: string) => syllableRuns(text).filter((r) => r.keep).map((r) => r.text);
+
+describe('syllableRuns', () => {
+  it.each<[string, string, string[]]>([
+    ['a closing consonant with asat, then dot below', 'ပေးပို့\u101E\u100A\u103A\u1037နေရာ', ['\u101E\u100A\u103A\u1037']],
+    ['a closing consonant with dot below, then asat', 'ပေးပို့\u101E\u100A\u1037\u103Aနေရာ', ['\u101E\u100A\u1037\u103A']],
+    ['a visarga after the closing consonant stays with it', '\u101E\u103D\u1004\u103A\u1038', ['\u101E\u103D\u1004\u103A\u1038']],
+    ['two closed syllables in a row', 'ထည့်သွင်း', ['ထည့်', 'သွင်း']],
+    ['a stacked consonant (virama) joins both sides', 'ကဏ္ဍ', ['ကဏ္ဍ']],
+    ['kinzi over the next consonant', 'အင်္ဂလိပ်', ['အင်္ဂ', 'လိပ်']],
+    ['a vowel with asat after it is no closing consonant', 'ကော်', []],
+    ['a syllable of one grapheme needs nothing', 'မ က', []],
+  ])('%s', (_name, text, expected) => {
+    expect(kept(text)).toEqual(expected);
+  });
+
+  it.each(['Goal Highlights', '', 'ဤ App သည် ဘောလုံးပွဲများကို', 'App အသုံးပြုသူ Users များ   ရှိပါက  ။'])('keeps every character in order: %j', (text) => {
+    expect(syllableRuns(text).map((r) => r.text).join('')).toBe(text);
+  });
+
+  it('text without Myanmar letters is one plain run', () => {
+    expect(syllableRuns('Premier League 90+3')).toEqual([{ text: 'Premier League 90+3', keep: false }]);
+  });
+});

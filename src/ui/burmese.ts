@@ -1,0 +1,62 @@
+// Burmese lines break between syllables, never inside one. Chromium's line breaker may break a Myanmar
+// syllable before its closing consonant ("…သ" / "ည့်…"): neither `lang` nor `word-break` or
+// `overflow-wrap` changes that, so the syllables it would split are drawn in spans that do not wrap.
+// The text itself is unchanged (what is read, copied or spoken is the same).
+import { html, type TemplateResult } from 'lit';
+
+const MYANMAR = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/u;
+const CONSONANT = /^[\u1000-\u1021\u103F\u104E\u105A-\u105D\u1061\u1065\u1066\u106E-\u1070\u1075-\u1081\u108E]/u;
+const ASAT = '\u103A';
+const VIRAMA = '\u1039';
+const DOT_BELOW = '\u1037';
+const MARK = /^\p{M}/u;
+
+/** A consonant killed by asat or stacked by the virama: it closes the syllable before it. */
+function closesPrevious(grapheme: string): boolean {
+  if (!CONSONANT.test(grapheme)) return false;
+  const [, next, after] = [...grapheme];
+  return next === ASAT || next === VIRAMA || (next === DOT_BELOW && after === ASAT);
+}
+
+let graphemes: Intl.Segmenter | undefined;
+
+/**
+ * `text` cut into runs; a run marked `keep` is one syllable that a line breaker may split (before a
+ * closing or stacked consonant) and must not. Text without Myanmar letters is one run.
+ */
+export function syllableRuns(text: string): { text: string; keep: boolean }[] {
+  if (!MYANMAR.test(text)) return [{ text, keep: false }];
+  graphemes ??= new Intl.Segmenter('my', { granularity: 'grapheme' });
+  const runs: { text: string; keep: boolean }[] = [];
+  let plain = '';
+  let syllable: string[] = [];
+  // Only a closing or stacked consonant is at risk; no line is broken before a mark.
+  let atRisk = false;
+  const endSyllable = (): void => {
+    if (atRisk) {
+      if (plain) runs.push({ text: plain, keep: false });
+      plain = '';
+      runs.push({ text: syllable.join(''), keep: true });
+    } else {
+      plain += syllable.join('');
+    }
+    syllable = [];
+    atRisk = false;
+  };
+  for (const { segment } of graphemes.segment(text)) {
+    const risky = syllable.length > 0 && (closesPrevious(segment) || syllable[syllable.length - 1]!.endsWith(VIRAMA));
+    if (!risky && !(syllable.length > 0 && MARK.test(segment))) endSyllable();
+    atRisk ||= risky;
+    syllable.push(segment);
+  }
+  endSyllable();
+  if (plain) runs.push({ text: plain, keep: false });
+  return runs;
+}
+
+/** `text` for a template: as is, or with its splittable syllables held together. */
+export function burmese(text: string): string | TemplateResult {
+  const runs = syllableRuns(text);
+  if (runs.length === 1 && !runs[0]!.keep) return text;
+  return html`${runs.map((r) => (r.keep ? html`<span class="kr-syllable">${r.text}</span>` : r.text))}`;
+}

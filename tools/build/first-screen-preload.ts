@@ -1,0 +1,152 @@
+// Vite plugin for the first screen's code. It puts the start script's modules in one chunk and the
+// modules the first screen imports (the app, the root, the home tabs, the home screen and the player it
+// opens) in another, so they arrive as a handful of files rather than one per shared module. And
+// index.html lists those chunks, with their style sheets, as preload links in a template
+// (`#kr-first-screen`, inert until used). The start script adds them once its drawing is on screen, so
+// the browser fetches them all in one wave. Without them each chunk is found only once the one before
+// it has run: the app, then the root, then the home tabs, then the home screen.
+
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+type OutputOptions = Rollup.OutputOptions;
+type ModuleInfo = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; isEntry?: boolean; isExternal?: boolean } | null | undefined;
+type ModuleInfoOf = (id: string) => ModuleInfo;
+
+/** Id of the template holding the preload links. */
+export const FIRST_SCREEN_TEMPLATE = 'kr-first-screen';
+
+/** Modules whose chunks, with everything they import, the first screen waits for. */
+export const FIRST_SCREEN_MODULES = [
+  'src/main.ts',
+  'src/app/root.view.ts',
+  'src/screens/home-tab/home-tab.view.ts',
+  'src/screens/home/home.view.ts',
+  'src/screens/video/video.view.ts',
+  // Capacitor's browser forms of the plugins a start uses, loaded when first called: the stored lists
+  // wait for Preferences'.
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'node_modules/@capacitor/splash-screen/dist/esm/web.js',
+  'node_modules/@capacitor/app/dist/esm/web.js',
+  'node_modules/@capacitor/network/dist/esm/web.js',
+];
+
+/** Ionic's own lazily loaded parts (gestures, animations) that the first screen's components ask for. */
+const isIonicPart = (chunk: OutputChunk) => /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/.test(chunk.facadeModuleId ?? '');
+
+/** Files (scripts, style sheets) of `modules`' chunks and their static imports, those `html` names already left out. */
+export function firstScreenFiles(bundle: OutputBundle, html: string, modules = FIRST_SCREEN_MODULES): { scripts: string[]; styles: string[]; missing: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const add = (chunk: OutputChunk) => {
+    if (scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const file of chunk.imports) {
+      const dep = bundle[file];
+      if (dep?.type === 'chunk') add(dep);
+    }
+    for (const file of chunk.dynamicImports ?? []) {
+      const dep = bundle[file];
+      if (dep?.type === 'chunk' && isIonicPart(dep)) add(dep);
+    }
+  };
+  const missing: string[] = [];
+  for (const module of modules) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`) && (c.isDynamicEntry || c.isEntry));
+    if (chunk) add(chunk);
+    else missing.push(module);
+  }
+  const linked = (file: string) => html.includes(`/${file}"`);
+  return { scripts: [...scripts].filter((f) => !linked(f)), styles: [...styles].filter((f) => !linked(f)), missing };
+}
+
+/** Whether a module id is one of `modules` (paths from the repository's root). */
+const isOneOf = (id: string, modules: readonly string[]) => modules.some((module) => id.replaceAll('\\', '/').endsWith(`/${module}`));
+
+const isIonicModule = (id: string) => /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/.test(id);
+
+/**
+ * The modules the first screen runs: `modules` and everything they import, with Ionic's lazily loaded
+ * parts; `info(id)` gives a module's imports (a build's `getModuleInfo`). Modules of `early` (the start
+ * script's own) are left out: they are loaded already.
+ */
+export function firstScreenModules(ids: string[], info: ModuleInfoOf, early: Set<string>, modules = FIRST_SCREEN_MODULES): Set<string> {
+  const found = new Set<string>();
+  const add = (id: string) => {
+    if (found.has(id) || early.has(id)) return;
+    const module = info(id);
+    if (!module || module.isExternal) return;
+    found.add(id);
+    for (const dep of module.importedIds) add(dep);
+    if (isIonicModule(id)) for (const dep of module.dynamicallyImportedIds) if (isIonicModule(dep)) add(dep);
+  };
+  for (const id of ids) if (isOneOf(id, modules)) add(id);
+  return found;
+}
+
+/** The start script's modules: the entries and their static imports. */
+export function entryModules(ids: string[], info: ModuleInfoOf): Set<string> {
+  const found = new Set<string>();
+  const add = (id: string) => {
+    if (found.has(id)) return;
+    const module = info(id);
+    if (!module || module.isExternal) return;
+    found.add(id);
+    for (const dep of module.importedIds) add(dep);
+  };
+  for (const id of ids) if (info(id)?.isEntry) add(id);
+  return found;
+}
+
+/** Names of the chunks that hold the start script's and the first screen's modules. */
+export const EARLY_CHUNK = 'early';
+export const FIRST_SCREEN_CHUNK = 'first-screen';
+
+export function firstScreenPreload(): Plugin {
+  let base = '/';
+  // Filled once the module graph is known, read when the chunks are made.
+  let early = new Set<string>();
+  let first = new Set<string>();
+  return {
+    name: 'kickreel-first-screen-preload',
+    apply: 'build',
+    configResolved(config: ResolvedConfig) {
+      base = config.base;
+    },
+    buildEnd(error?: Error) {
+      if (error) return;
+      const ids = [...this.getModuleIds()];
+      const info = (id: string) => this.getModuleInfo(id);
+      early = entryModules(ids, info);
+      first = firstScreenModules(ids, info, early);
+    },
+    outputOptions(options: OutputOptions) {
+      // A handful of files instead of one per shared module: each file costs a request, a compile
+      // task and its own evaluation. The start script's modules make one chunk, the first screen's
+      // another; the Firebase SDK and the other screens keep their own, loaded when asked for.
+      const groups = [
+        { name: EARLY_CHUNK, test: (id: string) => early.has(id), priority: 2 },
+        // The modules named keep chunks of their own: they are loaded by `import()` (main.ts even
+        // awaits one at its top level, which inside the shared chunk would wait for itself).
+        { name: FIRST_SCREEN_CHUNK, test: (id: string) => first.has(id) && !isOneOf(id, FIRST_SCREEN_MODULES), priority: 1 },
+      ];
+      return { ...options, codeSplitting: { ...(typeof options.codeSplitting === 'object' ? options.codeSplitting : {}), groups } };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html: string, { bundle, server }: { bundle?: OutputBundle; server?: unknown }): HtmlTagDescriptor[] {
+        if (server || !bundle) return [];
+        const { scripts, styles, missing } = firstScreenFiles(bundle, html);
+        if (missing.length) console.warn(`first-screen preload: no chunk for ${missing.join(', ')}`);
+        const links = [
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file } })),
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file } })),
+        ];
+        return [{ tag: 'template', attrs: { id: FIRST_SCREEN_TEMPLATE }, children: links, injectTo: 'body' }];
+      },
+    },
+  };
+}

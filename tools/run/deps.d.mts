@@ -1,2 +1,0 @@
-export function depsState(root: string): 'missing' | 'stale' | 'fresh';
-export function ensureDeps(root: string, log?: (line: string) => void): void;
