@@ -252,6 +252,16 @@ describe('notices, the version record, lists and removal', () => {
     expect((await content(['version', 'show'])).out).toContain('No update is forced.');
   });
 
+  it('says where the app\'s own version lives, and warns when a forced version is above the newest build', async () => {
+    const { buildNumber } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { buildNumber: number };
+    expect((await content(['version', 'show'])).out).toContain(`The app in this checkout is version ${buildNumber} (package.json "buildNumber").`);
+    const above = await content(['version', 'set', String(buildNumber + 1), '--force']);
+    expect(above).toMatchObject({ code: 0, err: expect.stringContaining(`the newest build here is ${buildNumber} (package.json "buildNumber")`) });
+    const atNewest = await content(['--yes', 'version', 'set', String(buildNumber), '--force']);
+    expect(atNewest.code).toBe(0);
+    expect(atNewest.err).not.toContain('the newest build here');
+  });
+
   it('lists by league, newest first, and removes only when confirmed', async () => {
     const at = (m: number) => new Date(Date.now() - m * 60_000);
     await admin.set('video_data/a', { video_detail: { title: 'Old one', league: 'Laliga' }, created: at(30) });
