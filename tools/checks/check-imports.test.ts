@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { checkImports, importsOf } from './check-imports.ts';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { checkImports, importsOf, sourcesUnder } from './check-imports.ts';
 
 const check = (files: Record<string, string>): string[] => checkImports(new Map(Object.entries(files)));
 
@@ -48,10 +51,10 @@ describe('checkImports', () => {
   });
 
   it.each([
-    ['an import up a layer', { 'ui/screen-element.ts': "import { createServices } from '../app/services';" }, "src/ui/screen-element.ts: imports '../app/services': ui/ is below app/"],
-    ['a type import up a layer', { 'platform/ionic/shell.ts': "import type { S } from '../../app/root.page';" }, "src/platform/ionic/shell.ts: imports '../../app/root.page': platform/ is below app/"],
+    ['an import up a layer', { 'ui/screen-element.ts': "import { createServices } from '../app/services';" }, "src/ui/screen-element.ts:1: imports '../app/services': ui/ is below app/"],
+    ['a type import up a layer', { 'platform/ionic/shell.ts': "import type { S } from '../../app/root.page';" }, "src/platform/ionic/shell.ts:1: imports '../../app/root.page': platform/ is below app/"],
     ['screens reaching the top', { 'screens/home/home.view.ts': "import { h } from '../../start/handover';" }, 'screens/ is below start/ and main.ts'],
-    ['an adapter picked outside app/services.ts', { 'app/navigation.ts': "import { IonNavStack } from '../platform/ionic/nav';" }, "src/app/navigation.ts: imports '../platform/ionic/nav': only app/services.ts picks adapters"],
+    ['an adapter picked outside app/services.ts', { 'app/navigation.ts': "import { IonNavStack } from '../platform/ionic/nav';" }, "src/app/navigation.ts:1: imports '../platform/ionic/nav': only app/services.ts picks adapters"],
     ['the start script picking an adapter elsewhere', { 'start/early-paint.ts': "import { restReader } from '../platform/rest/firestore-rest';" }, 'only app/services.ts picks adapters'],
     ['the start script picking an app adapter', { 'start/first-visit.ts': "import { f } from '../platform/firebase/index';" }, 'only app/services.ts picks adapters'],
     ['one adapter importing another', { 'platform/firebase/auth.ts': "import { demoAccounts } from '../browser/demo-facebook';" }, 'an adapter is reached only from its own folder'],
@@ -65,6 +68,72 @@ describe('checkImports', () => {
     expect(problems[0]).toContain(message);
   });
 
+  // Every way of naming app/services from a layer below it: each must be refused.
+  const UP = "ui/ is below app/";
+  it.each([
+    ['a static import', { 'ui/a.ts': "import { createServices } from '../app/services';" }, UP],
+    ['a side-effect import', { 'ui/a.ts': "import '../app/services';" }, UP],
+    ['an import without spaces', { 'ui/a.ts': "import {createServices}from'../app/services';" }, UP],
+    ['a type import', { 'ui/a.ts': "import type { Services } from '../app/services';" }, UP],
+    ['typeof import()', { 'ui/a.ts': "type S = typeof import('../app/services');" }, UP],
+    ['a re-export', { 'ui/a.ts': "export { createServices } from '../app/services';" }, UP],
+    ['a re-export without spaces', { 'ui/a.ts': "export {createServices}from'../app/services';" }, UP],
+    ['export *', { 'ui/a.ts': "export * from '../app/services';" }, UP],
+    ['a quoted import()', { 'ui/a.ts': "const load = () => import('../app/services');" }, UP],
+    ['a double-quoted import()', { 'ui/a.ts': 'const load = () => import("../app/services");' }, UP],
+    ['import() of a template', { 'ui/a.ts': 'const load = () => import(`../app/services`);' }, UP],
+    ['import() of a computed address', { 'ui/a.ts': "const p = '../app/services'; const load = () => import(p);" }, 'names a module by a computed address'],
+    ['require()', { 'ui/a.ts': "const services = require('../app/services');" }, UP],
+    ['import.meta.glob()', { 'ui/a.ts': "const all = import.meta.glob('../app/services.ts');" }, UP],
+    ['a worker of it', { 'ui/a.ts': "const w = new Worker(new URL('../app/services.ts', import.meta.url), { type: 'module' });" }, UP],
+    ['a detour through ..', { 'ui/a.ts': "import { createServices } from '../ui/../app/services';" }, UP],
+    ['its style sheet', { 'ui/a.ts': "import '../app/root.css';" }, UP],
+    ['an import after a regex literal that looks like a comment', { 'ui/a.ts': "const slashes = /\\/*/;\nimport { createServices } from '../app/services';" }, UP],
+    ['an import in a .mts file', { 'ui/a.mts': "import { createServices } from '../app/services';" }, UP],
+    ['an import in a .tsx file', { 'ui/a.tsx': "import { createServices } from '../app/services';\nexport const view = () => <div />;" }, UP],
+    [
+      'an adapter passed on by the composition root',
+      {
+        'platform/firebase/database.ts': 'export class FirestoreDatabase {}',
+        'app/services.ts': "export { FirestoreDatabase } from '../platform/firebase/database';\nexport const createServices = () => ({});",
+        'screens/home/home.view.ts': "import { FirestoreDatabase } from '../../app/services';",
+      },
+      'passes on src/platform/firebase/database.ts (re-exported by src/app/services.ts): only app/services.ts picks adapters',
+    ],
+  ])('refuses %s', (_case, files, message) => {
+    const problems = check(files);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(message);
+  });
+
+  it('reads names in comments and strings as text, takes from the composition root only what is imported, and lets the registry compute', () => {
+    expect(
+      check({
+        'ui/a.ts': "// import { x } from '../app/services';\n/* import('../app/services') */\nconst s = \"import '../app/services'\";\nconst t = `require('../app/services')`;",
+        'platform/firebase/database.ts': 'export class FirestoreDatabase {}',
+        'app/services.ts': "export { FirestoreDatabase as Db } from '../platform/firebase/database';\nexport const createServices = () => ({});",
+        'screens/home/home.view.ts': "import { createServices } from '../../app/services';",
+        'app/screens.ts': "export const load = (name: string) => import(`../screens/${name}/${name}.view`);",
+      }),
+    ).toEqual([]);
+  });
+
+  it('follows a re-export through more than one module, and names where it stands', () => {
+    const problems = check({
+      'platform/ionic/nav.ts': 'export class IonNavStack {}',
+      'platform/ionic/index.ts': "import { IonNavStack } from './nav';\nexport { IonNavStack as Stack };",
+      'app/services.ts': "export * from '../platform/ionic/index';",
+      'screens/home/home.view.ts': "\n\nimport { Stack } from '../../app/services';",
+    });
+    expect(problems).toEqual([
+      "src/screens/home/home.view.ts:3: imports '../../app/services', which passes on src/platform/ionic/index.ts (re-exported by src/app/services.ts): only app/services.ts picks adapters; depend on platform/ports.ts instead",
+    ]);
+  });
+
+  it('refuses a file it cannot parse', () => {
+    expect(check({ 'ui/a.ts': 'import { from' })[0]).toMatch(/^src\/ui\/a\.ts: could not be parsed/);
+  });
+
   it('leaves tests and the fakes free to assemble anything', () => {
     expect(
       check({
@@ -72,5 +141,18 @@ describe('checkImports', () => {
         'testing/services.ts': "import { Global } from '../app/settings'; import { realTimers } from '../platform/browser/timers';",
       }),
     ).toEqual([]);
+  });
+});
+
+describe('sourcesUnder', () => {
+  it('reads every kind of source file, declaration files aside', () => {
+    const root = mkdtempSync(join(tmpdir(), 'kickreel-layers-'));
+    try {
+      mkdirSync(join(root, 'ui'));
+      for (const name of ['a.ts', 'b.mts', 'c.cts', 'd.tsx', 'e.js', 'f.mjs', 'g.d.ts', 'h.css']) writeFileSync(join(root, 'ui', name), '');
+      expect([...sourcesUnder(root).keys()].sort()).toEqual(['ui/a.ts', 'ui/b.mts', 'ui/c.cts', 'ui/d.tsx', 'ui/e.js', 'ui/f.mjs']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -76,9 +76,21 @@ describe('checking items', () => {
     expect(result.problems.map((p) => [p.item, p.field])).toEqual([['item 2 (id "n1")', 'id'], ['item 3', '']]);
   });
 
+  it.each<[string, unknown, unknown, string[]]>([
+    ['a local data-saver clip', 'low.mp4', { file: '/data/low.mp4' }, []],
+    ['a data-saver address', 'https://example.test/low.mp4', { address: 'https://example.test/low.mp4' }, []],
+    ['none', undefined, undefined, []],
+    ['a javascript: address', 'javascript:alert(1)', undefined, ['video_low']],
+    ['a number', 360, undefined, ['video_low']],
+  ])('a highlight with %s as video_low', (_label, value, ref, fields) => {
+    const result = checkItems('highlight', 'hl.json', [highlight(value === undefined ? {} : { video_low: value })], '/data');
+    expect(result.problems.map((p) => p.field)).toEqual(fields);
+    if (!fields.length) expect(result.drafts[0]?.videoLow).toEqual(ref);
+  });
+
   it('a news item has no video or goals', () => {
-    const result = checkItems('news', 'n.json', [{ id: 'n', title: 'T', league: 'Laliga', picture: 'p.png', video: 'v.mp4' }]);
-    expect(result.problems.map((p) => p.field)).toEqual(['video']);
+    const result = checkItems('news', 'n.json', [{ id: 'n', title: 'T', league: 'Laliga', picture: 'p.png', video: 'v.mp4', video_low: 'l.mp4' }]);
+    expect(result.problems.map((p) => p.field)).toEqual(['video', 'video_low']);
   });
 });
 

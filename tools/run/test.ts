@@ -139,7 +139,11 @@ async function main() {
   onShutdown(cleanup);
 
   if (!e2eOnly) {
-    await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
+    await step('typecheck', async () => {
+      // The app without Node's types, then the tools and tests with them.
+      const app = await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+      return app.ok ? run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']) : app;
+    });
     await step('import layers', () => run(process.execPath, [join(ROOT, 'tools', 'checks', 'check-imports.ts')]));
     await step('unit tests', () => run(bin('vitest'), ['run']));
   }
