@@ -9,6 +9,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { CloudProjectOptions, EmulatorHosts } from '../platform/ports';
 import type { GlobalSettings } from '../services/global';
+import { publicAddress } from '../services/links';
 
 // The app's numbers live in package.json alone (`buildNumber`, `version`); the build puts them here
 // and `npm run phone` writes the same two into the phone projects.
@@ -18,6 +19,7 @@ declare const __APP_RELEASE_NAME__: string;
 declare global {
   interface ImportMetaEnv {
     readonly KICKREEL_STORE_LINK?: string;
+    readonly KICKREEL_PUBLIC_URL?: string;
     readonly KICKREEL_STORE_LINK_ANDROID?: string;
     readonly KICKREEL_STORE_LINK_IOS?: string;
     readonly KICKREEL_INTERSTITIAL_AD_UNIT_ID?: string;
@@ -116,3 +118,6 @@ export function demoProjectOptions(): CloudProjectOptions {
     messagingSenderId: '000000000000',
   };
 }
+
+/** The web app's public address, under which shared links open for anyone; null hides the share control. */
+export const publicUrl = publicAddress(import.meta.env.KICKREEL_PUBLIC_URL);

@@ -90,6 +90,6 @@ export function databaseContract(subject: () => ContractSubject): void {
     const stored = await s.read(c, id);
     expect(stored?.feedback_data).toEqual({ detail: 'hi' });
     expect(stored?.created).toBeInstanceOf(Date);
-    expect((stored?.created as Date).getTime()).toBeGreaterThan(before);
+    expect((stored!.created as Date).getTime()).toBeGreaterThan(before);
   });
 }

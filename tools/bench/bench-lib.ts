@@ -134,7 +134,7 @@ export const TRACE_CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
 ].join(',');
 
-// Chromium trace events, read field by field.
+// oxlint-disable-next-line typescript/no-explicit-any -- Chromium's trace events, read field by field
 export type TraceEvent = Record<string, any>;
 
 interface Span {
@@ -198,7 +198,7 @@ function traceLabel(e: TraceEvent): string {
  */
 export function traceSummary(events: TraceEvent[], untilMs: number, splitMs?: number): string {
   const names = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args.name]));
-  const nav = events.find((e) => e.name === 'navigationStart' && names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && e.args?.data?.isLoadingMainFrame && /^http/.test(e.args.data.documentLoaderURL ?? ''));
+  const nav = events.find((e) => e.name === 'navigationStart' && names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && e.args?.data?.isLoadingMainFrame && String(e.args.data.documentLoaderURL ?? '').startsWith('http'));
   if (!nav) return 'trace: no navigation found';
   const thread = `${nav.pid}:${nav.tid}`;
   const t0 = nav.ts;
@@ -248,7 +248,7 @@ export function traceSummary(events: TraceEvent[], untilMs: number, splitMs?: nu
     lines.push('    by function: ' + sampled.functions.join(', '));
   }
   const marks = events.filter((e) => e.cat?.includes('blink.user_timing') && `${e.pid}` === `${nav.pid}` && e.ts >= t0 && e.ts <= until + 1);
-  const own = marks.filter((e) => /^kr-/.test(e.name));
+  const own = marks.filter((e) => String(e.name).startsWith('kr-'));
   if (own.length) lines.push('  marks: ' + own.map((e) => `${e.name} ${at(e.ts)}`).join(', '));
   const biggest = (s: Span, depth: number): string => {
     const kids = [...s.children].sort((a, b) => b.end - b.start - (a.end - a.start)).slice(0, 3).filter((k) => k.end - k.start >= 1000);

@@ -356,7 +356,7 @@ async function coldStart(browser: Browser, url: string, stored: Record<string, s
   const paint = await paintOf(page, 'kr-slide-title', '');
   const run = { paint } as ColdRun;
   run.scripts = await page.evaluate(
-    (paint) => performance.getEntriesByType('resource').filter((r) => r.startTime < paint && /\.js$/.test(new URL(r.name).pathname)).map((r) => new URL(r.name).pathname.slice(1)),
+    (paint) => performance.getEntriesByType('resource').filter((r) => r.startTime < paint && new URL(r.name).pathname.endsWith('.js')).map((r) => new URL(r.name).pathname.slice(1)),
     paint,
   );
   run.early = await page.evaluate(() => window.__kr.elements.some((e) => e.id === 'kr-slide-title' && e.where === 'kr-early'));

@@ -4,11 +4,13 @@
 // Edited with @trapezedev/project (the library Capacitor's tooling uses), so a
 // second run finds everything in place and writes nothing new.
 
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { MobileProject, type XmlFile } from '@trapezedev/project';
 import { setting } from './build-settings.ts';
 import { TEST_ADS } from './release-guard.ts';
+import type { AppVersion } from './app-version.ts';
+import { writeIosResources } from './ios-project.ts';
 
 export const HEADER_COLOUR = '#546E7A';
 const HEADER_SHADE = '#4A616B';
@@ -46,8 +48,15 @@ export const USAGE_TEXTS: Record<string, string> = {
 /**
  * The native settings for one platform. Unset values fall back to the ad
  * network's test ids and placeholder Facebook ids; `stand_ins` names them.
+ * `version` is package.json's (app-version.ts): Android's versionCode and iOS's build number are its
+ * build number, versionName and the marketing version its release name.
  */
-export function nativeSettings(env: Record<string, string | undefined>, platform: Platform, app: { appId: string; appName: string }): NativeSettings {
+export function nativeSettings(
+  env: Record<string, string | undefined>,
+  platform: Platform,
+  app: { appId: string; appName: string },
+  version: AppVersion,
+): NativeSettings {
   const standIns: string[] = [];
   const pick = (name: string, fallback: string) => {
     const set = setting(env, name);
@@ -67,6 +76,8 @@ export function nativeSettings(env: Record<string, string | undefined>, platform
     facebookClientToken: pick('KICKREEL_FACEBOOK_CLIENT_TOKEN', PLACEHOLDER_FACEBOOK_CLIENT_TOKEN),
     facebookDisplayName: setting(env, 'KICKREEL_FACEBOOK_DISPLAY_NAME') || app.appName,
     emulated: !setting(env, 'KICKREEL_FIREBASE_PROJECT_ID'),
+    releaseName: version.releaseName,
+    buildNumber: version.buildNumber,
     standIns,
   };
 }
@@ -84,15 +95,27 @@ export interface NativeSettings {
   facebookClientToken: string;
   facebookDisplayName: string;
   emulated: boolean;
+  releaseName: string;
+  buildNumber: number;
   standIns: string[];
 }
 
-const escapeXml = (text: string) =>
-  String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, "\\'");
+/**
+ * A text as the content of an Android `<string>`: XML's own escapes, then the resource compiler's
+ * (a bare quote or apostrophe is markup to it, a leading @ or ? a reference, a backslash an escape).
+ */
+export function androidStringText(text: string): string {
+  return String(text)
+    .replace(/\\/g, '\\\\')
+    .replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+    .replace(/"/g, '\\"').replace(/'/g, "\\'")
+    .replace(/\n/g, '\\n')
+    .replace(/^([@?])/, '\\$1');
+}
 
 /** Sets `<string name>` in a resources file, adding it when missing. */
 function setString(file: XmlFile, name: string, text: string): void {
-  const fragment = `<string name="${name}">${escapeXml(text)}</string>`;
+  const fragment = `<string name="${name}">${androidStringText(text)}</string>`;
   const target = `resources/string[@name="${name}"]`;
   if (file.find(target)?.length) file.replaceFragment(target, fragment);
   else file.injectFragment('resources', fragment);
@@ -118,10 +141,34 @@ async function resourceFile(android: NonNullable<MobileProject['android']>, path
   return file;
 }
 
-async function writeAndroid(project: MobileProject, s: NativeSettings): Promise<void> {
+/** Nothing of the app's data goes into backups or device transfers: the stored user record among it. */
+const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+    <cloud-backup>
+        <exclude domain="root" />
+        <exclude domain="file" />
+        <exclude domain="database" />
+        <exclude domain="sharedpref" />
+        <exclude domain="external" />
+    </cloud-backup>
+    <device-transfer>
+        <exclude domain="root" />
+        <exclude domain="file" />
+        <exclude domain="database" />
+        <exclude domain="sharedpref" />
+        <exclude domain="external" />
+    </device-transfer>
+</data-extraction-rules>
+`;
+
+async function writeAndroid(project: MobileProject, s: NativeSettings, root: string): Promise<void> {
   const android = project.android;
   if (!android) throw new Error('No Android project in android/: run `npx cap add android` once.');
   await android.setPackageName(s.appId);
+  if ((await android.getVersionCode()) !== s.buildNumber) await android.setVersionCode(s.buildNumber);
+  if ((await android.getVersionName()) !== s.releaseName) await android.setVersionName(s.releaseName);
+  // The project template's example tests test nothing of the app.
+  for (const dir of ['test', 'androidTest']) rmSync(join(root, 'android', 'app', 'src', dir), { recursive: true, force: true });
 
   const manifest = android.getAndroidManifest();
   await manifest.load();
@@ -132,6 +179,10 @@ async function writeAndroid(project: MobileProject, s: NativeSettings): Promise<
   meta('com.google.android.gms.ads.APPLICATION_ID', 'admob_app_id');
   meta('com.facebook.sdk.ApplicationId', 'facebook_app_id');
   meta('com.facebook.sdk.ClientToken', 'facebook_client_token');
+  // The app logs no Facebook app events, and the SDK sends none by itself.
+  ensure(manifest, app, `${app}/meta-data[@android:name="com.facebook.sdk.AutoLogAppEventsEnabled"]`,
+    '<meta-data android:name="com.facebook.sdk.AutoLogAppEventsEnabled" android:value="false" />');
+  manifest.setAttrs(app, { 'android:allowBackup': 'false', 'android:dataExtractionRules': '@xml/data_extraction_rules' });
   // Facebook's login answer comes back through its custom tab on the fb<app id> scheme.
   ensure(manifest, app, `${app}/activity[@android:name="com.facebook.CustomTabActivity"]`, `
     <activity android:name="com.facebook.CustomTabActivity" android:exported="true">
@@ -142,6 +193,10 @@ async function writeAndroid(project: MobileProject, s: NativeSettings): Promise<
         <data android:scheme="@string/fb_login_protocol_scheme" />
       </intent-filter>
     </activity>`);
+
+  if (!existsSync(join(android.getResourcesRoot() ?? '', 'xml', 'data_extraction_rules.xml'))) {
+    await android.addResource('xml', 'data_extraction_rules.xml', DATA_EXTRACTION_RULES);
+  }
 
   const strings = await resourceFile(android, 'values/strings.xml');
   setString(strings, 'app_name', s.appName);
@@ -169,13 +224,17 @@ async function writeAndroid(project: MobileProject, s: NativeSettings): Promise<
     '<item name="android:windowBackground">@color/colorPrimary</item>');
 }
 
-async function writeIos(project: MobileProject, s: NativeSettings): Promise<void> {
+async function writeIos(project: MobileProject, s: NativeSettings, root: string): Promise<void> {
   const ios = project.ios;
   if (!ios) throw new Error('No iOS project in ios/App: run `npx cap add ios` once.');
   // The pbxproj writer renumbers a few fields, so it only runs for a real change.
+  const target = ios.getAppTargetName();
   for (const build of ios.getBuildConfigurationNames(null)) {
     if (ios.getBundleId(null, build) !== s.appId) ios.setBundleId(null, build, s.appId);
+    if (String(await ios.getBuild(target, build)) !== String(s.buildNumber)) await ios.setBuild(target, build, s.buildNumber);
+    if (ios.getVersion(target, build) !== s.releaseName) await ios.setVersion(target, build, s.releaseName);
   }
+  await writeIosResources(ios, join(root, 'ios', 'App', 'App'));
   await ios.updateInfoPlist(null, null, {
     CFBundleDisplayName: s.appName,
     GADApplicationIdentifier: s.admobAppId,
@@ -185,6 +244,9 @@ async function writeIos(project: MobileProject, s: NativeSettings): Promise<void
     FacebookDisplayName: s.facebookDisplayName,
     CFBundleURLTypes: [{ CFBundleURLSchemes: [`fb${s.facebookAppId}`] }],
     LSApplicationQueriesSchemes: FACEBOOK_QUERY_SCHEMES,
+    // The app logs no Facebook app events, and the SDK sends none by itself.
+    FacebookAutoLogAppEventsEnabled: false,
+    CFBundleLocalizations: ['en', 'my'],
     ...USAGE_TEXTS,
   }, { replace: true });
 }
@@ -197,7 +259,7 @@ export async function writeNativeSettings(root: string, settings: NativeSettings
     ios: settings.platform === 'ios' ? { path: join('ios', 'App') } : undefined,
   });
   await project.load();
-  if (settings.platform === 'android') await writeAndroid(project, settings);
-  else await writeIos(project, settings);
+  if (settings.platform === 'android') await writeAndroid(project, settings, root);
+  else await writeIos(project, settings, root);
   await project.commit();
 }

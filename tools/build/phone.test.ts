@@ -3,13 +3,15 @@
 // reaches every native file, a second run changes nothing, and the release
 // guard refuses what must not ship.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FACEBOOK_QUERY_SCHEMES, SKADNETWORK_IDS, USAGE_TEXTS } from './native-settings.ts';
+import { FACEBOOK_QUERY_SCHEMES, SKADNETWORK_IDS, USAGE_TEXTS, androidStringText } from './native-settings.ts';
 import { TEST_ADS, releaseProblem } from './release-guard.ts';
+import { BURMESE_USAGE_TEXTS, PRIVACY_MANIFEST, propertyList } from './ios-project.ts';
+import { checkAppVersion } from './app-version.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SLOW = 180_000;
@@ -23,7 +25,17 @@ const SAMPLE = {
   KICKREEL_FACEBOOK_APP_ID: '987654321098765',
   KICKREEL_FACEBOOK_CLIENT_TOKEN: 'f00dfeedf00dfeedf00dfeedf00dfeed',
   KICKREEL_FACEBOOK_DISPLAY_NAME: "Kick & Reel's",
+  KICKREEL_STORE_LINK_ANDROID: 'https://play.google.com/store/apps/details?id=com.orvalen.kickreel&hl=my',
+  KICKREEL_STORE_LINK_IOS: 'https://apps.apple.com/app/id6400000000',
 };
+
+/** The version a built web app compares the cloud record with (its minified settings). */
+function builtBuildNumbers(webDir: string): number[] {
+  const hits = execFileSync('grep', ['-rhoE', 'istesting:[^,]+,version:[0-9]+', webDir], { encoding: 'utf8' });
+  return [...new Set(hits.trim().split('\n').map((hit) => Number(hit.split('version:')[1])))];
+}
+
+const WEB_DIR = { android: 'android/app/src/main/assets/public', ios: 'ios/App/App/public' } as const;
 
 // The build must not pick up the settings of whoever runs the tests.
 function cleanEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
@@ -72,12 +84,109 @@ describe.each(['android', 'ios'] as const)('npm run phone -- %s', (platform) => 
     expect(out.status, out.stderr).toBe(0);
     expect(out.stdout).toContain(`Debug build for ${platform} with the local emulators, the ad network's test ids, placeholder Facebook ids`);
     expect(dirty()).toBe('');
+    const { version, buildNumber } = JSON.parse(read('package.json'));
+    expect(out.stdout).toContain(`Version ${version}, build ${buildNumber}`);
     if (platform === 'android') {
       // Only this build may load the emulators over http from the app's https page.
       const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
       expect(config.android.allowMixedContent).toBe(true);
     }
+    expectReleaseBasics(platform);
   }, SLOW);
+
+  it('takes the version from package.json alone: both numbers reach the project and the built app', () => {
+    try {
+      const pkg = JSON.parse(read('package.json'));
+      writeFileSync(join(dir, 'package.json'), JSON.stringify({ ...pkg, version: '0.7.1', buildNumber: 71 }, null, 2));
+      const out = phone([platform]);
+      expect(out.status, out.stderr).toBe(0);
+      if (platform === 'android') {
+        const gradle = read('android/app/build.gradle');
+        expect(gradle).toMatch(/\bversionCode 71\b/);
+        expect(gradle).toContain('versionName "0.7.1"');
+      } else {
+        const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
+        expect(pbx.match(/CURRENT_PROJECT_VERSION = \d+;/g)).toEqual(['CURRENT_PROJECT_VERSION = 71;', 'CURRENT_PROJECT_VERSION = 71;']);
+        expect(pbx.match(/MARKETING_VERSION = [^;]+;/g)).toEqual(['MARKETING_VERSION = 0.7.1;', 'MARKETING_VERSION = 0.7.1;']);
+        const plist = read('ios/App/App/Info.plist');
+        expect(plist).toMatch(/<key>CFBundleVersion<\/key>\s*<string>\$\(CURRENT_PROJECT_VERSION\)<\/string>/);
+        expect(plist).toMatch(/<key>CFBundleShortVersionString<\/key>\s*<string>\$\(MARKETING_VERSION\)<\/string>/);
+      }
+      expect(builtBuildNumbers(join(dir, WEB_DIR[platform]))).toEqual([71]);
+    } finally {
+      git('reset', '-q', '--hard', 'fresh');
+      git('clean', '-qfd');
+    }
+  }, SLOW);
+
+  it('escapes every value for its file: quotes, apostrophes, & and < reach strings.xml and Info.plist as text', () => {
+    try {
+      const nasty = { KICKREEL_FACEBOOK_APP_ID: 'abc"<x>', KICKREEL_FACEBOOK_DISPLAY_NAME: `@Kick & "Reel" <'s>` };
+      const out = phone([platform], nasty);
+      expect(out.status, out.stderr).toBe(0);
+      if (platform === 'android') {
+        const strings = read('android/app/src/main/res/values/strings.xml');
+        expect(strings).toContain('<string name="facebook_app_id">abc\\"&lt;x&gt;</string>');
+        expect(strings).toContain('<string name="fb_login_protocol_scheme">fbabc\\"&lt;x&gt;</string>');
+        expect(strings).not.toMatch(/<string name="facebook_app_id">[^<]*[^\\]"/);
+      } else {
+        const plist = read('ios/App/App/Info.plist');
+        expect(plist).toContain('<key>FacebookAppID</key>\n\t<string>abc"&lt;x&gt;</string>');
+        expect(plist).toContain(`<key>FacebookDisplayName</key>\n\t<string>@Kick &amp; "Reel" &lt;'s&gt;</string>`);
+      }
+    } finally {
+      git('reset', '-q', '--hard', 'fresh');
+      git('clean', '-qfd');
+    }
+  }, SLOW);
+
+  /** What every run leaves in the project, with or without settings. */
+  function expectReleaseBasics(p: 'android' | 'ios') {
+    const { version, buildNumber } = JSON.parse(read('package.json'));
+    if (p === 'android') {
+      const manifest = read('android/app/src/main/AndroidManifest.xml');
+      expect(manifest).toContain('android:allowBackup="false"');
+      expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+      expect(read('android/app/src/main/res/xml/data_extraction_rules.xml')).toMatch(/<device-transfer>[\s\S]*<exclude domain="sharedpref" \/>/);
+      expect(manifest).toContain('<meta-data android:name="com.facebook.sdk.AutoLogAppEventsEnabled" android:value="false" />');
+      expect(existsSync(join(dir, 'android/app/src/test'))).toBe(false);
+      expect(existsSync(join(dir, 'android/app/src/androidTest'))).toBe(false);
+      const gradle = read('android/app/build.gradle');
+      expect(gradle).toMatch(new RegExp(`\\bversionCode ${buildNumber}\\b`));
+      expect(gradle).toContain(`versionName "${version}"`);
+      // Adaptive icon layers at 108 dp (432 px at xxxhdpi), referenced without an inset.
+      for (const [density, size] of [['mdpi', 108], ['xxxhdpi', 432]] as const) {
+        for (const layer of ['foreground', 'background']) {
+          const png = readFileSync(join(dir, `android/app/src/main/res/mipmap-${density}/ic_launcher_${layer}.png`));
+          expect([png.readUInt32BE(16), png.readUInt32BE(20)], `${density} ${layer}`).toEqual([size, size]);
+        }
+      }
+      expect(read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).not.toContain('inset');
+    } else {
+      expect(read('ios/App/App/PrivacyInfo.xcprivacy')).toBe(propertyList(PRIVACY_MANIFEST));
+      expect(read('ios/App/App/PrivacyInfo.xcprivacy')).toMatch(
+        /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
+      );
+      const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
+      // Referenced by the App group and copied by the App target's resources phase, so the archive has it.
+      const ref = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = "?PrivacyInfo\.xcprivacy"?;/.exec(pbx);
+      expect(ref).not.toBeNull();
+      const build = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref![1]} `).exec(pbx);
+      expect(build).not.toBeNull();
+      const resources = /\/\* Begin PBXResourcesBuildPhase section \*\/([\s\S]*?)\/\* End PBXResourcesBuildPhase section \*\//.exec(pbx)![1];
+      expect(resources).toContain(`${build![1]} /* PrivacyInfo.xcprivacy in Resources */`);
+      expect(resources).toContain('/* InfoPlist.strings in Resources */');
+      expect(pbx).toMatch(/knownRegions = \([^)]*\bmy,/);
+      expect(pbx).toMatch(/name = my; path = "my\.lproj\/InfoPlist\.strings";/);
+      const strings = read('ios/App/App/my.lproj/InfoPlist.strings');
+      for (const [key, text] of Object.entries(BURMESE_USAGE_TEXTS)) expect(strings).toContain(`"${key}" = "${text}";`);
+      expect(Object.keys(BURMESE_USAGE_TEXTS).sort()).toEqual(Object.keys(USAGE_TEXTS).sort());
+      const plist = read('ios/App/App/Info.plist');
+      expect(plist).toMatch(/<key>FacebookAutoLogAppEventsEnabled<\/key>\s*<false\/>/);
+      expect(pbx.match(/CURRENT_PROJECT_VERSION = \d+;/g)).toEqual([`CURRENT_PROJECT_VERSION = ${buildNumber};`, `CURRENT_PROJECT_VERSION = ${buildNumber};`]);
+      expect(pbx.match(/MARKETING_VERSION = [^;]+;/g)).toEqual([`MARKETING_VERSION = ${version};`, `MARKETING_VERSION = ${version};`]);
+    }
+  }
 
   it('writes every id, scheme and usage text of a release, and a second run changes nothing', () => {
     try {
@@ -129,10 +238,13 @@ describe.each(['android', 'ios'] as const)('npm run phone -- %s', (platform) => 
       for (const id of SKADNETWORK_IDS) expect(plist).toContain(`<string>${id}</string>`);
       expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('PRODUCT_BUNDLE_IDENTIFIER = com.orvalen.kickreel;');
     }
-    // The web build inside carries the same ad units.
-    const webDir = platform === 'android' ? 'android/app/src/main/assets/public' : 'ios/App/App/public';
-    const bundle = execFileSync('grep', ['-rl', SAMPLE.KICKREEL_BANNER_AD_UNIT_ID, join(dir, webDir)], { encoding: 'utf8' });
-    expect(bundle).not.toBe('');
+    expectReleaseBasics(platform);
+    // The web build inside carries the same ad units, and the store link of each phone.
+    const webDir = WEB_DIR[platform];
+    for (const value of [SAMPLE.KICKREEL_BANNER_AD_UNIT_ID, SAMPLE.KICKREEL_STORE_LINK_ANDROID, SAMPLE.KICKREEL_STORE_LINK_IOS]) {
+      const bundle = execFileSync('grep', ['-rlF', value, join(dir, webDir)], { encoding: 'utf8' });
+      expect(bundle, value).not.toBe('');
+    }
 
     git('add', '-A');
     git('commit', '-qm', 'release');
@@ -144,6 +256,8 @@ describe.each(['android', 'ios'] as const)('npm run phone -- %s', (platform) => 
   it.each([
     ['an emulator build', {}, 'KICKREEL_FIREBASE_PROJECT_ID (without it the app talks to the local emulators)'],
     ['test ad units', { ...SAMPLE, KICKREEL_ADMOB_APP_ID: TEST_ADS[platform].appId, KICKREEL_BANNER_AD_UNIT_ID: TEST_ADS[platform].banner }, 'KICKREEL_ADMOB_APP_ID (a test id), KICKREEL_BANNER_AD_UNIT_ID (a test id)'],
+    ["no store link for this phone", { ...SAMPLE, [platform === 'ios' ? 'KICKREEL_STORE_LINK_IOS' : 'KICKREEL_STORE_LINK_ANDROID']: '' },
+      `${platform === 'ios' ? 'KICKREEL_STORE_LINK_IOS' : 'KICKREEL_STORE_LINK_ANDROID'} (the forced update opens it on ${platform === 'ios' ? 'iPhones' : 'Android'})`],
   ])('a release refuses %s in one sentence and writes nothing', (_name, env, named) => {
     const out = phone([platform, '--release'], env as Record<string, string>);
     expect(out.status).toBe(1);
@@ -162,8 +276,27 @@ describe('release guard', () => {
     ["the app's placeholder ad unit", { ...SAMPLE, KICKREEL_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-0000000000000000/0000000000' }, false,
       'KICKREEL_INTERSTITIAL_AD_UNIT_ID (a test id)'],
     ['no Facebook app', { ...SAMPLE, KICKREEL_FACEBOOK_APP_ID: undefined }, false, 'KICKREEL_FACEBOOK_APP_ID (Facebook sign-in)'],
-  ] as const)('%s', (_name, env, phoneBuild, named) => {
-    const problem = releaseProblem(env, { phone: phoneBuild });
+    ['an ad unit id as the AdMob app id', { ...SAMPLE, KICKREEL_ADMOB_APP_ID: SAMPLE.KICKREEL_BANNER_AD_UNIT_ID }, true,
+      'KICKREEL_ADMOB_APP_ID (an AdMob app id, ca-app-pub-<16 digits>~<10 digits>)'],
+    ['an AdMob app id as an ad unit', { ...SAMPLE, KICKREEL_BANNER_AD_UNIT_ID: SAMPLE.KICKREEL_ADMOB_APP_ID }, false,
+      'KICKREEL_BANNER_AD_UNIT_ID (an AdMob ad unit id, ca-app-pub-<16 digits>/<10 digits>)'],
+    ['a banner id "hello"', { ...SAMPLE, KICKREEL_BANNER_AD_UNIT_ID: 'hello' }, false, 'KICKREEL_BANNER_AD_UNIT_ID (an AdMob ad unit id, ca-app-pub-<16 digits>/<10 digits>)'],
+    ['a Facebook app id that is not a number', { ...SAMPLE, KICKREEL_FACEBOOK_APP_ID: 'abc"<x>' }, false, 'KICKREEL_FACEBOOK_APP_ID (a Facebook app id, digits only)'],
+    ["the debug build's placeholder Facebook ids", { ...SAMPLE, KICKREEL_FACEBOOK_APP_ID: '000000000000000', KICKREEL_FACEBOOK_CLIENT_TOKEN: '0'.repeat(32) }, true,
+      'KICKREEL_FACEBOOK_APP_ID (a placeholder), KICKREEL_FACEBOOK_CLIENT_TOKEN (a placeholder)'],
+    ['a client token of the wrong shape', { ...SAMPLE, KICKREEL_FACEBOOK_CLIENT_TOKEN: 'F00DFEEDF00DFEEDF00DFEEDF00DFEED!' }, true,
+      'KICKREEL_FACEBOOK_CLIENT_TOKEN (a Facebook client token, 32 hex digits)'],
+    ['the demo project', { ...SAMPLE, KICKREEL_FIREBASE_PROJECT_ID: 'demo-kickreel' }, false,
+      'KICKREEL_FIREBASE_PROJECT_ID (a real project, not a demo-… one of the emulators)'],
+    ['a project id that no project can have', { ...SAMPLE, KICKREEL_FIREBASE_PROJECT_ID: 'My Project' }, false,
+      'KICKREEL_FIREBASE_PROJECT_ID (a Firebase project id of 6 to 30 lower-case letters, digits and hyphens)'],
+    ['an iPhone release without its store link', { ...SAMPLE, KICKREEL_STORE_LINK_IOS: '' }, 'ios',
+      'KICKREEL_STORE_LINK_IOS (the forced update opens it on iPhones)'],
+    ['an Android release with the older single link', { ...SAMPLE, KICKREEL_STORE_LINK_ANDROID: '', KICKREEL_STORE_LINK: 'https://play.google.com/x' }, 'android', null],
+    ['a store link that is not https', { ...SAMPLE, KICKREEL_STORE_LINK_ANDROID: 'javascript:alert(1)' }, 'android',
+      'KICKREEL_STORE_LINK_ANDROID (an https address of the store listing)'],
+  ] as const)('%s', (_name, env, build, named) => {
+    const problem = releaseProblem(env, typeof build === 'string' ? { platform: build } : { phone: build });
     if (named === null) expect(problem).toBeNull();
     else expect(problem).toBe(`Release build stopped: set ${named}.`);
   });
@@ -194,5 +327,36 @@ describe('Capacitor versions', () => {
       const nested = join(ROOT, 'node_modules', name, 'node_modules', '@capacitor', 'core');
       expect(() => readFileSync(join(nested, 'package.json')), name).toThrow();
     }
+  });
+});
+
+describe('values in the native files', () => {
+  it.each([
+    ['plain', 'Kickreel', 'Kickreel'],
+    ['quotes and apostrophes', `Kick "n" Reel's`, `Kick \\"n\\" Reel\\'s`],
+    ['markup characters', 'a & b <c>', 'a &amp; b &lt;c&gt;'],
+    ['a leading @ or ? (a reference to the resource compiler)', '@string/x', '\\@string/x'],
+    ['backslashes and line breaks', 'a\\b\nc', 'a\\\\b\\nc'],
+  ])('an Android string with %s', (_what, text, written) => {
+    expect(androidStringText(text)).toBe(written);
+  });
+});
+
+describe('app version', () => {
+  it.each([
+    [{ version: '0.6.0', buildNumber: 6 }, null],
+    [{ version: '0.6.0', buildNumber: 0 }, /buildNumber/],
+    [{ version: '0.6.0', buildNumber: 6.5 }, /buildNumber/],
+    [{ version: '0.6.0', buildNumber: '6' }, /buildNumber/],
+    [{ version: '0.6.0', buildNumber: 2_100_000_001 }, /buildNumber/],
+    [{ version: '1.0', buildNumber: 6 }, /"version"/],
+    [{ buildNumber: 6 }, /"version"/],
+  ])('%j', (pkg, refusal) => {
+    if (refusal) expect(() => checkAppVersion(pkg)).toThrow(refusal);
+    else expect(checkAppVersion(pkg)).toEqual({ releaseName: '0.6.0', buildNumber: 6 });
+  });
+
+  it('package.json holds a version and a build number of the right shape', () => {
+    expect(() => checkAppVersion(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')))).not.toThrow();
   });
 });

@@ -17,6 +17,8 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { releaseProblem } from './release-guard.ts';
 import { nativeSettings, writeNativeSettings, type Platform } from './native-settings.ts';
+import { readAppVersion } from './app-version.ts';
+import { writeAdaptiveIcons } from './android-icons.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PLATFORMS: readonly string[] = ['android', 'ios'];
@@ -71,7 +73,7 @@ async function main() {
   const { platform, release } = args;
   const env = loadEnv('production', ROOT, 'KICKREEL_');
   if (release) {
-    const problem = releaseProblem(env, { phone: true });
+    const problem = releaseProblem(env, { platform });
     if (problem) {
       console.error(problem);
       process.exit(1);
@@ -81,9 +83,10 @@ async function main() {
   const node = node22();
   const cap = cli('@capacitor/cli', 'bin/capacitor');
   const config = JSON.parse(await run(node, [cap, 'config', '--json'], { quiet: true })).app;
-  const settings = nativeSettings(env, platform, { appId: config.appId, appName: config.appName });
+  const settings = nativeSettings(env, platform, { appId: config.appId, appName: config.appName }, readAppVersion(ROOT));
   const debugEmulators = !release && settings.emulated;
 
+  console.log(`Version ${settings.releaseName}, build ${settings.buildNumber} (package.json "version" and "buildNumber").`);
   if (release) console.log(`Release build for ${platform}.`);
   else if (settings.standIns.length || settings.emulated) {
     const parts: string[] = [];
@@ -103,6 +106,7 @@ async function main() {
   });
   await run(node, [cap, 'sync', platform], { env: { KICKREEL_PHONE_EMULATORS: debugEmulators ? '1' : '' }, quiet: true });
   await run(process.execPath, [cli('@capacitor/assets', 'bin/capacitor-assets'), 'generate', `--${platform}`], { quiet: true });
+  if (platform === 'android') await writeAdaptiveIcons(ROOT);
   await writeNativeSettings(ROOT, settings);
   console.log(
     platform === 'android'

@@ -1,5 +1,6 @@
 // What a release build must have: a real Firebase project, the publisher's own
-// ad units and the Facebook ids. Used by vite.config.ts (a build with
+// ad units, the Facebook ids and, on phones, the store listing of that phone,
+// each in the shape its service gives it. Used by vite.config.ts (a build with
 // KICKREEL_RELEASE=1) and by `npm run phone -- <platform> --release`.
 
 import { setting } from './build-settings.ts';
@@ -24,26 +25,70 @@ export const TEST_ADS: Record<'android' | 'ios', { appId: string; banner: string
 
 const isTestAdId = (id: string): boolean => id.startsWith(TEST_AD_PUBLISHER) || id.startsWith(PLACEHOLDER_AD_PUBLISHER);
 
+export type Platform = 'android' | 'ios';
+
+export interface Shape {
+  test: RegExp;
+  says: string;
+}
+
+/** The shapes each setting must have, as the refusal names them. */
+export const SHAPES: Record<'admobAppId' | 'adUnit' | 'facebookAppId' | 'facebookClientToken' | 'projectId' | 'storeLink', Shape> = {
+  admobAppId: { test: /^ca-app-pub-\d{16}~\d{10}$/, says: 'an AdMob app id, ca-app-pub-<16 digits>~<10 digits>' },
+  adUnit: { test: /^ca-app-pub-\d{16}\/\d{10}$/, says: 'an AdMob ad unit id, ca-app-pub-<16 digits>/<10 digits>' },
+  facebookAppId: { test: /^\d{5,20}$/, says: 'a Facebook app id, digits only' },
+  facebookClientToken: { test: /^[0-9a-f]{32}$/, says: 'a Facebook client token, 32 hex digits' },
+  // Firebase's own rule for project ids: 6 to 30 lower-case letters, digits and hyphens.
+  projectId: { test: /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/, says: 'a Firebase project id of 6 to 30 lower-case letters, digits and hyphens' },
+  storeLink: { test: /^https:\/\/[^\s"'<>]+$/, says: 'an https address of the store listing' },
+};
+
+/** The store link setting of each phone; the older single one still serves Android. */
+export function storeLinkSetting(env: Record<string, string | undefined>, platform: Platform): { name: string; value: string } {
+  if (platform === 'ios') return { name: 'KICKREEL_STORE_LINK_IOS', value: setting(env, 'KICKREEL_STORE_LINK_IOS') };
+  const android = setting(env, 'KICKREEL_STORE_LINK_ANDROID');
+  if (android || !setting(env, 'KICKREEL_STORE_LINK')) return { name: 'KICKREEL_STORE_LINK_ANDROID', value: android };
+  return { name: 'KICKREEL_STORE_LINK', value: setting(env, 'KICKREEL_STORE_LINK') };
+}
+
 /**
  * What keeps a release build from shipping, as one sentence, or null.
- * `phone` adds what only the native projects need (AdMob app id, Facebook client token).
+ * `platform` (or `phone`) adds what only the native projects need: the AdMob app id, the Facebook
+ * client token and, with the platform, the store link of that phone.
  */
-export function releaseProblem(env: Record<string, string | undefined>, { phone = false }: { phone?: boolean } = {}): string | null {
-  const missing: string[] = [];
-  const need = (name: string, why: string) => {
-    if (!setting(env, name)) missing.push(`${name} (${why})`);
+export function releaseProblem(
+  env: Record<string, string | undefined>,
+  { phone = false, platform }: { phone?: boolean; platform?: Platform } = {},
+): string | null {
+  const native = phone || Boolean(platform);
+  const problems: string[] = [];
+  /** Unset says why it is needed; a value of the wrong shape says the shape. */
+  const check = (name: string, why: string, shape?: Shape, value = setting(env, name)): void => {
+    if (!value) problems.push(`${name} (${why})`);
+    else if (shape && !shape.test.test(value)) problems.push(`${name} (${shape.says})`);
   };
-  need('KICKREEL_FIREBASE_PROJECT_ID', 'without it the app talks to the local emulators');
-  need('KICKREEL_FIREBASE_API_KEY', "the Firebase project's web API key");
-  const ads = ['KICKREEL_BANNER_AD_UNIT_ID', 'KICKREEL_INTERSTITIAL_AD_UNIT_ID'];
-  if (phone) ads.unshift('KICKREEL_ADMOB_APP_ID');
-  for (const name of ads) {
+  const projectId = setting(env, 'KICKREEL_FIREBASE_PROJECT_ID');
+  if (projectId.startsWith('demo-')) problems.push('KICKREEL_FIREBASE_PROJECT_ID (a real project, not a demo-… one of the emulators)');
+  else check('KICKREEL_FIREBASE_PROJECT_ID', 'without it the app talks to the local emulators', SHAPES.projectId);
+  check('KICKREEL_FIREBASE_API_KEY', "the Firebase project's web API key");
+  const ads: [string, Shape][] = [['KICKREEL_BANNER_AD_UNIT_ID', SHAPES.adUnit], ['KICKREEL_INTERSTITIAL_AD_UNIT_ID', SHAPES.adUnit]];
+  if (native) ads.unshift(['KICKREEL_ADMOB_APP_ID', SHAPES.admobAppId]);
+  for (const [name, shape] of ads) {
     const id = setting(env, name);
-    if (!id) missing.push(`${name} (unset)`);
-    else if (isTestAdId(id)) missing.push(`${name} (a test id)`);
+    if (id && isTestAdId(id)) problems.push(`${name} (a test id)`);
+    else check(name, 'unset', shape);
   }
-  need('KICKREEL_FACEBOOK_APP_ID', 'Facebook sign-in');
-  if (phone) need('KICKREEL_FACEBOOK_CLIENT_TOKEN', 'Facebook sign-in on phones');
-  if (!missing.length) return null;
-  return `Release build stopped: set ${missing.join(', ')}.`;
+  const facebook: [string, string, Shape][] = [['KICKREEL_FACEBOOK_APP_ID', 'Facebook sign-in', SHAPES.facebookAppId]];
+  if (native) facebook.push(['KICKREEL_FACEBOOK_CLIENT_TOKEN', 'Facebook sign-in on phones', SHAPES.facebookClientToken]);
+  for (const [name, why, shape] of facebook) {
+    // The debug build's stand-ins are all zeros.
+    if (/^0+$/.test(setting(env, name))) problems.push(`${name} (a placeholder)`);
+    else check(name, why, shape);
+  }
+  if (platform) {
+    const link = storeLinkSetting(env, platform);
+    check(link.name, `the forced update opens it on ${platform === 'ios' ? 'iPhones' : 'Android'}`, SHAPES.storeLink, link.value);
+  }
+  if (!problems.length) return null;
+  return `Release build stopped: set ${problems.join(', ')}.`;
 }

@@ -95,9 +95,9 @@ const isImportMetaMember = (node: unknown, property: string): boolean =>
   isNode(node) && node.type === 'MemberExpression' && isImportMeta(node.object) && nameOf(node.property) === property;
 
 function langOf(file: string): 'ts' | 'tsx' | 'js' | 'jsx' {
-  if (/\.tsx$/.test(file)) return 'tsx';
+  if (file.endsWith('.tsx')) return 'tsx';
   if (/\.[cm]?ts$/.test(file)) return 'ts';
-  return /\.jsx$/.test(file) ? 'jsx' : 'js';
+  return file.endsWith('.jsx') ? 'jsx' : 'js';
 }
 
 /** Every module `source` names, and what it passes on from others. `file` picks the syntax (its extension). */

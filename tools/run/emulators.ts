@@ -421,7 +421,7 @@ export interface Emulators {
 export async function startEmulators(options: EmulatorOptions = {}): Promise<Emulators> {
   const host = '127.0.0.1';
   const projectId = PROJECT_ID;
-  const ports: EmulatorPorts = { ...DEFAULT_PORTS, ...(options.ports ?? {}) };
+  const ports: EmulatorPorts = { ...DEFAULT_PORTS, ...options.ports };
   const dataDir = options.dataDir === undefined ? DATA_DIR : options.dataDir;
   const rulesFile = options.rulesFile === undefined ? join(REPO_ROOT, 'firestore.rules') : options.rulesFile;
   const log = options.log ?? ((line: string) => console.log(line));

@@ -7,7 +7,7 @@ export const OWNER = 'owner';
 /** A plain JS value as stored in Firestore (timestamps as Date, maps as objects). */
 export type PlainValue = null | boolean | number | string | Date | Uint8Array | PlainValue[] | { [field: string]: PlainValue };
 export type PlainFields = Record<string, PlainValue>;
-// The REST API's JSON, read field by field.
+// oxlint-disable-next-line typescript/no-explicit-any -- the REST API's JSON, read field by field
 export type RestValue = Record<string, any>;
 
 export interface AdminDocument {
@@ -126,6 +126,7 @@ export function firestoreAdmin({ host = '127.0.0.1', port, projectId = 'demo-kic
   const docsUrl = `${root}/v1/${dbName}/documents`;
   const headers = { Authorization: `Bearer ${OWNER}`, 'Content-Type': 'application/json' };
 
+  // oxlint-disable-next-line typescript/no-explicit-any -- the REST API's JSON, read field by field
   const call = async (method: string, url: string, body?: unknown): Promise<any> => {
     const res = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     const text = await res.text();

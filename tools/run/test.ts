@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: typecheck, the import layers, unit tests, then (when the Firestore emulator can run)
+// npm test: typecheck, the import layers, the linter, unit tests, then (when the Firestore emulator can run)
 // the emulator-backed Vitest suites and the Playwright browser tests against
 // a build of the app served on loopback. Emulators use test ports of their
 // own, so a running `npm start` is not disturbed.
@@ -25,6 +25,8 @@ import type { CpuBurn } from './cpu-burn.ts';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // A second run beside the first (other ports as well) needs a build folder of its own.
 const OUT_DIR = process.env.KICKREEL_E2E_BUILD_DIR || 'dist-e2e';
+/** The public address the browser tests' build shares links under (nothing is served there). */
+const E2E_PUBLIC_URL = 'https://kickreel.example/';
 const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
 
 const argv = process.argv.slice(2);
@@ -145,6 +147,7 @@ async function main() {
       return app.ok ? run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']) : app;
     });
     await step('import layers', () => run(process.execPath, [join(ROOT, 'tools', 'checks', 'check-imports.ts')]));
+    await step('lint', () => run(bin('oxlint'), []));
     await step('unit tests', () => run(bin('vitest'), ['run']));
   }
 
@@ -180,6 +183,8 @@ async function main() {
     KICKREEL_AUTH_PORT: String(ports.auth),
     KICKREEL_STORAGE_PORT: String(ports.storage),
     KICKREEL_FIREBASE_PROJECT_ID: '',
+    // Shared links name this address; the share browser test reads it back.
+    KICKREEL_PUBLIC_URL: E2E_PUBLIC_URL,
   };
   const built = noE2e
     ? Promise.resolve(false)

@@ -141,7 +141,7 @@ describe('a sending attempt', () => {
     // Exactly what the storage rules let the signed-in user create.
     expect([upload?.contentType, upload?.customMetadata]).toEqual(['image/jpeg', { uid: 'uid-thiri' }]);
     expect(upload?.bytes.type).toBe('image/jpeg');
-    expect((upload?.bytes as File).name).toBe('sample.jpg');
+    expect((upload!.bytes as File).name).toBe('sample.jpg');
     expect(await bytesOf(upload!.bytes)).toEqual(JPEG_A);
     expect(feedbackDocs()).toEqual([expect.objectContaining({
       feedback_data: expect.objectContaining({ detail: 'Look', imageurl: await world.files.downloadUrl(upload!.path) }),
@@ -272,7 +272,7 @@ describe('a sending attempt', () => {
     await page.goFeedback();
     await flushMicrotasks();
     expect(feedbackDocs()).toHaveLength(1);
-    expect((feedbackDocs()[0]?.feedback_data as { imageurl: string }).imageurl).not.toBe('');
+    expect((feedbackDocs()[0]!.feedback_data as { imageurl: string }).imageurl).not.toBe('');
   });
 
   it.each<['upload' | 'url', string]>([
@@ -304,7 +304,7 @@ describe('a sending attempt', () => {
     await page.goFeedback();
     await flushMicrotasks();
     expect(feedbackDocs()).toHaveLength(1);
-    expect((feedbackDocs()[0]?.feedback_data as { imageurl: string }).imageurl).toMatch(/feedback_image%2F/);
+    expect((feedbackDocs()[0]!.feedback_data as { imageurl: string }).imageurl).toMatch(/feedback_image%2F/);
   });
 
   it('an attempt that ends within the deadline leaves no timer behind', async () => {
@@ -396,7 +396,7 @@ describe('a sending attempt', () => {
     expect(page.descriptionData).toBe(burmese.slice(0, MAX_DESCRIPTION));
     await page.goFeedback();
     await flushMicrotasks();
-    expect((feedbackDocs()[0]?.feedback_data as { detail: string }).detail).toBe(page.descriptionData);
+    expect((feedbackDocs()[0]!.feedback_data as { detail: string }).detail).toBe(page.descriptionData);
   });
 });
 

@@ -325,3 +325,15 @@ describe('goal rows', () => {
     expect(page.goals).toEqual([]);
   });
 });
+
+describe('share', () => {
+  it("offers the highlight's public address with its title; without a record there is no control", async () => {
+    const page = await open();
+    expect(page.canShare).toBe(true);
+    page.shareVideo();
+    await flushMicrotasks();
+    expect(world.share.offered).toEqual([{ title: item.videodata.title, url: `https://kickreel.example/#/highlight/${item.key}` }]);
+    const empty = await open(undefined);
+    expect(empty.canShare).toBe(false);
+  });
+});

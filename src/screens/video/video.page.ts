@@ -89,6 +89,16 @@ export class VideoPage {
     void leaveScreen(this.ctx.nav.own, 'the player');
   }
 
+  /** Whether the share control shows: the build has a public address and there is a highlight. */
+  get canShare(): boolean {
+    return this.ctx.services.sharing.available && this.playvideo !== undefined;
+  }
+
+  shareVideo(): void {
+    const item = this.playvideo;
+    if (item) void this.ctx.services.sharing.share('highlight', item.key, item.videodata.title ?? '');
+  }
+
   onPlayingVideo(_event?: Event): void {
     if (this.currentPlayingVideo || !this.playvideo) return;
     if (this.ctx.services.network.checkNetwork() !== '') return;

@@ -9,6 +9,7 @@ import { SCREEN_TAGS } from '../../services/screen-names';
 import { VideoPage, type GoalRow } from './video.page';
 import './video.css';
 import { backArrow } from '../../ui/back-arrow';
+import { shareButton } from '../../ui/share-button';
 import { defineIconMasks } from '../../ui/icon-mask';
 import { burmese } from '../../ui/burmese';
 
@@ -89,6 +90,7 @@ export class VideoPageView extends ScreenElement<VideoPage> {
       <ion-content class="video-content">
         <div class="video-stage">
           ${backArrow(() => page.backPage())}
+          ${page.canShare ? shareButton(() => page.shareVideo()) : nothing}
           ${item
             ? keyed(this.playerKey, html`<video
                 class="video-player"

@@ -312,12 +312,12 @@ describe('getViewCount', () => {
     const count = fc.oneof(fc.integer({ min: 0, max: 3_000_000 }), fc.maxSafeNat());
     fc.assert(
       fc.property(count, count, (a, b) => {
-        let [low, high] = a <= b ? [a, b] : [b, a];
-        expect(value(getViewCount(low))).toBeLessThanOrEqual(value(getViewCount(high)));
+        const [low, larger] = a <= b ? [a, b] : [b, a];
+        expect(value(getViewCount(low))).toBeLessThanOrEqual(value(getViewCount(larger)));
         // At most the dropped remainder below (1099 reads "1 K"), at most half a step above;
         // counts beyond 10^15 read as 10^15.
-        const shown = value(getViewCount(high));
-        high = Math.min(high, 1e15);
+        const shown = value(getViewCount(larger));
+        const high = Math.min(larger, 1e15);
         const step = high > 1_000_000 ? 100_000 : high > 1000 ? 100 : 0;
         expect(shown).toBeGreaterThanOrEqual(high - (high > 1_000_000 ? step / 2 : step));
         expect(shown).toBeLessThanOrEqual(high + step / 2);
