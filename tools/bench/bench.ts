@@ -25,7 +25,7 @@ import {
   TARGETS, TRACE_CATEGORIES, gzipSize, isFirebaseModule, kb, median, ms, staticHomePage, times, traceSummary, verdict, type TraceEvent,
 } from './bench-lib.ts';
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
-import type { FirestoreAdmin } from '../run/firestore-rest.ts';
+import type { FirestoreAdmin } from '../run/admin-db.ts';
 import type { FirestoreCounter } from './firestore-counter.ts';
 import type { Emulators } from '../run/emulators.ts';
 import type { buildDemoContent as BuildDemoContent } from '../demo/demo-content.ts';
@@ -627,7 +627,7 @@ async function main() {
   const { findChromium } = await import('../run/chromium.ts');
   ({ buildDemoContent } = await import('../demo/demo-content.ts'));
   const { resetAndSeed } = await import('../run/seed.ts');
-  const { firestoreAdmin } = await import('../run/firestore-rest.ts');
+  const { firestoreAdmin } = await import('../run/admin-db.ts');
   const { startFirestoreCounter } = await import('./firestore-counter.ts');
   const { chromium } = await import('playwright-core');
 
@@ -686,6 +686,7 @@ async function main() {
   try {
     await measure(browser, db, counter, chunks, results);
   } finally {
+    await db.close().catch(() => {});
     await cleanup();
   }
   report(results);
