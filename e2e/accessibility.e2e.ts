@@ -25,6 +25,13 @@ test('the tabs, the side menu and the screens they open', async ({ page }) => {
   await expect(page.locator('kr-home .home-feed__list .kr-card')).toHaveCount(20);
   await expectAccessible(page, 'the highlights home screen');
 
+  // All Videos inside the tab, below the tabs' own title bar.
+  await page.locator('kr-home').getByRole('button', { name: 'Recent Videos' }).click();
+  await expect(page.locator('kr-home-tab kr-all-videos .kr-card').first()).toBeVisible();
+  await expectAccessible(page, 'the all videos screen inside the highlights tab');
+  await pressBack(page);
+  await expect(page.locator('kr-all-videos')).toHaveCount(0);
+
   await page.locator('kr-home .home-feed__list .kr-card').first().click();
   await expect(page.locator('kr-video .video-title')).toBeVisible();
   await expect(page.locator('kr-video .video-goal').first()).toBeVisible();

@@ -278,13 +278,15 @@ async function listWrites(page: Page, key: string): Promise<unknown[][]> {
     .map((w) => (JSON.parse(w.value) as { posttime?: string }[]).map(({ posttime: _age, ...record }) => record));
 }
 
-test('a first visit draws the newest highlights before the Firebase SDK arrives, with the records and order the SDK gives', async ({ page, emulator }) => {
+test('a first visit draws the newest highlights before the Firebase SDK arrives, with the records and order the SDK gives', async ({ page, emulator, baseURL }) => {
   const videos = listed(await emulator.resetAndSeed(), 'video_data');
   // The newest document cannot be shown, and one has no date: both reads leave them out, so the slides
   // show the 4 showable of the 5 newest documents and the list the 20 after them.
   await emulator.writeDocument('video_data/zz-unshowable', { created: new Date(), video_detail: 'not a map', view_count: 1 });
   await emulator.writeDocument('video_data/zz-undated', { video_detail: { title: 'Undated', url: 'https://example.com/x.mp4' } });
   await page.addInitScript(recordListWrites);
+  // The app's code waits until the drawing has been looked at; the SDK, longer.
+  const releaseApp = await holdAppCode(page, baseURL!);
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/firebase-[^/]*\.js$/, async (route) => {
@@ -298,10 +300,12 @@ test('a first visit draws the newest highlights before the Firebase SDK arrives,
   await expect(early.locator('.kr-card')).toHaveCount(Math.ceil(844 / 104));
   expect(await titles(page, '#kr-early .kr-slide__title')).toEqual(videos.slice(0, 2).map(titleOf));
   const drawnCards = await cardTitlesOf(page, '#kr-early');
-  // The SDK is still held back: nothing of it has arrived.
-  expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/firebase-[^/]*\.js$/.test(e.name)).length)).toBe(0);
+  // The seeded notices switch the ticker on: read beside the feed, it has its room from the first frame.
+  await expect(early.locator('.kr-early__ticker')).toBeVisible();
   // The home screen takes over from the stored first pages, before the SDK too.
+  releaseApp();
   await expect(early).toHaveCount(0);
+  expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/firebase-[^/]*\.js$/.test(e.name)).length)).toBe(0);
   await expect(page.locator('kr-home swiper-slide')).toHaveCount(4);
   await expect(page.locator('kr-home .home-feed__list .kr-card')).toHaveCount(20);
   expect(await titles(page, 'kr-home .kr-slide__title')).toEqual(videos.slice(0, 4).map(titleOf));

@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { emulatorPorts, type AdminDocument } from './support/emulator';
 import { goOffline, goOnline } from './support/offline';
+import { expectToastAbove } from './support/toasts';
 
 const feedback = (page: Page) => page.locator('kr-feedback');
 const signInDialog = (page: Page) => page.locator('dialog.kr-demo-facebook[open]');
@@ -111,6 +112,7 @@ test('not signed in: Send signs in with the demo dialog and then sends the descr
 
   await expect(page.getByText('Thanks you for your feedback')).toBeVisible();
   await expect(feedback(page)).toHaveCount(0);
+  await expectToastAbove(page, 'Thanks you for your feedback', page.locator('kr-home-tab ion-tab-bar'), 'the tab bar');
   const [doc] = await feedbackDocuments(emulator, 1);
   const entry = entryOf(doc!);
   expect(entry).toEqual({
@@ -224,6 +226,7 @@ test('an empty description is refused with a toast and nothing is written', asyn
   await describe(page, '   ');
   await sendButton(page).click();
   await expect(page.getByText('Please fill description.')).toBeVisible();
+  await expectToastAbove(page, 'Please fill description.', feedback(page).locator('ion-footer'), 'the Send bar');
   await expect(sendingOverlay(page)).toHaveCount(0);
   await expect(signInDialog(page)).toHaveCount(0);
   expect(await emulator.countDocuments('feedback_data')).toBe(0);
@@ -248,6 +251,7 @@ test('offline, a photo is refused at once with a toast; text and photo stay and 
   await goOffline(page);
   await sendButton(page).click();
   await expect(page.locator('ion-toast', { hasText: 'The photo could not be sent. Please try again.' })).toBeVisible();
+  await expectToastAbove(page, 'The photo could not be sent. Please try again.', feedback(page).locator('ion-footer'), 'the Send bar');
   await expect(sendingOverlay(page)).toHaveCount(0);
   await expect(signInDialog(page)).toHaveCount(0);
   await expect(feedback(page).getByRole('textbox', { name: 'Description' })).toHaveValue('Sent with a photo');

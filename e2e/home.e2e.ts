@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { listed, titleOf } from './support/feeds';
 import { goOffline, keepAppFiles } from './support/offline';
+import { expectToastAbove } from './support/toasts';
 
 const home = (page: import('@playwright/test').Page) => page.locator('kr-home');
 
@@ -63,6 +64,7 @@ test('an offline start shows the stored lists and the toast', async ({ page, emu
   await goOffline(page, files);
   await page.reload();
   await expect(page.locator('ion-toast').getByText('You are offline!')).toBeVisible();
+  await expectToastAbove(page, 'You are offline!', page.locator('kr-home-tab ion-tab-bar'), 'the tab bar');
   const slides = home(page).locator('swiper-slide');
   await expect(slides).toHaveCount(5);
   await expect(home(page).locator('.home-feed__list .kr-card')).toHaveCount(20);

@@ -191,3 +191,48 @@ test('an unknown id, or a link opened offline, lands on the home tabs with a toa
   await expect(page.locator('kr-home .home-feed__list .kr-card')).toHaveCount(20);
   await expect(player(page)).toHaveCount(0);
 });
+
+/** The build's public address, which the runner hands to the tests too. */
+const PUBLIC_URL = process.env['KICKREEL_PUBLIC_URL'] ?? 'https://kickreel.example/';
+
+test('Share offers the highlight\'s public address and title to the Web Share API', async ({ page, emulator }) => {
+  const videos = listed(await emulator.resetAndSeed(), 'video_data');
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { shared: unknown[] }).shared = shared;
+    Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: async (data: unknown) => void shared.push(data) });
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+  });
+  await openApp(page);
+  const item = videos[5]!;
+  await page.locator('kr-home .home-feed__list .kr-card').first().click();
+  await expect(player(page).locator('.video-title')).toHaveText(titleOf(item));
+  await player(page).getByRole('button', { name: 'Share' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+    { title: titleOf(item), url: `${PUBLIC_URL}#/highlight/${encodeURIComponent(item.id)}` },
+  ]);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('without the Web Share API, Share copies the article\'s address, with a toast', async ({ page, emulator }) => {
+  const articles = listed(await emulator.resetAndSeed(), 'news_data');
+  await page.addInitScript(() => {
+    const copied: string[] = [];
+    (window as unknown as { copied: string[] }).copied = copied;
+    Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (text: string) => void copied.push(text) } });
+  });
+  await openApp(page);
+  await page.getByRole('tab', { name: 'News' }).click();
+  const item = articles[0]!;
+  await page.locator('kr-home-news .kr-card').filter({ hasText: titleOf(item) }).first().click();
+  const detail = page.locator('#root-nav > kr-news-detail');
+  await expect(detail).toContainText(titleOf(item));
+  // The article's own address, whichever card of that title was tapped.
+  await expect.poll(() => hash(page)).toMatch(/^#\/news\/./);
+  const address = await hash(page);
+  expect(articles.filter((a) => titleOf(a) === titleOf(item)).map((a) => `#/news/${encodeURIComponent(a.id)}`)).toContain(address);
+  await detail.getByRole('button', { name: 'Share' }).click();
+  await expect(page.locator('ion-toast').getByText('Link copied')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([`${PUBLIC_URL}${address}`]);
+});

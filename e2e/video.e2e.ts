@@ -121,9 +121,25 @@ test('an opened highlight shows title, description and goals, and loads no video
   const rows = screen.locator('.video-goal');
   const drawn = item.goals.filter((g) => g.team === 'H' || g.team === 'A');
   await expect(rows).toHaveCount(drawn.length);
+  // What a screen reader reads: each row once, minute first, with its side; the drawing is hidden from it.
+  const spokenRows = (await screen.locator('.video-goals').ariaSnapshot())
+    .split('\n')
+    .filter((l) => l.trim().startsWith('- listitem'))
+    .map((l) => l.trim().replace(/^- listitem:\s*/, '').replace(/^"(.*)"$/, '$1'));
+  expect(spokenRows).toEqual(
+    drawn.map((g) => {
+      const side = g.team === 'H' ? 'home' : 'away';
+      const head = [g.minute === undefined ? '' : String(g.minute), `${side} goal`].filter(Boolean).join(', ');
+      return `${head}: ${g.goal ?? ''} (${g.result ?? ''})${g.assist ? `, assist by ${g.assist}` : ''}`;
+    }),
+  );
   for (const [i, goal] of drawn.entries()) {
     const row = rows.nth(i);
-    const parts = (await row.innerText()).split('\n').map((s) => s.trim()).filter(Boolean);
+    // What is drawn, in the order drawn (the spoken text is not drawn).
+    const shown = await row.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>(':scope > [aria-hidden="true"]')].map((part) => part.innerText).join('\n'),
+    );
+    const parts = shown.split('\n').map((s) => s.trim()).filter(Boolean);
     const line = `${goal.goal ?? ''} \u00A0(${goal.result ?? ''})`;
     const assist = goal.assist ? [`assist by ${goal.assist}`] : [];
     const text = [line, ...assist].map((s) => s.replace(/\s+/g, ' '));
@@ -232,39 +248,54 @@ test('a play that failed offline works once the network is back, and counts its 
 /** HTMLMediaElement.NETWORK_NO_SOURCE. */
 const HTMLMediaElementNoSource = 3;
 
-test('a long minute such as "90+3" fits its column: the minute and icon columns stay in line on every row', async ({ page, emulator }) => {
-  const content = await emulator.resetAndSeed();
-  const item = pickCard(content);
-  const goal = (team: string, minute: string) => ({ team, minute, goal: 'Scorer', result: '1-0' });
-  await emulator.patchDocument(`video_data/${item.id}`, {
-    goal_detail: [goal('H', '9'), goal('H', '90+3'), goal('H', '120+15'), goal('A', '45'), goal('A', '90+10')],
-  });
-  await openHighlight(page, item);
-  const rows = page.locator('kr-video .video-goal');
-  await expect(rows).toHaveCount(5);
-  const boxes = await rows.evaluateAll((els) =>
-    els.map((row) => {
-      const box = (sel: string) => row.querySelector(sel)!.getBoundingClientRect();
-      const minute = box('.video-goal-minute');
-      const icon = box('.video-goal-icon');
-      const text = row.querySelector('.video-goal-minute') as HTMLElement;
-      return {
-        home: row.classList.contains('video-goal-home'),
-        minute: [Math.round(minute.left), Math.round(minute.width)],
-        icon: [Math.round(icon.left), Math.round(icon.width)],
-        // The minute is drawn inside its column, not over the icon.
-        fits: text.scrollWidth <= text.clientWidth + 1,
-      };
-    }),
-  );
-  const home = boxes.filter((b) => b.home);
-  const away = boxes.filter((b) => !b.home);
-  for (const side of [home, away]) {
-    for (const row of side) {
-      expect(row.minute).toEqual(side[0]!.minute);
-      expect(row.icon).toEqual(side[0]!.icon);
-      expect(row.fits).toBe(true);
+for (const width of [320, 360, 390]) {
+  test(`at ${width} px a long minute such as "120+15" stays on one line at full size, on its goal line, in columns in line on every row`, async ({ page, emulator }) => {
+    await page.setViewportSize({ width, height: 740 });
+    const content = await emulator.resetAndSeed();
+    const item = pickCard(content);
+    const goal = (team: string, minute: string) => ({ team, minute, goal: 'Scorer', result: '1-0' });
+    await emulator.patchDocument(`video_data/${item.id}`, {
+      goal_detail: [goal('H', '9'), goal('H', '90+3'), goal('H', '120+15'), goal('A', '45+2'), goal('A', '90+10'), goal('A', '120+1')],
+    });
+    await openHighlight(page, item);
+    const rows = page.locator('kr-video .video-goal');
+    await expect(rows).toHaveCount(6);
+    const boxes = await rows.evaluateAll((els) =>
+      els.map((row) => {
+        const box = (sel: string) => row.querySelector(sel)!.getBoundingClientRect();
+        const minute = box('.video-goal-minute');
+        const icon = box('.video-goal-icon');
+        const el = row.querySelector('.video-goal-minute') as HTMLElement;
+        const line = row.querySelector('.video-goal-line') as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const minuteLines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        range.selectNodeContents(line);
+        const lineTop = range.getClientRects()[0]!.bottom;
+        range.selectNodeContents(el);
+        const minuteTop = range.getClientRects()[0]!.bottom;
+        return {
+          home: row.classList.contains('video-goal-home'),
+          minute: [Math.round(minute.left), Math.round(minute.width)],
+          icon: [Math.round(icon.left), Math.round(icon.width)],
+          // Drawn inside its column, on one line, at the goal line's size, on the goal line.
+          fits: el.scrollWidth <= el.clientWidth + 1,
+          minuteLines,
+          sameSize: getComputedStyle(el).fontSize === getComputedStyle(line).fontSize,
+          offLine: Math.abs(minuteTop - lineTop),
+        };
+      }),
+    );
+    const home = boxes.filter((b) => b.home);
+    const away = boxes.filter((b) => !b.home);
+    for (const side of [home, away]) {
+      for (const row of side) {
+        expect(row.minute).toEqual(side[0]!.minute);
+        expect(row.icon).toEqual(side[0]!.icon);
+        expect(row).toMatchObject({ fits: true, minuteLines: 1, sameSize: true });
+        expect(row.offLine).toBeLessThanOrEqual(2);
+      }
     }
-  }
-  expect(await rows.nth(1).locator('.video-goal-minute').innerText()).toBe('90+3');
-});
+    await expect(rows.nth(2).locator('.video-goal-minute')).toHaveText('120+15', { useInnerText: true });
+  });
+}

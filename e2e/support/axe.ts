@@ -1,9 +1,7 @@
-// The accessibility check of a screen as it stands: axe-core finds no violation of impact
-// "serious" or "critical" in the page.
+// The accessibility check of a screen as it stands: axe-core finds no violation of any impact in the
+// page (minor and moderate ones included).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-
-const BLOCKING = new Set(['serious', 'critical']);
 
 /** `exclude`: selectors of elements whose look is prescribed as it is, though it fails a rule. */
 export async function expectAccessible(page: Page, state: string, exclude: string[] = []): Promise<void> {
@@ -11,7 +9,6 @@ export async function expectAccessible(page: Page, state: string, exclude: strin
   for (const selector of exclude) builder = builder.exclude(selector);
   const results = await builder.analyze();
   const found = results.violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map((v) => ({ rule: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary ?? ''}`) }));
-  expect(found, `serious or critical accessibility violations on ${state}`).toEqual([]);
+  expect.soft(found, `accessibility violations on ${state}`).toEqual([]);
 }

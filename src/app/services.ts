@@ -4,8 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { Services } from '../services/context';
 import {
-  Global, bannerAdUnitId, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
-  photoUploadRetryMs,
+  Global, bannerAdUnitId, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
+  photoUploadRetryMs, publicUrl,
 } from './settings';
 import { AdProvider } from '../services/ads';
 import { EventBus } from '../services/events';
@@ -33,6 +33,9 @@ import { IonNavStack } from '../platform/ionic/nav';
 import { ionicShell } from '../platform/ionic/shell';
 import { ionicAddress } from '../platform/ionic/address';
 import { capacitorLinks } from '../platform/capacitor/links';
+import { capacitorShare } from '../platform/capacitor/share';
+import { browserShare } from '../platform/browser/share';
+import { Sharing } from '../services/sharing';
 import { HOME_ADDRESS, screenAddress } from '../services/links';
 import { loadScreen } from './screens';
 
@@ -55,9 +58,10 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   const facebook = native || cloud
     ? pluginFacebookLogin({ platform: phonePlatform(), appId: facebookAppId })
     : demoFacebookLogin(demoAccounts(demoAvatarBase()));
-  const consent = native ? admobConsent() : testAdConsent();
+  const consent = native ? admobConsent(undefined, consentDebug) : testAdConsent();
   // Consent is asked at every start, once the platform is ready; ads wait for it.
   void lifecycle.ready().then(() => consent.settled());
+  const overlays = ionicOverlays();
   created = {
     global: Global,
     store: new LocalStore(native ? preferencesStore : webStorageStore()),
@@ -75,7 +79,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     lifecycle,
     ready: new ReadyQueue(lifecycle),
     timers: realTimers,
-    overlays: ionicOverlays(),
+    overlays,
     menu: ionicMenu(sideMenuOnPage),
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
@@ -83,6 +87,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     webBuild: native
       ? null
       : serviceWorkerBuildUpdate('serviceWorker' in navigator ? navigator.serviceWorker : undefined, () => location.reload()),
+    sharing: new Sharing(native ? capacitorShare : browserShare(), overlays, publicUrl),
     camera: capacitorCamera(native),
     localFiles: webViewFiles,
     firebase,

@@ -9,6 +9,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { CloudProjectOptions, EmulatorHosts } from '../platform/ports';
 import type { GlobalSettings } from '../services/global';
+import { publicAddress } from '../services/links';
 
 // The app's numbers live in package.json alone (`buildNumber`, `version`); the build puts them here
 // and `npm run phone` writes the same two into the phone projects.
@@ -18,8 +19,11 @@ declare const __APP_RELEASE_NAME__: string;
 declare global {
   interface ImportMetaEnv {
     readonly KICKREEL_STORE_LINK?: string;
+    readonly KICKREEL_PUBLIC_URL?: string;
     readonly KICKREEL_STORE_LINK_ANDROID?: string;
     readonly KICKREEL_STORE_LINK_IOS?: string;
+    readonly KICKREEL_CONSENT_DEBUG_GEOGRAPHY?: string;
+    readonly KICKREEL_CONSENT_TEST_DEVICES?: string;
     readonly KICKREEL_INTERSTITIAL_AD_UNIT_ID?: string;
     readonly KICKREEL_BANNER_AD_UNIT_ID?: string;
     readonly KICKREEL_FACEBOOK_APP_ID?: string;
@@ -52,6 +56,16 @@ export const storeLinks = Object.freeze({
     text(import.meta.env.KICKREEL_STORE_LINK, 'https://play.google.com/store/apps/details?id=com.orvalen.kickreel'),
   ),
   ios: text(import.meta.env.KICKREEL_STORE_LINK_IOS),
+});
+
+/**
+ * For trying the consent form on a test phone outside the regions that need it: the region the phone
+ * is to count as ("eea" or "other") and the hashed ids of the test phones (comma-separated, as the
+ * consent SDK logs them). A release build refuses them.
+ */
+export const consentDebug = Object.freeze({
+  geography: text(import.meta.env.KICKREEL_CONSENT_DEBUG_GEOGRAPHY).toLowerCase(),
+  testDevices: text(import.meta.env.KICKREEL_CONSENT_TEST_DEVICES).split(',').map((id) => id.trim()).filter(Boolean),
 });
 
 export const Global: GlobalSettings = Object.freeze({
@@ -116,3 +130,6 @@ export function demoProjectOptions(): CloudProjectOptions {
     messagingSenderId: '000000000000',
   };
 }
+
+/** The web app's public address, under which shared links open for anyone; null hides the share control. */
+export const publicUrl = publicAddress(import.meta.env.KICKREEL_PUBLIC_URL);

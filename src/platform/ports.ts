@@ -145,6 +145,12 @@ export interface ScreenShell {
   poppableStack(): Promise<NavStack | undefined>;
 }
 
+/** Offering an address to other apps: the phone's or the browser's share sheet, else the clipboard. */
+export interface SharePort {
+  /** 'shared' once handed to the sheet, 'copied' when it went to the clipboard, 'cancelled' when the user closed the sheet. */
+  share(item: { title: string; url: string }): Promise<'shared' | 'copied' | 'cancelled'>;
+}
+
 /** The addresses that open the app, and the browser's history kept in step with the screens. */
 export interface AppAddress {
   /** The address the app was opened at: the page's own, or on a phone the link that launched it. */

@@ -9,6 +9,7 @@ import type { EventBus } from './events';
 import type { NetworkDetectProvider } from './network';
 import type { AdProvider } from './ads';
 import type { ReadyQueue } from './ready';
+import type { Sharing } from './sharing';
 
 export interface Services {
   global: GlobalSettings;
@@ -31,6 +32,7 @@ export interface Services {
   splash: SplashScreenPort;
   opener: ExternalOpener;
   /** The web app's newest build; null inside the phone shell, where the stores hand out updates. */
+  sharing: Sharing;
   webBuild: WebBuildUpdate | null;
   camera: CameraPort;
   localFiles: LocalFiles;

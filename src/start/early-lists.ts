@@ -50,6 +50,9 @@ export function isNativeShell(scope: CapacitorGlobal): boolean {
   }
 }
 
+/** The ticker's text on one line, as the home tabs show it. */
+export const tickerLine = (text: string): string => text.replace(/[\r\n]+/g, ' ');
+
 /** The stored lists, or null when neither holds a record to show (nothing is drawn then). */
 export async function readEarlyLists(kv: KeyValuePort): Promise<EarlyLists | null> {
   const store = new LocalStore(kv);
@@ -60,6 +63,6 @@ export async function readEarlyLists(kv: KeyValuePort): Promise<EarlyLists | nul
   ]);
   if (!newest && !older) return null;
   const lists: EarlyLists = { newest: unique(newest ?? []), older: unique(older ?? []) };
-  if (ticker?.isShow) lists.ticker = ticker.newsdata.replace(/[\r\n]+/g, ' ');
+  if (ticker?.isShow) lists.ticker = tickerLine(ticker.newsdata);
   return lists;
 }

@@ -63,10 +63,39 @@ describe('readFirstPages', () => {
     expect(world.kv.stored('listdata')).toEqual(early!.older);
   });
 
-  it('reads both pages in one request of the 25 newest', async () => {
+  it("reads both pages in one request of the 25 newest, and the ticker's 5 newest notices beside it", async () => {
     for (let n = 1; n <= 30; n++) world.db.set('video_data', `v${n}`, good(n));
     await readFirstPages(readerOf(world), world.services.store);
-    expect(world.db.queries).toEqual([{ collection: 'video_data', newestFirst: true, limit: 25 }]);
+    expect(world.db.queries).toEqual([
+      { collection: 'video_data', newestFirst: true, limit: 25 },
+      { collection: 'dynews_data', newestFirst: true, limit: 5 },
+    ]);
+  });
+
+  const notice = (n: number, isActive: string, detail: unknown = `Notice ${n}`): DocData => ({
+    dynews_data: { detail, isActive },
+    created: new Date(NOW.getTime() - n * 60_000),
+  });
+
+  it.each([
+    ['the newest notice active', [notice(1, 'active'), notice(2, 'inactive'), notice(3, 'active', 7)], { isShow: true, newsdata: 'Notice 1  Notice 2  ' }, 'Notice 1  Notice 2  '],
+    ['the newest notice switched off', [notice(1, 'inactive'), notice(2, 'active')], { isShow: false, newsdata: 'Notice 1  Notice 2  ' }, undefined],
+    ['no notices', [], { isShow: false, newsdata: '' }, undefined],
+  ])('stores the ticker as the home tabs would, with %s', async (_case, notices, stored, line) => {
+    world.db.set('video_data', 'v1', good(1));
+    notices.forEach((data, i) => world.db.set('dynews_data', `n${i}`, data));
+    const early = await readFirstPages(readerOf(world), world.services.store);
+    expect(world.kv.stored('tickerdata')).toEqual(stored);
+    expect(early?.ticker).toBe(line);
+  });
+
+  it('draws the feed when only the notices cannot be read, and leaves the ticker to the home tabs', async () => {
+    world.db.set('video_data', 'v1', good(1));
+    const reader: DocumentReader = { read: (spec) => (spec.collection === 'dynews_data' ? Promise.reject(new Error('denied')) : world.db.query(spec)) };
+    const early = await readFirstPages(reader, world.services.store);
+    expect(early?.newest).toHaveLength(1);
+    expect(early?.ticker).toBeUndefined();
+    expect(world.kv.stored('tickerdata')).toBeUndefined();
   });
 
   it.each([

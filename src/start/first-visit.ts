@@ -1,6 +1,6 @@
 // A first visit has no stored lists to draw. Rather than wait for the app and its Firebase SDK (about
 // 185 KB gzip, seconds on a slow network), the start script reads the highlights feed's first two pages
-// itself, in one REST request, builds the records with the loader's own checks, draws them, and stores
+// itself, in one REST request (and the ticker's notices in another, at the same time), builds the records with the loader's own checks, draws them, and stores
 // them as the loader would: the home screen then starts from them as on any later visit, and the SDK
 // comes after the first screen shows. The loader reads the feed again through the SDK then.
 import type { DocumentReader } from '../platform/ports';
@@ -8,8 +8,10 @@ import { restReader, type RestEndpoint } from '../platform/rest/firestore-rest';
 import { DEMO_PROJECT_ID, cloudProjectOptions, emulatorHosts } from '../app/settings';
 import { FEED_FIRST_PAGES, firstPages } from '../services/content/feed-loader';
 import { VIDEO_FEED } from '../services/content/highlights';
+import { Collections, StoreKeys } from '../services/content/catalog';
+import { TICKER_NOTICES, tickerNotices, tickerOf } from '../services/content/notices';
 import type { LocalStore } from '../services/store';
-import type { EarlyLists } from './early-lists';
+import { tickerLine, type EarlyLists } from './early-lists';
 
 /** Past this the app starts without the drawing (it reads the feed itself then). */
 export const FIRST_PAGES_WAIT_MS = 8000;
@@ -28,8 +30,10 @@ export function firstVisitReader(): DocumentReader {
 }
 
 /**
- * The feed's first pages, stored under the loader's keys; null when the read fails, takes longer than
- * `waitMs` or finds nothing to show (the app then reads the feed as before).
+ * The feed's first pages, stored under the loader's keys, and the ticker as the home tabs would store
+ * it (so that it has its room from the first frame); null when the feed's read fails, takes longer
+ * than `waitMs` or finds nothing to show (the app then reads the feed as before). A failed read of the
+ * notices only leaves the ticker to the home tabs.
  */
 export async function readFirstPages(
   reader: DocumentReader,
@@ -40,17 +44,26 @@ export async function readFirstPages(
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), waitMs);
   });
-  const read = reader.read({ collection: VIDEO_FEED.collection, newestFirst: true, limit: FEED_FIRST_PAGES }).then(
+  const feed = reader.read({ collection: VIDEO_FEED.collection, newestFirst: true, limit: FEED_FIRST_PAGES }).then(
     (docs) => firstPages(VIDEO_FEED, docs, now()),
     (err: unknown) => {
       console.warn('The first visit could not read the highlights early; the app reads them', err);
       return null;
     },
   );
-  const lists = await Promise.race([read, late]);
+  const notices = reader.read({ collection: Collections.dynews, newestFirst: true, limit: TICKER_NOTICES }).then(
+    (docs) => tickerOf(tickerNotices(docs)),
+    (err: unknown) => {
+      console.warn('The first visit could not read the ticker early; the home tabs read it', err);
+      return null;
+    },
+  );
+  const read = await Promise.race([Promise.all([feed, notices]), late]);
   clearTimeout(timer);
+  const [lists, ticker] = read ?? [null, null];
   if (!lists || (lists.newest.length === 0 && lists.older.length === 0)) return null;
   store.write(VIDEO_FEED.newestKey, lists.newest);
   store.write(VIDEO_FEED.olderKey, lists.older);
-  return lists;
+  if (ticker) store.write(StoreKeys.ticker, ticker);
+  return ticker?.isShow ? { ...lists, ticker: tickerLine(ticker.newsdata) } : lists;
 }

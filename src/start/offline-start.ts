@@ -10,7 +10,7 @@ const QUIET_CHECK_MS = 500;
 
 /**
  * Resolves once the page's network has been idle for `quietMs`: no fetch has ended meanwhile, no
- * picture that started loading is still loading and no video is fetching. Until then the worker's
+ * picture on screen is still loading and no video is fetching. Until then the worker's
  * install would compete with the screen for a slow connection, on the fan's data.
  */
 export function whenNetworkQuiet(quietMs = QUIET_MS): Promise<void> {
@@ -20,8 +20,13 @@ export function whenNetworkQuiet(quietMs = QUIET_MS): Promise<void> {
       last = performance.now();
     });
     fetched.observe({ type: 'resource' });
+    // A lazy picture off screen stays incomplete without loading: only those on screen count.
+    const onScreen = (img: HTMLImageElement): boolean => {
+      const box = img.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    };
     const busy = (): boolean =>
-      [...document.images].some((img) => !img.complete && img.currentSrc !== '') ||
+      [...document.images].some((img) => !img.complete && img.currentSrc !== '' && onScreen(img)) ||
       [...document.querySelectorAll('video')].some((video) => video.networkState === HTMLMediaElement.NETWORK_LOADING);
     const check = (): void => {
       if (busy()) last = performance.now();

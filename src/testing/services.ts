@@ -4,8 +4,9 @@ import type { ScreenContext, Services } from '../services/context';
 import type {
   ActionSheetButton, AdConsent, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
   FileStorage, LocalFiles, NavParams, NavStack, OverlayHandle, Overlays, PhotoSource, SideMenu,
-  SplashScreenPort, StatusBarPort, ToastOptions, UploadMetadata,
+  SharePort, SplashScreenPort, StatusBarPort, ToastOptions, UploadMetadata,
 } from '../platform/ports';
+import { Sharing } from '../services/sharing';
 import { Global } from '../app/settings';
 import { AdProvider } from '../services/ads';
 import { EventBus } from '../services/events';
@@ -258,8 +259,22 @@ export class FakeConsent implements AdConsent {
   }
 }
 
+/** A share sheet that records what it was offered and answers as told. */
+export class FakeShare implements SharePort {
+  readonly offered: { title: string; url: string }[] = [];
+  outcome: 'shared' | 'copied' | 'cancelled' | Error = 'shared';
+  async share(item: { title: string; url: string }): Promise<'shared' | 'copied' | 'cancelled'> {
+    this.offered.push(item);
+    if (this.outcome instanceof Error) throw this.outcome;
+    return this.outcome;
+  }
+}
+
+export const TEST_PUBLIC_URL = 'https://kickreel.example/';
+
 export interface TestWorld {
   services: Services;
+  share: FakeShare;
   kv: FakeKeyValue;
   net: FakeNetworkState;
   adNet: FakeAdNetwork;
@@ -305,6 +320,7 @@ export function makeWorld(): TestWorld {
   const opener = new RecordingOpener();
   const root = new FakeNavStack();
   const host = new StubHost();
+  const share = new FakeShare();
   const services: Services = {
     global: Global,
     store: new LocalStore(kv),
@@ -325,11 +341,12 @@ export function makeWorld(): TestWorld {
     splash: statusBar,
     opener,
     webBuild: null,
+    sharing: new Sharing(share, overlays, TEST_PUBLIC_URL),
     camera,
     localFiles,
   };
   return {
-    services, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, auth, files, camera, localFiles, statusBar, opener, root, host,
+    services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, auth, files, camera, localFiles, statusBar, opener, root, host,
     ctx: (params = {}, own = root) => ({ services, nav: { own, root }, params, host }),
   };
 }

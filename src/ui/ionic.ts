@@ -3,7 +3,7 @@
 import { initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import {
-  arrowBack, arrowDown, create, eye, folder, football, home, logoFacebook, videocam,
+  arrowBack, arrowDown, create, eye, folder, football, home, logoFacebook, shareSocial, videocam,
 } from 'ionicons/icons';
 
 let done = false;
@@ -23,5 +23,6 @@ export function initIonic(): void {
     folder,
     create,
     'logo-facebook': logoFacebook,
+    'share-social': shareSocial,
   });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { entryScripts, median, staticHomePage, traceSummary } from './bench-lib.ts';
+import { bytesBefore, entryScripts, loadNote, median, staticHomePage, traceSummary } from './bench-lib.ts';
+import type { WireRequest } from './bench-lib.ts';
 import { collectionOf, deliveredDocuments } from './firestore-counter.ts';
 
 describe('median', () => {
@@ -97,5 +98,34 @@ describe('traceSummary', () => {
 
   it('says so when the trace holds no navigation of the app', () => {
     expect(traceSummary(events.filter((e) => e.name !== 'navigationStart'), 100)).toBe('trace: no navigation found');
+  });
+});
+
+describe('loadNote', () => {
+  it.each([
+    [[1.2, 0.8, 0.5], 15, false, 'Load average 1.20, 0.80, 0.50 (1, 5, 15 min) on 15 cores: not under load'],
+    [[7.5, 6, 6], 15, false, 'not under load'],
+    [[16.33, 15.74, 9.62], 15, true, 'Load average 16.33, 15.74, 9.62 (1, 5, 15 min) on 15 cores: figures taken UNDER LOAD (above 7.5)'],
+  ])('%j on %d cores: under load %s', (loadavg, cores, loaded, text) => {
+    const note = loadNote(loadavg, cores);
+    expect(note.loaded).toBe(loaded);
+    expect(note.text).toContain(text);
+  });
+});
+
+describe('bytesBefore', () => {
+  const requests: WireRequest[] = [
+    { type: 'Document', finished: 1.0, encoded: 3000, chunks: [{ t: 0.9, bytes: 2500 }] },
+    { type: 'Script', finished: 3.0, encoded: 9000, chunks: [{ t: 1.5, bytes: 4000 }, { t: 2.5, bytes: 4000 }, { t: 3.0, bytes: 500 }] },
+    { type: 'Image', finished: 1.2, encoded: 50000, chunks: [{ t: 1.2, bytes: 50000 }] },
+    { type: 'Fetch', chunks: [{ t: 1.8, bytes: 700 }] },
+  ];
+  it.each([
+    [0.5, () => true, 0],
+    [2.0, () => true, 3000 + 4000 + 50000 + 700],
+    [2.0, (r: WireRequest) => r.type !== 'Image', 3000 + 4000 + 700],
+    [5.0, (r: WireRequest) => r.type !== 'Image', 3000 + 9000 + 700],
+  ])('until %d s', (until, counted, bytes) => {
+    expect(bytesBefore(requests, until, counted)).toBe(bytes);
   });
 });

@@ -17,7 +17,59 @@ export const TARGETS = Object.freeze({
   videoBytesBeforePlay: 0,
   startDocuments: 25,
   tapMs: 100,
+  /** A returning start at 4× slowdown: no long task over this, from navigation to usable. */
+  longTaskMs: 250,
+  /** The first visit on a slow network. */
+  firstVisit: Object.freeze({ firstContentMs: 6000, usableMs: 8000, bytesBeforeContentKB: 120, precacheKB: 300, layoutShift: 0.01, steadyMs: 20000 }),
 });
+
+/** The slow network of a first visit: 400 ms round trip, 400 kbit/s each way (DevTools' network emulation). */
+export const SLOW_NETWORK = Object.freeze({
+  offline: false,
+  latency: 400,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+  connectionType: 'cellular3g',
+});
+
+/** The peer's figures, measured side by side on that network (first content, usable, bytes before usable). */
+export const PEER_FIRST_VISIT = Object.freeze({ firstContentMs: 12800, usableMs: 13500, bytesBeforeUsableKB: 483 });
+
+/**
+ * The machine's load next to the figures: the load averages, and whether the figures were taken under
+ * load (the last minute's load above half the cores), when timings move and ratios are less to trust.
+ */
+export function loadNote(loadavg: number[], cores: number): { loaded: boolean; text: string } {
+  const [one, five, fifteen] = loadavg.map((v) => v.toFixed(2));
+  const loaded = (loadavg[0] ?? 0) > cores / 2;
+  return {
+    loaded,
+    text: `Load average ${one}, ${five}, ${fifteen} (1, 5, 15 min) on ${cores} cores` +
+      (loaded ? `: figures taken UNDER LOAD (above ${cores / 2}); timings and ratios move, trust an idle run more` : ': not under load'),
+  };
+}
+
+/** One request as DevTools reported it: its chunks as they arrived, its encoded length once finished. */
+export interface WireRequest {
+  type?: string;
+  finished?: number;
+  encoded?: number;
+  chunks: { t: number; bytes: number }[];
+}
+
+/**
+ * Bytes that arrived before `until` (seconds, the browser's network clock): a request finished by then
+ * counts whole (its encoded length, headers included), one still arriving counts what it had received.
+ */
+export function bytesBefore(requests: WireRequest[], until: number, counted: (r: WireRequest) => boolean = () => true): number {
+  let total = 0;
+  for (const r of requests) {
+    if (!counted(r)) continue;
+    if (r.finished !== undefined && r.finished <= until) total += r.encoded ?? 0;
+    else total += r.chunks.filter((c) => c.t <= until).reduce((sum, c) => sum + c.bytes, 0);
+  }
+  return total;
+}
 
 export function median(values: number[]): number {
   if (values.length === 0) return Number.NaN;

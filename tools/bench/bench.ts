@@ -8,7 +8,8 @@
 //   --only 1,2,6   measure only these targets (the others print nothing); 7 is the targets held
 //                  from before (first content, script bytes, long lists, video bytes, reads);
 //                  8 the media: a clip's first frame on a slow mobile link (full and data-saver
-//                  clip) and the pictures of a first visit's first screen
+//                  clip) and the pictures of a first visit's first screen; fv the series "first
+//                  visit, slow network" (tools/bench/first-visit.ts)
 //   --trace        also records one app start from the stored lists (bench-results/trace.json, for
 //                  the browser's performance panel) and prints where its main thread's time went;
 //                  the build keeps its names then, so its figures are of unminified code
@@ -18,12 +19,16 @@
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { cpus, loadavg } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MEDIA_TARGETS, SLOW_LINK, clipFirstFrames, firstScreenPictures, type FrameSample, type MediaResults } from './media.ts';
 import {
-  TARGETS, TRACE_CATEGORIES, gzipSize, isFirebaseModule, kb, median, ms, staticHomePage, times, traceSummary, verdict, type TraceEvent,
+  PEER_FIRST_VISIT, TARGETS, TRACE_CATEGORIES, gzipSize, isFirebaseModule, kb, loadNote, median, ms, staticHomePage, times, traceSummary, verdict,
+  type TraceEvent,
 } from './bench-lib.ts';
+import { firstVisits, type FirstVisitResults } from './first-visit.ts';
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import type { FirestoreAdmin } from '../run/admin-db.ts';
 import type { FirestoreCounter } from './firestore-counter.ts';
@@ -35,6 +40,7 @@ interface Observed {
   elements: { id: string; t: number; where: string }[];
   taps: number[];
   shifts: { t: number; value: number; sources: string }[];
+  longTasks: { t: number; d: number }[];
 }
 
 declare global {
@@ -55,6 +61,7 @@ interface ColdRun {
   usable: number;
   shifts: Observed['shifts'];
   ticker: boolean;
+  longTasks: Observed['longTasks'];
   resources: { path: string; t: number; end: number }[];
   cls: number;
   tap: number;
@@ -77,8 +84,11 @@ const FIRST_LEAGUE = 'Champions League';
 
 const argv = process.argv.slice(2);
 const RUNS = Math.max(3, Number(argv[argv.indexOf('--runs') + 1]) || 7);
-const ONLY = new Set(argv.includes('--only') ? String(argv[argv.indexOf('--only') + 1]).split(',').map(Number) : [1, 2, 3, 4, 5, 6, 7, 8]);
-const wanted = (...targets: number[]) => targets.some((t) => ONLY.has(t));
+// Numbered targets, and 'fv' for the series of first visits on a slow network.
+const ONLY = new Set<number | string>(argv.includes('--only')
+  ? String(argv[argv.indexOf('--only') + 1]).split(',').map((v) => (/^\d+$/.test(v) ? Number(v) : v.toLowerCase()))
+  : [1, 2, 3, 4, 5, 6, 7, 8, 'fv']);
+const wanted = (...targets: (number | string)[]) => targets.some((t) => ONLY.has(t));
 const TRACE = argv.includes('--trace');
 
 function envPort(name: string, fallback: number): number {
@@ -105,6 +115,9 @@ const PHONE = {
 const CPU_SLOWDOWN = 4;
 
 const began = Date.now();
+/** The machine's load, sampled before each series: the figures say whether they were taken under load. */
+const loadSamples: number[][] = [];
+const sampleLoad = () => void loadSamples.push(loadavg());
 const log = (line: string) => console.log(line.startsWith('   ') || line === '' ? line : `[${Math.round((Date.now() - began) / 1000)} s] ${line}`);
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
 
@@ -159,10 +172,25 @@ function appFile(pathname: string): { body: Buffer; type: string } {
   }
 }
 
+/** Compressed as a web host sends them (pictures and fonts are compressed already). */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
+const gzipped = new Map<string, Buffer>();
+
 function startAppServer(): Promise<Server> {
   const server = createServer((req, res) => {
-    const { body, type } = appFile(new URL(req.url ?? '/', APP_URL).pathname);
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    const { pathname } = new URL(req.url ?? '/', APP_URL);
+    const { body, type } = appFile(pathname);
+    // As a host such as Firebase Hosting serves a build: gzip, and an hour in the browser's HTTP cache
+    // (the page and the worker's script are looked at again every time).
+    const headers = { 'Content-Type': type, 'Cache-Control': /(^\/$|\.html$|\/sw\.js$)/.test(pathname) ? 'no-cache' : 'max-age=3600', Vary: 'Accept-Encoding' };
+    if (COMPRESSED.has(extname(pathname === '/' ? 'index.html' : pathname)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      let packed = gzipped.get(pathname);
+      if (!packed) gzipped.set(pathname, (packed = gzipSync(body)));
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
+      res.end(packed);
+      return;
+    }
+    res.writeHead(200, headers);
     res.end(body);
   });
   return new Promise<Server>((r) => server.listen(PORTS.app, HOST, () => r(server)));
@@ -195,8 +223,11 @@ async function seed(db: FirestoreAdmin, size: number): Promise<void> {
 
 // Runs in every page before its own scripts: paint times of marked elements, tap times.
 const OBSERVE = () => {
-  const kr: Observed = { elements: [], taps: [], shifts: [] };
+  const kr: Observed = { elements: [], taps: [], shifts: [], longTasks: [] };
   Object.defineProperty(window, '__kr', { value: kr });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) kr.longTasks.push({ t: entry.startTime, d: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { hadRecentInput?: boolean; value: number; sources?: { node?: Node }[] })[]) {
       if (!entry.hadRecentInput) kr.shifts.push({ t: entry.startTime, value: entry.value, sources: (entry.sources ?? []).map((s) => s.node?.nodeName ?? '?').join(' ') });
@@ -322,9 +353,9 @@ async function picturesOf(records: { videodata?: { imageurl?: unknown } }[]): Pr
 /** How long a start is watched for layout shifts. */
 const STEADY_MS = 10000;
 
-const markTime = (page: Page, name: string): Promise<number> =>
+const markTime = (page: Page, name: string, timeout = 60000): Promise<number> =>
   page
-    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, name, { timeout: 60000, polling: 50 })
+    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, name, { timeout, polling: 50 })
     .then(async (h) => (await h.jsonValue()) as number);
 
 /**
@@ -366,6 +397,7 @@ async function coldStart(browser: Browser, url: string, stored: Record<string, s
     Object.assign(run, await page.evaluate((until) => ({
       shifts: window.__kr.shifts.filter((s) => s.t < until),
       ticker: document.querySelector('kr-home-tab .home-tab-ticker') !== null,
+      longTasks: window.__kr.longTasks,
       resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ path: new URL(r.name).pathname.slice(1), t: r.startTime, end: r.responseEnd })),
     }), STEADY_MS));
     run.cls = run.shifts.reduce((sum, s) => sum + s.value, 0);
@@ -502,7 +534,12 @@ async function startFromStore(browser: Browser, stored: Record<string, string>, 
     },
     taps: taps.map((r) => ({ tap: r.tap, player: r.player, onDrawing: r.onDrawing, opened: r.opened })),
     ink: { frames: ink.length, max: Math.max(0, ...ink.flat()), squares: ink.filter((f) => f.some((v) => v >= TARGETS.squareInk)).length },
-    appRuns: app.map(({ paint, usable, cls, early, shifts }) => ({ paint, usable, cls, drawnEarly: early, shifts })),
+    // The longest task from navigation to usable, and after it within the watched 10 s.
+    longTasks: app.map((r) => ({
+      toUsable: Math.max(0, ...r.longTasks.filter((l) => l.t < r.usable).map((l) => l.d)),
+      after: Math.max(0, ...r.longTasks.filter((l) => l.t >= r.usable).map((l) => l.d)),
+    })),
+    appRuns: app.map(({ paint, usable, cls, early, shifts, longTasks }) => ({ paint, usable, cls, drawnEarly: early, shifts, longTasks })),
     staticRuns: page.map((r) => r.paint),
   };
 }
@@ -705,9 +742,13 @@ interface Results {
   start?: StartFigures;
   player?: PlayerFigures;
   media?: MediaResults;
+  firstVisit?: FirstVisitResults;
+  load?: { cores: number; samples: number[][]; underLoad: boolean };
 }
 
 async function measure(browser: Browser, db: FirestoreAdmin, counter: FirestoreCounter, chunks: Chunks, results: Results): Promise<void> {
+  sampleLoad();
+  log(loadNote(loadavg(), cpus().length).text);
   for (const size of SIZES) {
     // Only the long lists and the start's reads are measured at both sizes.
     if (size !== SIZES[0] && !wanted(7)) break;
@@ -721,8 +762,18 @@ async function measure(browser: Browser, db: FirestoreAdmin, counter: FirestoreC
       results.start = await startFromStore(browser, reads.stored, chunks);
     }
     if (size === SIZES[0] && wanted(6, 7)) {
+      sampleLoad();
       log('Taps on highlights...');
       results.player = await player(browser);
+    }
+    if (size === SIZES[0] && wanted('fv')) {
+      sampleLoad();
+      log('First visits on a slow network (400 ms, 400 kbit/s each way), the service worker allowed...');
+      const firebaseChunks = new Set(Object.keys(chunks).filter((file) => chunks[file]?.modules.some(isFirebaseModule)));
+      results.firstVisit = await firstVisits(browser, {
+        appUrl: APP_URL, observe: OBSERVE, phone: PHONE, cpuSlowdown: CPU_SLOWDOWN, runs: Math.min(RUNS, 5), paintOf, markTime,
+        isFirebaseFile: (file) => firebaseChunks.has(file), log,
+      });
     }
     if (size === SIZES[0] && wanted(8)) {
       log(`Clips' first frames at ${SLOW_LINK.kbps} kbit/s and ${SLOW_LINK.latencyMs} ms, and a first visit's pictures...`);
@@ -734,6 +785,7 @@ async function measure(browser: Browser, db: FirestoreAdmin, counter: FirestoreC
       };
     }
     if (wanted(7)) {
+      sampleLoad();
       log(`Opening the long lists with ${size.toLocaleString('en-US')} highlights...`);
       sizeResults.lists = await longLists(browser, size);
     }
@@ -748,6 +800,12 @@ function report(results: Results): void {
   const { start, player: tap } = results;
   const lines: string[] = [];
   const slowdown = `${CPU_SLOWDOWN}× slowdown`;
+  sampleLoad();
+  // The most loaded moment of the run decides; every sample is kept in last.json.
+  const worst = loadSamples.reduce((a, b) => ((b[0] ?? 0) > (a[0] ?? 0) ? b : a), loadavg());
+  const load = loadNote(worst, cpus().length);
+  results.load = { cores: cpus().length, samples: loadSamples, underLoad: load.loaded };
+  lines.push(`Machine: ${load.text} (the most loaded of ${loadSamples.length} samples taken before each series).`);
   if (start && ONLY.has(1)) {
     lines.push(
       `1. Usable: the home screen's own slides shown (its "kr-usable" mark) at ${ms(start.usable)} vs the static page's first paint ${ms(start.staticPaint)}, ` +
@@ -847,6 +905,42 @@ function report(results: Results): void {
     lines.push(
       `8b. First visit's first screen: ${kb(p.bytes)} of pictures in ${p.count} files, ${kb(p.dataBytes)} of them the highlights' and news' own (${p.dataCount}) ` +
         `(target ≤ ${MEDIA_TARGETS.firstScreenPicturesKB} KB in all): ${verdict(p.bytes <= MEDIA_TARGETS.firstScreenPicturesKB * 1024)}`,
+    );
+  }
+  const fv = results.firstVisit;
+  if (fv) {
+    const t = TARGETS.firstVisit;
+    const n = fv.runs.length;
+    const net = `400 ms / 400 kbit/s, ${slowdown}, median of ${n} first visits${fv.connection ? `; the page saw effectiveType ${fv.connection.effectiveType}` : ''}`;
+    lines.push('First visit, slow network:');
+    lines.push(
+      `FV1. First content (first slide title painted) at ${ms(fv.paint)} (${times(fv.paint / PEER_FIRST_VISIT.firstContentMs)} the peer's ${ms(PEER_FIRST_VISIT.firstContentMs)}; ` +
+        `drawn by the start script in ${fv.drawnEarly} of ${n}), usable at ${ms(fv.usable)} (${net}) ` +
+        `(target ≤ ${ms(t.firstContentMs)}, usable ≤ ${ms(t.usableMs)}): ${verdict(fv.paint <= t.firstContentMs && fv.usable <= t.usableMs)}`,
+    );
+    lines.push(
+      `FV2. Bytes on the wire before first content, pictures not counted: ${kb(fv.bytesBeforeContent)} (the feed's REST answer ${kb(fv.restBytes)} of it, ` +
+        `gzip as Firestore sends it); a Firebase SDK chunk before it in ${fv.firebaseBeforeContent} of ${n}; before usable ${kb(fv.bytesBeforeUsable)} with pictures ` +
+        `(the peer ${PEER_FIRST_VISIT.bytesBeforeUsableKB} KB) (target ≤ ${t.bytesBeforeContentKB} KB, no Firebase): ` +
+        verdict(fv.bytesBeforeContent <= t.bytesBeforeContentKB * 1024 && fv.firebaseBeforeContent === 0),
+    );
+    lines.push(
+      `FV3. No data spent before usable: the worker made ${fv.workerBeforeUsable} requests before usable (most in one visit), ` +
+        `its install ${kb(fv.workerBytes)} on the wire (median), in charge in ${fv.installed} of ${n} ` +
+        `(target 0 before usable, ≤ ${t.precacheKB} KB): ${verdict(fv.workerBeforeUsable === 0 && fv.workerBytes <= t.precacheKB * 1024 && fv.installed === n)}`,
+    );
+    lines.push(
+      `FV4. Steady first visit: cumulative layout shift over the first ${t.steadyMs / 1000} s at most ${fixed(fv.cls, 4)} in ${n} visits ` +
+        `(target ≤ ${t.layoutShift}): ${verdict(fv.cls <= t.layoutShift)}`,
+    );
+    if (fv.offMachine.length) lines.push(`   (requests that would have left the machine: ${fv.offMachine.join(', ')})`);
+  }
+  if (start?.longTasks && ONLY.has(1)) {
+    const toUsable = Math.max(...start.longTasks.map((l) => l.toUsable));
+    const after = Math.max(...start.longTasks.map((l) => l.after));
+    lines.push(
+      `FV5. Returning start at ${slowdown}: the longest task from navigation to usable ${ms(toUsable)} in ${RUNS} starts (median ${ms(median(start.longTasks.map((l) => l.toUsable)))}; ` +
+        `after usable, within 10 s, ${ms(after)}) (target ≤ ${TARGETS.longTaskMs} ms; the returning targets are lines 1, 6 and 7a–7e): ${verdict(toUsable <= TARGETS.longTaskMs)}`,
     );
   }
   console.log('');

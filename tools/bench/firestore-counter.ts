@@ -7,6 +7,7 @@
 import type { Socket } from 'node:net';
 import { createServer, request } from 'node:http';
 import { StringDecoder } from 'node:string_decoder';
+import { gzipSync } from 'node:zlib';
 
 const DOCUMENT_CHANGE = /"documentChange"\s*:\s*\{\s*"document"\s*:\s*\{\s*"name"\s*:\s*"([^"]+)"/g;
 
@@ -40,7 +41,23 @@ export function startFirestoreCounter({ host = '127.0.0.1', port, targetPort }: 
     const headers = { ...req.headers };
     // Plain text back, so the counting can read it.
     delete headers['accept-encoding'];
+    // A whole answer (a REST query, not the Listen or Write channel's stream) goes back gzip-compressed when the
+    // browser accepts it, as Firestore itself sends it; the emulator sends it plain.
+    const compress = !/\/channel\b/.test(req.url ?? '') && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const upstream = request({ host, port: targetPort, method: req.method, path: req.url, headers }, (up) => {
+      if (compress && !up.headers['content-encoding']) {
+        const chunks: Buffer[] = [];
+        up.on('data', (chunk) => chunks.push(chunk));
+        up.on('end', () => {
+          const body = Buffer.concat(chunks);
+          texts.push({ text: body.toString('utf8') });
+          const { 'content-length': _length, ...rest } = up.headers;
+          res.writeHead(up.statusCode ?? 502, { ...rest, 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
+          res.end(gzipSync(body));
+        });
+        up.on('error', () => res.destroy());
+        return;
+      }
       res.writeHead(up.statusCode ?? 502, up.headers);
       const entry = { text: '' };
       texts.push(entry);

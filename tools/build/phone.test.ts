@@ -294,6 +294,8 @@ describe('release guard', () => {
     ['an iPhone release without its store link', { ...SAMPLE, KICKREEL_STORE_LINK_IOS: '' }, 'ios',
       'KICKREEL_STORE_LINK_IOS (the forced update opens it on iPhones)'],
     ['an Android release with the older single link', { ...SAMPLE, KICKREEL_STORE_LINK_ANDROID: '', KICKREEL_STORE_LINK: 'https://play.google.com/x' }, 'android', null],
+    ['the consent debug region of test phones', { ...SAMPLE, KICKREEL_CONSENT_DEBUG_GEOGRAPHY: 'eea' }, false,
+      'KICKREEL_CONSENT_DEBUG_GEOGRAPHY (to nothing: it is for test phones only)'],
     ['a store link that is not https', { ...SAMPLE, KICKREEL_STORE_LINK_ANDROID: 'javascript:alert(1)' }, 'android',
       'KICKREEL_STORE_LINK_ANDROID (an https address of the store listing)'],
   ] as const)('%s', (_name, env, build, named) => {

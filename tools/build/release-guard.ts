@@ -89,6 +89,8 @@ export function releaseProblem(
     const link = storeLinkSetting(env, platform);
     check(link.name, `the forced update opens it on ${platform === 'ios' ? 'iPhones' : 'Android'}`, SHAPES.storeLink, link.value);
   }
+  // The consent SDK's debug region makes every phone count as in (or out of) the EEA.
+  if (setting(env, 'KICKREEL_CONSENT_DEBUG_GEOGRAPHY')) problems.push('KICKREEL_CONSENT_DEBUG_GEOGRAPHY (to nothing: it is for test phones only)');
   if (!problems.length) return null;
   return `Release build stopped: set ${problems.join(', ')}.`;
 }

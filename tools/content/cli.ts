@@ -6,6 +6,7 @@ import cliProgress from 'cli-progress';
 import { Timestamp } from 'firebase-admin/firestore';
 import { Collections } from '../../src/services/content/catalog';
 import { isForceValue } from '../../src/services/content/version';
+import { readAppVersion } from '../build/app-version.ts';
 import { checkContent, type Prober, type RangeReader } from './check';
 import { readFeedback, toCsv, toJson } from './feedback';
 import { LEAGUE_TEXTS, formatProblem, matchLeague, readItemsFile, type Kind } from './items';
@@ -14,6 +15,8 @@ import {
 } from './publish';
 import { findFfmpeg } from './renditions';
 import { assertEmulatorsUp, emulatorAddress, emulatorTarget, projectTarget, type Target } from './target';
+
+const REPO_ROOT = new URL('../..', import.meta.url).pathname;
 
 export interface Io {
   out(text: string): void;
@@ -203,11 +206,15 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
   version.command('show').description('the version record the app reads').action(async (_o, cmd: Command) => {
     const t = await open(cmd.optsWithGlobals());
     const records = await readVersions(t.db);
-    if (!records.length) return say('No version record: no update is ever forced.');
+    if (!records.length) {
+      say('No version record: no update is ever forced.');
+      return say(newestBuild());
+    }
     for (const r of records) say(`${Collections.version}/${r.id}: version ${JSON.stringify(r.version ?? null)}, isForce ${JSON.stringify(r.isForce ?? null)}`);
     if (records.length > 1) say('Only the last one counts.');
     const last = records[records.length - 1];
     if (last) say(isForceValue(last.isForce) ? `Apps older than version ${String(last.version)} must update.` : 'No update is forced.');
+    say(newestBuild());
   });
   version.command('set').argument('<n>', 'the newest app version').option('--force', 'block older apps until they update')
     .description('set the version record (refuses to lower it without --yes)')
@@ -223,7 +230,27 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
       if (!(await mayWrite(t, g, what))) throw new Refusal('');
       await writeVersion(t.db, plan, value, o.force === true);
       say(`${what.replace(/^Set/, 'set')}${plan.current !== undefined ? ` (was ${plan.current})` : ''}`);
+      const newest = appBuildNumber();
+      if (o.force === true && newest !== undefined && value > newest) {
+        io.err(`Every app below version ${value} must now update, and the newest build here is ${newest} (package.json "buildNumber"): `
+          + `until a build of at least ${value} is in the stores, no installed app can be used. Raise the record only once that build is out.\n`);
+      }
     });
+
+  /** The build number of the app in this checkout, which the version record is compared with. */
+  function appBuildNumber(): number | undefined {
+    try {
+      return readAppVersion(REPO_ROOT).buildNumber;
+    } catch {
+      return undefined;
+    }
+  }
+  const newestBuild = (): string => {
+    const n = appBuildNumber();
+    return n === undefined
+      ? 'The app\'s own version is package.json\'s "buildNumber" (not readable here).'
+      : `The app in this checkout is version ${n} (package.json "buildNumber").`;
+  };
 
   const kindArg = (value: string): Kind => {
     if (/^highlights?$/.test(value)) return 'highlight';

@@ -16,7 +16,7 @@ import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from
 import { getStorage } from 'firebase-admin/storage';
 import { run } from './cli';
 import { bytesReader, moovPlace } from './mp4';
-import { NO_FFMPEG_NOTE } from './publish';
+import { LOW_CLIP_PLACEHOLDER, NO_FFMPEG_NOTE } from './publish';
 import { findFfmpeg, probeClip } from './renditions';
 import sharp from 'sharp';
 import { adminMediaStore, type AdminBucket } from './media';
@@ -253,6 +253,16 @@ describe('notices, the version record, lists and removal', () => {
     expect((await content(['version', 'show'])).out).toContain('No update is forced.');
   });
 
+  it('says where the app\'s own version lives, and warns when a forced version is above the newest build', async () => {
+    const { buildNumber } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { buildNumber: number };
+    expect((await content(['version', 'show'])).out).toContain(`The app in this checkout is version ${buildNumber} (package.json "buildNumber").`);
+    const above = await content(['version', 'set', String(buildNumber + 1), '--force']);
+    expect(above).toMatchObject({ code: 0, err: expect.stringContaining(`the newest build here is ${buildNumber} (package.json "buildNumber")`) });
+    const atNewest = await content(['--yes', 'version', 'set', String(buildNumber), '--force']);
+    expect(atNewest.code).toBe(0);
+    expect(atNewest.err).not.toContain('the newest build here');
+  });
+
   it('lists by league, newest first, and removes only when confirmed', async () => {
     const at = (m: number) => new Date(Date.now() - m * 60_000);
     await admin.set('video_data/a', { video_detail: { title: 'Old one', league: 'Laliga' }, created: at(30) });
@@ -336,6 +346,18 @@ describe('pictures and clips made for phones', () => {
     const again = await content(['highlight', items]);
     expect(again.out).toContain('unchanged video_data/pl-phones');
   }, 120_000);
+
+  it.skipIf(!ffmpeg)('a dry run plans the data-saver clip without making or uploading anything', async () => {
+    const free = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('free', 'latin1'), randomBytes(16)]);
+    const items = file('dry.yaml', `{ id: pl-dry, title: Dry, league: Premier League, picture: ${uniquePicture('dry.jpg')}, video: ${file('dry.mp4', Buffer.concat([clip, free]))} }`);
+    const before = await storageObjects('video/');
+    const dry = await content(['--dry-run', 'highlight', items]);
+    expect(dry.code).toBe(0);
+    expect(dry.out).toContain(`"url_low": "${LOW_CLIP_PLACEHOLDER}"`);
+    expect(dry.out).not.toMatch(/would upload .*-low\.mp4/);
+    expect(await storageObjects('video/')).toEqual(before);
+    expect(await admin.count('video_data')).toBe(0);
+  });
 
   it('without ffmpeg: published as it is, with one line saying no data-saver clip was made', async () => {
     // A clip no earlier run has made a data-saver clip of: the demo clip with a free box of its own at the end.

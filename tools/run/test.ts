@@ -25,6 +25,8 @@ import type { CpuBurn } from './cpu-burn.ts';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // A second run beside the first (other ports as well) needs a build folder of its own.
 const OUT_DIR = process.env.KICKREEL_E2E_BUILD_DIR || 'dist-e2e';
+/** The public address the browser tests' build shares links under (nothing is served there). */
+const E2E_PUBLIC_URL = 'https://kickreel.example/';
 const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
 
 const argv = process.argv.slice(2);
@@ -181,6 +183,8 @@ async function main() {
     KICKREEL_AUTH_PORT: String(ports.auth),
     KICKREEL_STORAGE_PORT: String(ports.storage),
     KICKREEL_FIREBASE_PROJECT_ID: '',
+    // Shared links name this address; the share browser test reads it back.
+    KICKREEL_PUBLIC_URL: E2E_PUBLIC_URL,
   };
   const built = noE2e
     ? Promise.resolve(false)

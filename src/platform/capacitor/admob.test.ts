@@ -10,10 +10,12 @@ const info = (status: string, canRequestAds: boolean, privacy = 'NOT_REQUIRED'):
 /** The plugin as a phone answers it; every call is recorded by name. */
 function fakePlugin(answers: { request?: () => Promise<Info>; form?: () => Promise<Info> }) {
   const calls: string[] = [];
+  const requests: unknown[] = [];
   const plugin: AdMobPlugin = {
     initialize: async () => void calls.push('initialize'),
-    requestConsentInfo: async () => {
+    requestConsentInfo: async (options) => {
       calls.push('requestConsentInfo');
+      requests.push(options);
       return (answers.request ?? (async () => info('NOT_REQUIRED', true)))();
     },
     showConsentForm: async () => {
@@ -30,7 +32,7 @@ function fakePlugin(answers: { request?: () => Promise<Info>; form?: () => Promi
     resumeBanner: async () => void calls.push('resumeBanner'),
     removeBanner: async () => void calls.push('removeBanner'),
   };
-  return { plugin, calls };
+  return { plugin, calls, requests };
 }
 
 const AD = { isTesting: false, autoShow: true, id: 'ca-app-pub-1234567890123456/1234567890' };
@@ -112,5 +114,17 @@ describe('ad consent on phones', () => {
     const consent = admobConsent(fakePlugin({}).plugin);
     await consent.settled();
     expect(consent.privacyOptionsRequired()).toBe(false);
+  });
+
+  it.each<[string, { geography: string; testDevices: string[] } | undefined, unknown]>([
+    ['a normal build asks as the phone is', undefined, undefined],
+    ['a test phone can count as in the EEA', { geography: 'eea', testDevices: ['33BE2250B43518CCDA7DE426D04EE231'] },
+      { debugGeography: 1, testDeviceIdentifiers: ['33BE2250B43518CCDA7DE426D04EE231'] }],
+    ['an unknown region is ignored', { geography: 'mars', testDevices: [] }, undefined],
+  ])('%s', async (_what, debug, asked) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { plugin, requests } = fakePlugin({});
+    await admobConsent(plugin, debug).settled();
+    expect(requests).toEqual([asked]);
   });
 });

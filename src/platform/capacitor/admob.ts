@@ -1,4 +1,4 @@
-import { AdMob, AdmobConsentStatus, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
+import { AdMob, AdmobConsentDebugGeography, AdmobConsentStatus, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 import type { AdConfig, AdConsent, AdNetwork } from '../ports';
 
 /** The calls of the plugin the app makes. */
@@ -18,7 +18,21 @@ interface ConsentAnswer {
  * form shown when the status says it is required, and ads may be requested only once the SDK says so.
  * Any failure leaves ads off for the run (the next start asks again).
  */
-export function admobConsent(plugin: AdMobPlugin = AdMob): AdConsent {
+/** Only for trying the form on test phones: the region they count as, and their hashed ids. */
+export interface ConsentDebug {
+  geography: string;
+  testDevices: readonly string[];
+}
+
+const DEBUG_GEOGRAPHIES: Record<string, AdmobConsentDebugGeography> = {
+  eea: AdmobConsentDebugGeography.EEA,
+  other: AdmobConsentDebugGeography.OTHER,
+};
+
+export function admobConsent(plugin: AdMobPlugin = AdMob, debug?: ConsentDebug): AdConsent {
+  const geography = debug ? DEBUG_GEOGRAPHIES[debug.geography] : undefined;
+  if (debug?.geography && geography === undefined) console.error(`Consent debug region "${debug.geography}" is not "eea" or "other"; ignored`);
+  const request = geography === undefined ? undefined : { debugGeography: geography, testDeviceIdentifiers: [...(debug?.testDevices ?? [])] };
   let answer: Promise<boolean> | undefined;
   let privacyRequired = false;
   const take = (info: ConsentAnswer): boolean => {
@@ -27,7 +41,7 @@ export function admobConsent(plugin: AdMobPlugin = AdMob): AdConsent {
     return info.canRequestAds === true;
   };
   const ask = async (): Promise<boolean> => {
-    const info = await plugin.requestConsentInfo();
+    const info = await plugin.requestConsentInfo(request);
     if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable !== false) {
       return take(await plugin.showConsentForm());
     }
@@ -44,7 +58,7 @@ export function admobConsent(plugin: AdMobPlugin = AdMob): AdConsent {
     async showPrivacyOptions() {
       await plugin.showPrivacyOptionsForm();
       // The user may have changed their choices: what may be requested follows the new status.
-      await settle(async () => take(await plugin.requestConsentInfo()));
+      await settle(async () => take(await plugin.requestConsentInfo(request)));
     },
   };
 }

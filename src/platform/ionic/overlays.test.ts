@@ -57,7 +57,7 @@ const last = () => created.at(-1)!.el as FakeOverlay;
 describe('ionicOverlays', () => {
   beforeEach(() => {
     created.length = 0;
-    vi.stubGlobal('document', new EventTarget());
+    vi.stubGlobal('document', Object.assign(new EventTarget(), { querySelectorAll: () => [] }));
   });
 
   it('an alert button whose handler answers false keeps the alert open; any other answer closes it', async () => {

@@ -23,6 +23,48 @@ const defineOnce = (define: () => void): (() => void) => {
   };
 };
 
+/** Resolves once `bar` is set up and has a box (a screen that is about to show may not have one yet), or after a second. */
+async function laidOut(bar: HTMLElement): Promise<void> {
+  await (bar as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+  if (bar.getBoundingClientRect().height > 0) return;
+  await new Promise<void>((resolve) => {
+    const done = (): void => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new ResizeObserver(() => {
+      if (bar.getBoundingClientRect().height > 0) done();
+    });
+    const timer = setTimeout(done, 1000);
+    observer.observe(bar);
+  });
+}
+
+/**
+ * The highest bar along the foot of what is shown (a screen's `ion-footer`, the tab bar), or
+ * undefined when nothing is there. Screens under the top one are hidden by the navigation; a bar
+ * still being set up (as at the start) is waited for, so that it is measured where it will be.
+ */
+export async function bottomBar(): Promise<HTMLElement | undefined> {
+  const bars = [...document.querySelectorAll<HTMLElement>('ion-footer, ion-tab-bar')].filter(
+    (bar) => bar.style.display !== 'none' && !bar.closest('.ion-page-hidden, ion-menu, .tab-hidden'),
+  );
+  await Promise.all(bars.map(laidOut));
+  let best: HTMLElement | undefined;
+  let bestTop = Number.POSITIVE_INFINITY;
+  for (const bar of bars) {
+    if (!bar.isConnected) continue;
+    const box = bar.getBoundingClientRect();
+    if (box.height === 0 || box.width === 0 || box.bottom < window.innerHeight / 2) continue;
+    if (box.top < bestTop) {
+      best = bar;
+      bestTop = box.top;
+    }
+  }
+  return best;
+}
+
 export function ionicOverlays(): Overlays {
   const toasts = defineOnce(defineToast);
   const alerts = defineOnce(defineAlert);
@@ -31,7 +73,9 @@ export function ionicOverlays(): Overlays {
   return {
     async toast({ message, duration, position, dismissOnPageChange }) {
       toasts();
-      const toast = await toastController.create({ message, duration, position });
+      // A toast at the bottom sits above the shown screen's foot bar or tab bar, never over it.
+      const positionAnchor = position === 'bottom' ? await bottomBar() : undefined;
+      const toast = await toastController.create({ message, duration, position, positionAnchor });
       if (dismissOnPageChange) {
         const dismiss = (): void => void toast.dismiss();
         document.addEventListener(PAGE_CHANGE_EVENT, dismiss, { once: true });

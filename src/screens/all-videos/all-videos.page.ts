@@ -28,6 +28,11 @@ export class AllVideosPage {
     openScreen(this.ctx.nav.own, SCREEN_TAGS.VideoPage, { data: structuredClone(item) }, 'The player');
   }
 
+  /** Opened inside a tab, below the tabs' own title bar (not from the side menu over everything). */
+  get inTab(): boolean {
+    return this.ctx.nav.own !== this.ctx.nav.root;
+  }
+
   backPage(): void {
     void leaveScreen(this.ctx.nav.own, 'All Videos');
   }

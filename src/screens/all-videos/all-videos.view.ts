@@ -15,7 +15,7 @@ export class AllVideosPageView extends screenView(AllVideosPage) {
   protected override render() {
     const page = this.screen;
     return html`
-      ${titleBar('All Videos', () => page.backPage())}
+      ${titleBar('All Videos', () => page.backPage(), { inTab: page.inTab })}
       <ion-content class="all-videos-content">
         ${videoList(page.videosD, (item) => page.openPlaylist(item), 'All Videos')}
       </ion-content>

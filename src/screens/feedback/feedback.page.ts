@@ -235,15 +235,15 @@ export class FeedbackPage {
   addFeedback(entry: FeedbackEntry): void {
     void sendFeedback(this.services.db, entry).catch((err: unknown) => console.error('Feedback could not be written', err));
     this.endAttempt();
-    // Closing first: the thanks toast is dismissed by the next screen change, not by this one.
-    this.close();
-    void this.presentToastFB(FEEDBACK_TEXTS.thanks);
+    // Closed first: the thanks toast is dismissed by the next screen change, not by this one, and it
+    // takes its place above the bars of the screen below.
+    void this.close().then(() => this.presentToastFB(FEEDBACK_TEXTS.thanks));
   }
 
   /** The title bar's back control: closes the screen once. */
   backPage(): void {
     if (this.flagsend) return; // the overlay covers the screen while sending
-    this.close();
+    void this.close();
   }
 
   /** Runs when the screen has closed, so an attempt ending later closes nothing else. */
@@ -251,12 +251,11 @@ export class FeedbackPage {
     this.closed = true;
   }
 
-  private close(): void {
+  private async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    void leaveScreen(this.ctx.nav.own, 'the feedback screen').then((left) => {
-      if (!left) this.closed = false;
-    });
+    const left = await leaveScreen(this.ctx.nav.own, 'the feedback screen');
+    if (!left) this.closed = false;
   }
 
   presentToastFB(message: string): Promise<OverlayHandle | undefined> {

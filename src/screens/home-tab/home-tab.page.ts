@@ -2,9 +2,9 @@ import type { ScreenContext, Services } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import type { NavStack, OverlayHandle } from '../../platform/ports';
 import { applyAdPlacement } from '../../services/ads';
-import { readNotices, type TickerNotice } from '../../services/content/notices';
+import { TICKER_NOTICES, readNotices, tickerOf, type TickerNotice } from '../../services/content/notices';
 import { isNewerVersion, isUpdateForced, readVersionRecord, type VersionInfo } from '../../services/content/version';
-import { isStoredTicker, type StoredTicker } from '../../services/content/ticker-store';
+import { isStoredTicker } from '../../services/content/ticker-store';
 import { StoreKeys } from '../../services/content/catalog';
 
 export type TabIndex = 0 | 1 | 2;
@@ -15,7 +15,6 @@ export const UPDATE_BUTTON = 'အဆင့်မြှင့်တင်မယ�
 /** Above the app's default back handling, below Ionic's own overlay handling. */
 export const UPDATE_ALERT_BACK_PRIORITY = 1;
 
-const TICKER_LIMIT = 5;
 /** However long the store takes, the screen waits no longer than this for the stored ticker. */
 const STORED_TICKER_WAIT_MS = 1000;
 const TAB_TITLES = ['Kickreel', 'News', 'Leagues'] as const;
@@ -213,7 +212,7 @@ export class HomeTabPage {
 
   /** Reads the ticker's notices ("dynews_data"), not the news feed: newest first. Failures leave the ticker hidden and empty. */
   geNewsData(): Promise<void> {
-    return readNotices(this.services.db, TICKER_LIMIT).then(
+    return readNotices(this.services.db, TICKER_NOTICES).then(
       (notices) => {
         this.newsDataArray.push(...notices);
       },
@@ -242,14 +241,11 @@ export class HomeTabPage {
     // A failed read keeps what the last visit stored (nothing, on a first start).
     if (this.tickerFailed) return;
     this.tickerRead = true;
-    const [newest] = this.newsDataArray;
     // Hidden again only when the stored ticker showed and the operator has switched it off since.
-    this.isShow = newest?.isActive === 'active';
-    this.newsdata = '';
-    for (const notice of this.newsDataArray) {
-      if (notice.detail !== undefined) this.newsdata += `${notice.detail}  `;
-    }
-    this.services.store.write(StoreKeys.ticker, { isShow: this.isShow, newsdata: this.newsdata } satisfies StoredTicker);
+    const ticker = tickerOf(this.newsDataArray);
+    this.isShow = ticker.isShow;
+    this.newsdata = ticker.newsdata;
+    this.services.store.write(StoreKeys.ticker, ticker);
     // The view lays the tabs out below the header, so they follow its new height by themselves.
     this.ctx.host.requestUpdate();
   }

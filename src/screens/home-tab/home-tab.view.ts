@@ -123,13 +123,15 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
       </ion-header>
       <ion-tabs class="home-tab-tabs" @ionTabsDidChange=${(ev: CustomEvent<{ tab: string }>) => this.onTabsChanged(ev)}>
         ${TABS.map((t) => html`<ion-tab tab=${t.name}></ion-tab>`)}
-        <ion-tab-bar slot="bottom" style=${styleMap({ display: page.tabBarHidden ? 'none' : null })}>
-          ${TABS.map(
-            (t) => html`<ion-tab-button tab=${t.name} aria-label=${t.label}>
-              <span class="home-tab-icon kr-mask kr-icon-${t.icon}" aria-hidden="true"></span>
-            </ion-tab-button>`,
-          )}
-        </ion-tab-bar>
+        <nav slot="bottom" class="home-tab-nav" aria-label="Sections">
+          <ion-tab-bar style=${styleMap({ display: page.tabBarHidden ? 'none' : null })}>
+            ${TABS.map(
+              (t) => html`<ion-tab-button tab=${t.name} aria-label=${t.label}>
+                <span class="home-tab-icon kr-mask kr-icon-${t.icon}" aria-hidden="true"></span>
+              </ion-tab-button>`,
+            )}
+          </ion-tab-bar>
+        </nav>
       </ion-tabs>
     `;
   }

@@ -89,3 +89,14 @@ describe('HomeNewsDetailPage', () => {
     expect(world.root.pops).toBe(1);
   });
 });
+
+describe('HomeNewsDetailPage share', () => {
+  it("offers the article's public address with its title; without a record there is no control", async () => {
+    const page = await open();
+    expect(page.canShare).toBe(true);
+    page.shareNews();
+    await flushMicrotasks();
+    expect(world.share.offered).toEqual([{ title: 'Transfer news', url: 'https://kickreel.example/#/news/n1' }]);
+    expect((await open({ key: 'broken' })).canShare).toBe(false);
+  });
+});

@@ -17,6 +17,16 @@ export class HomeNewsDetailPage {
     void leaveScreen(this.ctx.nav.own, 'the article');
   }
 
+  /** Whether the share control shows: the build has a public address and there is an article. */
+  get canShare(): boolean {
+    return this.ctx.services.sharing.available && this.newData !== undefined;
+  }
+
+  shareNews(): void {
+    const item = this.newData;
+    if (item) void this.ctx.services.sharing.share('news', item.key, item.newsdata.title ?? '');
+  }
+
   private open(): void {
     const data = this.ctx.params['data'];
     if (isNewsItem(data)) this.newData = data;

@@ -7,6 +7,7 @@ import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
 import { HomeNewsDetailPage } from './news-detail.page';
 import './news-detail.css';
 import { backArrow } from '../../ui/back-arrow';
+import { shareButton } from '../../ui/share-button';
 import { burmese } from '../../ui/burmese';
 
 defineContent();
@@ -20,6 +21,7 @@ export class HomeNewsDetailPageView extends screenView(HomeNewsDetailPage) {
       <ion-content class="news-detail-content">
         <div class="news-detail-picture">
           ${backArrow(() => page.backPage())}
+          ${page.canShare ? shareButton(() => page.shareNews()) : nothing}
           ${news ? fallbackImage(news.imageurl, FALLBACK.slide, news.title ?? '', { className: 'news-detail-image', eager: true }) : nothing}
         </div>
         ${news

@@ -290,19 +290,19 @@ describe('data saver', () => {
 
 describe('goal rows', () => {
   const base: GoalEntry = { minute: '45+2', goal: 'Scorer', result: '2-1' };
-  it.each<[string, GoalEntry, { side: string; assist: string } | null]>([
-    ['H is a home row', { ...base, team: 'H', assist: 'Helper' }, { side: 'home', assist: 'assist by Helper' }],
-    ['A is an away row', { ...base, team: 'A' }, { side: 'away', assist: '' }],
+  it.each<[string, GoalEntry, { side: string; assist: string; spoken: string } | null]>([
+    ['H is a home row', { ...base, team: 'H', assist: 'Helper' }, { side: 'home', assist: 'assist by Helper', spoken: '45+2, home goal: Scorer (2-1), assist by Helper' }],
+    ['A is an away row', { ...base, team: 'A' }, { side: 'away', assist: '', spoken: '45+2, away goal: Scorer (2-1)' }],
     ['lower-case h draws nothing', { ...base, team: 'h' }, null],
     ['an empty team draws nothing', { ...base, team: '' }, null],
     ['a missing team draws nothing', { ...base }, null],
-    ['an empty assist has no assist line', { ...base, team: 'H', assist: '' }, { side: 'home', assist: '' }],
+    ['an empty assist has no assist line', { ...base, team: 'H', assist: '' }, { side: 'home', assist: '', spoken: '45+2, home goal: Scorer (2-1)' }],
   ])('%s', (_name, goal, expected) => {
     const rows = goalRows([goal]);
     if (expected === null) {
       expect(rows).toEqual([]);
     } else {
-      expect(rows).toEqual([{ side: expected.side, minute: '45+2', text: 'Scorer \u00A0(2-1)', assist: expected.assist }]);
+      expect(rows).toEqual([{ side: expected.side, minute: '45+2', text: 'Scorer \u00A0(2-1)', assist: expected.assist, spoken: expected.spoken }]);
     }
   });
 
@@ -316,6 +316,7 @@ describe('goal rows', () => {
       ['away', '9', 'First \u00A0()'],
       ['home', '90', 'Last \u00A0(1-1)'],
     ]);
+    expect(goalRows([{ team: 'H', goal: 'No minute', result: '1-0' }])[0]?.spoken).toBe('home goal: No minute (1-0)');
   });
 
   it('no goal list, no rows', async () => {
@@ -323,5 +324,17 @@ describe('goal rows', () => {
     const page = await open(withoutGoals);
     expect(page.playvideo).toBeDefined();
     expect(page.goals).toEqual([]);
+  });
+});
+
+describe('share', () => {
+  it("offers the highlight's public address with its title; without a record there is no control", async () => {
+    const page = await open();
+    expect(page.canShare).toBe(true);
+    page.shareVideo();
+    await flushMicrotasks();
+    expect(world.share.offered).toEqual([{ title: item.videodata.title, url: `https://kickreel.example/#/highlight/${item.key}` }]);
+    const empty = await open(undefined);
+    expect(empty.canShare).toBe(false);
   });
 });

@@ -20,6 +20,8 @@ export interface GoalRow {
   text: string;
   /** "" when there is no assist line. */
   assist: string;
+  /** What a screen reader says for the row: the minute first, then the side, the goal and the assist. */
+  spoken: string;
 }
 
 export const OFFLINE_POSTER = 'assets/imgs/err-sh.png';
@@ -33,12 +35,10 @@ export function goalRows(goals: readonly GoalEntry[] | undefined): GoalRow[] {
     const side = typeof goal.team === 'string' ? SIDES[goal.team] : undefined;
     if (!side) continue;
     const minute = goal.minute === undefined ? '' : String(goal.minute);
-    rows.push({
-      side,
-      minute,
-      text: `${goal.goal ?? ''} \u00A0(${goal.result ?? ''})`,
-      assist: goal.assist ? `assist by ${goal.assist}` : '',
-    });
+    const text = `${goal.goal ?? ''} \u00A0(${goal.result ?? ''})`;
+    const assist = goal.assist ? `assist by ${goal.assist}` : '';
+    const spoken = [minute, `${side} goal`].filter(Boolean).join(', ') + `: ${text.replace('\u00A0', '')}${assist ? `, ${assist}` : ''}`;
+    rows.push({ side, minute, text, assist, spoken });
   }
   return rows;
 }
@@ -87,6 +87,16 @@ export class VideoPage {
 
   backPage(): void {
     void leaveScreen(this.ctx.nav.own, 'the player');
+  }
+
+  /** Whether the share control shows: the build has a public address and there is a highlight. */
+  get canShare(): boolean {
+    return this.ctx.services.sharing.available && this.playvideo !== undefined;
+  }
+
+  shareVideo(): void {
+    const item = this.playvideo;
+    if (item) void this.ctx.services.sharing.share('highlight', item.key, item.videodata.title ?? '');
   }
 
   onPlayingVideo(_event?: Event): void {

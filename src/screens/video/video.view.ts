@@ -9,6 +9,7 @@ import { SCREEN_TAGS } from '../../services/screen-names';
 import { VideoPage, type GoalRow } from './video.page';
 import './video.css';
 import { backArrow } from '../../ui/back-arrow';
+import { shareButton } from '../../ui/share-button';
 import { defineIconMasks } from '../../ui/icon-mask';
 import { burmese } from '../../ui/burmese';
 
@@ -89,6 +90,7 @@ export class VideoPageView extends ScreenElement<VideoPage> {
       <ion-content class="video-content">
         <div class="video-stage">
           ${backArrow(() => page.backPage())}
+          ${page.canShare ? shareButton(() => page.shareVideo()) : nothing}
           ${item
             ? keyed(this.playerKey, html`<video
                 class="video-player"
@@ -145,14 +147,15 @@ function reloadIfFailed(video: HTMLVideoElement): void {
 }
 
 function goalRow(row: GoalRow) {
-  const long = row.minute.length > 2 ? ' video-goal-minute-long' : '';
-  const minute = html`<span class="video-goal-minute${long}">${row.minute}</span>`;
-  const icon = html`<span class="video-goal-icon"><span class="video-goal-ball kr-mask kr-icon-football" aria-hidden="true"></span></span>`;
-  const text = html`<span class="video-goal-text">
-    <span class="video-goal-line">${row.text}</span>
-    ${row.assist ? html`<span class="video-goal-assist">${row.assist}</span>` : nothing}
+  // What is drawn is hidden from screen readers, which read the row's spoken text instead.
+  const minute = html`<span class="video-goal-minute" aria-hidden="true">${row.minute}</span>`;
+  const icon = html`<span class="video-goal-icon" aria-hidden="true"><span class="video-goal-ball kr-mask kr-icon-football"></span></span>`;
+  const text = html`<span class="video-goal-text" aria-hidden="true">
+    <span class="video-goal-line">${burmese(row.text)}</span>
+    ${row.assist ? html`<span class="video-goal-assist">${burmese(row.assist)}</span>` : nothing}
   </span>`;
+  const spoken = html`<span class="kr-visually-hidden">${row.spoken}</span>`;
   return row.side === 'home'
-    ? html`<li class="video-goal video-goal-home">${minute}${icon}${text}</li>`
-    : html`<li class="video-goal video-goal-away">${text}${icon}${minute}</li>`;
+    ? html`<li class="video-goal video-goal-home">${spoken}${minute}${icon}${text}</li>`
+    : html`<li class="video-goal video-goal-away">${spoken}${text}${icon}${minute}</li>`;
 }

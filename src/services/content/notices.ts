@@ -1,5 +1,6 @@
 // "dynews_data": the operator's notices that run in the home tabs' ticker.
-import type { DocSnapshot, DocumentDatabase } from '../../platform/ports';
+import type { DocumentDatabase, ReadDoc } from '../../platform/ports';
+import type { StoredTicker } from './ticker-store';
 import { Collections } from './catalog';
 import { isPlainObject } from './records';
 
@@ -12,7 +13,7 @@ export interface TickerNotice {
   isActive: string | undefined;
 }
 
-function toTickerNotice(doc: DocSnapshot): TickerNotice {
+function toTickerNotice(doc: ReadDoc): TickerNotice {
   const notice = doc.data.dynews_data;
   if (!isPlainObject(notice)) {
     console.warn(`Notice ${doc.id} has no "dynews_data" map; it adds nothing to the ticker`);
@@ -27,8 +28,23 @@ function toTickerNotice(doc: DocSnapshot): TickerNotice {
   };
 }
 
+/** How many of the newest notices the ticker runs. */
+export const TICKER_NOTICES = 5;
+
 /** The newest `limit` notices, newest first. */
 export async function readNotices(db: DocumentDatabase, limit: number): Promise<TickerNotice[]> {
   const docs = await db.query({ collection: Collections.dynews, newestFirst: true, limit });
+  return tickerNotices(docs);
+}
+
+/** The notices of documents read newest first (by the database client or without it). */
+export function tickerNotices(docs: readonly ReadDoc[]): TickerNotice[] {
   return docs.map(toTickerNotice);
+}
+
+/** The ticker the notices make: it runs when the newest is "active", with every notice's text. */
+export function tickerOf(notices: readonly TickerNotice[]): StoredTicker {
+  let newsdata = '';
+  for (const notice of notices) if (notice.detail !== undefined) newsdata += `${notice.detail}  `;
+  return { isShow: notices[0]?.isActive === 'active', newsdata };
 }

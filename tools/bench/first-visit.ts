@@ -1,0 +1,214 @@
+// The benchmark's series "first visit, slow network": a fan opens the app for the first time (nothing
+// stored, nothing cached) on a 400 ms / 400 kbit/s connection, at 4× CPU slowdown, with the web app's
+// service worker allowed. The same network emulation is applied to the page and to every service
+// worker the browser starts (a worker's fetches are its own DevTools target), so the worker's install
+// competes with the page as on a real link. Measured: first content, usable, the bytes on the wire
+// before them, whether the Firebase SDK came first, the layout shifts of the first 20 s, and what the
+// worker fetched (when, and how many bytes).
+
+import type { Browser, Page } from 'playwright-core';
+import { SLOW_NETWORK, TARGETS, bytesBefore, median, type WireRequest } from './bench-lib.ts';
+
+interface WorkerRequest {
+  url: string;
+  wall: number;
+  encoded: number;
+  cached: boolean;
+  failed?: string;
+}
+
+interface PageRequest extends WireRequest {
+  url: string;
+  start: number;
+}
+
+interface Shift {
+  t: number;
+  value: number;
+  sources: string;
+}
+
+/** What the benchmark hands in: its page, its helpers and its settings. */
+export interface FirstVisitHelpers {
+  appUrl: string;
+  observe: () => void;
+  phone: Record<string, unknown>;
+  cpuSlowdown: number;
+  runs: number;
+  paintOf: (page: Page, id: string, where: string, since?: number, timeout?: number) => Promise<number>;
+  markTime: (page: Page, name: string, timeout?: number) => Promise<number>;
+  isFirebaseFile: (file: string) => boolean;
+  log: (line: string) => void;
+}
+
+type Watcher = Awaited<ReturnType<typeof watchWorkers>>;
+
+/**
+ * Follows every service worker of the browser: applies the slow network to it and records its
+ * requests. Playwright's own session stays as it is.
+ */
+export async function watchWorkers(browser: Browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  const sessions = new Set<string>();
+  let requests = new Map<string, WorkerRequest>();
+  let id = 0;
+  const sendTo = (sessionId: string, method: string, params: object = {}) =>
+    cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) }).catch(() => {});
+  // A worker is attached as soon as the browser reports it, and the emulation applied then: the
+  // browser-level session cannot hold a worker at its start (that needs the flat protocol), so the
+  // worker's first few milliseconds may run unthrottled. Its install starts after its script has run.
+  cdp.on('Target.targetCreated', async ({ targetInfo }: { targetInfo: { type: string; targetId: string } }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    const attached = await cdp.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false }).catch(() => null);
+    if (!attached) return;
+    sessions.add(attached.sessionId);
+    await sendTo(attached.sessionId, 'Network.enable');
+    await sendTo(attached.sessionId, 'Network.emulateNetworkConditions', SLOW_NETWORK);
+  });
+  cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }: { sessionId: string; message: string }) => {
+    if (!sessions.has(sessionId)) return;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- DevTools events of many shapes
+    const { method, params } = JSON.parse(message) as { method?: string; params?: any };
+    const key = `${sessionId}/${params?.requestId}`;
+    if (method === 'Network.requestWillBeSent') requests.set(key, { url: String(params.request.url), wall: Number(params.wallTime), encoded: 0, cached: false });
+    const r = requests.get(key);
+    if (!r) return;
+    if (method === 'Network.responseReceived') r.cached = Boolean(params.response.fromDiskCache || params.response.fromServiceWorker);
+    if (method === 'Network.loadingFinished') r.encoded = params.encodedDataLength;
+    if (method === 'Network.loadingFailed') r.failed = params.errorText;
+  });
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
+  return {
+    /** Starts a new record (one visit). */
+    reset() {
+      requests = new Map();
+    },
+    requests: (): WorkerRequest[] => [...requests.values()],
+  };
+}
+
+const isLoopback = (url: URL) => ['data:', 'blob:'].includes(url.protocol) || ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+
+/**
+ * One first visit. No request interception here: Playwright's routing turns the HTTP cache off, and
+ * the worker's install is meant to find the page's files there. Nothing leaves the machine anyway (the
+ * build talks to loopback only), which the run checks.
+ */
+async function oneVisit(browser: Browser, workers: Watcher, h: FirstVisitHelpers) {
+  const context = await browser.newContext({ ...h.phone, serviceWorkers: 'allow' });
+  await context.addInitScript(h.observe);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: h.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  const requests = new Map<string, PageRequest>();
+  let clock: number | undefined;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    clock ??= e.wallTime - e.timestamp;
+    requests.set(e.requestId, { url: e.request.url, type: e.type, start: e.timestamp, chunks: [] });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.type = e.type;
+  });
+  cdp.on('Network.dataReceived', (e) => void requests.get(e.requestId)?.chunks.push({ t: e.timestamp, bytes: e.encodedDataLength }));
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) Object.assign(r, { finished: e.timestamp, encoded: e.encodedDataLength });
+  });
+  workers.reset();
+  await page.goto(h.appUrl, { waitUntil: 'commit' });
+  const paint = await h.paintOf(page, 'kr-slide-title', '', 0, 120000);
+  const usable = await h.markTime(page, 'kr-usable', 120000);
+  const { timeOrigin, connection } = await page.evaluate(() => {
+    const c = (navigator as Navigator & { connection?: { effectiveType?: string; saveData?: boolean } }).connection;
+    return { timeOrigin: performance.timeOrigin, connection: c ? { effectiveType: c.effectiveType, saveData: c.saveData } : null };
+  });
+  const steadyMs = TARGETS.firstVisit.steadyMs;
+  await page.waitForFunction((until) => performance.now() >= until, steadyMs, { polling: 250, timeout: 120000 });
+  const { shifts, drawnEarly } = await page.evaluate((until) => {
+    const kr = (window as unknown as { __kr: { shifts: Shift[]; elements: { id: string; where: string }[] } }).__kr;
+    return { shifts: kr.shifts.filter((s) => s.t < until), drawnEarly: kr.elements.some((e) => e.id === 'kr-slide-title' && e.where === 'kr-early') };
+  }, steadyMs);
+  // The worker is in charge once its install is done.
+  const installed = await page
+    .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000, polling: 250 })
+    .then(() => true, () => false);
+  const registration = await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return reg ? { installing: Boolean(reg.installing), waiting: Boolean(reg.waiting), active: reg.active?.state ?? null } : null;
+  });
+  const precached = await page.evaluate(async () => {
+    const name = (await caches.keys()).find((n) => n.includes('precache'));
+    return name ? (await (await caches.open(name)).keys()).length : 0;
+  });
+  await context.close();
+
+  // Page times (ms from its time origin) on the network clock (s).
+  const onClock = (t: number) => (timeOrigin + t) / 1000 - (clock ?? 0);
+  const list = [...requests.values()];
+  const notPicture = (r: WireRequest) => r.type !== 'Image';
+  const worker = workers.requests();
+  const usableWall = (timeOrigin + usable) / 1000;
+  return {
+    paint,
+    usable,
+    drawnEarly,
+    connection,
+    bytesBeforeContent: bytesBefore(list, onClock(paint), notPicture),
+    picturesBeforeContent: bytesBefore(list, onClock(paint), (r) => r.type === 'Image'),
+    bytesBeforeUsable: bytesBefore(list, onClock(usable)),
+    firebaseBeforeContent: list.filter((r) => r.start <= onClock(paint) && h.isFirebaseFile(new URL(r.url).pathname.slice(1))).length,
+    restBytes: list.filter((r) => r.url.endsWith(':runQuery')).reduce((sum, r) => sum + (r.encoded ?? 0), 0),
+    scriptsBeforeUsable: list.filter((r) => r.type === 'Script' && r.start <= onClock(usable)).map((r) => new URL(r.url).pathname.slice(1)),
+    cls: shifts.reduce((sum, s) => sum + s.value, 0),
+    shifts,
+    installed,
+    registration,
+    problems,
+    precached,
+    workerRequests: worker.length,
+    workerBeforeUsable: worker.filter((r) => r.wall < usableWall).length,
+    workerBytes: worker.reduce((sum, r) => sum + r.encoded, 0),
+    workerFromCache: worker.filter((r) => r.cached || r.encoded === 0).length,
+    offMachine: [...list, ...worker].filter((r) => !isLoopback(new URL(r.url))).map((r) => r.url),
+  };
+}
+
+export type FirstVisitRun = Awaited<ReturnType<typeof oneVisit>>;
+export type FirstVisitResults = Awaited<ReturnType<typeof firstVisits>>;
+
+/** `runs` first visits. */
+export async function firstVisits(browser: Browser, h: FirstVisitHelpers) {
+  const workers = await watchWorkers(browser);
+  const runs: FirstVisitRun[] = [];
+  for (let i = 0; i < h.runs; i++) {
+    const run = await oneVisit(browser, workers, h);
+    if (!run.installed) h.log(`   first visit ${i + 1}: the worker is not in charge: ${JSON.stringify(run.registration)}; ${run.problems.slice(0, 5).join(' | ')}`);
+    h.log(`   first visit ${i + 1}: content ${Math.round(run.paint)} ms, usable ${Math.round(run.usable)} ms, ${(run.bytesBeforeContent / 1024).toFixed(1)} KB before content, ` +
+      `worker ${run.workerRequests} requests (${run.workerBeforeUsable} before usable) ${(run.workerBytes / 1024).toFixed(1)} KB, CLS ${run.cls.toFixed(4)}`);
+    runs.push(run);
+  }
+  const m = (pick: (r: FirstVisitRun) => number) => median(runs.map(pick));
+  return {
+    runs,
+    paint: m((r) => r.paint),
+    usable: m((r) => r.usable),
+    bytesBeforeContent: m((r) => r.bytesBeforeContent),
+    bytesBeforeUsable: m((r) => r.bytesBeforeUsable),
+    restBytes: m((r) => r.restBytes),
+    firebaseBeforeContent: runs.filter((r) => r.firebaseBeforeContent > 0).length,
+    drawnEarly: runs.filter((r) => r.drawnEarly).length,
+    cls: Math.max(...runs.map((r) => r.cls)),
+    workerBeforeUsable: Math.max(...runs.map((r) => r.workerBeforeUsable)),
+    workerBytes: m((r) => r.workerBytes),
+    installed: runs.filter((r) => r.installed).length,
+    connection: runs[0]?.connection,
+    offMachine: [...new Set(runs.flatMap((r) => r.offMachine))],
+  };
+}
