@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { listed, titleOf } from './support/feeds';
-import { goOffline, keepAppFiles } from './support/offline';
+import { goOffline, goOnline, keepAppFiles } from './support/offline';
 import { expectToastAbove } from './support/toasts';
 
 const home = (page: import('@playwright/test').Page) => page.locator('kr-home');
@@ -65,11 +65,18 @@ test('an offline start shows the stored lists and the toast', async ({ page, emu
   await page.reload();
   await expect(page.locator('ion-toast').getByText('You are offline!')).toBeVisible();
   await expectToastAbove(page, 'You are offline!', page.locator('kr-home-tab ion-tab-bar'), 'the tab bar');
+  // The pictures cannot load offline: the fallback stands in, until the network is back.
+  const firstCard = home(page).locator('.home-feed__list .kr-card .kr-card__img').first();
+  await expect(firstCard).toHaveAttribute('src', 'assets/imgs/ball.png');
   const slides = home(page).locator('swiper-slide');
   await expect(slides).toHaveCount(5);
   await expect(home(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
   await expect(slides.locator('.kr-slide__title')).toHaveText(videos.slice(0, 5).map(titleOf), { useInnerText: true });
   await expect(home(page).locator('.home-feed__spinner')).toHaveCount(0);
+
+  await goOnline(page);
+  await expect(firstCard).toHaveAttribute('src', /^http/);
+  await expect.poll(() => firstCard.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 });
 
 test('slides and cards show each highlight\'s own age and view count', async ({ page, emulator }) => {

@@ -219,6 +219,14 @@ test('opened offline: the error poster and the offline toast, with title, descri
   await expect(toast.getByText('You are offline!')).toBeVisible();
   expect(await toast.evaluate((t: HTMLIonToastElement) => [t.position, t.duration])).toEqual(['bottom', 3000]);
 
+  // Once that toast has gone, a tap on play says why nothing plays: one toast, however often it is tapped.
+  await expect(toast).toHaveCount(0);
+  const tapPlay = () => screen.locator('video').evaluate((v: HTMLVideoElement) => void v.play().catch(() => {}));
+  await tapPlay();
+  await expect(toast.getByText('You are offline!')).toBeVisible();
+  await tapPlay();
+  await expect(toast).toHaveCount(1);
+
   await goOnline(page);
   expect(await viewCount(emulator, item.id)).toBe(before);
 });

@@ -17,6 +17,7 @@ import { provideScreenEnvironment } from '../ui/screen-element';
 import { firstScreenShown } from '../ui/first-screen';
 import { settledWithin, whenIdle } from '../ui/frames';
 import './root.css';
+import { retryFailedPictures } from '../ui/fallback-image';
 
 defineApp();
 defineNav();
@@ -99,6 +100,8 @@ export class AppRootView extends LitElement {
     const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
     const root = setRootNav(nav);
     const services = createServices();
+    // Pictures that could not be loaded offline are tried again once the phone is back online.
+    services.network.onReconnect(() => retryFailedPictures());
     // Before the first screen is pushed: every screen view is handed these when it is made.
     provideScreenEnvironment({ services, stackOf, rootNav });
     this.screen = new AppRoot({ services, nav: { own: root, root }, params: {}, host: this }, screenShell(nav), appAddress(nav));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cloudProjectOptions } from './settings';
+import { cloudProjectOptions, storeLinkFor } from './settings';
 
 describe('cloudProjectOptions', () => {
   afterEach(() => vi.unstubAllEnvs());
@@ -17,5 +17,25 @@ describe('cloudProjectOptions', () => {
   it('is null without a project: the app runs on the emulators', () => {
     vi.stubEnv('KICKREEL_FIREBASE_PROJECT_ID', '');
     expect(cloudProjectOptions()).toBeNull();
+  });
+});
+
+describe('storeLinkFor', () => {
+  afterEach(() => vi.unstubAllEnvs());
+  const PLAY = 'https://play.google.com/store/apps/details?id=com.orvalen.kickreel';
+
+  it.each([
+    ['android', { KICKREEL_STORE_LINK_ANDROID: 'https://play.example/a', KICKREEL_STORE_LINK: 'https://play.example/old' }, 'https://play.example/a'],
+    ['android', { KICKREEL_STORE_LINK: ' https://play.example/old ' }, 'https://play.example/old'],
+    ['android', {}, PLAY],
+    ['web', {}, PLAY],
+    ['ios', { KICKREEL_STORE_LINK_IOS: 'https://apps.example/id1', KICKREEL_STORE_LINK: 'https://play.example/old' }, 'https://apps.example/id1'],
+    // An iPhone never opens Google Play: without its own link the prompt stays and says why.
+    ['ios', { KICKREEL_STORE_LINK: 'https://play.example/old' }, ''],
+  ])('%s with %j opens %j', (platform, env, expected) => {
+    for (const name of ['KICKREEL_STORE_LINK_ANDROID', 'KICKREEL_STORE_LINK_IOS', 'KICKREEL_STORE_LINK']) {
+      vi.stubEnv(name, (env as Record<string, string>)[name] ?? '');
+    }
+    expect(storeLinkFor(platform)).toBe(expected);
   });
 });

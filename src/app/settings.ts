@@ -49,14 +49,14 @@ export const DEMO_PROJECT_ID = 'demo-kickreel';
 export const APP_BUILD_NUMBER: number = __APP_BUILD_NUMBER__;
 export const APP_RELEASE_NAME: string = __APP_RELEASE_NAME__;
 
-/** The store listing of each phone; the older single setting is Android's. */
-export const storeLinks = Object.freeze({
-  android: text(
+/** The store listing of a phone; the older single setting is Android's. iPhones have no default. */
+export function storeLinkFor(platform: string): string {
+  if (platform === 'ios') return text(import.meta.env.KICKREEL_STORE_LINK_IOS);
+  return text(
     import.meta.env.KICKREEL_STORE_LINK_ANDROID,
     text(import.meta.env.KICKREEL_STORE_LINK, 'https://play.google.com/store/apps/details?id=com.orvalen.kickreel'),
-  ),
-  ios: text(import.meta.env.KICKREEL_STORE_LINK_IOS),
-});
+  );
+}
 
 /**
  * For trying the consent form on a test phone outside the regions that need it: the region the phone
@@ -72,7 +72,7 @@ export const Global: GlobalSettings = Object.freeze({
   istesting: false,
   version: APP_BUILD_NUMBER,
   // In a browser the update prompt takes the newest web build instead (the home tabs screen).
-  storelink: Capacitor.getPlatform() === 'ios' ? storeLinks.ios : storeLinks.android,
+  storelink: storeLinkFor(Capacitor.getPlatform()),
 });
 
 export const interstitialAdUnitId = text(import.meta.env.KICKREEL_INTERSTITIAL_AD_UNIT_ID, 'ca-app-pub-0000000000000000/0000000000');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TemplateResult } from 'lit';
-import { FALLBACK, fallbackImage, pictureAddress } from './fallback-image';
+import { FALLBACK, fallbackImage, pictureAddress, retryFailedPictures } from './fallback-image';
 
 describe('pictureAddress', () => {
   it.each([
@@ -50,7 +50,12 @@ describe('fallbackImage', () => {
   it('a picture that fails to load is replaced once by the fallback, and a failing fallback stays', () => {
     vi.stubGlobal('document', { baseURI: 'http://localhost/' });
     const { onError } = bound(fallbackImage('https://x/broken.jpg', FALLBACK.slide, 'T'));
-    const element = { src: 'https://x/broken.jpg' };
+    const element = {
+      src: 'https://x/broken.jpg',
+      setAttribute(n: string, v: string) {
+        if (n === 'src') this.src = v;
+      },
+    };
     const fail = () => onError({ currentTarget: element } as unknown as Event);
     fail();
     expect(element.src).toBe(FALLBACK.slide);
@@ -58,5 +63,41 @@ describe('fallbackImage', () => {
     element.src = 'http://localhost/assets/imgs/err-sh.png';
     fail();
     expect(element.src).toBe('http://localhost/assets/imgs/err-sh.png');
+  });
+
+  it('once back online a fallen-back picture shows its own again when it loads, unless redrawn meanwhile', () => {
+    vi.stubGlobal('document', { baseURI: 'http://localhost/' });
+    const probes: { src: string; onload: (() => void) | null }[] = [];
+    vi.stubGlobal('Image', class { src = ''; onload: (() => void) | null = null; constructor() { probes.push(this); } });
+    const fakeImg = (src: string) => {
+      const attributes = new Map<string, string>([['src', src]]);
+      return {
+        attributes,
+        get src() {
+          return attributes.get('src')!;
+        },
+        set src(v: string) {
+          attributes.set('src', v);
+        },
+        setAttribute: (n: string, v: string) => void attributes.set(n, v),
+        getAttribute: (n: string) => attributes.get(n) ?? null,
+        removeAttribute: (n: string) => void attributes.delete(n),
+      };
+    };
+    const [a, b] = [fakeImg('https://x/a.jpg'), fakeImg('https://x/b.jpg')];
+    const root = { querySelectorAll: () => [a, b].filter((img) => img.attributes.has('data-kr-failed')) };
+    for (const img of [a, b]) bound(fallbackImage(img.src, FALLBACK.card, 'T')).onError({ currentTarget: img } as unknown as Event);
+    expect([a.src, b.src]).toEqual([FALLBACK.card, FALLBACK.card]);
+
+    retryFailedPictures(root as unknown as ParentNode);
+    expect(probes.map((p) => p.src)).toEqual(['https://x/a.jpg', 'https://x/b.jpg']);
+    // Until its picture has loaded the fallback stays; b is redrawn with another picture meanwhile.
+    expect(a.src).toBe(FALLBACK.card);
+    b.src = 'https://x/new.jpg';
+    probes.forEach((p) => p.onload?.());
+    expect([a.src, b.src]).toEqual(['https://x/a.jpg', 'https://x/new.jpg']);
+    // Nothing is left to try again.
+    retryFailedPictures(root as unknown as ParentNode);
+    expect(probes).toHaveLength(2);
   });
 });

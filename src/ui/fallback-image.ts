@@ -16,10 +16,34 @@ export function pictureAddress(value: unknown): string {
   return /^(https?:|blob:|capacitor:|data:image\/|assets\/|\/)/i.test(v) ? v : '';
 }
 
+/** On a picture showing its fallback: the address that failed, to try again when the network is back. */
+const FAILED = 'data-kr-failed';
+
 function useFallback(event: Event, fallback: string): void {
   const img = event.currentTarget as HTMLImageElement;
   // Compare absolute addresses; stop if the fallback itself cannot be loaded.
-  if (img.src !== new URL(fallback, document.baseURI).href) img.src = fallback;
+  if (img.src === new URL(fallback, document.baseURI).href) return;
+  img.setAttribute(FAILED, img.src);
+  img.setAttribute('src', fallback);
+}
+
+/**
+ * Loads again the pictures that fell back (the network is back): each shows its own picture once that
+ * has loaded, and keeps the fallback meanwhile and if it fails again.
+ */
+export function retryFailedPictures(root: ParentNode = document): void {
+  for (const img of root.querySelectorAll<HTMLImageElement>(`img[${FAILED}]`)) {
+    const failed = img.getAttribute(FAILED)!;
+    const probe = new Image();
+    probe.onload = () => {
+      // Redrawn with another picture meanwhile (its address no longer the fallback's): that one stands.
+      if (img.getAttribute(FAILED) !== failed) return;
+      img.removeAttribute(FAILED);
+      if (!Object.values(FALLBACK).includes(img.getAttribute('src') as (typeof FALLBACK)[keyof typeof FALLBACK])) return;
+      img.src = failed;
+    };
+    probe.src = failed;
+  }
 }
 
 /** The one picture-from-data element: shows `fallback` when `src` is empty or cannot be loaded. */

@@ -78,8 +78,26 @@ export function nativeSettings(
     emulated: !setting(env, 'KICKREEL_FIREBASE_PROJECT_ID'),
     releaseName: version.releaseName,
     buildNumber: version.buildNumber,
+    links: linkDomain(setting(env, 'KICKREEL_PUBLIC_URL')),
     standIns,
   };
+}
+
+/**
+ * Where App Links and Universal Links point: the host and path of the web app's public address.
+ * Only an https address can be verified; anything else opens in the browser (null).
+ */
+export function linkDomain(publicUrl: string): { host: string; path: string } | null {
+  if (!publicUrl) return null;
+  let url: URL;
+  try {
+    url = new URL(publicUrl);
+  } catch {
+    throw new Error(`KICKREEL_PUBLIC_URL is not an address: ${publicUrl}`);
+  }
+  if (url.protocol !== 'https:') throw new Error(`KICKREEL_PUBLIC_URL must be an https address for links to open the app: ${publicUrl}`);
+  const path = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
+  return { host: url.host, path };
 }
 
 export type Platform = 'android' | 'ios';
@@ -97,6 +115,8 @@ export interface NativeSettings {
   emulated: boolean;
   releaseName: string;
   buildNumber: number;
+  /** The public address's host and path, which App Links and Universal Links open in the app; null: none. */
+  links: { host: string; path: string } | null;
   standIns: string[];
 }
 
@@ -112,6 +132,9 @@ export function androidStringText(text: string): string {
     .replace(/\n/g, '\\n')
     .replace(/^([@?])/, '\\$1');
 }
+
+const xmlAttr = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** Sets `<string name>` in a resources file, adding it when missing. */
 function setString(file: XmlFile, name: string, text: string): void {
@@ -194,6 +217,27 @@ async function writeAndroid(project: MobileProject, s: NativeSettings, root: str
       </intent-filter>
     </activity>`);
 
+  // App Links: the public address opens in the app once Android has verified the site's assetlinks.json.
+  const main = `${app}/activity[@android:name=".MainActivity"]`;
+  const linkFilter = `${main}/intent-filter[@android:autoVerify="true"]`;
+  const shown = manifest.find(`${linkFilter}/data`)?.[0];
+  const wanted = s.links;
+  const same = wanted
+    ? shown?.getAttribute('android:host') === wanted.host && shown?.getAttribute('android:path') === wanted.path
+    : !shown;
+  if (!same) {
+    manifest.deleteNodes(linkFilter);
+    if (wanted) {
+      manifest.injectFragment(main, `
+            <intent-filter android:autoVerify="true">
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="https" android:host="${xmlAttr(wanted.host)}" android:path="${xmlAttr(wanted.path)}" />
+            </intent-filter>`);
+    }
+  }
+
   if (!existsSync(join(android.getResourcesRoot() ?? '', 'xml', 'data_extraction_rules.xml'))) {
     await android.addResource('xml', 'data_extraction_rules.xml', DATA_EXTRACTION_RULES);
   }
@@ -235,6 +279,7 @@ async function writeIos(project: MobileProject, s: NativeSettings, root: string)
     if (ios.getVersion(target, build) !== s.releaseName) await ios.setVersion(target, build, s.releaseName);
   }
   await writeIosResources(ios, join(root, 'ios', 'App', 'App'));
+  await writeIosLinks(ios, s.links);
   await ios.updateInfoPlist(null, null, {
     CFBundleDisplayName: s.appName,
     GADApplicationIdentifier: s.admobAppId,
@@ -249,6 +294,30 @@ async function writeIos(project: MobileProject, s: NativeSettings, root: string)
     CFBundleLocalizations: ['en', 'my'],
     ...USAGE_TEXTS,
   }, { replace: true });
+}
+
+const ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains';
+
+/**
+ * Universal Links: the associated domain in the app's entitlements, for every build. Without a
+ * public address the project keeps no entitlements file of ours (a second run changes nothing).
+ */
+async function writeIosLinks(ios: NonNullable<MobileProject['ios']>, links: NativeSettings['links']): Promise<void> {
+  for (const build of ios.getBuildConfigurationNames(null)) {
+    const current = ios.getEntitlementsFile(null, build) ? await ios.getEntitlements(null, build) : undefined;
+    const shown = current?.[ASSOCIATED_DOMAINS];
+    if (!links) {
+      if (current && shown !== undefined) {
+        // The loaded document itself: merging in a copy without the key would keep it.
+        delete current[ASSOCIATED_DOMAINS];
+        await ios.setEntitlements(null, build, {});
+      }
+      continue;
+    }
+    const wanted = [`applinks:${links.host}`];
+    // Set as a whole: merging would add the new domain beside the old one.
+    if (JSON.stringify(shown) !== JSON.stringify(wanted)) await ios.setEntitlements(null, build, { ...current, [ASSOCIATED_DOMAINS]: wanted });
+  }
 }
 
 /** Writes the settings into android/ or ios/ under `root`. */

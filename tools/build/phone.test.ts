@@ -27,7 +27,36 @@ const SAMPLE = {
   KICKREEL_FACEBOOK_DISPLAY_NAME: "Kick & Reel's",
   KICKREEL_STORE_LINK_ANDROID: 'https://play.google.com/store/apps/details?id=com.orvalen.kickreel&hl=my',
   KICKREEL_STORE_LINK_IOS: 'https://apps.apple.com/app/id6400000000',
+  KICKREEL_PUBLIC_URL: 'https://watch.kickreel.example/app',
 };
+
+/** What links to the public address open: the App Links filter, or the associated domain of every build. */
+function expectLinksTo(host: string | null) {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const filters = manifest.match(/<intent-filter android:autoVerify="true">[\s\S]*?<\/intent-filter>/g) ?? [];
+  if (host === null) expect(filters).toEqual([]);
+  else {
+    expect(filters).toHaveLength(1);
+    expect(filters[0]).toContain('<action android:name="android.intent.action.VIEW" />');
+    expect(filters[0]).toContain('<category android:name="android.intent.category.BROWSABLE" />');
+    expect(filters[0]).toContain(`<data android:scheme="https" android:host="${host}" android:path="/app/" />`);
+    // Inside the app's own activity, which receives the link.
+    expect(manifest.indexOf(filters[0]!)).toBeLessThan(manifest.indexOf('com.facebook.CustomTabActivity'));
+  }
+}
+
+function expectUniversalLinksTo(host: string | null) {
+  const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
+  const files = pbx.match(/CODE_SIGN_ENTITLEMENTS = [^;]+;/g) ?? [];
+  if (host === null) {
+    if (files.length) expect(read('ios/App/App/App.entitlements')).not.toContain('associated-domains');
+    return;
+  }
+  expect(files).toEqual(['CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', 'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;']);
+  expect(read('ios/App/App/App.entitlements')).toMatch(
+    new RegExp(`<key>com.apple.developer.associated-domains</key>\\s*<array>\\s*<string>applinks:${host.replace(/\./g, '\\.')}</string>\\s*</array>`),
+  );
+}
 
 /** The version a built web app compares the cloud record with (its minified settings). */
 function builtBuildNumbers(webDir: string): number[] {
@@ -224,7 +253,9 @@ describe.each(['android', 'ios'] as const)('npm run phone -- %s', (platform) => 
       expect(read('android/app/src/main/assets/public/index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
       expect(read('android/app/src/main/res/values/styles.xml')).toContain('<item name="android:windowBackground">@color/colorPrimary</item>');
       expect(read('android/app/src/main/res/values/colors.xml')).toContain('<color name="colorPrimary">#546E7A</color>');
+      expectLinksTo('watch.kickreel.example');
     } else {
+      expectUniversalLinksTo('watch.kickreel.example');
       const plist = read('ios/App/App/Info.plist');
       const entry = (key: string, value: string) => expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>${value}</string>`));
       entry('GADApplicationIdentifier', SAMPLE.KICKREEL_ADMOB_APP_ID);
@@ -252,6 +283,24 @@ describe.each(['android', 'ios'] as const)('npm run phone -- %s', (platform) => 
     expect(second.status, second.stderr).toBe(0);
     expect(dirty()).toBe('');
   }
+
+  it('a new public address replaces the link settings; without one none are left', () => {
+    try {
+      const check = platform === 'android' ? expectLinksTo : expectUniversalLinksTo;
+      expect(phone([platform], { KICKREEL_PUBLIC_URL: 'https://a.kickreel.example/app/' }).status).toBe(0);
+      check('a.kickreel.example');
+      expect(phone([platform], { KICKREEL_PUBLIC_URL: 'https://b.kickreel.example/app' }).status).toBe(0);
+      check('b.kickreel.example');
+      expect(phone([platform], { KICKREEL_PUBLIC_URL: '' }).status).toBe(0);
+      check(null);
+      const refused = phone([platform], { KICKREEL_PUBLIC_URL: 'http://kickreel.example/' });
+      expect(refused.status).not.toBe(0);
+      expect(refused.stderr).toContain('KICKREEL_PUBLIC_URL must be an https address');
+    } finally {
+      git('reset', '-q', '--hard', 'fresh');
+      git('clean', '-qfd');
+    }
+  }, SLOW);
 
   it.each([
     ['an emulator build', {}, 'KICKREEL_FIREBASE_PROJECT_ID (without it the app talks to the local emulators)'],

@@ -15,6 +15,7 @@ import {
 } from './publish';
 import { findFfmpeg } from './renditions';
 import { assertEmulatorsUp, emulatorAddress, emulatorTarget, projectTarget, type Target } from './target';
+import { describeFirestoreError, isFirestoreError } from './write-errors';
 
 const REPO_ROOT = new URL('../..', import.meta.url).pathname;
 
@@ -332,7 +333,7 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
       if (err.message) io.err(`${err.message}\n`);
       return 1;
     }
-    io.err(`${(err as Error).message ?? String(err)}\n`);
+    io.err(`${isFirestoreError(err) ? describeFirestoreError(err) : (err as Error).message ?? String(err)}\n`);
     return 1;
   } finally {
     await (target as Target | null)?.close();

@@ -270,7 +270,11 @@ export async function applyPlan(target: Target, plan: Plan, options: ApplyOption
       // A few at a time: clips can be large.
       for (let i = 0; i < toUpload.length; i += 4) {
         await Promise.all(toUpload.slice(i, i + 4).map(async (u) => {
-          await target.media.upload(u.path, u.bytes, u.contentType, u.token);
+          try {
+            await target.media.upload(u.path, u.bytes, u.contentType, u.token);
+          } catch (err) {
+            throw new Error(`Uploading ${u.file} as ${u.path} failed: ${(err as Error).message ?? String(err)}; no document was written.`, { cause: err });
+          }
           progress.tick(u.path);
         }));
       }

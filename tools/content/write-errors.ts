@@ -17,7 +17,7 @@ const CODES = [
 
 const MEANING: Record<string, string> = {
   INVALID_ARGUMENT: 'it refuses the document as invalid (most often: larger than the 1 MiB a document holds)',
-  PERMISSION_DENIED: 'the credentials may not write there (check the project and the account)',
+  PERMISSION_DENIED: 'the credentials may not do that there (check the project and the account)',
   UNAUTHENTICATED: 'it did not accept the credentials (sign in again: gcloud auth application-default login)',
   NOT_FOUND: 'the document or the database is not there (was it removed meanwhile, or is the project wrong?)',
   ALREADY_EXISTS: 'the document exists already (written by someone else meanwhile?); run the command again',
@@ -58,4 +58,16 @@ export function describeWriteFailure(err: unknown, batch: readonly WrittenDoc[],
   const what = !culprit ? 'the write' : `${where(culprit)}${others ? ` (in one batch with ${others} other document(s))` : ''}`;
   const before = writtenBefore ? ` ${writtenBefore} document(s) were written before it.` : '';
   return `Firestore refused ${what}: ${MEANING[name] ?? 'see its words'} (${name}: ${details}); nothing of ${others ? 'the batch' : 'it'} was written.${before}`;
+}
+
+/** True for the raw form of a Firestore client error ("3 INVALID_ARGUMENT: …"). */
+export function isFirestoreError(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown };
+  return typeof e?.message === 'string' && /^\d+ [A-Z_]+: /.test(e.message);
+}
+
+/** One sentence for a Firestore error outside publishing (a notice, the version record, a removal, a read). */
+export function describeFirestoreError(err: unknown): string {
+  const { name, details } = status(err);
+  return `Firestore refused the request: ${MEANING[name] ?? 'see its words'} (${name}: ${details}); nothing was changed by it.`;
 }

@@ -50,6 +50,7 @@ const CASES: [what: string, who: Who, request: Request, allowed: boolean][] = [
   ['the app\'s upload', 'Facebook user', upload(), true],
   ['the app\'s upload of 20 MiB', 'Facebook user', upload(PHOTO, {}, new Uint8Array(20 * MiB)), true],
   ['the inline disposition the service may fill in', 'Facebook user', upload(PHOTO, { contentDisposition: `inline; filename*=utf-8''${NAME}.jpg` }), true],
+  ['the encoding the service reports for none', 'Facebook user', upload(PHOTO, { contentEncoding: 'identity' }), true],
   // who
   ['an upload without signing in', 'anonymous', upload(), false],
   ['an upload by another sign-in provider', 'other provider', upload(), false],

@@ -28,7 +28,7 @@ const RULE = {
   maxBytes: Number(Function(`return ${literal(/request\.resource\.size <= ([\d *]+);?\n/)}`)()),
 };
 
-/** The fields of the upload's metadata part that the rules refuse or that no rule looks at. */
+/** The fields of the upload's metadata part that the app leaves out, which the rules take only unset. */
 const UNSET_FIELDS = ['contentDisposition', 'contentEncoding', 'cacheControl'];
 
 /** Why the rules would refuse an upload with this metadata part by `uid`; [] when they allow it. */

@@ -126,7 +126,9 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
         <nav slot="bottom" class="home-tab-nav" aria-label="Sections">
           <ion-tab-bar style=${styleMap({ display: page.tabBarHidden ? 'none' : null })}>
             ${TABS.map(
-              (t) => html`<ion-tab-button tab=${t.name} aria-label=${t.label}>
+              // Without an address Ionic draws the tab as a link the keyboard cannot reach; the tab
+              // takes the click itself (no page is loaded).
+              (t) => html`<ion-tab-button tab=${t.name} aria-label=${t.label} href="#">
                 <span class="home-tab-icon kr-mask kr-icon-${t.icon}" aria-hidden="true"></span>
               </ion-tab-button>`,
             )}

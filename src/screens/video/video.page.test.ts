@@ -288,6 +288,28 @@ describe('data saver', () => {
   });
 });
 
+describe('a tap on play', () => {
+  it('offline says so once while its toast stands, again after it has gone; online says nothing', async () => {
+    world.net.setType('none');
+    const page = await open();
+    const opening = world.overlays.toasts.length;
+    page.playTapped();
+    page.playTapped();
+    await flushMicrotasks();
+    expect(world.overlays.toasts.slice(opening)).toEqual([{ message: 'You are offline!', duration: 3000, position: 'bottom' }]);
+    await world.overlays.toastHandles.at(-1)!.dismiss();
+    await flushMicrotasks();
+    page.playTapped();
+    await flushMicrotasks();
+    expect(world.overlays.toasts.slice(opening)).toHaveLength(2);
+
+    world.net.setType('wifi');
+    page.playTapped();
+    await flushMicrotasks();
+    expect(world.overlays.toasts.slice(opening)).toHaveLength(2);
+  });
+});
+
 describe('goal rows', () => {
   const base: GoalEntry = { minute: '45+2', goal: 'Scorer', result: '2-1' };
   it.each<[string, GoalEntry, { side: string; assist: string; spoken: string } | null]>([

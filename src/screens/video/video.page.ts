@@ -62,6 +62,8 @@ export class VideoPage {
   private switching = false;
   private player: PlayerControl | undefined;
   private readonly stopFollowingNetwork: () => void;
+  /** The offline toast of a tap on play is showing. */
+  private offlineNotice = false;
 
   constructor(private readonly ctx: ScreenContext) {
     const { ready, network } = ctx.services;
@@ -105,6 +107,21 @@ export class VideoPage {
     // Marked before sending, so a second start while the update is out does not count again.
     this.currentPlayingVideo = this.playvideo.key;
     this.updateViewwCount(this.playvideo.key);
+  }
+
+  /**
+   * A tap on play. Offline the video cannot start, and the toast of the opening is long gone: say why,
+   * once while that toast stands (a second tap meanwhile adds none).
+   */
+  playTapped(): void {
+    const message = this.ctx.services.network.checkNetwork();
+    if (message === '' || this.offlineNotice) return;
+    this.offlineNotice = true;
+    void this.ctx.services.overlays
+      .toast({ message, duration: 3000, position: 'bottom' })
+      .then((toast) => toast.closed)
+      .catch((err: unknown) => console.warn('Could not show the toast', err))
+      .finally(() => (this.offlineNotice = false));
   }
 
   pauseEvent(_event?: Event): void {

@@ -99,6 +99,7 @@ export class VideoPageView extends ScreenElement<VideoPage> {
                 playsinline
                 preload="none"
                 poster=${page.poster || nothing}
+                @play=${() => page.playTapped()}
                 @playing=${(e: Event) => page.onPlayingVideo(e)}
                 @pause=${(e: Event) => page.pauseEvent(e)}
                 @ended=${(e: Event) => page.endVideo(e)}
