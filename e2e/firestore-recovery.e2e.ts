@@ -25,6 +25,9 @@ test('a highlight whose map has a key "hasOwnProperty": after playing it, All Vi
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
 
+  // The scenario needs the client to hold the document before it changes: no early REST read of the
+  // first visit, so the home screen reads the feed through the SDK from the start.
+  await page.route((url) => url.pathname.endsWith(':runQuery'), (route) => route.abort());
   await page.goto('/');
   await page.locator('kr-home .kr-card').filter({ hasText: titleOf(target) }).click();
   await expect(page.locator('kr-video .video-title')).toHaveText(titleOf(target));
