@@ -208,6 +208,9 @@ test('a sub-page in a tab hides the tab bar; the back key pops the tab, not the 
   await expect(page.locator('ion-tab kr-all-videos')).toBeVisible();
   await expect(bar).toBeHidden();
   await expect(title(page)).toHaveText('Kickreel');
+  // The screen is there once it shows its list; a key pressed while it is still being pushed is not
+  // a press this test is about.
+  await expect(page.locator('ion-tab kr-all-videos .kr-card').first()).toBeVisible();
 
   await pressBack(page);
   await expect(page.locator('ion-tab kr-all-videos')).toHaveCount(0);
