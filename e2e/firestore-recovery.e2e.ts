@@ -45,7 +45,8 @@ test('a highlight whose map has a key "hasOwnProperty": after playing it, All Vi
   await expect(page.locator('kr-home-news .kr-card')).toHaveCount(20);
 
   // The client did fail, and was replaced; the view was counted once.
-  expect(consoleErrors.some((m) => /Firestore client failed; starting a new one/.test(m))).toBe(true);
+  // (its report may come after the screens have filled, on a slow machine)
+  await expect.poll(() => consoleErrors.some((m) => /Firestore client failed; starting a new one/.test(m))).toBe(true);
   expect((await emulator.readDocument(`video_data/${target.id}`))?.data['view_count']).toBe(before + 1);
   // The only uncaught errors are the failed client's own.
   const foreign = pageErrors.map((e) => e.message).filter((m) => !/hasOwnProperty is not a function|INTERNAL ASSERTION FAILED/.test(m));
