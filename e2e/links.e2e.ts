@@ -47,10 +47,12 @@ test('a card opens the player at its address; Back closes it and shows the list 
   const scrolled = await scroller.evaluate((el) => el.scrollTop);
   expect(scrolled).toBeGreaterThan(0);
   const title = titleOf(videos[5 + 8]!);
-  await card.click();
+  // A double tap opens one player, and so adds one entry.
+  await card.dblclick();
   await expect(player(page).locator('.video-title')).toHaveText(title);
   await expect.poll(() => hash(page)).toBe(`#/highlight/${encodeURIComponent(videos[5 + 8]!.id)}`);
   expect(await page.evaluate(() => history.length)).toBe(before + 1);
+  await expect(player(page)).toHaveCount(1);
 
   await page.goBack();
   await expect(player(page)).toHaveCount(0);

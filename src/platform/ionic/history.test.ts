@@ -237,3 +237,30 @@ describe('HistoryTrail', () => {
     expect(t.backs).toEqual([]);
   });
 });
+
+describe('HistoryTrail on a browser slower than its patience', () => {
+  it('never moves twice for one step, so it cannot go past the first entry', async () => {
+    current = new FakeBrowser('#/');
+    let late: (() => void)[] = [];
+    const slow = current;
+    const realMove = slow.move.bind(slow);
+    slow.move = (delta: number) => void late.push(() => realMove(delta));
+    let giveUp: (() => void) | undefined;
+    const trail = new HistoryTrail(slow, (_ms, fn) => (giveUp = fn));
+    trail.start(async () => false, '#/');
+    const id = trail.opened('#/about');
+    await new Promise((r) => setTimeout(r, 0));
+    trail.closed(id);
+    await new Promise((r) => setTimeout(r, 0));
+    giveUp?.();
+    await trail.settled();
+    // The browser reports its move only now.
+    for (const move of late) move();
+    late = [];
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+    await trail.settled();
+    expect(slow.left).toBe(false);
+    expect(slow.index).toBe(0);
+    expect(slow.url).toBe('#/');
+  });
+});

@@ -35,7 +35,7 @@ interface EntryState {
 export type BackPath = () => Promise<boolean>;
 
 /** However the browser behaves, our own move through the history is taken as done after this. */
-const MOVE_WAIT_MS = 1000;
+const MOVE_WAIT_MS = 3000;
 
 /** A change of the layers never needs more moves than this to bring the history in step. */
 const MAX_STEPS = 8;
@@ -146,7 +146,9 @@ export class HistoryTrail {
       let same = 0;
       while (same < this.at && same < this.layers.length && this.entries[same] === this.layers[same]?.id) same++;
       if (this.at > same) {
-        await this.go(same - this.at);
+        // A move the browser has not made in time is not tried again now: a second one could
+        // land on top of the first, past the app's first entry. The next change tries again.
+        if (!(await this.go(same - this.at))) return;
         continue;
       }
       if (firstAddress !== undefined && this.at === 0) {
@@ -164,16 +166,17 @@ export class HistoryTrail {
     console.warn('Browser history: gave up bringing it in step');
   }
 
-  /** Our own move: waits for the browser to report it, then reads where it went. */
-  private go(delta: number): Promise<void> {
-    return new Promise<void>((resolve) => {
+  /** Our own move: waits for the browser to report it, then reads where it went. Tells whether it moved. */
+  private go(delta: number): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
       let done = false;
+      const from = this.at;
       const finish = (): void => {
         if (done) return;
         done = true;
         if (this.moved === finish) this.moved = undefined;
         this.at = this.position() ?? Math.max(0, this.at + delta);
-        resolve();
+        resolve(this.at !== from);
       };
       this.moved = finish;
       this.wait(MOVE_WAIT_MS, finish);
