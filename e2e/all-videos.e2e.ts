@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { quietAds } from './support/ads';
-import { firestoreAdmin } from '../tools/run/firestore-rest.ts';
+import { firestoreAdmin } from '../tools/run/admin-db.ts';
 import type { DemoContent } from './support/emulator';
 import { listed, titleOf } from './support/feeds';
 import { elementCount, readVirtualList } from './support/virtual-list';
@@ -96,7 +96,12 @@ test('with 10,000 highlights the page holds at most 800 elements anywhere in the
       created: new Date(oldest - i * 60_000),
     },
   }));
-  await firestoreAdmin({ port: emulator.ports.firestore }).setMany(bulk);
+  const admin = firestoreAdmin({ port: emulator.ports.firestore });
+  try {
+    await admin.setMany(bulk);
+  } finally {
+    await admin.close();
+  }
   const total = (await emulator.countDocuments('video_data'));
 
   await openFromRecentVideos(page);

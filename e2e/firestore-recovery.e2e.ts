@@ -29,6 +29,9 @@ test('a highlight whose map has a key "hasOwnProperty": after playing it, All Vi
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
 
+  // The scenario needs the client to hold the document before it changes: no early REST read of the
+  // first visit, so the home screen reads the feed through the SDK from the start.
+  await page.route((url) => url.pathname.endsWith(':runQuery'), (route) => route.abort());
   await page.goto('/');
   const rows = page.locator('kr-all-videos .kr-vlist__row');
   const targetRow = rows.filter({ hasText: titleOf(target) });
@@ -54,7 +57,8 @@ test('a highlight whose map has a key "hasOwnProperty": after playing it, All Vi
   await expect(page.locator('kr-home-news .kr-card')).toHaveCount(20);
 
   // The client did fail, and was replaced; the view was counted once.
-  expect(consoleErrors.some((m) => /Firestore client failed; starting a new one/.test(m))).toBe(true);
+  // (its report may come after the screens have filled, on a slow machine)
+  await expect.poll(() => consoleErrors.some((m) => /Firestore client failed; starting a new one/.test(m))).toBe(true);
   expect((await emulator.readDocument(`video_data/${target.id}`))?.data['view_count']).toBe(before + 1);
   // The only uncaught errors are the failed client's own.
   const foreign = pageErrors.map((e) => e.message).filter((m) => !/hasOwnProperty is not a function|INTERNAL ASSERTION FAILED/.test(m));

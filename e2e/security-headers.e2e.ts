@@ -1,7 +1,7 @@
 // The build under the hosting headers of firebase.json (served by firebase-tools' hosting server, the
 // production hosts of Firestore, Auth and Storage mapped to the emulators): a walk through every kind
 // of screen must raise no Content-Security-Policy violation and lose no icon.
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -12,7 +12,8 @@ import { openMenu } from './support/menu';
 import { play } from './support/player';
 
 /** The build the browser tests run (tools/run/test.mjs writes it). */
-const BUILD = join(fileURLToPath(new URL('..', import.meta.url)), 'dist-e2e');
+// The build the runner made for these tests (a second run beside the first has a folder of its own).
+const BUILD = resolve(fileURLToPath(new URL('..', import.meta.url)), process.env['KICKREEL_E2E_BUILD_DIR'] || 'dist-e2e');
 
 // As a fan's phone browser presents itself: some libraries set up more on a phone (Firebase Auth
 // prepares its popup helper there at once).

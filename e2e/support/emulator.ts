@@ -1,14 +1,12 @@
 // Admin access to the emulators for browser tests: reset and seed, read and
-// change documents behind the app's back, look at uploaded files. Everything
-// goes through the emulators' REST APIs with owner rights (rules do not apply).
+// change documents behind the app's back, look at uploaded files. Documents go
+// through firebase-admin, files and accounts through the emulators' own control
+// addresses, all with owner rights (rules do not apply).
 import type { DemoContent, DemoDocument, DemoMedia } from '../../tools/demo/demo-content.ts';
-import {
-  decodeFields, decodeValue, firestoreAdmin, type AdminDocument, type PlainFields, type PlainValue, type RestValue,
-} from '../../tools/run/firestore-rest.ts';
+import { firestoreAdmin, type AdminDocument } from '../../tools/run/admin-db.ts';
 import { resetAndSeed as seed } from '../../tools/run/seed.ts';
 
-export type { AdminDocument, DemoContent, DemoDocument, DemoMedia, PlainFields, PlainValue, RestValue };
-export { decodeFields, decodeValue };
+export type { AdminDocument, DemoContent, DemoDocument, DemoMedia };
 
 const HOST = '127.0.0.1';
 const PROJECT_ID = 'demo-kickreel';

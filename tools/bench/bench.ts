@@ -30,7 +30,7 @@ import {
 } from './bench-lib.ts';
 import { firstVisits, type FirstVisitResults } from './first-visit.ts';
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
-import type { FirestoreAdmin } from '../run/firestore-rest.ts';
+import type { FirestoreAdmin } from '../run/admin-db.ts';
 import type { FirestoreCounter } from './firestore-counter.ts';
 import type { Emulators } from '../run/emulators.ts';
 import type { buildDemoContent as BuildDemoContent } from '../demo/demo-content.ts';
@@ -664,7 +664,7 @@ async function main() {
   const { findChromium } = await import('../run/chromium.ts');
   ({ buildDemoContent } = await import('../demo/demo-content.ts'));
   const { resetAndSeed } = await import('../run/seed.ts');
-  const { firestoreAdmin } = await import('../run/firestore-rest.ts');
+  const { firestoreAdmin } = await import('../run/admin-db.ts');
   const { startFirestoreCounter } = await import('./firestore-counter.ts');
   const { chromium } = await import('playwright-core');
 
@@ -723,6 +723,7 @@ async function main() {
   try {
     await measure(browser, db, counter, chunks, results);
   } finally {
+    await db.close().catch(() => {});
     await cleanup();
   }
   report(results);

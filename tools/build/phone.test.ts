@@ -325,6 +325,7 @@ describe('release guard', () => {
     ["the app's placeholder ad unit", { ...SAMPLE, KICKREEL_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-0000000000000000/0000000000' }, false,
       'KICKREEL_INTERSTITIAL_AD_UNIT_ID (a test id)'],
     ['no Facebook app', { ...SAMPLE, KICKREEL_FACEBOOK_APP_ID: undefined }, false, 'KICKREEL_FACEBOOK_APP_ID (Facebook sign-in)'],
+    ['no web API key', { ...SAMPLE, KICKREEL_FIREBASE_API_KEY: '' }, false, "KICKREEL_FIREBASE_API_KEY (the Firebase project's web API key)"],
     ['an ad unit id as the AdMob app id', { ...SAMPLE, KICKREEL_ADMOB_APP_ID: SAMPLE.KICKREEL_BANNER_AD_UNIT_ID }, true,
       'KICKREEL_ADMOB_APP_ID (an AdMob app id, ca-app-pub-<16 digits>~<10 digits>)'],
     ['an AdMob app id as an ad unit', { ...SAMPLE, KICKREEL_BANNER_AD_UNIT_ID: SAMPLE.KICKREEL_ADMOB_APP_ID }, false,

@@ -11,7 +11,7 @@ import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/fire
 import { FirestoreDatabase } from '../../src/platform/firebase/database';
 import { RenewableFirestore } from '../../src/platform/firebase/renewable';
 import { sendFeedback } from '../../src/services/content/feedback';
-import { firestoreAdmin } from '../run/firestore-rest.ts';
+import { firestoreAdmin } from '../run/admin-db.ts';
 import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
 import { getStorage } from 'firebase-admin/storage';
 import { run } from './cli';
@@ -32,6 +32,7 @@ const [, storagePort] = hostPort('FIREBASE_STORAGE_EMULATOR_HOST');
 const [, authPort] = hostPort('FIREBASE_AUTH_EMULATOR_HOST');
 const BUCKET = 'demo-kickreel.appspot.com';
 const admin = firestoreAdmin({ host, port: firestorePort });
+afterAll(() => admin.close());
 const media = new URL('../demo/media/', import.meta.url);
 
 interface Outcome { code: number; out: string; err: string }

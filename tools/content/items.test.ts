@@ -67,6 +67,24 @@ describe('checking items', () => {
     expect(result.problems).toContainEqual(expect.objectContaining({ file: 'hl.yaml', field, message: expect.stringMatching(message) }));
   });
 
+  const goal = (over: Record<string, unknown>) => ({ goals: [{ team: 'H', minute: 12, goal: 'A. Okafor', result: '1-0', ...over }] });
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['an id of 128 characters', { id: `a${'b'.repeat(127)}` }, null],
+    ['an id of 129 characters', { id: `a${'b'.repeat(128)}` }, 'id'],
+    ['minute 150', goal({ minute: 150 }), null],
+    ['minute 151', goal({ minute: 151 }), 'goals[1].minute'],
+    ['minute 1500', goal({ minute: 1500 }), 'goals[1].minute'],
+    ['a negative minute', goal({ minute: -1 }), 'goals[1].minute'],
+  ])('%s: %s', (_name, over, field) => {
+    const result = checkItems('highlight', 'hl.json', [highlight(over)], '/data');
+    expect(result.problems.map((p) => p.field)).toEqual(field ? [field] : []);
+  });
+
+  it('stores a result as the app shows it, without the spaces it was written with', () => {
+    const result = checkItems('highlight', 'hl.json', [highlight(goal({ result: ' 1 - 0 ' }))], '/data');
+    expect(result.drafts[0]?.goals?.[0]?.result).toBe('1-0');
+  });
+
   it('names the item by number and id, and catches the same id twice', () => {
     const result = checkItems('news', 'news.json', [
       { id: 'n1', title: 'One', league: 'Laliga', picture: 'a.jpg' },
@@ -118,6 +136,10 @@ describe('media', () => {
     expect(mediaRef('https://cdn.test/a.jpg', '/data')).toEqual({ address: 'https://cdn.test/a.jpg' });
     expect(mediaRef('JavaScript:alert(1)', '/data')).toEqual({ refused: expect.stringContaining('"javascript:"') });
     expect(mediaRef('file:///etc/passwd', '/data')).toEqual({ refused: expect.stringContaining('"file:"') });
+    // A Windows drive is a local path, not an address with a one-letter scheme.
+    expect(mediaRef('C:\\clips\\goal.mp4', '/data')).toEqual({ file: expect.stringContaining('goal.mp4') });
+    expect(mediaRef('C:\\clips\\goal.mp4', '/data')).not.toHaveProperty('address');
+    expect(mediaRef('C:\\clips\\goal.mp4', '/data')).not.toHaveProperty('refused');
   });
 
   const bytes = (...parts: (number[] | string)[]) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
@@ -143,6 +165,13 @@ describe('feedback export', () => {
     expect(csvCell('line\nbreak')).toBe('"line\nbreak"');
     expect(csvCell('=HYPERLINK("x")')).toBe(`"'=HYPERLINK(""x"")"`);
     expect(csvCell('@cmd')).toBe("'@cmd");
+    // A lone carriage return ends a row in a spreadsheet: quoted like a line break.
+    expect(csvCell('one\rtwo')).toBe('"one\rtwo"');
+    // A tab or return before a formula still starts it.
+    expect(csvCell('\t=1+1')).toBe("'\t=1+1");
+    expect(csvCell('\r=1+1')).toBe(`"'\r=1+1"`);
+    // Spaces around a text are the fan's own: quoted so that no program trims them away.
+    expect(csvCell(' padded ')).toBe('" padded "');
     expect(toCsv([{ id: 'f1', username: 'Ko', userId: 'u1', email: 'ko@x.test', detail: 'Great', imageurl: '', created: '2026-12-23T10:00:00.000Z' }]))
       .toBe('created,username,email,detail,imageurl,userId,id\r\n2026-12-23T10:00:00.000Z,Ko,ko@x.test,Great,,u1,f1\r\n');
   });

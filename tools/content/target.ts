@@ -1,10 +1,11 @@
 // Where the tool writes: the local emulators (the default: the ports and demo
 // project of `npm start`), or a real project with Application Default Credentials.
 import { randomUUID } from 'node:crypto';
-import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { BUCKET, PROJECT_ID, portsFromEnv } from '../run/ports.ts';
+import { emulatorFirestore } from '../run/admin-db.ts';
 import { adminMediaStore, emulatorMediaStore, type AdminBucket, type MediaStore } from './media';
 
 export interface Target {
@@ -41,12 +42,8 @@ export function emulatorAddress(env: Record<string, string | undefined> = proces
 export function emulatorTarget({ host, firestorePort, storagePort, projectId = PROJECT_ID, bucket = BUCKET }: {
   host: string; firestorePort: number; storagePort: number; projectId?: string; bucket?: string;
 }): Target {
-  const app: App = initializeApp({ projectId, storageBucket: bucket }, appName());
   // No TLS means the emulator: the client then sends the emulator's owner token (rules do not apply).
-  const db = getFirestore(app);
-  // The universe named here keeps the client from looking for credentials, which on a machine
-  // outside Google's cloud means asking for a metadata server that is not there.
-  db.settings({ host: `${host}:${firestorePort}`, ssl: false, universeDomain: 'googleapis.com' });
+  const { app, db } = emulatorFirestore({ host, port: firestorePort, projectId, storageBucket: bucket });
   return {
     label: `the local emulators (project ${projectId}, Firestore ${host}:${firestorePort}, Storage ${host}:${storagePort})`,
     real: false,

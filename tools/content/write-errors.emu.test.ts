@@ -1,6 +1,6 @@
 // A write Firestore refuses reaches the operator as one sentence naming the item.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { firestoreAdmin } from '../run/firestore-rest.ts';
+import { firestoreAdmin } from '../run/admin-db.ts';
 import { checkItems } from './items';
 import { applyPlan, planPublish } from './publish';
 import { emulatorAddress, emulatorTarget } from './target';
@@ -10,7 +10,10 @@ const admin = firestoreAdmin({ host: address.host, port: address.firestorePort }
 const target = emulatorTarget(address);
 
 beforeEach(() => admin.reset());
-afterAll(() => target.close());
+afterAll(async () => {
+  await target.close();
+  await admin.close();
+});
 
 describe('a write Firestore refuses', () => {
   it('is named by document, file and item, in words, with Firestore\'s own reason', async () => {

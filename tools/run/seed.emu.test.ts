@@ -7,7 +7,7 @@ import {
   collection, connectFirestoreEmulator, getDocs, getFirestore, limit, orderBy, query, startAfter, terminate, where,
 } from 'firebase/firestore';
 import { MEDIA, MEDIA_DIR, type DemoContent } from '../demo/demo-content.ts';
-import { firestoreAdmin } from './firestore-rest.ts';
+import { firestoreAdmin } from './admin-db.ts';
 import { resetAndSeed, seedIfEmpty } from './seed.ts';
 
 function hostPort(name: string): [string, number] {
@@ -32,6 +32,7 @@ describe('seeding the emulators', () => {
   });
 
   afterAll(async () => {
+    await admin.close();
     await terminate(db);
     await deleteApp(app);
   });

@@ -7,7 +7,7 @@
 
 import { readFileSync } from 'node:fs';
 import { BUCKET, MEDIA_DIR, buildDemoContent, tokenFor, type DemoContent, type DemoMedia } from '../demo/demo-content.ts';
-import { firestoreAdmin } from './firestore-rest.ts';
+import { clearEmulatorDatabase, plainValue } from './admin-db.ts';
 import { tsImport } from 'tsx/esm/api';
 import type * as DemoTool from '../content/demo.ts';
 import type * as TargetTool from '../content/target.ts';
@@ -76,8 +76,7 @@ async function mediaMissing(storagePort: number, media: readonly DemoMedia[]): P
  */
 export async function resetAndSeed({ firestorePort = 8080, storagePort = 9199, now = new Date(), log = () => {} }: SeedOptions & { now?: Date } = {}): Promise<DemoContent> {
   const content = buildDemoContent({ now, storagePort });
-  const db = firestoreAdmin({ host: HOST, port: firestorePort });
-  await db.reset();
+  await clearEmulatorDatabase(HOST, firestorePort);
   const { publishDemo } = await contentTool();
   await publishDemo(await targetFor(firestorePort, storagePort), content, storagePort);
   const counts = Object.entries(content.collections).map(([c, docs]) => `${docs.length} ${c}`).join(', ');
@@ -90,8 +89,9 @@ export async function resetAndSeed({ firestorePort = 8080, storagePort = 9199, n
  * when any is missing. Resolves with true when it seeded.
  */
 export async function seedIfEmpty({ firestorePort = 8080, storagePort = 9199, log = () => {} }: SeedOptions = {}): Promise<boolean> {
-  const db = firestoreAdmin({ host: HOST, port: firestorePort });
-  const counts = await Promise.all(COLLECTIONS.map((c) => db.count(c)));
+  // The content tool's own admin client, kept for the next seeding.
+  const { db } = await targetFor(firestorePort, storagePort);
+  const counts = await Promise.all(COLLECTIONS.map(async (c) => (await db.collection(c).count().get()).data().count));
   if (counts.every((n) => n === 0)) {
     await resetAndSeed({ firestorePort, storagePort, log });
     // Seeding once at start: the connection is not needed afterwards.
@@ -103,8 +103,8 @@ export async function seedIfEmpty({ firestorePort = 8080, storagePort = 9199, lo
     await uploadMedia(storagePort, media);
     log('Uploaded the missing demo media.');
   }
-  const [sample] = await db.query('video_data', { limit: 1 });
-  const address = (sample?.data.video_detail as { imageurl?: unknown } | undefined)?.imageurl;
+  const [sample] = (await db.collection('video_data').limit(1).get()).docs;
+  const address = (plainValue(sample?.get('video_detail')) as { imageurl?: unknown } | undefined)?.imageurl;
   if (typeof address === 'string' && address.startsWith(`http://${HOST}:`) && !address.startsWith(`http://${HOST}:${storagePort}/`)) {
     log(`The kept demo documents point at another storage port than ${storagePort}: run \`npm run seed\` to reseed them.`);
   }

@@ -74,4 +74,17 @@ describe('RenewableFirestore', () => {
     await expect(client.run(() => Promise.reject(ASSERTION), { retryWhenCut: true })).rejects.toThrow(/ASSERTION/);
     expect(opened).toHaveLength(4);
   });
+
+  it.each<[string, () => Promise<never>, boolean]>([
+    ['refuse the call outright', () => { throw ASSERTION; }, false],
+    ['fail with the call under way', () => Promise.reject(ASSERTION), true],
+  ])('gives up after two new clients when they all %s', async (_how, fail, retryWhenCut) => {
+    const { client, opened } = clients();
+    let runs = 0;
+    // Stops a loop that never gives up, so the fault shows as a failure rather than a hang.
+    const work = () => (++runs > 10 ? Promise.reject(new Error('renewed without end')) : fail());
+    await expect(client.run(work, { retryWhenCut })).rejects.toThrow(/ASSERTION/);
+    expect(runs).toBe(3);
+    expect(opened).toHaveLength(4);
+  });
 });

@@ -13,9 +13,17 @@ export const INFINITE_DELAY_MS = 900;
 /** Delay before a pull-to-refresh reloads. */
 export const REFRESH_DELAY_MS = 2000;
 
-/** What the loader needs to know about a feed (the highlights' and the news'). */
+/** One read of a feed: `limit` items, after `startAfter` when given. */
+export interface FeedPage {
+  limit: number;
+  startAfter?: Cursor;
+}
+
+/** What the loader needs to know about a feed (the highlights' and the news'), from its collection's module. */
 export interface FeedParams<Item> {
   collection: string;
+  /** The query of one page: the collection's own, newest first. */
+  page: (page: FeedPage) => QuerySpec;
   /** Builds the record of one document, or null (already warned about) to skip it. */
   build: (id: string, data: DocData, now: Date) => Item | null;
   /** Checks a record read back from the local store. */
@@ -160,8 +168,8 @@ export class FeedLoader<Item extends { key: string }> {
     });
   }
 
-  private query(page: { limit: number; startAfter?: Cursor }, onAnswer: (docs: DocSnapshot[]) => void, onFail: () => void): void {
-    const spec: QuerySpec = { collection: this.params.collection, newestFirst: true, ...page };
+  private query(page: FeedPage, onAnswer: (docs: DocSnapshot[]) => void, onFail: () => void): void {
+    const spec = this.params.page(page);
     let answer: Promise<DocSnapshot[]>;
     try {
       answer = this.services.db.query(spec);

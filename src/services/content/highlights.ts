@@ -1,12 +1,13 @@
 // "video_data": the highlights. The home feed's paging, the full and per-league lists, and the view count.
-import type { DocSnapshot, DocumentDatabase } from '../../platform/ports';
+import type { DocSnapshot, DocumentDatabase, QuerySpec } from '../../platform/ports';
 import { Collections, StoreKeys } from './catalog';
-import type { FeedParams } from './feed-loader';
+import type { FeedPage, FeedParams } from './feed-loader';
 import { readAll } from './read-all';
 import { buildVideoItem, isVideoItem, type VideoItem } from './records';
 
 export const VIDEO_FEED: FeedParams<VideoItem> = Object.freeze({
   collection: Collections.video,
+  page: (page: FeedPage): QuerySpec => ({ collection: Collections.video, newestFirst: true, ...page }),
   build: buildVideoItem,
   isItem: isVideoItem,
   newestKey: StoreKeys.videoNewest,

@@ -1,11 +1,12 @@
 // "news_data": the news feed's articles.
-import type { DocumentDatabase } from '../../platform/ports';
+import type { DocumentDatabase, QuerySpec } from '../../platform/ports';
 import { Collections, StoreKeys } from './catalog';
-import type { FeedParams } from './feed-loader';
+import type { FeedPage, FeedParams } from './feed-loader';
 import { buildNewsItem, isNewsItem, type NewsItem } from './records';
 
 export const NEWS_FEED: FeedParams<NewsItem> = Object.freeze({
   collection: Collections.news,
+  page: (page: FeedPage): QuerySpec => ({ collection: Collections.news, newestFirst: true, ...page }),
   build: buildNewsItem,
   isItem: isNewsItem,
   newestKey: StoreKeys.newsNewest,

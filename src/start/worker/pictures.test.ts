@@ -199,6 +199,16 @@ describe('PictureBudget', () => {
     expect((await rebuilt.list()).map((e) => e.url)).toEqual([pic('c'), pic('d')]);
     expect([...t.pictures.store.keys()]).toEqual([pic('c')]);
   });
+
+  it('writes its index anew when the browser dropped pictures, though nothing else changed', async () => {
+    const t = setUp({ maxEntries: 5, maxBytes: 1e6 });
+    await keepAll(t, ['a', 'b']);
+    t.pictures.store.delete(pic('b'));
+    const next = new PictureBudget(async () => t.pictures, async () => t.index, { maxEntries: 5, maxBytes: 1e6 }, () => 5000);
+    expect((await next.list()).map((e) => e.url)).toEqual([pic('a')]);
+    const [saved] = [...t.index.store.values()];
+    expect(((await saved!.clone().json()) as [string][]).map((row) => row[0])).toEqual([pic('a')]);
+  });
 });
 
 describe('pictures kept on the page’s request', () => {
@@ -209,6 +219,11 @@ describe('pictures kept on the page’s request', () => {
     expect(picturesToKeep({ type: 'other', urls: [pic('a')] }, EMULATOR_BUILD)).toEqual([]);
     expect(picturesToKeep(null, EMULATOR_BUILD)).toEqual([]);
     expect(picturesToKeep({ type: 'keep-pictures', urls: 'x' }, EMULATOR_BUILD)).toEqual([]);
+  });
+
+  it('takes no more pictures than the cache keeps', () => {
+    const urls = ['a', 'b', 'c', 'd', 'e'].map(pic);
+    expect(picturesToKeep({ type: 'keep-pictures', urls }, EMULATOR_BUILD, { maxEntries: 3, maxBytes: 1e6 })).toEqual(urls.slice(0, 3));
   });
 
   it('keeps each named picture once, and goes on past one that fails', async () => {
