@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import './corner-button.css';
 import './back-arrow.css';
 
 defineIcon();
@@ -9,7 +10,7 @@ export type BackPlacement = 'over' | 'bar';
 
 /** The back control of every screen. Without `onTap` the tap is left to what surrounds it. */
 export function backArrow(onTap?: () => void, placement: BackPlacement = 'over'): TemplateResult {
-  const className = placement === 'bar' ? 'kr-back-arrow kr-back-arrow--bar' : 'kr-back-arrow';
+  const className = placement === 'bar' ? 'kr-corner-button kr-back-arrow kr-back-arrow--bar' : 'kr-corner-button kr-back-arrow';
   return html`<button class=${className} type="button" aria-label="Back" @click=${onTap}>
     <ion-icon name="md-arrow-back" aria-hidden="true"></ion-icon>
   </button>`;

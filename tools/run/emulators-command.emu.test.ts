@@ -2,22 +2,11 @@
 // Ctrl-C; on the kept data it starts again; `npm run seed` meanwhile reseeds those very emulators.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './emulators.ts';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freeEmulatorPorts } from './ports.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'kickreel-emulators-command-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -97,7 +86,7 @@ async function stop(run: Run): Promise<string> {
 
 describe('npm run emulators', () => {
   it('seeds a fresh folder and keeps serving; on the kept data it starts again, and npm run seed reseeds it as it runs', async () => {
-    const ports = { firestore: await freePort(), auth: await freePort(), storage: await freePort() };
+    const ports = await freeEmulatorPorts();
     const env = {
       KICKREEL_FIRESTORE_PORT: String(ports.firestore),
       KICKREEL_AUTH_PORT: String(ports.auth),

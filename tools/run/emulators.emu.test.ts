@@ -1,29 +1,18 @@
 // A Firestore emulator that dies under a running set: said at once, with its log's last lines,
 // and the rest stops cleanly, keeping what can still be kept.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { assertPortFree, startEmulators } from './emulators.ts';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freeEmulatorPorts } from './ports.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'kickreel-dead-firestore-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('a Firestore emulator that dies', () => {
   it('is reported with its last log lines, and stopping the rest still keeps the accounts', async () => {
-    const ports = { firestore: await freePort(), auth: await freePort(), storage: await freePort() };
+    const ports = await freeEmulatorPorts();
     const dataDir = join(dir, 'data');
     const emulators = await startEmulators({ ports, dataDir, logDir: join(dir, 'logs'), rulesFile: null, log: () => {} });
     const report = new Promise<string>((resolve) => emulators.onFirestoreExit(resolve));

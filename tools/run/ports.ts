@@ -1,5 +1,6 @@
 // The demo project's names and the emulators' ports, apart from the code that starts them so the
 // content tool and the seed can read them without loading the emulators' command.
+import { createServer } from 'node:net';
 
 export const PROJECT_ID = 'demo-kickreel';
 export const BUCKET = `${PROJECT_ID}.appspot.com`;
@@ -23,4 +24,21 @@ export function portsFromEnv(env: Record<string, string | undefined> = process.e
     auth: pick('KICKREEL_AUTH_PORT', defaults.auth),
     storage: pick('KICKREEL_STORAGE_PORT', defaults.storage),
   };
+}
+
+/** A port that nothing listens on right now, for tests that start emulators of their own. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Three free ports for one set of emulators. */
+export async function freeEmulatorPorts(): Promise<EmulatorPorts> {
+  return { firestore: await freePort(), auth: await freePort(), storage: await freePort() };
 }
