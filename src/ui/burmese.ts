@@ -18,7 +18,9 @@ function closesPrevious(grapheme: string): boolean {
   return next === ASAT || next === VIRAMA || (next === DOT_BELOW && after === ASAT);
 }
 
-let graphemes: Intl.Segmenter | undefined;
+// A letter with the marks that follow it (and any joiner): for Myanmar text the same clusters as a
+// grapheme segmenter gives, without its cost, which showed in the first frame of a start.
+const CLUSTER = /\P{M}[\p{M}\u200C\u200D]*|[\p{M}\u200C\u200D]+/gu;
 
 /**
  * `text` cut into runs; a run marked `keep` is one syllable that a line breaker may split (before a
@@ -26,7 +28,6 @@ let graphemes: Intl.Segmenter | undefined;
  */
 export function syllableRuns(text: string): { text: string; keep: boolean }[] {
   if (!MYANMAR.test(text)) return [{ text, keep: false }];
-  graphemes ??= new Intl.Segmenter('my', { granularity: 'grapheme' });
   const runs: { text: string; keep: boolean }[] = [];
   let plain = '';
   let syllable: string[] = [];
@@ -43,7 +44,7 @@ export function syllableRuns(text: string): { text: string; keep: boolean }[] {
     syllable = [];
     atRisk = false;
   };
-  for (const { segment } of graphemes.segment(text)) {
+  for (const [segment] of text.matchAll(CLUSTER)) {
     const risky = syllable.length > 0 && (closesPrevious(segment) || syllable[syllable.length - 1]!.endsWith(VIRAMA));
     if (!risky && !(syllable.length > 0 && MARK.test(segment))) endSyllable();
     atRisk ||= risky;
