@@ -8,8 +8,8 @@ import { restReader, type RestEndpoint } from '../platform/rest/firestore-rest';
 import { DEMO_PROJECT_ID, cloudProjectOptions, emulatorHosts } from '../app/settings';
 import { FEED_FIRST_PAGES, firstPages } from '../services/content/feed-loader';
 import { VIDEO_FEED } from '../services/content/highlights';
-import { Collections, StoreKeys } from '../services/content/catalog';
-import { TICKER_NOTICES, tickerNotices, tickerOf } from '../services/content/notices';
+import { StoreKeys } from '../services/content/catalog';
+import { TICKER_NOTICES, noticesQuery, tickerNotices, tickerOf } from '../services/content/notices';
 import type { LocalStore } from '../services/store';
 import { tickerLine, type EarlyLists } from './early-lists';
 
@@ -44,14 +44,14 @@ export async function readFirstPages(
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), waitMs);
   });
-  const feed = reader.read({ collection: VIDEO_FEED.collection, newestFirst: true, limit: FEED_FIRST_PAGES }).then(
+  const feed = reader.read(VIDEO_FEED.page({ limit: FEED_FIRST_PAGES })).then(
     (docs) => firstPages(VIDEO_FEED, docs, now()),
     (err: unknown) => {
       console.warn('The first visit could not read the highlights early; the app reads them', err);
       return null;
     },
   );
-  const notices = reader.read({ collection: Collections.dynews, newestFirst: true, limit: TICKER_NOTICES }).then(
+  const notices = reader.read(noticesQuery(TICKER_NOTICES)).then(
     (docs) => tickerOf(tickerNotices(docs)),
     (err: unknown) => {
       console.warn('The first visit could not read the ticker early; the home tabs read it', err);

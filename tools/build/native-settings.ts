@@ -165,23 +165,12 @@ async function resourceFile(android: NonNullable<MobileProject['android']>, path
 }
 
 /** Nothing of the app's data goes into backups or device transfers: the stored user record among it. */
+const EXCLUDED_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const excludeAll = (section: string): string =>
+  `    <${section}>\n${EXCLUDED_DOMAINS.map((d) => `        <exclude domain="${d}" />\n`).join('')}    </${section}>\n`;
 const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
-    <cloud-backup>
-        <exclude domain="root" />
-        <exclude domain="file" />
-        <exclude domain="database" />
-        <exclude domain="sharedpref" />
-        <exclude domain="external" />
-    </cloud-backup>
-    <device-transfer>
-        <exclude domain="root" />
-        <exclude domain="file" />
-        <exclude domain="database" />
-        <exclude domain="sharedpref" />
-        <exclude domain="external" />
-    </device-transfer>
-</data-extraction-rules>
+${excludeAll('cloud-backup')}${excludeAll('device-transfer')}</data-extraction-rules>
 `;
 
 async function writeAndroid(project: MobileProject, s: NativeSettings, root: string): Promise<void> {

@@ -1,5 +1,5 @@
 // "dynews_data": the operator's notices that run in the home tabs' ticker.
-import type { DocumentDatabase, ReadDoc } from '../../platform/ports';
+import type { DocumentDatabase, QuerySpec, ReadDoc } from '../../platform/ports';
 import type { StoredTicker } from './ticker-store';
 import { Collections } from './catalog';
 import { isPlainObject } from './records';
@@ -31,10 +31,14 @@ function toTickerNotice(doc: ReadDoc): TickerNotice {
 /** How many of the newest notices the ticker runs. */
 export const TICKER_NOTICES = 5;
 
+/** The query of the newest `limit` notices, newest first. */
+export function noticesQuery(limit: number): QuerySpec {
+  return { collection: Collections.dynews, newestFirst: true, limit };
+}
+
 /** The newest `limit` notices, newest first. */
 export async function readNotices(db: DocumentDatabase, limit: number): Promise<TickerNotice[]> {
-  const docs = await db.query({ collection: Collections.dynews, newestFirst: true, limit });
-  return tickerNotices(docs);
+  return tickerNotices(await db.query(noticesQuery(limit)));
 }
 
 /** The notices of documents read newest first (by the database client or without it). */
