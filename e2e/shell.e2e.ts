@@ -179,6 +179,31 @@ test('"Home" from a deep stack leaves one new home tabs screen, which checks and
   await expect(tabsScreen(page).locator('.home-tab-ticker-text')).toBeVisible();
 });
 
+test('an entry tapped while the menu still slides open opens its screen and the menu closes', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  await expect(page.locator('kr-home .kr-slide').first()).toBeVisible();
+  await openMenu(page);
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  // A quick thumb: the entry is tapped as soon as the menu starts to open, before it has settled.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const menu = document.querySelector('ion-menu')!;
+        menu.addEventListener('ionWillOpen', () => {
+          requestAnimationFrame(() => {
+            menu.querySelectorAll('ion-item')[3]!.click();
+            resolve();
+          });
+        }, { once: true });
+        void menu.open();
+      }),
+  );
+  await expect(page.locator('kr-about')).toBeVisible();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});
+
 test('"All Videos" chosen twice stacks two screens; the back key pops one at a time', async ({ page, emulator }) => {
   await emulator.resetAndSeed();
   await page.goto('/');

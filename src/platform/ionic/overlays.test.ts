@@ -25,6 +25,8 @@ type FakeOverlay = ReturnType<typeof fakeOverlay>;
 
 const created = vi.hoisted(() => [] as { kind: string; el: unknown }[]);
 const menuCalls = vi.hoisted(() => [] as string[]);
+/** How the fake menu answers: a close refused while it slides, as Ionic's does. */
+const menuState = vi.hoisted(() => ({ sliding: false }));
 const controller = (kind: string) => ({
   create: async (options: Record<string, unknown>) => {
     const el = fakeOverlay(options);
@@ -40,7 +42,11 @@ vi.mock('@ionic/core/components', () => ({
   loadingController: controller('loading'),
   menuController: {
     toggle: async () => void menuCalls.push('toggle'),
-    close: async () => void menuCalls.push('close'),
+    close: async () => {
+      menuCalls.push('close');
+      return !menuState.sliding;
+    },
+    isAnimating: async () => menuState.sliding,
     swipeGesture: async (on: boolean) => void menuCalls.push(`swipe ${on}`),
   },
 }));
@@ -132,5 +138,26 @@ describe('ionicMenu: a side menu put on the page later', () => {
     await menu.close();
     await menu.toggle();
     expect(menuCalls).toEqual(['swipe false', 'close', 'toggle']);
+  });
+
+  it('a close asked for while the menu still slides open is asked again once the slide has ended', async () => {
+    vi.stubGlobal('document', new EventTarget());
+    try {
+      const page = new OnDemand();
+      page.provide(async () => {});
+      const menu = ionicMenu(page);
+      await page.need();
+      menuCalls.length = 0;
+      menuState.sliding = true;
+      const closing = menu.close();
+      await vi.waitFor(() => expect(menuCalls).toEqual(['close']));
+      menuState.sliding = false;
+      document.dispatchEvent(new Event('ionDidOpen'));
+      await closing;
+      expect(menuCalls).toEqual(['close', 'close']);
+    } finally {
+      menuState.sliding = false;
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -130,6 +130,46 @@ export interface MenuOnPage {
   readonly isMade: boolean;
 }
 
+/** However the slide's end is missed, the close is asked for again after this. */
+const SLIDE_WAIT_MS = 1000;
+
+/** Resolves when the menu has finished sliding open or shut (or after the wait, should that be missed). */
+function slideEnded(): { ended: Promise<void>; stop(): void } {
+  let stop = (): void => {};
+  const ended = new Promise<void>((resolve) => {
+    const done = (): void => {
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(done, SLIDE_WAIT_MS);
+    document.addEventListener('ionDidOpen', done);
+    document.addEventListener('ionDidClose', done);
+    stop = () => {
+      clearTimeout(timer);
+      document.removeEventListener('ionDidOpen', done);
+      document.removeEventListener('ionDidClose', done);
+    };
+  });
+  return { ended, stop };
+}
+
+/**
+ * Ionic refuses to close a menu that is still sliding: an entry tapped while the menu opens would
+ * leave it open over the screen the entry opened. Such a close waits for the slide and asks again.
+ */
+async function closeMenu(): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const slide = slideEnded();
+    try {
+      if ((await menuController.close()) || !(await menuController.isAnimating())) return;
+      await slide.ended;
+    } finally {
+      slide.stop();
+    }
+  }
+  console.warn('The side menu would not close');
+}
+
 /**
  * The side menu over Ionic's menu controller. Opening it first puts it on the page; closing a menu
  * not there yet has nothing to do; whether a swipe may open it is kept until it is there.
@@ -142,7 +182,7 @@ export function ionicMenu(menu: MenuOnPage): SideMenu {
   void menu.made.then(applySwipe);
   return {
     close: async () => {
-      if (menu.isMade) await menuController.close();
+      if (menu.isMade) await closeMenu();
     },
     toggle: async () => {
       try {
