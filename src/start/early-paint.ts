@@ -10,7 +10,7 @@ import { firstVisitReader, readFirstPages } from './first-visit';
 import { LocalStore } from '../services/store';
 import { EARLY_ID, defineEarlyIcons, drawnLists, earlyScreen } from './early-screen';
 import { catchEarlyTaps } from '../screens/home/early-tap';
-import { afterFrame } from '../ui/frames';
+import { afterFrame, yieldToBrowser } from '../ui/frames';
 import type { VideoItem } from '../services/content/records';
 
 /** If the app never takes over (its code failed to load), the drawing does not stay for good. */
@@ -29,6 +29,9 @@ async function earlyLists(): Promise<EarlyLists | null> {
 async function drawStoredLists(): Promise<boolean> {
   const lists = await earlyLists();
   if (!lists) return false;
+  // The drawing in a task of its own, apart from this script's evaluation and the page's first style
+  // pass: together they made one long task.
+  await yieldToBrowser();
   const root = document.createElement('div');
   root.id = EARLY_ID;
   // A picture, not the app: screen readers and the keyboard wait for the real screen.
