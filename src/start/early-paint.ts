@@ -22,10 +22,6 @@ async function earlyLists(): Promise<EarlyLists | null> {
   if (isNativeShell(window as unknown as CapacitorGlobal)) return null;
   const kv = webPreferences(() => window.localStorage);
   const stored = await readEarlyLists(kv);
-  // A returning start has its files at hand (the phone's package, the worker's cache): the first
-  // screen's code is fetched and compiled off the main thread while the drawing is made, not after its
-  // paint. A first visit keeps its link for the feeds' read until the drawing shows.
-  if (stored) preloadFirstScreen();
   if (stored || !navigator.onLine) return stored;
   return readFirstPages(firstVisitReader(), new LocalStore(kv));
 }
@@ -112,9 +108,8 @@ try {
   console.warn('The stored lists could not be drawn early; the app draws them', err);
 }
 if (drew) {
-  // On a first visit the first screen's code is fetched, and compiled off the main thread, once the
-  // drawing's frame is out, while the browser has yet to report it shown (a returning start asked for
-  // it already); it runs only then.
+  // The first screen's code is fetched, and compiled off the main thread, once the drawing's frame is
+  // out, while the browser has yet to report it shown; it runs only then.
   afterFrame(preloadFirstScreen);
   afterShown(startApp);
 } else startApp();

@@ -70,7 +70,7 @@ describe('script before the first screen', () => {
     expect(bytes).toBeLessThanOrEqual(TARGETS.startScriptKB * 1024);
   });
 
-  it(`with the first screen's wave (fetched while the drawing is made on a returning start, once its frame is out on a first visit) still within ${TARGETS.startScriptKB} KB gzip`, () => {
+  it(`with the first screen's wave (fetched once the drawing's frame is out, which can be before the browser has shown it) still within ${TARGETS.startScriptKB} KB gzip`, () => {
     const template = html.match(/<template id="kr-first-screen">([\s\S]*?)<\/template>/)?.[1] ?? '';
     const wave = [...template.matchAll(/rel="modulepreload"[^>]*href="\/([^"]+\.js)"/g)].map((m) => m[1]);
     expect(wave.length).toBeGreaterThan(0);
