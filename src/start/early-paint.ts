@@ -40,25 +40,15 @@ async function drawStoredLists(): Promise<boolean> {
   defineEarlyIcons();
   // Read before the drawing is on the page: read after, it would lay the page out there and then.
   const viewHeight = window.innerHeight;
-  // Two frames, each a task of its own: first the bars and the slides (the first content), then the
-  // list's cards below them. In one frame their style, layout and paint made one long task.
-  render(earlyScreen(lists, viewHeight, false), root);
+  render(earlyScreen(lists, viewHeight), root);
   document.body.prepend(root);
   const drawn = drawnLists(lists, viewHeight);
   const slides = [...root.querySelectorAll('.kr-slide__card')];
+  const cards = [...root.querySelectorAll('.home-feed__list .kr-card')];
   const targets: (readonly [Element, VideoItem])[] = [];
   drawn.newest.forEach((item, i) => slides[i] && targets.push([slides[i], item]));
+  drawn.older.forEach((item, i) => cards[i] && targets.push([cards[i], item]));
   catchEarlyTaps(root, targets);
-  afterFrame(() => {
-    if (!root.isConnected) return;
-    try {
-      render(earlyScreen(lists, viewHeight), root);
-      const cards = [...root.querySelectorAll('.home-feed__list .kr-card')];
-      drawn.older.forEach((item, i) => cards[i] && targets.push([cards[i], item]));
-    } catch (err) {
-      console.warn('The stored list could not be drawn early; the app draws it', err);
-    }
-  });
   setTimeout(() => root.remove(), GIVE_UP_MS);
   return true;
 }

@@ -32,10 +32,9 @@ export function drawnLists(lists: EarlyLists, viewHeight: number): EarlyLists {
 /**
  * The home screen with the stored lists, as the screen itself shows them once it has read them: as
  * far as a screen `viewHeight` pixels high can show (the first two slides, the cards that fit), since
- * the drawing never scrolls and every element costs time before the first paint. Without `cards`,
- * all but the list's cards, which then come in a later frame into the room kept for them.
+ * the drawing never scrolls and every element costs time before the first paint.
  */
-export function earlyScreen(lists: EarlyLists, viewHeight: number, cards = true): TemplateResult {
+export function earlyScreen(lists: EarlyLists, viewHeight: number): TemplateResult {
   const { newest, older } = drawnLists(lists, viewHeight);
   return html`<div class="kr-early__bar">
       <span class="kr-early__icon kr-mask kr-icon-menu"></span>
@@ -50,7 +49,7 @@ export function earlyScreen(lists: EarlyLists, viewHeight: number, cards = true)
         ? slidesRow(newest, (item, eager) => HOME_LAYOUT.slide(item, ignoreTap, eager), HOME_LAYOUT.slidesLabel)
         : nothing}
       ${feedHeader(HOME_LAYOUT.header, ignoreTap)}
-      ${cards && older.length > 0 ? feedList(older, (item) => HOME_LAYOUT.card(item, ignoreTap)) : nothing}
+      ${older.length > 0 ? feedList(older, (item) => HOME_LAYOUT.card(item, ignoreTap)) : nothing}
     </div>
     <div class="kr-early__tabs">
       <span class="kr-early__tab kr-early__tab--selected"><span class="kr-early__icon kr-mask kr-icon-videocam"></span></span>
