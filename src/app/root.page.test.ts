@@ -374,6 +374,8 @@ describe('AppRoot links', () => {
     expect(world.root.roots.map((r) => r.screen)).toEqual(['kr-home-tab']);
     expect(world.root.pushed).toHaveLength(1);
     expect(world.root.pushed[0]?.screen).toBe(screen);
+    // A link is not a tap: a push just before it must not swallow it as a double tap's second.
+    expect(world.root.pushed[0]?.link).toBe(true);
     const data = world.root.pushed[0]?.params['data'] as { key: string; videodata?: { title: string }; newsdata?: { title: string } };
     expect(data.key).toBe(id);
     expect((data.videodata ?? data.newsdata)?.title).toBe(title);

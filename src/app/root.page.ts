@@ -106,7 +106,7 @@ export class AppRoot {
     }
     await this.homeOpened;
     const screen = link.kind === 'highlight' ? SCREEN_TAGS.VideoPage : SCREEN_TAGS.HomeNewsDetailPage;
-    openScreen(this.nav, screen, { data: item }, 'The linked item');
+    openScreen(this.nav, screen, { data: item }, 'The linked item', { link: true });
   }
 
   private linkToast(message: string): void {

@@ -1,7 +1,7 @@
 // What a screen receives: the shared services, its navigation stacks and its parameters.
 import type {
   AdConsent, Authentication, WebBuildUpdate, CameraPort, DocumentDatabase, ExternalOpener, FacebookLoginPort, FileStorage,
-  Lifecycle, LocalFiles, NavParams, NavStack, Overlays, SideMenu, SplashScreenPort, StatusBarPort, Timers,
+  Lifecycle, LocalFiles, NavParams, NavStack, Overlays, PushOptions, SideMenu, SplashScreenPort, StatusBarPort, Timers,
 } from '../platform/ports';
 import type { GlobalSettings } from './global';
 import type { LocalStore } from './store';
@@ -83,10 +83,10 @@ export function leaveScreen(stack: NavStack, what: string): Promise<boolean> {
 }
 
 /** Opens screen `tag` on `stack`; a failure is logged (the tap then does nothing). */
-export function openScreen(stack: NavStack, tag: string, params: NavParams | undefined, what: string): void {
+export function openScreen(stack: NavStack, tag: string, params: NavParams | undefined, what: string, options?: PushOptions): void {
   let pushed: Promise<void>;
   try {
-    pushed = stack.push(tag, params);
+    pushed = stack.push(tag, params, options);
   } catch (err) {
     pushed = Promise.reject(err);
   }

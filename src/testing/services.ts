@@ -3,7 +3,7 @@
 import type { ScreenContext, Services } from '../services/context';
 import type {
   ActionSheetButton, AdConsent, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
-  FileStorage, LocalFiles, NavParams, NavStack, OverlayHandle, Overlays, PhotoSource, SideMenu,
+  FileStorage, LocalFiles, NavParams, NavStack, OverlayHandle, PushOptions, Overlays, PhotoSource, SideMenu,
   SharePort, SplashScreenPort, StatusBarPort, ToastOptions, UploadMetadata,
 } from '../platform/ports';
 import { Sharing } from '../services/sharing';
@@ -31,11 +31,11 @@ export class Deferred<T> {
 }
 
 export class FakeNavStack implements NavStack {
-  readonly pushed: { screen: string; params: NavParams }[] = [];
+  readonly pushed: { screen: string; params: NavParams; link?: boolean }[] = [];
   readonly roots: { screen: string; params: NavParams }[] = [];
   pops = 0;
-  async push(screen: string, params: NavParams = {}): Promise<void> {
-    this.pushed.push({ screen, params });
+  async push(screen: string, params: NavParams = {}, options: PushOptions = {}): Promise<void> {
+    this.pushed.push(options.link ? { screen, params, link: true } : { screen, params });
   }
   async pop(): Promise<void> {
     this.pops++;

@@ -69,6 +69,24 @@ describe('IonNavStack: one tap burst opens one screen', () => {
     expect(a.calls).toEqual(['push kr-video']);
   });
 
+  it("never drops a link's push: it waits for the one under way, and the burst still holds taps back", async () => {
+    const { IonNavStack, TAP_BURST_MS } = await load();
+    const a = fakeNav();
+    const stack = new IonNavStack(a.nav);
+    a.holdNext();
+    const tapped = stack.push('kr-news-detail');
+    const linked = stack.push('kr-video', {}, { link: true });
+    await Promise.resolve();
+    expect(a.calls).toEqual(['push kr-news-detail']);
+    a.finish();
+    await Promise.all([tapped, linked]);
+    await stack.push('kr-about');
+    expect(a.calls).toEqual(['push kr-news-detail', 'push kr-video']);
+    vi.advanceTimersByTime(TAP_BURST_MS);
+    await stack.push('kr-about');
+    expect(a.calls).toEqual(['push kr-news-detail', 'push kr-video', 'push kr-about']);
+  });
+
   it('lets the next push through at once after going back, after a failed push, and never holds back a new root', async () => {
     const { IonNavStack } = await load();
     const a = fakeNav();

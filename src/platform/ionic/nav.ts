@@ -1,4 +1,4 @@
-import type { NavParams, NavStack } from '../ports';
+import type { NavParams, NavStack, PushOptions } from '../ports';
 import { browserTrail, type LayerId } from './history';
 
 /** Fired on the document whenever any stack changes its top screen. */
@@ -17,23 +17,31 @@ export const TAP_BURST_MS = 300;
  * One tap burst opens one screen. A push is dropped while another is under way on any stack, and
  * within a burst's time of the last one: a double tap's second tap would otherwise open a second
  * copy, from the list before it is covered or from the side menu while it slides shut. Going back
- * ends the burst.
+ * ends the burst. A link is no tap: it waits for a push under way and is never dropped.
  */
-let pushing = false;
+let underWay: Promise<void> | undefined;
 let lastPush = Number.NEGATIVE_INFINITY;
 
-async function pushOnce(open: () => Promise<void>): Promise<void> {
-  const now = performance.now();
-  if (pushing || now - lastPush < TAP_BURST_MS) return;
-  pushing = true;
-  lastPush = now;
+async function pushOnce(open: () => Promise<void>, link: boolean): Promise<void> {
+  if (link) {
+    while (underWay) await underWay;
+  } else if (underWay || performance.now() - lastPush < TAP_BURST_MS) {
+    return;
+  }
+  lastPush = performance.now();
+  const run = open();
+  const settled = run.then(
+    () => {},
+    () => {},
+  );
+  underWay = settled;
   try {
-    await open();
+    await run;
   } catch (err) {
     lastPush = Number.NEGATIVE_INFINITY;
     throw err;
   } finally {
-    pushing = false;
+    if (underWay === settled) underWay = undefined;
   }
 }
 
@@ -65,14 +73,14 @@ export class IonNavStack implements NavStack {
     private readonly prepare: (screen: string) => Promise<void> = async () => {},
   ) {}
 
-  push(screen: string, params: NavParams = {}): Promise<void> {
+  push(screen: string, params: NavParams = {}, options: PushOptions = {}): Promise<void> {
     return pushOnce(async () => {
       await this.prepare(screen);
       document.dispatchEvent(new Event(PAGE_CHANGE_EVENT));
       const done = await this.nav.push(screen, { navParams: params }, INSTANT);
       const trail = browserTrail();
       if (trail && done !== false) layers(this.nav).push(trail.opened(addressOf(screen, params)));
-    });
+    }, options.link === true);
   }
 
   async pop(): Promise<void> {
