@@ -12,6 +12,8 @@ test.use({ viewport: { width: 360, height: 640 } });
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 async function backToTabs(page: Page): Promise<void> {
+  // Until the menu has closed it takes the back key.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await pressBack(page);
   await expect(page.locator('#root-nav > .ion-page')).toHaveCount(1);
 }
@@ -97,7 +99,6 @@ test('the profile signed out and in, and feedback with its sheet, at 200 % text'
   await openMenu(page);
   await page.locator('ion-menu .root-menu-name').click();
   await expect(page.locator('kr-profile .profile-name')).toHaveText('Unknown User');
-  // Until the menu has closed it takes the back key.
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await expectLaidOut(page, 'the profile, signed out');
   await backToTabs(page);
