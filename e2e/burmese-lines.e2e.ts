@@ -57,3 +57,33 @@ for (const width of WIDTHS) {
     await expectWhole(page, 'kr-news-detail .news-detail-title', ARTICLE_TITLE);
   });
 }
+
+// The update prompt's message, an Ionic alert's text. Ionic gives the alert one width (280 px) on
+// every phone, so its lines are tried at widths down to 160 px, which is where they fall with other
+// fonts and text sizes.
+const UPDATE_MESSAGE = 'ပိုမိုကောင်းမွန်သော feature များအား အသုံးပြုနိုင်ရန် App အား အဆင့်မြှင့်တင်ရန် လိုအပ်ပါသည်';
+
+test('no line of the update prompt splits a Burmese syllable', async ({ page, context, emulator }) => {
+  await quietAds(context);
+  await emulator.resetAndSeed();
+  const [record] = await emulator.listCollection('version_data');
+  await emulator.writeDocument(`version_data/${record!.id}`, { isForce: true, version: 6 });
+  await page.goto('/');
+  await page.evaluate(() => document.fonts.ready);
+  const alert = page.locator('ion-alert.home-tab-update-alert');
+  await expect(alert).toBeVisible();
+  for (let width = 280; width >= 160; width -= 6) {
+    await alert.evaluate((el, w) => {
+      (el as HTMLElement).style.setProperty('--min-width', `${w}px`);
+      (el as HTMLElement).style.setProperty('--max-width', `${w}px`);
+    }, width);
+    await expect(alert.locator('.alert-wrapper')).toHaveJSProperty('offsetWidth', width);
+    const lines = await drawnLines(alert.locator('.alert-message'));
+    expect(lines.length, `the message wraps at ${width} px`).toBeGreaterThan(1);
+    expect(lines.join('')).toBe(UPDATE_MESSAGE);
+    expect.soft(syllableSplits(lines), `the message at ${width} px`).toEqual([]);
+  }
+  // Read as it is written.
+  await expect(alert.locator('.alert-message')).toHaveText(UPDATE_MESSAGE);
+  await expect(alert.getByRole('alertdialog')).toHaveAccessibleName(UPDATE_MESSAGE);
+});

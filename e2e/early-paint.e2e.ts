@@ -73,8 +73,20 @@ const titles = (page: Page, selector: string): Promise<string[]> => page.locator
 const cardTitlesOf = (page: Page, root: string): Promise<string[]> =>
   page.locator(`${root} .kr-card`).evaluateAll((cards) => cards.map((c) => (c.querySelector('.kr-card__title') as HTMLElement | null)?.innerText ?? ''));
 
-test('a start with stored lists draws them before the app code arrives; the home screen takes over in the same places', async ({ page, context, emulator, baseURL }) => {
+// At the default text size, and at twice it (the phone's or the browser's setting, set before any of
+// the page's scripts runs): the cards' height follows it in the drawing as in the app.
+for (const { textSize, cards } of [
+  { textSize: '', cards: Math.ceil(844 / 104) },
+  { textSize: '200%', cards: Math.ceil(844 / (5 * 32 + 24)) },
+]) {
+test(`a start with stored lists draws them before the app code arrives; the home screen takes over in the same places${textSize ? ` (text at ${textSize})` : ''}`, async ({ page, context, emulator, baseURL }) => {
   await emulator.resetAndSeed();
+  if (textSize) {
+    await context.addInitScript((size) => {
+      const set = (): boolean => !!document.documentElement && ((document.documentElement.style.fontSize = size), true);
+      if (!set()) new MutationObserver((_, observer) => set() && observer.disconnect()).observe(document, { childList: true });
+    }, textSize);
+  }
   await page.goto('/');
   await expect(page.locator('kr-home .home-feed__list .kr-card')).toHaveCount(20);
   // The seeded notices switch the ticker on; the next start draws it from the store.
@@ -90,11 +102,11 @@ test('a start with stored lists draws them before the app code arrives; the home
   // As much as the screen shows: the first two slides (one and the edge of the next), and the cards
   // that fit in its height (844 px).
   await expect(early.locator('swiper-slide')).toHaveCount(2);
-  await expect(early.locator('.kr-card')).toHaveCount(Math.ceil(844 / 104));
+  await expect(early.locator('.kr-card')).toHaveCount(cards);
   // Drawn from the store alone: the app has not started.
   await expect(next.locator('kr-app')).toHaveCount(0);
   expect(await titles(next, '#kr-early .kr-slide__title')).toEqual(slideTitles.slice(0, 2));
-  expect(await cardTitlesOf(next, '#kr-early')).toEqual(cardTitles.slice(0, 9));
+  expect(await cardTitlesOf(next, '#kr-early')).toEqual(cardTitles.slice(0, cards));
   await expect(early).toHaveAttribute('aria-hidden', 'true');
 
   const drawing: Record<string, Box[]> = {};
@@ -126,6 +138,7 @@ test('a start with stored lists draws them before the app code arrives; the home
   await expectIconsDrawn(next, 'kr-home');
   expect(await next.evaluate(() => (window as unknown as IconFrames).__krBareIcons)).toEqual([]);
 });
+}
 
 interface IconFrames {
   __krBareIcons: string[];

@@ -7,11 +7,13 @@ import { firstScreenShown } from './ui/first-screen';
 import { afterFrame, settledWithin, whenIdle } from './ui/frames';
 import { setUpOfflineStart, whenNetworkQuiet } from './start/offline-start';
 import { connectionOf, isSparingConnection } from './start/worker/sparing';
+import { followTextSize } from './ui/text-size';
 
 /** However long the first screen takes, the cloud waits no longer than this. */
 const CLOUD_WAIT_MS = 4000;
 
 initIonic();
+followTextSize();
 // The first screen's code (fetched in one wave, index.html preloads it) runs as soon as it is here,
 // not each screen once the one above it has rendered.
 for (const tag of ['kr-home-tab', 'kr-home']) void loadScreen(tag).catch((err: unknown) => console.warn('Screen code failed to load', err));

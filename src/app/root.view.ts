@@ -14,7 +14,7 @@ import { rootNav, setRootNav, stackOf } from './navigation';
 import { userDisplayName, userPhotoAddress } from '../services/content/records';
 import { FALLBACK, fallbackImage } from '../ui/fallback-image';
 import { provideScreenEnvironment } from '../ui/screen-element';
-import { firstScreenShown } from '../ui/first-screen';
+import { firstDrawTurn, firstScreenShown } from '../ui/first-screen';
 import { settledWithin, whenIdle } from '../ui/frames';
 import './root.css';
 import { retryFailedPictures } from '../ui/fallback-image';
@@ -42,6 +42,11 @@ export class AppRootView extends LitElement {
    * before: until then it would only hold that screen back.
    */
   private menuMade = false;
+
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    const turn = firstDrawTurn(this.hasUpdated);
+    return turn ? turn.then(() => super.scheduleUpdate()) : super.scheduleUpdate();
+  }
 
   /** The root view stays for the app's whole run: nothing to let go. */
   onClose(): void {}

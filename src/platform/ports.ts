@@ -186,6 +186,11 @@ export interface AlertButton {
 export interface AlertOptions {
   header?: string;
   message: string;
+  /**
+   * The message cut into runs that join to it; a `nowrap` run is never broken across two lines
+   * (a Burmese syllable the line breaker would split).
+   */
+  messageRuns?: readonly { text: string; nowrap: boolean }[];
   buttons: AlertButton[];
   backdropDismiss: boolean;
   cssClass?: string;

@@ -10,7 +10,8 @@ import { firstVisitReader, readFirstPages } from './first-visit';
 import { LocalStore } from '../services/store';
 import { EARLY_ID, defineEarlyIcons, drawnLists, earlyScreen } from './early-screen';
 import { catchEarlyTaps } from '../screens/home/early-tap';
-import { afterFrame } from '../ui/frames';
+import { afterFrame, yieldToBrowser } from '../ui/frames';
+import { applyTextSize } from '../ui/text-size';
 import type { VideoItem } from '../services/content/records';
 
 /** If the app never takes over (its code failed to load), the drawing does not stay for good. */
@@ -29,6 +30,12 @@ async function earlyLists(): Promise<EarlyLists | null> {
 async function drawStoredLists(): Promise<boolean> {
   const lists = await earlyLists();
   if (!lists) return false;
+  // The app's text size marks, before the drawing that uses them (read, they make the page's first
+  // style pass here).
+  const rootPx = applyTextSize();
+  // The drawing in a task of its own, apart from this script's evaluation and that first style pass:
+  // together they made one long task.
+  await yieldToBrowser();
   const root = document.createElement('div');
   root.id = EARLY_ID;
   // A picture, not the app: screen readers and the keyboard wait for the real screen.
@@ -37,9 +44,9 @@ async function drawStoredLists(): Promise<boolean> {
   defineEarlyIcons();
   // Read before the drawing is on the page: read after, it would lay the page out there and then.
   const viewHeight = window.innerHeight;
-  render(earlyScreen(lists, viewHeight), root);
+  render(earlyScreen(lists, viewHeight, rootPx), root);
   document.body.prepend(root);
-  const drawn = drawnLists(lists, viewHeight);
+  const drawn = drawnLists(lists, viewHeight, rootPx);
   const slides = [...root.querySelectorAll('.kr-slide__card')];
   const cards = [...root.querySelectorAll('.home-feed__list .kr-card')];
   const targets: (readonly [Element, VideoItem])[] = [];

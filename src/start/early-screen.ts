@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { menu, newspaper, notifications, trophy, videocam } from 'ionicons/icons';
 import { SLIDES_PER_VIEW, slidesRow } from '../ui/slides';
-import { CARD_HEIGHT } from '../ui/list-card';
+import { cardHeight } from '../ui/list-card';
 import { feedHeader, feedList } from '../screens/feed/feed-parts';
 import { HOME_LAYOUT } from '../screens/home/home-layout';
 import { defineIconMasks } from '../ui/icon-mask';
@@ -24,9 +24,12 @@ export function defineEarlyIcons(): void {
   defineIconMasks({ menu, bell: notifications, videocam, paper: newspaper, trophy });
 }
 
-/** The records the drawing shows: the slides and cards that fit on a screen `viewHeight` pixels high. */
-export function drawnLists(lists: EarlyLists, viewHeight: number): EarlyLists {
-  return { ...lists, newest: lists.newest.slice(0, Math.ceil(SLIDES_PER_VIEW)), older: lists.older.slice(0, Math.ceil(viewHeight / CARD_HEIGHT)) };
+/**
+ * The records the drawing shows: the slides and cards that fit on a screen `viewHeight` pixels high,
+ * at a root font size of `rootPx`.
+ */
+export function drawnLists(lists: EarlyLists, viewHeight: number, rootPx: number): EarlyLists {
+  return { ...lists, newest: lists.newest.slice(0, Math.ceil(SLIDES_PER_VIEW)), older: lists.older.slice(0, Math.ceil(viewHeight / cardHeight(rootPx))) };
 }
 
 /**
@@ -34,8 +37,8 @@ export function drawnLists(lists: EarlyLists, viewHeight: number): EarlyLists {
  * far as a screen `viewHeight` pixels high can show (the first two slides, the cards that fit), since
  * the drawing never scrolls and every element costs time before the first paint.
  */
-export function earlyScreen(lists: EarlyLists, viewHeight: number): TemplateResult {
-  const { newest, older } = drawnLists(lists, viewHeight);
+export function earlyScreen(lists: EarlyLists, viewHeight: number, rootPx: number): TemplateResult {
+  const { newest, older } = drawnLists(lists, viewHeight, rootPx);
   return html`<div class="kr-early__bar">
       <span class="kr-early__icon kr-mask kr-icon-menu"></span>
       <span class="kr-early__title">${FIRST_TAB_TITLE}</span>

@@ -47,3 +47,44 @@ describe('afterFirstScreen', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 });
+
+describe('firstDrawTurn', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('performance', Object.assign(Object.create(performance) as Performance, { mark: vi.fn() }));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('starts each view\'s first drawing in a new task until the first screen shows, then draws at once', async () => {
+    const first = await load();
+    const order: string[] = [];
+    // What the start does: one view is made as the one above it draws, all in one task unless split.
+    const draw = (name: string, hasUpdated = false) => {
+      const turn = first.firstDrawTurn(hasUpdated);
+      const run = () => order.push(name);
+      if (turn) void turn.then(run);
+      else run();
+    };
+    draw('root');
+    draw('tabs');
+    void Promise.resolve().then(() => order.push('same task'));
+    draw('redraw', true);
+    await vi.advanceTimersByTimeAsync(0);
+    // The microtask of the running task comes before the views' drawings, which wait for a timer.
+    expect(order).toEqual(['redraw', 'same task', 'root', 'tabs']);
+
+    first.firstScreenIsShown();
+    expect(first.firstDrawTurn(false)).toBeUndefined();
+  });
+
+  it('resumes through the browser\'s scheduler.yield where there is one', async () => {
+    const yielded = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: yielded });
+    const first = await load();
+    await first.firstDrawTurn(false);
+    expect(yielded).toHaveBeenCalledOnce();
+  });
+});

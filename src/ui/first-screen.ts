@@ -1,7 +1,7 @@
 // The moment the first screen shows its stored lists itself (the drawing handed over): what only
 // the cloud needs, the Firebase SDK first, waits for it. Marked in the page's timeline as
 // "kr-usable" for the benchmark.
-import { afterFrame, settledWithin } from './frames';
+import { afterFrame, settledWithin, yieldToBrowser } from './frames';
 
 let markShown!: () => void;
 
@@ -14,6 +14,16 @@ export function firstScreenIsShown(): void {
   marked = true;
   performance.mark('kr-usable');
   markShown();
+}
+
+/**
+ * Until the first screen shows, a view's first drawing starts in a task of its own: the start's
+ * views, each made as the one holding it draws, would otherwise run as one long task, in which the
+ * page answers no tap. Returns what to wait for, or nothing where the view draws at once (drawn
+ * before, or the first screen shown: a screen opened by a tap does not wait).
+ */
+export function firstDrawTurn(hasUpdated: boolean): Promise<void> | undefined {
+  return hasUpdated || marked ? undefined : yieldToBrowser();
 }
 
 /** However long the first screen takes, what waits for its first frame waits no longer than this. */

@@ -14,3 +14,16 @@ export const whenIdle = (work: () => void, timeout: number, fallbackMs: number):
 
 /** Runs `work` after the next frame: a timer set in the frame's callback runs after its paint. */
 export const afterFrame = (work: () => void): void => void requestAnimationFrame(() => setTimeout(work, 0));
+
+type YieldingScheduler = { yield?: () => Promise<void> };
+
+/**
+ * Ends the running task and resumes in a new one, so that the browser can draw and take input in
+ * between: `scheduler.yield()`, which resumes ahead of other queued tasks, where the browser has it,
+ * else a zero timer.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

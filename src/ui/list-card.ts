@@ -1,6 +1,7 @@
 // The one card of every list of highlights and of the news list: picture on the left third,
-// title (two lines) and age / view count on the right. Every card has the same fixed height, so
-// virtualized lists can size rows up front and nothing moves when pictures arrive.
+// title (two lines) and age / view count on the right. Every card has the same height, set by the
+// root font size alone, so virtualized lists can size rows up front and nothing moves when pictures
+// arrive.
 //
 // No custom element in here (the eye is drawn by CSS), so the start script can draw the same cards
 // before Ionic loads, and a long list costs a few plain elements per row.
@@ -17,8 +18,12 @@ defineIconMasks({ eye });
 /** The eye before a view count (list-card.css draws it). */
 export const EYE_ICON = html`<span class="kr-eye kr-mask kr-icon-eye" aria-hidden="true"></span>`;
 
-/** Height of one card in CSS pixels, margins included (matches list-card.css). */
-export const CARD_HEIGHT = 104;
+/**
+ * Height of one card in CSS pixels at a root font size of `rootPx`, margins included: list-card.css's
+ * `calc(5rem + 16px)` and 8px of margins. Room for two lines of title and two of age and count at
+ * any text size. 104 at the default size.
+ */
+export const cardHeight = (rootPx: number): number => 5 * rootPx + 16 + 8;
 
 export const PLAY_MARK = 'assets/imgs/video.png';
 
@@ -57,7 +62,7 @@ function card(c: CardContent, open: () => void): TemplateResult {
     </div>
     <div class="kr-card__text">
       <div class="kr-card__title" elementtiming="kr-card-title">${burmese(c.title)}</div>
-      <div class="kr-card__meta">${c.posttime}${AGE_GAP}${EYE_ICON}\u00A0${c.viewcount}\u00A0Views</div>
+      <div class="kr-card__meta">${c.posttime}<span class="kr-card__gap">${AGE_GAP}</span><span class="kr-card__views">${EYE_ICON}\u00A0${c.viewcount}\u00A0Views</span></div>
     </div>
   </div>`;
 }

@@ -3,6 +3,7 @@ import { property } from 'lit/decorators.js';
 import type { ScreenContext, Services } from '../services/context';
 import type { NavParams, NavStack } from '../platform/ports';
 import { ScreenLifetime } from './screen-lifetime';
+import { firstDrawTurn } from './first-screen';
 
 /** What the app hands every screen view, once, before the first screen is made. */
 export interface ScreenEnvironment {
@@ -39,6 +40,11 @@ export abstract class ScreenElement<S> extends LitElement {
 
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    const turn = firstDrawTurn(this.hasUpdated);
+    return turn ? turn.then(() => super.scheduleUpdate()) : super.scheduleUpdate();
   }
 
   override connectedCallback(): void {

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { VideoItem } from '../services/content/records';
-import { CARD_HEIGHT, videoCard } from './list-card';
+import { cardHeight, videoCard } from './list-card';
 import { virtualList } from './virtual-list';
 import './video-list.css';
 
@@ -13,5 +13,5 @@ const videoKey = (item: VideoItem): string => item.key;
 export function videoList(videos: readonly VideoItem[] | undefined, open: (item: VideoItem) => void, label: string): TemplateResult {
   return videos === undefined
     ? html`<div class="kr-video-list-spinner"><ion-spinner name="circles" aria-label="Loading"></ion-spinner></div>`
-    : virtualList(videos, (item) => videoCard(item, () => open(item)), { rowHeight: CARD_HEIGHT, key: videoKey, label });
+    : virtualList(videos, (item) => videoCard(item, () => open(item)), { rowHeight: cardHeight, key: videoKey, label });
 }

@@ -6,20 +6,22 @@
 // virtualizer looks for that element once, when it connects, and ion-content draws it only after its
 // own first render: so the list waits for `getScrollElement()` before it creates the virtualizer.
 //
-// Rows have a fixed height and are never measured: every row's place follows from its index. The
+// Rows have one height and are never measured: every row's place follows from its index. The
 // default (flow) layout measures rows instead, and the rows of a page that ion-nav hides
-// (display: none) would enter its size cache as 0 high.
+// (display: none) would enter its size cache as 0 high. The height follows the root font size (the
+// fan's text size): the list reads it again when it changes.
 import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import '@lit-labs/virtualizer';
 import { fixedRows } from './virtual-list-layout';
+import { watchTextSize } from './text-size';
 import './virtual-list.css';
 
 export type RowRenderer<T> = (item: T, index: number) => TemplateResult;
 
 export interface VirtualListOptions<T> {
-  /** Height of every row in CSS pixels. */
-  rowHeight: number;
+  /** Height of every row in CSS pixels, at a root font size of `rootPx` CSS pixels. */
+  rowHeight: (rootPx: number) => number;
   /** A stable, unique key per item, so rows are reused across list replacements. */
   key: (item: T) => string;
   /** Accessible name of the list. */
@@ -31,12 +33,14 @@ export class VirtualList extends LitElement {
   @property({ attribute: false }) items: readonly unknown[] = [];
   @property({ attribute: false }) renderRow: RowRenderer<unknown> = () => html``;
   @property({ attribute: false }) key: (item: unknown) => string = String;
-  @property({ type: Number, attribute: false }) rowHeight = 0;
+  @property({ attribute: false }) rowHeight: (rootPx: number) => number = () => 0;
   @property() label = '';
 
   /** True once the scroll element the virtualizer will attach to is in place. */
   @state() private scrollerReady = false;
+  @state() private rootPx = 0;
   private waiting = false;
+  private stopWatching?: () => void;
 
   protected override createRenderRoot(): HTMLElement {
     // Light DOM: the cards' styles are the app's own stylesheet.
@@ -46,6 +50,15 @@ export class VirtualList extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     if (!this.scrollerReady && !this.waiting) void this.waitForScroller();
+    const watch = watchTextSize((px) => (this.rootPx = px));
+    this.rootPx = watch.rootPx;
+    this.stopWatching = watch.stop;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 
   private async waitForScroller(): Promise<void> {
@@ -77,7 +90,8 @@ export class VirtualList extends LitElement {
   protected override render() {
     if (!this.scrollerReady) return nothing;
     // A new layout object makes the virtualizer reconfigure: keep one per row height.
-    if (this.layout?.rowHeight !== this.rowHeight) this.layout = fixedRows(this.rowHeight);
+    const rowHeight = this.rowHeight(this.rootPx);
+    if (this.layout?.rowHeight !== rowHeight) this.layout = fixedRows(rowHeight);
     return html`<lit-virtualizer
       class="kr-vlist"
       role="list"

@@ -65,6 +65,26 @@ export async function bottomBar(): Promise<HTMLElement | undefined> {
   return best;
 }
 
+/**
+ * The alert draws its message as one text: the same text again, as text nodes and spans that do not
+ * wrap (never as markup). Left as it is unless the runs make up the message it shows.
+ */
+function drawRuns(box: Element, message: string, runs: readonly { text: string; nowrap: boolean }[]): void {
+  if (box.textContent !== message || runs.map((r) => r.text).join('') !== message) {
+    console.warn('Alert: the message runs do not match its text; it is drawn as one text');
+    return;
+  }
+  box.replaceChildren(
+    ...runs.map((run) => {
+      if (!run.nowrap) return document.createTextNode(run.text);
+      const span = document.createElement('span');
+      span.style.whiteSpace = 'nowrap';
+      span.textContent = run.text;
+      return span;
+    }),
+  );
+}
+
 export function ionicOverlays(): Overlays {
   const toasts = defineOnce(defineToast);
   const alerts = defineOnce(defineAlert);
@@ -84,7 +104,7 @@ export function ionicOverlays(): Overlays {
       await toast.present();
       return handle(toast);
     },
-    async alert({ header, message, buttons, backdropDismiss, cssClass }) {
+    async alert({ header, message, messageRuns, buttons, backdropDismiss, cssClass }) {
       alerts();
       const alert = await alertController.create({
         header,
@@ -97,6 +117,7 @@ export function ionicOverlays(): Overlays {
       const wrapper = alert.querySelector('.alert-wrapper');
       const text = alert.querySelector('.alert-message');
       if (!header && wrapper && text?.id) wrapper.setAttribute('aria-labelledby', text.id);
+      if (text && messageRuns) drawRuns(text, message, messageRuns);
       await alert.present();
       return handle(alert);
     },

@@ -6,6 +6,7 @@ import { TICKER_NOTICES, readNotices, tickerOf, type TickerNotice } from '../../
 import { isNewerVersion, isUpdateForced, readVersionRecord, type VersionInfo } from '../../services/content/version';
 import { isStoredTicker } from '../../services/content/ticker-store';
 import { StoreKeys } from '../../services/content/catalog';
+import { syllableRuns } from '../../ui/burmese';
 
 export type TabIndex = 0 | 1 | 2;
 
@@ -167,6 +168,8 @@ export class HomeTabPage {
     this.alertOpen = true;
     const presented = overlays.alert({
       message: UPDATE_MESSAGE,
+      // Ionic draws the message as plain text: its syllables are held together by the overlay.
+      messageRuns: syllableRuns(UPDATE_MESSAGE).map((r) => ({ text: r.text, nowrap: r.keep })),
       cssClass: 'kr-unicode home-tab-update-alert',
       backdropDismiss: false,
       buttons: [
