@@ -1,7 +1,7 @@
 // The all-videos screen: opened from "Recent Videos" inside the highlights tab, every highlight newest
 // first, and a list that stays small in the page however long the collection is.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, scaled, test } from './fixtures';
 import { quietAds } from './support/ads';
 import { firestoreAdmin } from '../tools/run/admin-db.ts';
 import type { DemoContent } from './support/emulator';
@@ -84,7 +84,7 @@ test('a card opens the player on the tab, and going back shows the list where it
 });
 
 test('with 10,000 highlights the page holds at most 800 elements anywhere in the list', async ({ page, emulator }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(scaled(90_000));
   await emulator.resetAndSeed();
   const oldest = Date.now() - 60 * 24 * 3_600_000;
   const bulk = Array.from({ length: 10_000 }, (_, i) => ({
@@ -106,7 +106,7 @@ test('with 10,000 highlights the page holds at most 800 elements anywhere in the
 
   await openFromRecentVideos(page);
   const rows = allVideos(page).locator('.kr-vlist__row');
-  await expect(rows.first()).toHaveAttribute('aria-setsize', String(total), { timeout: 60_000 });
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(total), { timeout: scaled(60_000) });
   const scroller = await allVideos(page).locator('ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
   for (const at of [0, 0.5, 1]) {
     await scroller.evaluate((el, f) => (el.scrollTop = (el.scrollHeight - el.clientHeight) * f), at);

@@ -14,7 +14,12 @@ export function isLocal(url: URL): boolean {
   return LOOPBACK.has(url.hostname);
 }
 
-const CPU_SLOWDOWN = Number(process.env['KICKREEL_E2E_CPU_SLOWDOWN']) || 1;
+const CPU_SLOWDOWN = Math.max(1, Number(process.env['KICKREEL_E2E_CPU_SLOWDOWN']) || 1);
+
+/** A time limit of a plain run, grown as the slowed runs slow the pages (as the config's limits grow). */
+export function scaled(ms: number): number {
+  return ms * CPU_SLOWDOWN;
+}
 
 async function slowDown(page: Page): Promise<void> {
   const session = await page.context().newCDPSession(page);

@@ -1,7 +1,7 @@
 // Hostile and broken data, offline sending and impatient taps, end to end on the emulators.
 // Every test writes its own documents; tests that need the demo content reseed it first.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, scaled, test } from './fixtures';
 import { quietAds } from './support/ads';
 import { openMenu } from './support/menu';
 import type { EmulatorHelpers } from './support/emulator';
@@ -60,7 +60,7 @@ async function expectShownAsText(screen: Locator, texts: string[]): Promise<void
   await expect(async () => {
     const shown = await screen.innerText();
     for (const text of texts) expect(shown).toContain(text);
-  }).toPass({ timeout: 10_000 });
+  }).toPass({ timeout: scaled(10_000) });
 }
 
 test('texts carrying markup and scripts show as text in every screen, and no script runs', async ({ page, emulator }) => {
@@ -225,7 +225,7 @@ async function expectDocuments(emulator: EmulatorHelpers, collection: string, n:
 }
 
 test('a feedback sent offline without a photo reaches "feedback_data" once the phone is back online', async ({ page, emulator, baseURL }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(scaled(90_000));
   await emulator.resetAndSeed();
   await emulator.clearAccounts();
   const files = keepAppFiles(page, baseURL!);
@@ -313,7 +313,7 @@ test('tapping leagues in quick succession ends with the list of the marked leagu
       const titles = await screen.locator('.kr-card__title').allInnerTexts();
       expect(titles.length).toBeGreaterThan(0);
       for (const title of titles) expect(title.startsWith(`${prefixes[n - 1]} `)).toBe(true);
-    }).toPass({ timeout: 10_000 });
+    }).toPass({ timeout: scaled(10_000) });
     // A late answer of an earlier tap must not replace the list afterwards: once every load has
     // settled, the list is still the marked league's.
     await expect(screen.locator('ion-content.leagues-content')).toHaveAttribute('aria-busy', 'false');

@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, scaled, test } from './fixtures';
 import { quietAds } from './support/ads';
 import { emulatorPorts } from './support/emulator';
 import { emulatorHostMap, serveAsHosting, type HostingServer } from './support/hosting';
@@ -89,7 +89,7 @@ async function makeJpeg(page: Page): Promise<Buffer> {
 }
 
 test('every screen works under the hosting headers with no policy violation and every icon drawn', async ({ page, context, emulator }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(scaled(90_000));
   await emulator.clearFiles();
   await emulator.clearAccounts();
   await emulator.resetAndSeed();

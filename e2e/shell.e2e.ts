@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, scaled, test } from './fixtures';
 import { quietAds } from './support/ads';
 import { chooseEntry, openMenu } from './support/menu';
 
@@ -130,7 +130,7 @@ test('a demanding version record blocks the app; once lowered, a resume lets the
   await expect(async () => {
     await pressBack(page);
     await expect(updateAlert(page)).toHaveCount(0, { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  }).toPass({ timeout: scaled(10_000) });
   // One prompt only, and the home tabs are still the only screen.
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(rootScreens(page)).toHaveCount(1);

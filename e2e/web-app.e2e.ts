@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Locator, Page, Response } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../tools/run/chromium.ts';
-import { expect, isLocal, test } from './fixtures';
+import { expect, isLocal, scaled, test } from './fixtures';
 import { quietAds } from './support/ads';
 import { goOffline } from './support/offline';
 import { serveFolder } from './support/static-server';
@@ -22,7 +22,7 @@ const cards = (page: Page) => home(page).locator('.home-feed__list .kr-card');
 
 /** Waits until the page is in the service worker's charge (a first visit's worker takes charge once active). */
 async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: scaled(20_000) });
 }
 
 /** A picture from Storage that has loaded, not its fallback. */
@@ -234,7 +234,7 @@ function build(outDir: string, mark: string, buildNumber?: number): Promise<void
 const runningBuild = (page: Page) => page.evaluate(() => document.documentElement.dataset['build'] ?? null);
 
 test('a new build is taken up at the next start, never in the middle of a session', async ({ page, context, emulator }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(scaled(120_000));
   await emulator.resetAndSeed();
   const dir = await mkdtemp(join(tmpdir(), 'kickreel-builds-'));
   const [first, second] = [join(dir, 'first'), join(dir, 'second')];
@@ -256,7 +256,7 @@ test('a new build is taken up at the next start, never in the middle of a sessio
     // Back in the foreground, the app looks for a new build: it installs beside the running one and waits.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect
-      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 20_000 })
+      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: scaled(20_000) })
       .toBe(true);
     // The session goes on with its own build, whose files the server no longer has.
     expect(await runningBuild(page)).toBe('first');
@@ -281,7 +281,7 @@ test('a new build is taken up at the next start, never in the middle of a sessio
             .catch(() => false),
         ),
       ).then((answers) => answers.includes(true));
-    await expect.poll(newBuildActive, { timeout: 20_000 }).toBe(true);
+    await expect.poll(newBuildActive, { timeout: scaled(20_000) }).toBe(true);
     const next = await context.newPage();
     await next.goto(server.url);
     await expect(cards(next)).toHaveCount(20);
@@ -293,7 +293,7 @@ test('a new build is taken up at the next start, never in the middle of a sessio
 });
 
 test('a forced update takes the newest web build, not a store; while there is none the prompt keeps blocking', async ({ page, emulator }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(scaled(120_000));
   await emulator.resetAndSeed();
   const [record] = await emulator.listCollection('version_data');
   const dir = await mkdtemp(join(tmpdir(), 'kickreel-builds-'));
@@ -325,7 +325,7 @@ test('a forced update takes the newest web build, not a store; while there is no
     await build(second, 'second', 6);
     served = second;
     await alert.getByRole('button', { name: UPDATE_BUTTON }).click();
-    await expect.poll(() => runningBuild(page).catch(() => null), { timeout: 30_000 }).toBe('second');
+    await expect.poll(() => runningBuild(page).catch(() => null), { timeout: scaled(30_000) }).toBe('second');
     await expect(cards(page)).toHaveCount(20);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(popups).toEqual([]);
