@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { quietAds } from './support/ads';
 import type { DemoContent, EmulatorHelpers } from './support/emulator';
-import { play } from './support/player';
+import { play, unacknowledgedWrites } from './support/player';
 
 interface Clip {
   id: string;
@@ -94,6 +94,7 @@ test.describe('with Save-Data on', () => {
     expect(requests).toContain(fileOf(clip.url));
 
     expect(await viewCount(emulator, clip.id)).toBe(before + 1);
+    await expect.poll(() => unacknowledgedWrites(page)).toBe(0);
 
     // The choice is remembered: the next visit plays the full clip despite Save-Data, and counts its
     // own view (one each: the switch in the first visit counted none).

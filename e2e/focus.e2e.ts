@@ -17,11 +17,8 @@ async function keyboardFocus(page: Page, control: Locator): Promise<void> {
   await expect(control).toBeFocused().catch(async () => expect(await control.evaluate((el) => el.matches(':focus-within'))).toBe(true));
 }
 
-/** Focuses `control` as the keyboard does, then measures its ring. */
-async function ringOf(page: Page, control: Locator): Promise<{ width: number; contrast: number; style: string }> {
-  await keyboardFocus(page, control);
-  // Ionic marks keyboard focus on the next frame.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+/** Measures the ring `control` shows now. */
+async function ringOf(control: Locator): Promise<{ width: number; contrast: number; style: string }> {
   return control.evaluate((el) => {
     const parse = (c: string): number[] => (c.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = ([r, g, b]: number[]): number => {
@@ -57,7 +54,13 @@ async function ringOf(page: Page, control: Locator): Promise<{ width: number; co
 
 async function expectRing(page: Page, control: Locator, what: string): Promise<void> {
   await expect(control).toBeVisible();
-  const ring = await ringOf(page, control);
+  await keyboardFocus(page, control);
+  // Ionic marks keyboard focus a frame or more later (later still on a busy machine): wait for a ring.
+  let ring = await ringOf(control);
+  await expect
+    .poll(async () => (ring = await ringOf(control)).width)
+    .toBeGreaterThanOrEqual(2)
+    .catch(() => {});
   expect.soft(ring.width, `${what}: ${ring.style}`).toBeGreaterThanOrEqual(2);
   expect.soft(ring.contrast, `${what}: ${ring.style}`).toBeGreaterThanOrEqual(3);
 }
