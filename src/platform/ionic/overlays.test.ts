@@ -25,8 +25,8 @@ type FakeOverlay = ReturnType<typeof fakeOverlay>;
 
 const created = vi.hoisted(() => [] as { kind: string; el: unknown }[]);
 const menuCalls = vi.hoisted(() => [] as string[]);
-/** How the fake menu answers: a close refused while it slides, as Ionic's does. */
-const menuState = vi.hoisted(() => ({ sliding: false }));
+/** How the fake menu answers: a close refused while it slides, as Ionic's does; `open` once it has slid open. */
+const menuState = vi.hoisted(() => ({ sliding: false, open: false, onRefused: () => {} }));
 const controller = (kind: string) => ({
   create: async (options: Record<string, unknown>) => {
     const el = fakeOverlay(options);
@@ -44,9 +44,16 @@ vi.mock('@ionic/core/components', () => ({
     toggle: async () => void menuCalls.push('toggle'),
     close: async () => {
       menuCalls.push('close');
-      return !menuState.sliding;
+      if (menuState.sliding) {
+        menuState.onRefused();
+        return false;
+      }
+      const was = menuState.open;
+      menuState.open = false;
+      return was;
     },
     isAnimating: async () => menuState.sliding,
+    isOpen: async () => menuState.open,
     swipeGesture: async (on: boolean) => void menuCalls.push(`swipe ${on}`),
   },
 }));
@@ -140,24 +147,69 @@ describe('ionicMenu: a side menu put on the page later', () => {
     expect(menuCalls).toEqual(['swipe false', 'close', 'toggle']);
   });
 
-  it('a close asked for while the menu still slides open is asked again once the slide has ended', async () => {
-    vi.stubGlobal('document', new EventTarget());
-    try {
-      const page = new OnDemand();
-      page.provide(async () => {});
-      const menu = ionicMenu(page);
-      await page.need();
-      menuCalls.length = 0;
-      menuState.sliding = true;
-      const closing = menu.close();
-      await vi.waitFor(() => expect(menuCalls).toEqual(['close']));
+  describe('a close asked for while the menu still slides open', () => {
+    const sliding = async (run: (menu: ReturnType<typeof ionicMenu>) => Promise<void>) => {
+      vi.stubGlobal('document', new EventTarget());
+      try {
+        const page = new OnDemand();
+        page.provide(async () => {});
+        const menu = ionicMenu(page);
+        await page.need();
+        menuCalls.length = 0;
+        menuState.sliding = true;
+        menuState.open = false;
+        await run(menu);
+      } finally {
+        Object.assign(menuState, { sliding: false, open: false, onRefused: () => {} });
+        vi.useRealTimers();
+        vi.unstubAllGlobals();
+      }
+    };
+    const slideEnds = () => {
       menuState.sliding = false;
+      menuState.open = true;
       document.dispatchEvent(new Event('ionDidOpen'));
-      await closing;
-      expect(menuCalls).toEqual(['close', 'close']);
-    } finally {
-      menuState.sliding = false;
-      vi.unstubAllGlobals();
-    }
+    };
+
+    it('is asked again once the slide has ended', () =>
+      sliding(async (menu) => {
+        const closing = menu.close();
+        await vi.waitFor(() => expect(menuCalls).toEqual(['close']));
+        slideEnds();
+        await closing;
+        expect(menuCalls).toEqual(['close', 'close']);
+        expect(menuState.open).toBe(false);
+      }));
+
+    it('closes when the slide ends between the refusal and the question whether it slides', () =>
+      sliding(async (menu) => {
+        menuState.onRefused = () => {
+          menuState.onRefused = () => {};
+          queueMicrotask(() => {
+            menuState.sliding = false;
+            menuState.open = true;
+          });
+        };
+        await menu.close();
+        expect(menuState.open).toBe(false);
+      }));
+
+    it('keeps asking through a slide of several seconds, and gives up on one that never ends', () =>
+      sliding(async (menu) => {
+        vi.useFakeTimers();
+        const closing = menu.close();
+        await vi.advanceTimersByTimeAsync(5_000);
+        slideEnds();
+        await closing;
+        expect(menuState.open).toBe(false);
+
+        menuState.sliding = true;
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+        const never = menu.close();
+        await vi.advanceTimersByTimeAsync(12_000);
+        await never;
+        expect(warn).toHaveBeenCalledWith('The side menu would not close');
+        warn.mockRestore();
+      }));
   });
 });

@@ -174,20 +174,29 @@ function slideEnded(): { ended: Promise<void>; stop(): void } {
   return { ended, stop };
 }
 
+/** A close still refused after this long is given up (a slide on a starved phone can take seconds). */
+const CLOSE_GIVE_UP_MS = 10_000;
+
 /**
  * Ionic refuses to close a menu that is still sliding: an entry tapped while the menu opens would
- * leave it open over the screen the entry opened. Such a close waits for the slide and asks again.
+ * leave it open over the screen the entry opened. Such a close waits for the slide and asks again,
+ * for as long as the menu slides or has just come to rest open.
  */
 async function closeMenu(): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
+  const giveUp = performance.now() + CLOSE_GIVE_UP_MS;
+  let refusedAtRest = 0;
+  do {
     const slide = slideEnded();
     try {
-      if ((await menuController.close()) || !(await menuController.isAnimating())) return;
-      await slide.ended;
+      if (await menuController.close()) return;
+      if (await menuController.isAnimating()) await slide.ended;
+      // The slide may have ended between the refusal and the question: open now, so ask again.
+      else if (!(await menuController.isOpen())) return;
+      else if (++refusedAtRest > 2) break;
     } finally {
       slide.stop();
     }
-  }
+  } while (performance.now() < giveUp);
   console.warn('The side menu would not close');
 }
 
