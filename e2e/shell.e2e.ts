@@ -243,6 +243,27 @@ test('a sub-page in a tab hides the tab bar; the back key pops the tab, not the 
   await expect(rootScreens(page)).toHaveCount(1);
 });
 
+test('on a phone that is never idle the back key still works right after the start', async ({ page, emulator }) => {
+  await page.addInitScript(() => {
+    // One task always waiting: the page never has an idle moment.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const end = performance.now() + 8;
+      while (performance.now() < end);
+      channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+  });
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  await page.locator('kr-home').getByRole('button', { name: 'Recent Videos' }).click();
+  await expect(page.locator('ion-tab kr-all-videos .kr-card').first()).toBeVisible();
+
+  await pressBack(page);
+  await expect(page.locator('ion-tab kr-all-videos')).toHaveCount(0);
+  await expect(tabsScreen(page).locator('ion-tab-bar')).toBeVisible();
+});
+
 test('the menu back key closes the menu first', async ({ page, emulator }) => {
   await emulator.resetAndSeed();
   await page.goto('/');

@@ -15,6 +15,22 @@ export const whenIdle = (work: () => void, timeout: number, fallbackMs: number):
 /** Runs `work` after the next frame: a timer set in the frame's callback runs after its paint. */
 export const afterFrame = (work: () => void): void => void requestAnimationFrame(() => setTimeout(work, 0));
 
+/** The latest an idle callback asked for without a deadline runs. */
+export const IDLE_DEADLINE_MS = 500;
+
+type IdleWindow = Pick<Window, 'requestIdleCallback'>;
+
+/**
+ * Gives every idle callback asked for without a deadline one. Ionic starts its back key, tap and
+ * keyboard-focus handling in such a callback, and a page that is never idle (a busy phone, a screen
+ * that animates) may not run it for many seconds: the back key did nothing meanwhile.
+ */
+export function deadlineIdleCallbacks(win: IdleWindow): void {
+  const ask = win.requestIdleCallback?.bind(win);
+  if (!ask) return;
+  win.requestIdleCallback = (callback, options) => ask(callback, { ...options, timeout: options?.timeout ?? IDLE_DEADLINE_MS });
+}
+
 type YieldingScheduler = { yield?: () => Promise<void> };
 
 /**

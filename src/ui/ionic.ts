@@ -2,6 +2,7 @@
 // screens refer to them by (the home tabs' header and tab bar draw theirs as CSS pictures).
 import { initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
+import { deadlineIdleCallbacks } from './frames';
 import {
   arrowBack, arrowDown, create, eye, folder, football, home, logoFacebook, shareSocial, videocam,
 } from 'ionicons/icons';
@@ -11,6 +12,7 @@ let done = false;
 export function initIonic(): void {
   if (done) return;
   done = true;
+  deadlineIdleCallbacks(window);
   initialize({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
   addIcons({
     'md-home': home,
