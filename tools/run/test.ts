@@ -37,8 +37,9 @@ const e2eOnly = flags.has('--e2e-only');
 const noE2e = flags.has('--no-e2e');
 const stress = flags.has('--stress');
 const STRESS_RUNS = 3;
-// The load stops by itself after this, should the runs hang.
-const STRESS_LIMIT_SECONDS = 45 * 60;
+// The load stops by itself after this, should the runs hang: room for each run at its slowest
+// (a loaded run takes about 20 minutes), so that the last run is loaded too.
+const STRESS_LIMIT_SECONDS = STRESS_RUNS * 35 * 60;
 const STRESS_SLOWDOWN = Number(process.env.KICKREEL_E2E_CPU_SLOWDOWN) || 4;
 const STRESS_THREADS = Number(process.env.KICKREEL_STRESS_THREADS) || undefined;
 
