@@ -283,6 +283,9 @@ test.describe('a double tap on "Send" writes one document', () => {
 });
 
 test('tapping leagues in quick succession ends with the list of the marked league', async ({ page, emulator }) => {
+  // Ten rounds of taps, each waiting for every load to settle: on a loaded machine this takes most
+  // of a plain test's time.
+  test.slow();
   const docs: Record<string, Record<string, unknown>> = {};
   const add = (league: string, prefix: string, n: number): void => {
     for (let i = 0; i < n; i++) {
