@@ -84,7 +84,8 @@ export function layoutProblems(page: Page): Promise<LayoutProblems> {
       for (const el of [control, inner, ...control.querySelectorAll<HTMLElement>('*')]) {
         const style = getComputedStyle(el);
         const cuts = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-        if (cuts && el.scrollWidth > el.clientWidth + 1 && (el.textContent ?? '').trim()) {
+        // The inner box in the control's shadow holds its label through a slot: the label's text is the control's.
+        if (cuts && el.scrollWidth > el.clientWidth + 1 && ((el === inner ? control : el).textContent ?? '').trim()) {
           clipped.push(`${name(control)} "${(control.textContent ?? '').trim().slice(0, 24)}" (${name(el)} ${el.scrollWidth} > ${el.clientWidth})`);
           break;
         }
