@@ -31,7 +31,6 @@ async function expectLaidOut(page: Page, screen: string): Promise<void> {
       return same;
     })
     .toBe(true);
-  if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${test.info().title.slice(0, 12)}-${page.viewportSize()!.width}-${screen.replace(/\W+/g, '_')}.png` });
   const problems = JSON.parse(last) as Awaited<ReturnType<typeof layoutProblems>>;
   expect.soft(problems.overlaps, `text drawn over text on ${screen}`).toEqual([]);
   expect.soft(problems.clipped, `labels cut on ${screen}`).toEqual([]);
@@ -132,7 +131,9 @@ for (const { how, viewport, deviceScaleFactor, rootFontSize } of twiceTheText) {
       await expectLaidOut(page, 'the feedback screen');
       // The last control stays clear of the Send bar once scrolled to.
       const upload = page.locator('kr-feedback').getByRole('button', { name: 'Upload Your Feedback Photo' });
-      await upload.scrollIntoViewIfNeeded();
+      // Scrolled as a finger would, by the box that scrolls it (Playwright's own scrolling stops at the
+      // page's viewport, which the bar is part of).
+      await upload.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
       const [button, bar] = await Promise.all([upload.boundingBox(), page.locator('kr-feedback ion-footer').boundingBox()]);
       expect(button!.y + button!.height, 'the photo button above the Send bar').toBeLessThanOrEqual(bar!.y + 1);
       await upload.click();

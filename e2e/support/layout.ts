@@ -98,9 +98,12 @@ export function layoutProblems(page: Page): Promise<LayoutProblems> {
     for (const run of runs) {
       let [top, bottom] = [-Infinity, Infinity];
       let onPurpose = false;
-      for (let el: Element | null = run.el; el && el !== document.body; el = parentOf(el)) {
+      // Up the drawn tree (through the slots), as far as the box that scrolls the text: what lies past
+      // that box's edge is scrolled to, not cut.
+      for (let el: Element | null = run.el; el && el !== document.body; el = el.assignedSlot ?? parentOf(el)) {
         const style = getComputedStyle(el);
         if (style.webkitLineClamp !== 'none' || style.whiteSpace === 'pre') onPurpose = true;
+        if (el !== run.el && (style.overflowY === 'auto' || style.overflowY === 'scroll')) break;
         if (style.overflowY !== 'hidden' && style.overflowY !== 'clip') continue;
         const box = el.getBoundingClientRect();
         [top, bottom] = [Math.max(top, box.top), Math.min(bottom, box.bottom)];
