@@ -175,3 +175,16 @@ test.describe('at 200 % text', () => {
     await expectLaidOut(page, 'the all videos screen at 150 %');
   });
 });
+
+test('a page zoomed in and out while the app runs takes the narrow layouts and leaves them', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  await expect(page.locator('kr-home .home-feed__list .kr-card').first()).toBeVisible();
+  const root = page.locator('html');
+  await expect(root).not.toHaveClass(/kr-large-text/);
+  await page.setViewportSize({ width: 180, height: 320 });
+  await expect(root).toHaveClass(/kr-large-text/);
+  await expectLaidOut(page, 'the highlights home screen, zoomed in');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect(root).not.toHaveClass(/kr-large-text/);
+});
