@@ -74,12 +74,16 @@ const cardTitlesOf = (page: Page, root: string): Promise<string[]> =>
   page.locator(`${root} .kr-card`).evaluateAll((cards) => cards.map((c) => (c.querySelector('.kr-card__title') as HTMLElement | null)?.innerText ?? ''));
 
 // At the default text size, and at twice it (the phone's or the browser's setting, set before any of
-// the page's scripts runs): the cards' height follows it in the drawing as in the app.
-for (const { textSize, cards } of [
-  { textSize: '', cards: Math.ceil(844 / 104) },
-  { textSize: '200%', cards: Math.ceil(844 / (5 * 32 + 24)) },
+// the page's scripts runs): the cards' height follows it in the drawing as in the app. And on a page
+// zoomed to 200 % (a 360×640 phone laid out 180×320), where the header's buttons give its title room.
+for (const { textSize, cards, zoomed } of [
+  { textSize: '', cards: Math.ceil(844 / 104), zoomed: false },
+  { textSize: '200%', cards: Math.ceil(844 / (5 * 32 + 24)), zoomed: false },
+  { textSize: '', cards: Math.ceil(320 / 104), zoomed: true },
 ]) {
-test(`a start with stored lists draws them before the app code arrives; the home screen takes over in the same places${textSize ? ` (text at ${textSize})` : ''}`, async ({ page, context, emulator, baseURL }) => {
+test.describe(() => {
+if (zoomed) test.use({ viewport: { width: 180, height: 320 }, deviceScaleFactor: 4 });
+test(`a start with stored lists draws them before the app code arrives; the home screen takes over in the same places${textSize ? ` (text at ${textSize})` : ''}${zoomed ? ' (page zoomed to 200 %)' : ''}`, async ({ page, context, emulator, baseURL }) => {
   await emulator.resetAndSeed();
   if (textSize) {
     await context.addInitScript((size) => {
@@ -100,7 +104,7 @@ test(`a start with stored lists draws them before the app code arrives; the home
   await next.goto('/');
   const early = next.locator('#kr-early');
   // As much as the screen shows: the first two slides (one and the edge of the next), and the cards
-  // that fit in its height (844 px).
+  // that fit in its height.
   await expect(early.locator('swiper-slide')).toHaveCount(2);
   await expect(early.locator('.kr-card')).toHaveCount(cards);
   // Drawn from the store alone: the app has not started.
@@ -113,8 +117,14 @@ test(`a start with stored lists draws them before the app code arrives; the home
   for (const [selector, count] of PARTS) drawing[selector] = await boxes(next, '#kr-early', '.kr-early__content', selector, count);
   const frame = await next.evaluate(() => {
     const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect().toJSON() as Box;
+    const textBox = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().toJSON() as Box;
+    };
     return {
       bar: box('#kr-early .kr-early__bar'),
+      title: textBox(document.querySelector('#kr-early .kr-early__title')!),
       ticker: box('#kr-early .kr-early__ticker'),
       tabs: box('#kr-early .kr-early__tabs'),
       content: box('#kr-early .kr-early__content'),
@@ -130,13 +140,27 @@ test(`a start with stored lists draws them before the app code arrives; the home
   }
   const real = await next.evaluate(() => {
     const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect().toJSON() as Box;
-    return { bar: box('kr-home-tab ion-toolbar'), ticker: box('kr-home-tab .home-tab-ticker'), tabs: box('kr-home-tab ion-tab-bar'), content: box('kr-home ion-content') };
+    const textBox = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().toJSON() as Box;
+    };
+    return {
+      bar: box('kr-home-tab ion-toolbar'),
+      title: textBox(document.querySelector('kr-home-tab ion-title')!),
+      ticker: box('kr-home-tab .home-tab-ticker'),
+      tabs: box('kr-home-tab ion-tab-bar'),
+      content: box('kr-home ion-content'),
+    };
   });
   // The ticker's room is there from the start: the content starts where the drawing had it.
   expectSameBoxes([real.bar, real.ticker, real.tabs], [frame.bar, frame.ticker, frame.tabs], 'header, ticker and tab bar');
+  // The title's text where the drawing had it, and whole (as wide).
+  expectSameBoxes([{ ...real.title, y: 0, height: 0 }], [{ ...frame.title, y: 0, height: 0 }], 'the title');
   expect(real.content.y).toBeCloseTo(frame.content.y, 0);
   await expectIconsDrawn(next, 'kr-home');
   expect(await next.evaluate(() => (window as unknown as IconFrames).__krBareIcons)).toEqual([]);
+});
 });
 }
 

@@ -84,7 +84,8 @@ export function layoutProblems(page: Page): Promise<LayoutProblems> {
       for (const el of [control, inner, ...control.querySelectorAll<HTMLElement>('*')]) {
         const style = getComputedStyle(el);
         const cuts = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-        if (cuts && el.scrollWidth > el.clientWidth + 1 && (el.textContent ?? '').trim()) {
+        // The inner box in the control's shadow holds its label through a slot: the label's text is the control's.
+        if (cuts && el.scrollWidth > el.clientWidth + 1 && ((el === inner ? control : el).textContent ?? '').trim()) {
           clipped.push(`${name(control)} "${(control.textContent ?? '').trim().slice(0, 24)}" (${name(el)} ${el.scrollWidth} > ${el.clientWidth})`);
           break;
         }
@@ -97,9 +98,12 @@ export function layoutProblems(page: Page): Promise<LayoutProblems> {
     for (const run of runs) {
       let [top, bottom] = [-Infinity, Infinity];
       let onPurpose = false;
-      for (let el: Element | null = run.el; el && el !== document.body; el = parentOf(el)) {
+      // Up the drawn tree (through the slots), as far as the box that scrolls the text: what lies past
+      // that box's edge is scrolled to, not cut.
+      for (let el: Element | null = run.el; el && el !== document.body; el = el.assignedSlot ?? parentOf(el)) {
         const style = getComputedStyle(el);
         if (style.webkitLineClamp !== 'none' || style.whiteSpace === 'pre') onPurpose = true;
+        if (el !== run.el && (style.overflowY === 'auto' || style.overflowY === 'scroll')) break;
         if (style.overflowY !== 'hidden' && style.overflowY !== 'clip') continue;
         const box = el.getBoundingClientRect();
         [top, bottom] = [Math.max(top, box.top), Math.min(bottom, box.bottom)];

@@ -1,13 +1,17 @@
 // The fan's text size: the root font size, which the phone's and the browser's text-size settings
 // raise. Sizes of text in the app's CSS are in rem, so they follow it; what CSS cannot follow by itself
 // (the virtual list's row height, lines that are cut at the default size and must wrap once the text
-// is larger) reads it from here.
+// is larger) reads it from here. A page zoomed in (Chrome on Android's text-size setting) keeps the
+// root size but leaves the page few CSS pixels across: below 300 of them the text is as large for the
+// page as at twice the size on a phone, and lines wrap the same way.
 
 /** The root font size at the default text size. */
 export const DEFAULT_ROOT_PX = 16;
 /** From this root size up (112.5 %), single lines cut at the default size wrap (`html.kr-large-text`). */
 export const LARGE_TEXT_PX = 18;
 export const LARGE_TEXT_CLASS = 'kr-large-text';
+/** Pages this narrow (a phone's page zoomed past about 120 %) take the large-text layouts too. */
+export const NARROW_PAGE_QUERY = '(max-width: 299px)';
 
 /** The root font size in CSS pixels, read now. */
 export function rootFontPx(): number {
@@ -17,10 +21,12 @@ export function rootFontPx(): number {
 
 export const isLargeText = (rootPx: number): boolean => rootPx >= LARGE_TEXT_PX;
 
-/** Marks the root for the current text size; returns the root font size. */
+const isNarrowPage = (): boolean => typeof matchMedia === 'function' && matchMedia(NARROW_PAGE_QUERY).matches;
+
+/** Marks the root for the current text size and page width; returns the root font size. */
 export function applyTextSize(): number {
   const px = rootFontPx();
-  document.documentElement.classList.toggle(LARGE_TEXT_CLASS, isLargeText(px));
+  document.documentElement.classList.toggle(LARGE_TEXT_CLASS, isLargeText(px) || isNarrowPage());
   return px;
 }
 
@@ -42,6 +48,8 @@ function startProbe(): void {
     lastPx = px;
     for (const listener of listeners) listener(px);
   }).observe(probe);
+  // A zoom changed meanwhile changes the page's width, not the root size.
+  if (typeof matchMedia === 'function') matchMedia(NARROW_PAGE_QUERY).addEventListener('change', () => applyTextSize());
 }
 
 /** Keeps the root's mark up to date with the text size from now on. */
