@@ -73,6 +73,22 @@ const titles = (page: Page, selector: string): Promise<string[]> => page.locator
 const cardTitlesOf = (page: Page, root: string): Promise<string[]> =>
   page.locator(`${root} .kr-card`).evaluateAll((cards) => cards.map((c) => (c.querySelector('.kr-card__title') as HTMLElement | null)?.innerText ?? ''));
 
+/** The screen's frame, drawing or app alike: the bars' and the content's boxes, and the box of the title's text. */
+function frameBoxes(page: Page, sel: { bar: string; title: string; ticker: string; tabs: string; content: string }) {
+  return page.evaluate((sel) => {
+    const box = (s: string) => document.querySelector(s)!.getBoundingClientRect().toJSON() as Box;
+    const range = document.createRange();
+    range.selectNodeContents(document.querySelector(sel.title)!);
+    return {
+      bar: box(sel.bar),
+      title: range.getBoundingClientRect().toJSON() as Box,
+      ticker: box(sel.ticker),
+      tabs: box(sel.tabs),
+      content: box(sel.content),
+    };
+  }, sel);
+}
+
 // At the default text size, and at twice it (the phone's or the browser's setting, set before any of
 // the page's scripts runs): the cards' height follows it in the drawing as in the app. And on a page
 // zoomed to 200 % (a 360×640 phone laid out 180×320), where the header's buttons give its title room.
@@ -115,20 +131,12 @@ test(`a start with stored lists draws them before the app code arrives; the home
 
   const drawing: Record<string, Box[]> = {};
   for (const [selector, count] of PARTS) drawing[selector] = await boxes(next, '#kr-early', '.kr-early__content', selector, count);
-  const frame = await next.evaluate(() => {
-    const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect().toJSON() as Box;
-    const textBox = (el: Element) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      return range.getBoundingClientRect().toJSON() as Box;
-    };
-    return {
-      bar: box('#kr-early .kr-early__bar'),
-      title: textBox(document.querySelector('#kr-early .kr-early__title')!),
-      ticker: box('#kr-early .kr-early__ticker'),
-      tabs: box('#kr-early .kr-early__tabs'),
-      content: box('#kr-early .kr-early__content'),
-    };
+  const frame = await frameBoxes(next, {
+    bar: '#kr-early .kr-early__bar',
+    title: '#kr-early .kr-early__title',
+    ticker: '#kr-early .kr-early__ticker',
+    tabs: '#kr-early .kr-early__tabs',
+    content: '#kr-early .kr-early__content',
   });
   await expectIconsDrawn(next, '#kr-early');
 
@@ -138,20 +146,12 @@ test(`a start with stored lists draws them before the app code arrives; the home
   for (const [selector, count] of PARTS) {
     expectSameBoxes(await boxes(next, 'kr-home', 'ion-content', selector, count), drawing[selector], selector);
   }
-  const real = await next.evaluate(() => {
-    const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect().toJSON() as Box;
-    const textBox = (el: Element) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      return range.getBoundingClientRect().toJSON() as Box;
-    };
-    return {
-      bar: box('kr-home-tab ion-toolbar'),
-      title: textBox(document.querySelector('kr-home-tab ion-title')!),
-      ticker: box('kr-home-tab .home-tab-ticker'),
-      tabs: box('kr-home-tab ion-tab-bar'),
-      content: box('kr-home ion-content'),
-    };
+  const real = await frameBoxes(next, {
+    bar: 'kr-home-tab ion-toolbar',
+    title: 'kr-home-tab ion-title',
+    ticker: 'kr-home-tab .home-tab-ticker',
+    tabs: 'kr-home-tab ion-tab-bar',
+    content: 'kr-home ion-content',
   });
   // The ticker's room is there from the start: the content starts where the drawing had it.
   expectSameBoxes([real.bar, real.ticker, real.tabs], [frame.bar, frame.ticker, frame.tabs], 'header, ticker and tab bar');
