@@ -46,7 +46,8 @@ const isIonicComponent = (chunk: OutputChunk) => IONIC_MODULE.test(chunk.facadeM
 
 /**
  * Files (scripts, style sheets) of `modules`' chunks and their static imports, those `html` names
- * already left out; and `later`, the scripts of the Ionic components those chunks load when first used.
+ * already left out; and `later`, the scripts of the Ionic components those chunks load when first used
+ * (their lazily loaded parts go with the first ones).
  */
 export function firstScreenFiles(
   bundle: OutputBundle,
@@ -86,12 +87,15 @@ export function firstScreenFiles(
       const dep = bundle[file];
       if (dep?.type === 'chunk') addLater(dep);
     }
+    // Their own lazily loaded parts (the gestures) are small and come in the wave: a component kept
+    // from an earlier visit must not fail on one that was never fetched.
     for (const file of chunk.dynamicImports ?? []) {
       const dep = bundle[file];
-      if (dep?.type === 'chunk' && isIonicPart(dep)) addLater(dep);
+      if (dep?.type === 'chunk' && isIonicPart(dep)) add(dep);
     }
   };
-  components.forEach(addLater);
+  for (let i = 0; i < components.length; i++) addLater(components[i]!);
+  for (const file of scripts) later.delete(file);
   const linked = (file: string) => html.includes(`/${file}"`);
   return {
     scripts: [...scripts].filter((f) => !linked(f)),

@@ -1,4 +1,5 @@
 import { actionSheetController, alertController, loadingController, menuController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { OverlayHandle, Overlays, SideMenu } from '../ports';
 import { PAGE_CHANGE_EVENT } from './nav';
 import { browserTrail } from './history';
@@ -91,7 +92,8 @@ function drawRuns(box: Element, message: string, runs: readonly { text: string; 
 }
 
 export function ionicOverlays(): Overlays {
-  const toasts = defineOnce(() => import('@ionic/core/components/ion-toast.js'));
+  // Toasts come with the first screen: a start without network must still say that it is offline.
+  const toasts = defineOnce(async () => ({ defineCustomElement: defineToast }));
   const alerts = defineOnce(() => import('@ionic/core/components/ion-alert.js'));
   const sheets = defineOnce(() => import('@ionic/core/components/ion-action-sheet.js'));
   const loadings = defineOnce(() => import('@ionic/core/components/ion-loading.js'));
