@@ -4,14 +4,17 @@ import { iconMaskRules } from './icon-sprite';
 const icon = (mark: string): string =>
   `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='${mark}'/></svg>`;
 
-/** The picture of a rule, its mask size (in boxes) and its place (in boxes, from the picture's start). */
-function maskOf(rule: string): { image: string; boxes: number; offset: number } {
-  const image = /;mask-image:(url\("[^"]*"\))/.exec(rule)?.[1] ?? '';
-  const [, size] = /;mask-size:(\d+)% 100%/.exec(rule) ?? [];
-  const [, at] = /;mask-position:([\d.]+)% 0/.exec(rule) ?? [];
-  const boxes = Number(size) / 100;
+/**
+ * What the rules give the icon `name`: its picture, the picture's size (in boxes) and its place (in
+ * boxes from the picture's start), each from the last rule that names the icon and sets it.
+ */
+function maskOf(rules: readonly string[], name: string): { image: string; boxes: number; offset: number; colour: boolean } {
+  const own = rules.filter((r) => r.slice(0, r.indexOf('{')).split(',').includes(`.kr-icon-${name}`));
+  const last = (pattern: RegExp): string | undefined => own.map((r) => pattern.exec(r)?.[1]).filter(Boolean).at(-1);
+  const boxes = Number(last(/[{;]mask-size:(\d+)% 100%/)) / 100;
   // A percentage place is that share of the box's width less the picture's.
-  return { image, boxes, offset: (Number(at) / 100) * (boxes - 1) };
+  const offset = (Number(last(/[{;]mask-position:([\d.]+)% 0/)) / 100) * (boxes - 1);
+  return { image: last(/[{;]mask-image:(url\("[^"]*"\))/) ?? '', boxes, offset, colour: own.some((r) => r.includes('{background-color:currentColor;')) };
 }
 
 /** Which icon's path the picture draws in the box at `offset` boxes from its start. */
@@ -25,11 +28,12 @@ describe('iconMaskRules', () => {
     ['six icons', ['M1', 'M2', 'M3', 'M4', 'M5', 'M6']],
   ])('%s: one picture, and each rule shows its own icon in it', (_label, marks) => {
     const rules = iconMaskRules(marks.map((m, i) => [`n${i}`, icon(m)]));
-    expect(rules).toHaveLength(marks.length);
-    const masks = rules.map(maskOf);
+    const masks = marks.map((_m, i) => maskOf(rules, `n${i}`));
     expect(new Set(masks.map((m) => m.image)).size).toBe(1);
+    // The picture once in the sheet (with its prefixed twin), not once per icon.
+    expect(rules.join('\n').split('data:image/svg+xml').length - 1).toBe(2);
     masks.forEach((mask, i) => {
-      expect(rules[i]).toMatch(new RegExp(`^\\.kr-icon-n${i}\\{background-color:currentColor;`));
+      expect(mask.colour).toBe(true);
       expect(mask.boxes).toBe(marks.length);
       expect(mask.offset).toBeCloseTo(i, 9);
       expect(drawnAt(mask.image, mask.offset)).toBe(marks[i]);
@@ -37,8 +41,8 @@ describe('iconMaskRules', () => {
   });
 
   it("draws each icon with Ionic's look", () => {
-    const [rule] = iconMaskRules([['menu', "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M88 152h336' class='ionicon-fill-none ionicon-stroke-width'/></svg>"]]);
-    expect(maskOf(rule!).image).toContain("<svg x='0' width='512' height='512' xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' style='stroke:black'><path d='M88 152h336' style='fill:none;stroke-width:32px'/></svg>");
+    const rules = iconMaskRules([['menu', "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M88 152h336' class='ionicon-fill-none ionicon-stroke-width'/></svg>"]]);
+    expect(maskOf(rules, 'menu').image).toContain("<svg x='0' width='512' height='512' xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' style='stroke:black'><path d='M88 152h336' style='fill:none;stroke-width:32px'/></svg>");
   });
 });
 
@@ -65,16 +69,18 @@ describe('defineIconMasks', () => {
     await Promise.resolve();
     expect(sheets).toHaveLength(1);
     const rules = sheets[0]!.split('\n');
-    expect(rules.map((r) => /^\.kr-icon-([\w-]+)\{/.exec(r)?.[1])).toEqual(['eye', 'menu', 'bell']);
-    expect(new Set(rules.map((r) => maskOf(r).image)).size).toBe(1);
+    const masks = ['eye', 'menu', 'bell'].map((name) => maskOf(rules, name));
+    expect(masks.map((m) => drawnAt(m.image, m.offset))).toEqual(['M1', 'M2', 'M3']);
+    expect(new Set(masks.map((m) => m.image)).size).toBe(1);
     expect(sheets[0]).not.toContain('M9');
 
     await tick();
     defineIconMasks({ football: icon('M4'), menu: icon('M2') });
     await tick();
     expect(sheets).toHaveLength(2);
-    expect(sheets[1]!.split('\n')).toHaveLength(1);
-    expect(sheets[1]).toMatch(/^\.kr-icon-football\{/);
+    const football = maskOf(sheets[1]!.split('\n'), 'football');
+    expect(drawnAt(football.image, football.offset)).toBe('M4');
+    expect(sheets[1]).not.toContain('.kr-icon-menu');
     defineIconMasks({ menu: icon('M2') });
     await tick();
     expect(sheets).toHaveLength(2);

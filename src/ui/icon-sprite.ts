@@ -32,22 +32,25 @@ export function iconMask(icon: string): string {
 const ICON_UNITS = 512;
 
 /**
- * The rules `.kr-icon-<name>` of `icons`, all drawn from one picture: the icons side by side, each
- * rule's mask sized and placed to show its own. Each picture is an SVG document of its own for the
- * browser to build (about 10 ms each at 4× slowdown, in the first frame that shows it); one for a
- * screen's icons instead of one per icon. The icon's element must be square, as every icon's is.
+ * The rules `.kr-icon-<name>` of `icons`, all drawn from one picture: the icons side by side, one rule
+ * for all of them with the picture and its size, and one per icon placing it to show its own. Each
+ * picture is an SVG document of its own for the browser to build (about 10 ms each at 4× slowdown, in
+ * the first frame that shows it); one for a screen's icons instead of one per icon. The icon's element
+ * must be square, as every icon's is.
  */
 export function iconMaskRules(icons: readonly (readonly [name: string, icon: string])[]): string[] {
   const n = icons.length;
+  if (n === 0) return [];
   const parts = icons.map(([, icon], i) => iconSvg(icon).replace(/^<svg /, `<svg x='${i * ICON_UNITS}' width='${ICON_UNITS}' height='${ICON_UNITS}' `));
   const image = `url("${SVG_DATA}<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${n * ICON_UNITS} ${ICON_UNITS}'>${parts.join('')}</svg>")`;
-  return icons.map(([name], i) => {
-    const size = `${n * 100}% 100%`;
-    // A percentage places the picture by the box's spare width, (1 - n) boxes: i / (n - 1) of it is i boxes.
-    const at = `${n > 1 ? (i * 100) / (n - 1) : 0}% 0`;
-    return (
-      `.kr-icon-${name}{background-color:currentColor;-webkit-mask-image:${image};mask-image:${image};` +
-      `-webkit-mask-size:${size};mask-size:${size};-webkit-mask-position:${at};mask-position:${at}}`
-    );
-  });
+  const size = `${n * 100}% 100%`;
+  const all = icons.map(([name]) => `.kr-icon-${name}`).join(',');
+  return [
+    `${all}{background-color:currentColor;-webkit-mask-image:${image};mask-image:${image};-webkit-mask-size:${size};mask-size:${size}}`,
+    ...icons.map(([name], i) => {
+      // A percentage places the picture by the box's spare width, (1 - n) boxes: i / (n - 1) of it is i boxes.
+      const at = `${n > 1 ? (i * 100) / (n - 1) : 0}% 0`;
+      return `.kr-icon-${name}{-webkit-mask-position:${at};mask-position:${at}}`;
+    }),
+  ];
 }
