@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { AppRoot } from './root.page';
 import { appAddress, createServices, screenShell, sideMenuOnPage } from './services';
 import { rootNav, setRootNav, stackOf } from './navigation';

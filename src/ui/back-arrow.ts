@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import './corner-button.css';
 import './back-arrow.css';
 

@@ -137,6 +137,8 @@ describe('the first screen in one wave', () => {
     }
     expect([...later].filter((f: string) => chunks[f]?.modules.some(isFirebaseModule))).toEqual([]);
     expect([...wave].some((f) => chunks[f]?.modules.some((id: string) => id.replaceAll('\\', '/').endsWith('/components/ion-toast.js')))).toBe(true);
+    // One component runtime: the icon is Ionic's own build, not the ionicons package's with a runtime of its own.
+    expect([...wave, ...later].filter((f) => chunks[f]?.modules.some((id: string) => /[\\/]node_modules[\\/]ionicons[\\/]components[\\/]/.test(id)))).toEqual([]);
   });
 
   it("comes in a handful of files: what the first screen's modules import shares one chunk, the start script is one file", () => {
