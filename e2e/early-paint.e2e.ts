@@ -5,6 +5,8 @@ import { expect, test } from './fixtures';
 import { goOffline, keepAppFiles } from './support/offline';
 import { listed, titleOf } from './support/feeds';
 import { MAX_WAIT_MS } from '../src/screens/home/handover';
+import { eye, menu, newspaper, notifications, trophy, videocam } from 'ionicons/icons';
+import { iconMask } from '../src/ui/icon-sprite';
 
 interface Box {
   x: number;
@@ -89,13 +91,20 @@ function frameBoxes(page: Page, sel: { bar: string; title: string; ticker: strin
   }, sel);
 }
 
+/** How many of the home screen's cards show, wholly or in part, above the bottom of its content. */
+const cardsShown = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const bottom = document.querySelector('kr-home ion-content')!.getBoundingClientRect().bottom;
+    return [...document.querySelectorAll('kr-home .home-feed__list .kr-card')].filter((c) => c.getBoundingClientRect().top < bottom).length;
+  });
+
 // At the default text size, and at twice it (the phone's or the browser's setting, set before any of
 // the page's scripts runs): the cards' height follows it in the drawing as in the app. And on a page
 // zoomed to 200 % (a 360×640 phone laid out 180×320), where the header's buttons give its title room.
-for (const { textSize, cards, zoomed } of [
-  { textSize: '', cards: Math.ceil(844 / 104), zoomed: false },
-  { textSize: '200%', cards: Math.ceil(844 / (5 * 32 + 24)), zoomed: false },
-  { textSize: '', cards: Math.ceil(320 / 104), zoomed: true },
+for (const { textSize, zoomed } of [
+  { textSize: '', zoomed: false },
+  { textSize: '200%', zoomed: false },
+  { textSize: '', zoomed: true },
 ]) {
 test.describe(() => {
 if (zoomed) test.use({ viewport: { width: 180, height: 320 }, deviceScaleFactor: 4 });
@@ -120,9 +129,10 @@ test(`a start with stored lists draws them before the app code arrives; the home
   await next.goto('/');
   const early = next.locator('#kr-early');
   // As much as the screen shows: the first two slides (one and the edge of the next), and the cards
-  // that fit in its height.
+  // that fit in its height (counted against the home screen's once it has taken over).
   await expect(early.locator('swiper-slide')).toHaveCount(2);
-  await expect(early.locator('.kr-card')).toHaveCount(cards);
+  await expect(early.locator('.kr-card').first()).toBeVisible();
+  const cards = await early.locator('.kr-card').count();
   // Drawn from the store alone: the app has not started.
   await expect(next.locator('kr-app')).toHaveCount(0);
   expect(await titles(next, '#kr-early .kr-slide__title')).toEqual(slideTitles.slice(0, 2));
@@ -143,8 +153,13 @@ test(`a start with stored lists draws them before the app code arrives; the home
   release();
   await expect(early).toHaveCount(0);
   await expect(next.locator('kr-home .home-feed__list .kr-card')).toHaveCount(20);
-  for (const [selector, count] of PARTS) {
-    expectSameBoxes(await boxes(next, 'kr-home', 'ion-content', selector, count), drawing[selector], selector);
+  // Every card the screen shows was drawn (none appears at the hand-over), and at most one more.
+  const shown = await cardsShown(next);
+  expect(cards).toBeGreaterThanOrEqual(shown);
+  expect(cards).toBeLessThanOrEqual(shown + 1);
+  for (const [selector] of PARTS) {
+    // As many as the drawing had (on a short screen it draws fewer cards than listed).
+    expectSameBoxes(await boxes(next, 'kr-home', 'ion-content', selector, drawing[selector].length), drawing[selector], selector);
   }
   const real = await frameBoxes(next, {
     bar: 'kr-home-tab ion-toolbar',
@@ -216,6 +231,62 @@ async function expectIconsDrawn(page: Page, root: string): Promise<void> {
     expect(inked, `${root} icon #${i + 1}`).toBeLessThan(0.9);
   }
 }
+
+// The drawing's and the home screen's icons share one picture: each must show as its own icon drawn
+// alone, at the sizes the screens draw them (the header's, the eye's at two text sizes).
+test('each icon drawn from the shared picture is the icon drawn alone', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  await expect(page.locator('kr-home .home-feed__list .kr-card').first()).toBeVisible();
+  const icons = { menu, bell: notifications, videocam, paper: newspaper, trophy, eye };
+  const alone = Object.fromEntries(Object.entries(icons).map(([name, icon]) => [name, iconMask(icon)]));
+  const pairs = await page.evaluate((alone) => {
+    const sheet = document.createElement('div');
+    sheet.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff';
+    const made: string[][] = [];
+    // Sizes of whole device pixels: between them a picture falls on the pixels a little differently.
+    [24, 14, 18].forEach((size, row) => {
+      Object.entries(alone).forEach(([name, image], col) => {
+        const shared = document.createElement('span');
+        shared.className = `kr-mask kr-icon-${name}`;
+        const lone = document.createElement('span');
+        lone.style.cssText = `background-color:currentColor;mask-image:${image};mask-size:contain;mask-position:center;mask-repeat:no-repeat`;
+        // Each at a whole pixel, so both fall on the device pixels alike.
+        [shared, lone].forEach((el, k) => {
+          el.id = `icon-${k ? 'lone' : 'shared'}-${name}-${row}`;
+          Object.assign(el.style, { position: 'absolute', left: `${col * 60 + k * 30}px`, top: `${row * 30}px`, width: `${size}px`, height: `${size}px`, color: '#546e7a' });
+          sheet.append(el);
+        });
+        made.push([`#${shared.id}`, `#${lone.id}`]);
+      });
+    });
+    document.body.append(sheet);
+    return made;
+  }, alone);
+  for (const [shared, lone] of pairs) {
+    const [a, b] = [await page.locator(shared).screenshot(), await page.locator(lone).screenshot()];
+    const unlike = await page.evaluate(async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = new OffscreenCanvas(img.width, img.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        return g.getImageData(0, 0, img.width, img.height).data;
+      };
+      const [pa, pb] = [await pixels(a), await pixels(b)];
+      if (pa.length !== pb.length) return 1;
+      let count = 0;
+      for (let p = 0; p < pa.length; p += 4) {
+        if (Math.abs(pa[p] - pb[p]) + Math.abs(pa[p + 1] - pb[p + 1]) + Math.abs(pa[p + 2] - pb[p + 2]) > 96) count++;
+      }
+      return count / (pa.length / 4);
+    }, [a.toString('base64'), b.toString('base64')] as const);
+    // The same icon in the same place: at most the antialiasing of its edges differs, a little.
+    expect(unlike, shared).toBeLessThan(0.01);
+  }
+});
 
 test('a highlight tapped on the drawing opens in the player once the app has started, without a second tap', async ({ page, context, emulator, baseURL }) => {
   await emulator.resetAndSeed();
@@ -334,9 +405,9 @@ test('a first visit draws the newest highlights before the Firebase SDK arrives,
 
   const early = page.locator('#kr-early');
   await expect(early.locator('.kr-slide__title')).toHaveCount(2);
-  await expect(early.locator('.kr-card')).toHaveCount(Math.ceil(844 / 104));
   expect(await titles(page, '#kr-early .kr-slide__title')).toEqual(videos.slice(0, 2).map(titleOf));
   const drawnCards = await cardTitlesOf(page, '#kr-early');
+  expect(drawnCards.length).toBeGreaterThan(0);
   // The seeded notices switch the ticker on: read beside the feed, it has its room from the first frame.
   await expect(early.locator('.kr-early__ticker')).toBeVisible();
   // The home screen takes over from the stored first pages, before the SDK too.

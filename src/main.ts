@@ -1,7 +1,7 @@
 import './styles/app.css';
 import { initIonic } from './ui/ionic';
 import { createServices } from './app/services';
-import { loadScreen, preloadScreens } from './app/screens';
+import { loadScreen, preloadLaterParts, preloadScreens } from './app/screens';
 import { EARLY_ID } from './start/early-screen';
 import { firstScreenShown } from './ui/first-screen';
 import { afterFrame, settledWithin, whenIdle } from './ui/frames';
@@ -31,7 +31,10 @@ document.body.append(document.createElement('kr-app'));
 void cloudGate.then(() => afterFrame(() => void firebase.warmUp().catch((err: unknown) => console.error('Cloud client failed to load', err))));
 // Then, while idle, the other screens' code, so that a tapped screen need not wait for its chunk; on a
 // connection that costs, each screen's code comes when the fan opens it.
-if (!isSparingConnection(connectionOf(navigator))) void firstScreenShown.then(() => afterFrame(() => whenIdle(preloadScreens, 5000, 2000)));
+if (!isSparingConnection(connectionOf(navigator))) void firstScreenShown.then(() => afterFrame(() => whenIdle(() => {
+  preloadLaterParts();
+  preloadScreens();
+}, 5000, 2000)));
 // Last, once the home screen shows and the network is idle, the web app's service worker, for the next
 // start without network.
 void firstScreenShown.then(() => whenNetworkQuiet()).then(() => whenIdle(setUpOfflineStart, 5000, 2000));

@@ -1,13 +1,9 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { AppRoot } from './root.page';
 import { appAddress, createServices, screenShell, sideMenuOnPage } from './services';
 import { rootNav, setRootNav, stackOf } from './navigation';
@@ -116,11 +112,15 @@ export class AppRootView extends LitElement {
   }
 
   private async makeMenu(): Promise<void> {
-    defineMenu();
+    // The menu's own components come with it: their code would make the first screen's larger.
+    const parts = await Promise.all([
+      import('@ionic/core/components/ion-menu.js'),
+      import('@ionic/core/components/ion-list.js'),
+      import('@ionic/core/components/ion-item.js'),
+      import('@ionic/core/components/ion-label.js'),
+    ]);
     defineContent();
-    defineList();
-    defineItem();
-    defineLabel();
+    for (const part of parts) part.defineCustomElement();
     this.menuMade = true;
     this.requestUpdate();
     // Ionic's menu controller waits for the menu to be ready itself.

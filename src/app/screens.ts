@@ -38,3 +38,15 @@ export function loadScreen(tag: string): Promise<void> {
 export function preloadScreens(): void {
   for (const tag of Object.keys(loaders)) void loadScreen(tag).catch((err: unknown) => console.warn('Screen code failed to preload', err));
 }
+
+/** Id of the page's template listing Ionic's components that the app loads when first used. */
+const LATER_PARTS_TEMPLATE = 'kr-later-parts';
+
+/** Fetches those components' code (without running it) while idle, so the first toast or menu need not wait for it. */
+export function preloadLaterParts(): void {
+  const later = document.getElementById(LATER_PARTS_TEMPLATE);
+  if (later instanceof HTMLTemplateElement && !later.dataset.done) {
+    later.dataset.done = 'yes';
+    document.head.append(later.content.cloneNode(true));
+  }
+}

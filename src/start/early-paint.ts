@@ -8,7 +8,7 @@ import { render } from 'lit';
 import { isNativeShell, readEarlyLists, webPreferences, type CapacitorGlobal, type EarlyLists } from './early-lists';
 import { firstVisitReader, readFirstPages } from './first-visit';
 import { LocalStore } from '../services/store';
-import { EARLY_ID, defineEarlyIcons, drawnLists, earlyScreen } from './early-screen';
+import { EARLY_ID, drawnLists, earlyScreen } from './early-screen';
 import { catchEarlyTaps } from '../screens/home/early-tap';
 import { afterFrame, yieldToBrowser } from '../ui/frames';
 import { applyTextSize } from '../ui/text-size';
@@ -41,12 +41,11 @@ async function drawStoredLists(): Promise<boolean> {
   // A picture, not the app: screen readers and the keyboard wait for the real screen.
   root.setAttribute('aria-hidden', 'true');
   root.inert = true;
-  defineEarlyIcons();
   // Read before the drawing is on the page: read after, it would lay the page out there and then.
-  const viewHeight = window.innerHeight;
-  render(earlyScreen(lists, viewHeight, rootPx), root);
+  const view = { width: window.innerWidth, height: window.innerHeight, rootPx };
+  render(earlyScreen(lists, view), root);
   document.body.prepend(root);
-  const drawn = drawnLists(lists, viewHeight, rootPx);
+  const drawn = drawnLists(lists, view);
   const slides = [...root.querySelectorAll('.kr-slide__card')];
   const cards = [...root.querySelectorAll('.home-feed__list .kr-card')];
   const targets: (readonly [Element, VideoItem])[] = [];

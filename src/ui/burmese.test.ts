@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { syllableRuns } from './burmese';
+import { clusters, syllableRuns } from './burmese';
 
 const kept = (text: string) => syllableRuns(text).filter((r) => r.keep).map((r) => r.text);
 
@@ -19,6 +19,20 @@ describe('syllableRuns', () => {
 
   it.each(['Goal Highlights', '', 'ဤ App သည် ဘောလုံးပွဲများကို', 'App အသုံးပြုသူ Users များ   ရှိပါက  ။'])('keeps every character in order: %j', (text) => {
     expect(syllableRuns(text).map((r) => r.text).join('')).toBe(text);
+  });
+
+  // Letters with their marks, as a pattern of letters and marks cuts them (the reference here).
+  const byPattern = (text: string): string[] => [...text.matchAll(/\P{M}[\p{M}\u200C\u200D]*|[\p{M}\u200C\u200D]+/gu)].map((m) => m[0]);
+  it.each([
+    ['marks at the start', '\u103A\u1037ကို'],
+    ['joiners between letters and after marks', 'က\u200Cင\u103A\u200Dး'],
+    ['a joiner first', '\u200Dကို'],
+    ['Latin with combining marks beside Myanmar', 'Caf\u0065\u0301 ပွဲ'],
+    ['letters beyond the basic plane', 'ပွဲ \u{1F600}\u{FE0F} ကို'],
+    ['Burmese text', 'ပေးပို့\u101E\u100A\u103A\u1037နေရာ အင်္ဂလိပ်'],
+    ['no text', ''],
+  ])('cuts %s into the same letters and marks as the pattern', (_name, text) => {
+    expect(clusters(text)).toEqual(byPattern(text));
   });
 
   it('text without Myanmar letters is one plain run', () => {

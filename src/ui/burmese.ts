@@ -19,9 +19,28 @@ function closesPrevious(grapheme: string): boolean {
   return next === ASAT || next === VIRAMA || (next === DOT_BELOW && after === ASAT);
 }
 
-// A letter with the marks that follow it (and any joiner): for Myanmar text the same clusters as a
-// grapheme segmenter gives, without its cost, which showed in the first frame of a start.
-const CLUSTER = /\P{M}[\p{M}\u200C\u200D]*|[\p{M}\u200C\u200D]+/gu;
+const MARK_OR_JOINER = /[\p{M}\u200C\u200D]/u;
+
+/**
+ * `text` as letters, each with the marks that follow it (and any joiner; marks at the very start make
+ * a cluster of their own): for Myanmar text the same clusters as a grapheme segmenter gives, without
+ * its cost, which showed in the first frame of a start. A loop over the letters, not one pattern of
+ * letters and marks: compiling that pattern (every letter that is not a mark) took longer than the
+ * drawing's other text work.
+ */
+export function clusters(text: string): string[] {
+  const out: string[] = [];
+  let cluster = '';
+  for (const letter of text) {
+    if (cluster && MARK_OR_JOINER.test(letter)) cluster += letter;
+    else {
+      if (cluster) out.push(cluster);
+      cluster = letter;
+    }
+  }
+  if (cluster) out.push(cluster);
+  return out;
+}
 
 /**
  * `text` cut into runs; a run marked `keep` is one syllable that a line breaker may split (before a
@@ -45,7 +64,7 @@ export function syllableRuns(text: string): { text: string; keep: boolean }[] {
     syllable = [];
     atRisk = false;
   };
-  for (const [segment] of text.matchAll(CLUSTER)) {
+  for (const segment of clusters(text)) {
     const risky = syllable.length > 0 && (closesPrevious(segment) || syllable[syllable.length - 1]!.endsWith(VIRAMA));
     if (!risky && !(syllable.length > 0 && MARK.test(segment))) endSyllable();
     atRisk ||= risky;

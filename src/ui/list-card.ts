@@ -23,7 +23,10 @@ export const EYE_ICON = html`<span class="kr-eye kr-mask kr-icon-eye" aria-hidde
  * `calc(5rem + 16px)` and 8px of margins. Room for two lines of title and two of age and count at
  * any text size. 104 at the default size.
  */
-export const cardHeight = (rootPx: number): number => 5 * rootPx + 16 + 8;
+export const cardHeight = (rootPx: number): number => cardBoxHeight(rootPx) + 8;
+
+/** Height of one card's own box (list-card.css), without its margins. */
+export const cardBoxHeight = (rootPx: number): number => 5 * rootPx + 16;
 
 export const PLAY_MARK = 'assets/imgs/video.png';
 

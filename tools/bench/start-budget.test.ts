@@ -119,6 +119,28 @@ describe('the first screen in one wave', () => {
     expect([...listed].filter((f: string) => chunks[f]?.modules.some((id: string) => /[\\/]node_modules[\\/]swiper[\\/]/.test(id)))).toEqual([]);
   });
 
+  it('leaves out the components loaded when first used (dialogs, the side menu, pull-to-refresh, the camera) and lists them for later with what they import; keeps the toast, which a start offline shows', () => {
+    const links = (id: string) => {
+      const template = html.match(new RegExp(`<template id="${id}">([\\s\\S]*?)</template>`))?.[1] ?? '';
+      return new Set([...template.matchAll(/rel="modulepreload"[^>]*href="\/([^"]+\.js)"/g)].map((m) => m[1] ?? ''));
+    };
+    const wave = links('kr-first-screen');
+    const later = links('kr-later-parts');
+    const early = new Set(entryScripts(html, chunks));
+    const lazy = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\/]ion-(alert|action-sheet|loading|menu|item|label|refresher|infinite-scroll)\.js|@capacitor[\\/]camera[\\/])/;
+    const holding = (files: Iterable<string>) => [...files].filter((f) => chunks[f]?.modules.some((id: string) => lazy.test(id)));
+    expect(holding([...wave, ...early])).toEqual([]);
+    for (const name of ['alert', 'action-sheet', 'loading', 'menu', 'item', 'label', 'refresher', 'infinite-scroll']) {
+      const file = [...later].find((f) => chunks[f]?.modules.some((id: string) => id.replaceAll('\\', '/').endsWith(`/components/ion-${name}.js`)));
+      expect(file, name).toBeDefined();
+      for (const dep of chunks[file ?? '']?.imports ?? []) expect(wave.has(dep) || early.has(dep) || later.has(dep), `${name}: ${dep}`).toBe(true);
+    }
+    expect([...later].filter((f: string) => chunks[f]?.modules.some(isFirebaseModule))).toEqual([]);
+    expect([...wave].some((f) => chunks[f]?.modules.some((id: string) => id.replaceAll('\\', '/').endsWith('/components/ion-toast.js')))).toBe(true);
+    // One component runtime: the icon is Ionic's own build, not the ionicons package's with a runtime of its own.
+    expect([...wave, ...later].filter((f) => chunks[f]?.modules.some((id: string) => /[\\/]node_modules[\\/]ionicons[\\/]components[\\/]/.test(id)))).toEqual([]);
+  });
+
   it("comes in a handful of files: what the first screen's modules import shares one chunk, the start script is one file", () => {
     expect(entryScripts(html, chunks)).toHaveLength(1);
     const own = (id: string) => /[\\/]src[\\/](main|app[\\/]root\.view|screens[\\/](home-tab|home|video)[\\/][\w-]+\.view)\.ts$/.test(id);

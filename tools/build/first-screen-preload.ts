@@ -16,6 +16,12 @@ type ModuleInfoOf = (id: string) => ModuleInfo;
 
 /** Id of the template holding the preload links. */
 export const FIRST_SCREEN_TEMPLATE = 'kr-first-screen';
+/**
+ * Id of the template listing the Ionic components the first screen's code loads only when first used
+ * (overlays, the side menu, pull-to-refresh): fetched once the first screen shows and the app is idle,
+ * and kept by a sparing install of the web app's worker, which takes every file the page links.
+ */
+export const LATER_PARTS_TEMPLATE = 'kr-later-parts';
 
 /** Modules whose chunks, with everything they import, the first screen waits for. */
 export const FIRST_SCREEN_MODULES = [
@@ -32,14 +38,26 @@ export const FIRST_SCREEN_MODULES = [
   'node_modules/@capacitor/network/dist/esm/web.js',
 ];
 
+const IONIC_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/;
 /** Ionic's own lazily loaded parts (gestures, animations) that the first screen's components ask for. */
-const isIonicPart = (chunk: OutputChunk) => /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/.test(chunk.facadeModuleId ?? '');
+const isIonicPart = (chunk: OutputChunk) => IONIC_MODULE.test(chunk.facadeModuleId ?? '') && !isIonicComponent(chunk);
+/** An Ionic component's module, which the app's own code may load when the component is first used. */
+const isIonicComponent = (chunk: OutputChunk) => IONIC_MODULE.test(chunk.facadeModuleId ?? '') && /[\\/]ion-[^\\/]+\.js$/.test(chunk.facadeModuleId ?? '');
 
-/** Files (scripts, style sheets) of `modules`' chunks and their static imports, those `html` names already left out. */
-export function firstScreenFiles(bundle: OutputBundle, html: string, modules = FIRST_SCREEN_MODULES): { scripts: string[]; styles: string[]; missing: string[] } {
+/**
+ * Files (scripts, style sheets) of `modules`' chunks and their static imports, those `html` names
+ * already left out; and `later`, the scripts of the Ionic components those chunks load when first used
+ * (their lazily loaded parts go with the first ones).
+ */
+export function firstScreenFiles(
+  bundle: OutputBundle,
+  html: string,
+  modules = FIRST_SCREEN_MODULES,
+): { scripts: string[]; styles: string[]; later: string[]; missing: string[] } {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const scripts = new Set<string>();
   const styles = new Set<string>();
+  const components: OutputChunk[] = [];
   const add = (chunk: OutputChunk) => {
     if (scripts.has(chunk.fileName)) return;
     scripts.add(chunk.fileName);
@@ -50,7 +68,9 @@ export function firstScreenFiles(bundle: OutputBundle, html: string, modules = F
     }
     for (const file of chunk.dynamicImports ?? []) {
       const dep = bundle[file];
-      if (dep?.type === 'chunk' && isIonicPart(dep)) add(dep);
+      if (dep?.type !== 'chunk') continue;
+      if (isIonicPart(dep)) add(dep);
+      else if (isIonicComponent(dep)) components.push(dep);
     }
   };
   const missing: string[] = [];
@@ -59,8 +79,30 @@ export function firstScreenFiles(bundle: OutputBundle, html: string, modules = F
     if (chunk) add(chunk);
     else missing.push(module);
   }
+  const later = new Set<string>();
+  const addLater = (chunk: OutputChunk) => {
+    if (scripts.has(chunk.fileName) || later.has(chunk.fileName)) return;
+    later.add(chunk.fileName);
+    for (const file of chunk.imports) {
+      const dep = bundle[file];
+      if (dep?.type === 'chunk') addLater(dep);
+    }
+    // Their own lazily loaded parts (the gestures) are small and come in the wave: a component kept
+    // from an earlier visit must not fail on one that was never fetched.
+    for (const file of chunk.dynamicImports ?? []) {
+      const dep = bundle[file];
+      if (dep?.type === 'chunk' && isIonicPart(dep)) add(dep);
+    }
+  };
+  for (let i = 0; i < components.length; i++) addLater(components[i]!);
+  for (const file of scripts) later.delete(file);
   const linked = (file: string) => html.includes(`/${file}"`);
-  return { scripts: [...scripts].filter((f) => !linked(f)), styles: [...styles].filter((f) => !linked(f)), missing };
+  return {
+    scripts: [...scripts].filter((f) => !linked(f)),
+    styles: [...styles].filter((f) => !linked(f)),
+    later: [...later].filter((f) => !linked(f)),
+    missing,
+  };
 }
 
 /** Whether a module id is one of `modules` (paths from the repository's root). */
@@ -139,13 +181,17 @@ export function firstScreenPreload(): Plugin {
       order: 'post',
       handler(html: string, { bundle, server }: { bundle?: OutputBundle; server?: unknown }): HtmlTagDescriptor[] {
         if (server || !bundle) return [];
-        const { scripts, styles, missing } = firstScreenFiles(bundle, html);
+        const { scripts, styles, later, missing } = firstScreenFiles(bundle, html);
         if (missing.length) console.warn(`first-screen preload: no chunk for ${missing.join(', ')}`);
         const links = [
           ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file } })),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file } })),
         ];
-        return [{ tag: 'template', attrs: { id: FIRST_SCREEN_TEMPLATE }, children: links, injectTo: 'body' }];
+        const laterLinks = later.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file } }));
+        return [
+          { tag: 'template', attrs: { id: FIRST_SCREEN_TEMPLATE }, children: links, injectTo: 'body' },
+          { tag: 'template', attrs: { id: LATER_PARTS_TEMPLATE }, children: laterLinks, injectTo: 'body' },
+        ];
       },
     },
   };

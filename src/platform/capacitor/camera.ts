@@ -1,9 +1,10 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { CameraPort, LocalFiles } from '../ports';
 
 export function capacitorCamera(native: boolean): CameraPort {
   return {
   async getPicture({ source, quality, saveToGallery, correctOrientation }) {
+    // Only feedback takes a picture: the plugin's code comes when it first does.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       resultType: CameraResultType.Uri,

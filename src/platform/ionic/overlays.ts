@@ -1,7 +1,4 @@
 import { actionSheetController, alertController, loadingController, menuController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { OverlayHandle, Overlays, SideMenu } from '../ports';
 import { PAGE_CHANGE_EVENT } from './nav';
@@ -14,12 +11,21 @@ const handle = (el: HTMLIonToastElement | HTMLIonAlertElement | HTMLIonActionShe
   closed: el.onDidDismiss().then(() => undefined),
 });
 
-/** Each kind of overlay is defined when it is first shown: the start has none to show. */
-const defineOnce = (define: () => void): (() => void) => {
-  let done = false;
+/**
+ * Each kind of overlay is loaded and defined when it is first shown: the start has none to show, and
+ * their code would make the first screen's larger. A failed load may be tried again.
+ */
+const defineOnce = (load: () => Promise<{ defineCustomElement: () => void }>): (() => Promise<void>) => {
+  let loading: Promise<void> | undefined;
   return () => {
-    if (!done) define();
-    done = true;
+    loading ??= load().then(
+      (module) => module.defineCustomElement(),
+      (err: unknown) => {
+        loading = undefined;
+        throw err;
+      },
+    );
+    return loading;
   };
 };
 
@@ -86,13 +92,14 @@ function drawRuns(box: Element, message: string, runs: readonly { text: string; 
 }
 
 export function ionicOverlays(): Overlays {
-  const toasts = defineOnce(defineToast);
-  const alerts = defineOnce(defineAlert);
-  const sheets = defineOnce(defineActionSheet);
-  const loadings = defineOnce(defineLoading);
+  // Toasts come with the first screen: a start without network must still say that it is offline.
+  const toasts = defineOnce(async () => ({ defineCustomElement: defineToast }));
+  const alerts = defineOnce(() => import('@ionic/core/components/ion-alert.js'));
+  const sheets = defineOnce(() => import('@ionic/core/components/ion-action-sheet.js'));
+  const loadings = defineOnce(() => import('@ionic/core/components/ion-loading.js'));
   return {
     async toast({ message, duration, position, dismissOnPageChange }) {
-      toasts();
+      await toasts();
       // A toast at the bottom sits above the shown screen's foot bar or tab bar, never over it.
       const positionAnchor = position === 'bottom' ? await bottomBar() : undefined;
       const toast = await toastController.create({ message, duration, position, positionAnchor });
@@ -105,7 +112,7 @@ export function ionicOverlays(): Overlays {
       return handle(toast);
     },
     async alert({ header, message, messageRuns, buttons, backdropDismiss, cssClass }) {
-      alerts();
+      await alerts();
       const alert = await alertController.create({
         header,
         message,
@@ -122,7 +129,7 @@ export function ionicOverlays(): Overlays {
       return handle(alert);
     },
     async actionSheet({ header, buttons }) {
-      sheets();
+      await sheets();
       const sheet = await actionSheetController.create({
         header,
         buttons: buttons.map((b) => ({ text: b.text, role: b.role, icon: b.icon, handler: b.handler })),
@@ -135,7 +142,7 @@ export function ionicOverlays(): Overlays {
       return handle(sheet);
     },
     async loading({ message, spinner }) {
-      loadings();
+      await loadings();
       const loading = await loadingController.create({ message, spinner });
       await loading.present();
       return handle(loading);

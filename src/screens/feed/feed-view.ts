@@ -3,24 +3,45 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import type { Completable } from '../../services/content/feed-loader';
 import { slidesRow, updateSlides } from '../../ui/slides';
 import { takeOverSlides } from '../../ui/slides-takeover';
 import { ScreenElement } from '../../ui/screen-element';
 import type { FeedScreen } from './feed-screen';
 import { feedHeader, feedList } from './feed-parts';
-import { isAfterFirstScreen, redrawAfterFirstScreen } from '../../ui/first-screen';
+import { afterFirstScreen } from '../../ui/first-screen';
 
 defineContent();
 defineSpinner();
-defineRefresher();
-defineRefresherContent();
-defineInfinite();
-defineInfiniteContent();
+
+let controlsDefined = false;
+let controlsLoading: Promise<void> | undefined;
+
+/**
+ * Pull-to-refresh and the next page's loader, loaded once the first screen shows: no first frame
+ * draws them, and their code would make the first screen's larger. A failed load is tried again by
+ * the next feed drawn.
+ */
+function loadControls(): Promise<void> {
+  controlsLoading ??= afterFirstScreen()
+    .then(() =>
+      Promise.all([
+        import('@ionic/core/components/ion-refresher.js'),
+        import('@ionic/core/components/ion-refresher-content.js'),
+        import('@ionic/core/components/ion-infinite-scroll.js'),
+        import('@ionic/core/components/ion-infinite-scroll-content.js'),
+      ]),
+    )
+    .then((parts) => {
+      for (const part of parts) part.defineCustomElement();
+      controlsDefined = true;
+    })
+    .catch((err: unknown) => {
+      controlsLoading = undefined;
+      console.error('Pull-to-refresh and the next page loader could not be loaded', err);
+    });
+  return controlsLoading;
+}
 
 export interface FeedLayout<Item> {
   slide: (item: Item, open: () => void, eager: boolean) => TemplateResult;
@@ -38,8 +59,8 @@ const control = (event: Event): Completable => event.target as HTMLIonRefresherE
 
 /**
  * `controls`: whether pull-to-refresh and the next page's loader are drawn. The first screen draws
- * them a frame after it shows: nothing shows them, and the start script's drawing cannot be pulled or
- * scrolled.
+ * them once they are loaded, after it shows: nothing shows them, and the start script's drawing cannot
+ * be pulled or scrolled.
  */
 export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item>, layout: FeedLayout<Item>, controls: boolean): TemplateResult {
   const loading = screen.isLoading;
@@ -78,7 +99,7 @@ export abstract class FeedView<Item extends { key: string }, S extends FeedScree
   override connectedCallback(): void {
     super.connectedCallback();
     void takeOverSlides();
-    redrawAfterFirstScreen(this);
+    if (!controlsDefined) void loadControls().then(() => controlsDefined && this.requestUpdate());
     this.addEventListener('ionViewWillEnter', this.relayout);
   }
 
@@ -88,6 +109,6 @@ export abstract class FeedView<Item extends { key: string }, S extends FeedScree
   }
 
   protected override render() {
-    return renderFeed(this.screen, this.layout, isAfterFirstScreen());
+    return renderFeed(this.screen, this.layout, controlsDefined);
   }
 }

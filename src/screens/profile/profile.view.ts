@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { screenView } from '../../ui/screen-element';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
