@@ -41,8 +41,8 @@ import type { buildDemoContent as BuildDemoContent } from '../demo/demo-content.
 interface Observed {
   elements: { id: string; t: number; where: string }[];
   taps: number[];
-  /** When the page's first listener saw each click (its `timeStamp` is the touch's, in `taps`). */
-  clicks: number[];
+  /** Each click's handling (Event Timing): its time (the touch's), when its handlers started and ended. */
+  clicks: { t: number; start: number; end: number }[];
   shifts: { t: number; value: number; sources: string }[];
   longTasks: { t: number; d: number }[];
 }
@@ -244,10 +244,12 @@ const OBSERVE = () => {
     }
   }).observe({ type: 'element', buffered: true });
   // On the window, registered before any page script: the first to see a tap.
-  window.addEventListener('click', (e) => {
-    kr.taps.push(e.timeStamp);
-    kr.clicks.push(performance.now());
-  }, true);
+  window.addEventListener('click', (e) => kr.taps.push(e.timeStamp), true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { processingStart: number; processingEnd: number })[]) {
+      if (e.name === 'click') kr.clicks.push({ t: e.startTime, start: e.processingStart, end: e.processingEnd });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   // Ads are native views on phones, not part of the page: the browser's test ads stay out of the way.
   try {
     localStorage.setItem('kickreel.testAds.fail', '1');
@@ -642,14 +644,19 @@ async function player(browser: Browser) {
     page.locator('kr-home swiper-slide .kr-slide__card').nth(1),
   ];
   const taps: number[] = [];
-  const dispatched: number[] = [];
+  // Per tap: the touch to the click's handlers, the handlers, and their end to the player's paint.
+  const phases: [number, number, number][] = [];
   let before = 0;
   for (let i = 0; i < RUNS; i++) {
     await targets[i % targets.length]?.tap();
     const tap = await lastTap(page);
     const painted = await paintOf(page, 'kr-player-title', 'kr-video', tap);
     taps.push(painted - tap);
-    dispatched.push((await page.evaluate(() => window.__kr.clicks.at(-1) ?? Number.NaN)) - tap);
+    // Reported once the frame after the click is out; a click handled faster than 16 ms is not.
+    const click = await page
+      .waitForFunction((tap) => window.__kr.clicks.find((c) => Math.abs(c.t - tap) < 1) ?? null, tap, { timeout: 2000, polling: 50 })
+      .then((h) => h.jsonValue() as Promise<{ start: number; end: number }>, () => ({ start: Number.NaN, end: Number.NaN }));
+    phases.push([click.start - tap, click.end - click.start, painted - click.end]);
     windows.push([tap, painted]);
     // Time for a player that would preload to do so.
     await sleep(2500);
@@ -679,7 +686,7 @@ async function player(browser: Browser) {
     windows.forEach(([from, to], i) => console.log(`Tap ${i + 1}, click to player title painted:\n${traceSummary(trace, to, undefined, from, origin)}`));
   }
   await context.close();
-  return { tapMs: median(taps), taps, dispatchedMs: median(dispatched), dispatched, bytesBeforePlay: before, bytesAfterPlay: afterPlay, openings: taps.length };
+  return { tapMs: median(taps), taps, phases, phaseMs: [0, 1, 2].map((i) => median(phases.map((p) => p[i] ?? Number.NaN))), bytesBeforePlay: before, bytesAfterPlay: afterPlay, openings: taps.length };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -873,7 +880,7 @@ function report(results: Results): void {
   if (tap && ONLY.has(6)) {
     lines.push(
       `6. Tap to player painted: median ${ms(tap.tapMs)} over ${tap.openings} taps on the home screen's cards and slides at ${slowdown}, ` +
-        `the click handled a median ${ms(tap.dispatchedMs)} after the touch (target ≤ ${TARGETS.tapMs} ms): ${verdict(tap.tapMs <= TARGETS.tapMs)}`,
+        `in medians ${tap.phaseMs.map((v) => ms(v)).join(', ')} from the touch to the click's handlers, in them, and from them to the paint (target ≤ ${TARGETS.tapMs} ms): ${verdict(tap.tapMs <= TARGETS.tapMs)}`,
     );
   }
   if (ONLY.has(7)) {
