@@ -118,5 +118,5 @@ test('the white back arrow stays legible over the light "picture unavailable" po
     return 1.05 / (l + 0.05);
   });
   expect(contrast).toBeGreaterThanOrEqual(3);
-  await expect(arrow.locator('ion-icon')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(arrow.locator('.kr-corner-icon')).toHaveCSS('color', 'rgb(255, 255, 255)');
 });

@@ -1,9 +1,11 @@
 import { html, type TemplateResult } from 'lit';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { arrowBack } from 'ionicons/icons';
+import { defineIconMasks } from './icon-mask';
 import './corner-button.css';
 import './back-arrow.css';
 
-defineIcon();
+// A CSS mask, not an ion-icon: a component and a shadow tree less on every screen it opens.
+defineIconMasks({ 'arrow-back': arrowBack });
 
 /** Over the top left corner of a screen without a title bar, or in a title bar's start slot. */
 export type BackPlacement = 'over' | 'bar';
@@ -12,6 +14,6 @@ export type BackPlacement = 'over' | 'bar';
 export function backArrow(onTap?: () => void, placement: BackPlacement = 'over'): TemplateResult {
   const className = placement === 'bar' ? 'kr-corner-button kr-back-arrow kr-back-arrow--bar' : 'kr-corner-button kr-back-arrow';
   return html`<button class=${className} type="button" aria-label="Back" @click=${onTap}>
-    <ion-icon name="md-arrow-back" aria-hidden="true"></ion-icon>
+    <span class="kr-corner-icon kr-mask kr-icon-arrow-back" aria-hidden="true"></span>
   </button>`;
 }

@@ -2,7 +2,8 @@
 // syllable before its closing consonant ("…သ" / "ည့်…"): neither `lang` nor `word-break` or
 // `overflow-wrap` changes that, so the syllables it would split are drawn in spans that do not wrap.
 // The text itself is unchanged (what is read, copied or spoken is the same).
-import { html, type TemplateResult } from 'lit';
+import { noChange } from 'lit';
+import { Directive, PartType, directive, type Part, type PartInfo } from 'lit/directive.js';
 
 const MYANMAR = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/u;
 const CONSONANT = /^[\u1000-\u1021\u103F\u104E\u105A-\u105D\u1061\u1065\u1066\u106E-\u1070\u1075-\u1081\u108E]/u;
@@ -74,9 +75,41 @@ export function syllableRuns(text: string): { text: string; keep: boolean }[] {
   return runs;
 }
 
-/** `text` for a template: as is, or with its splittable syllables held together. */
-export function burmese(text: string): string | TemplateResult {
-  const runs = syllableRuns(text);
-  if (runs.length === 1 && !runs[0]!.keep) return text;
-  return html`${runs.map((r) => (r.keep ? html`<span class="kr-syllable">${r.text}</span>` : r.text))}`;
+/**
+ * Draws `text` in a child part of a template: as is, or with its splittable syllables held together.
+ * The runs are made as plain nodes, not a template per syllable: a long Burmese paragraph has dozens,
+ * and their template instances and markers showed in the first frame of a screen.
+ */
+class BurmeseText extends Directive {
+  private shown: string | undefined;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.CHILD) throw new Error('burmese() draws text between tags only');
+  }
+
+  render(text: string): string {
+    return text;
+  }
+
+  override update(_part: Part, [text]: [string]): unknown {
+    if (text === this.shown) return noChange;
+    this.shown = text;
+    const runs = syllableRuns(text);
+    if (runs.length === 1 && !runs[0]!.keep) return text;
+    const nodes = document.createDocumentFragment();
+    for (const run of runs) {
+      if (!run.keep) {
+        nodes.append(run.text);
+        continue;
+      }
+      const span = document.createElement('span');
+      span.className = 'kr-syllable';
+      span.textContent = run.text;
+      nodes.append(span);
+    }
+    return nodes;
+  }
 }
+
+export const burmese = directive(BurmeseText);

@@ -4,7 +4,7 @@ import { initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { deadlineIdleCallbacks } from './frames';
 import {
-  arrowBack, arrowDown, create, eye, folder, football, home, logoFacebook, shareSocial, videocam,
+  arrowDown, create, eye, folder, football, home, logoFacebook, videocam,
 } from 'ionicons/icons';
 
 let done = false;
@@ -19,12 +19,10 @@ export function initIonic(): void {
     'ios-videocam': videocam,
     'ios-create': create,
     'ios-football': football,
-    'md-arrow-back': arrowBack,
     'arrow-down': arrowDown,
     eye,
     folder,
     create,
     'logo-facebook': logoFacebook,
-    'share-social': shareSocial,
   });
 }

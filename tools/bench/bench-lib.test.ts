@@ -96,6 +96,23 @@ describe('traceSummary', () => {
     expect(text).toContain('10–40 ms (30.0) RunTask\n        FunctionCall app-1.js 20.0');
   });
 
+  it('counts from a later start when given one: the part of a task after it, and no mark before it', () => {
+    const text = traceSummary(events, 200, undefined, 15);
+    expect(text).toContain('Main thread, 15 to 200 ms: busy 25.0 ms, idle 160.0 ms');
+    expect(text).toContain('marks: kr-usable 100');
+    expect(traceSummary(events, 200, undefined, 150)).not.toContain('kr-usable');
+  });
+
+  it('puts the page clock where a mark says when the trace began after navigation', () => {
+    const late = events.filter((e) => e.name !== 'navigationStart');
+    late.push({ ...main, ph: 'R', name: 'kr-bench-origin', ts: 1_005_000, cat: 'blink.user_timing' });
+    // The mark was set when the page clock read 505 ms: the task runs from 510 to 540 ms.
+    const text = traceSummary(late, 600, undefined, 500, { mark: 'kr-bench-origin', atMs: 505 });
+    expect(text).toContain('Main thread, 500 to 600 ms: busy 30.0 ms, idle 70.0 ms');
+    expect(text).toContain('510–540 ms (30.0) RunTask');
+    expect(traceSummary(late, 600, undefined, 500, { mark: 'kr-other', atMs: 0 })).toBe('trace: no mark kr-other found');
+  });
+
   it('says so when the trace holds no navigation of the app', () => {
     expect(traceSummary(events.filter((e) => e.name !== 'navigationStart'), 100)).toBe('trace: no navigation found');
   });

@@ -242,18 +242,29 @@ function traceLabel(e: TraceEvent): string {
   return file ? `${e.name} ${file}` : e.name;
 }
 
+/** Where a trace's page clock starts: a mark the page set (user timing) when its clock read `atMs`. */
+export interface TraceOrigin {
+  mark: string;
+  atMs: number;
+}
+
 /**
- * Where the renderer's main thread spent its time from navigation to `untilMs` (ms after navigation;
- * the script samples split at `splitMs` when given):
+ * Where the renderer's main thread spent its time from navigation (or `fromMs`) to `untilMs` (ms of the
+ * page's clock, which starts at navigation, or as `origin` tells when the trace began after it; the
+ * script samples split at `splitMs` when given):
  * busy and idle time, self time per kind of work, and every task of 4 ms or more with its biggest
  * parts. `events` are Chromium trace events (Tracing.dataCollected).
  */
-export function traceSummary(events: TraceEvent[], untilMs: number, splitMs?: number): string {
+export function traceSummary(events: TraceEvent[], untilMs: number, splitMs?: number, fromMs = 0, origin?: TraceOrigin): string {
   const names = new Map(events.filter((e) => e.ph === 'M' && e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args.name]));
-  const nav = events.find((e) => e.name === 'navigationStart' && names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && e.args?.data?.isLoadingMainFrame && String(e.args.data.documentLoaderURL ?? '').startsWith('http'));
-  if (!nav) return 'trace: no navigation found';
+  const main = (e: TraceEvent) => names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain';
+  const nav = origin
+    ? events.find((e) => e.name === origin.mark && main(e))
+    : events.find((e) => e.name === 'navigationStart' && main(e) && e.args?.data?.isLoadingMainFrame && String(e.args.data.documentLoaderURL ?? '').startsWith('http'));
+  if (!nav) return origin ? `trace: no mark ${origin.mark} found` : 'trace: no navigation found';
   const thread = `${nav.pid}:${nav.tid}`;
-  const t0 = nav.ts;
+  const t0 = nav.ts - (origin?.atMs ?? 0) * 1000;
+  const from = t0 + fromMs * 1000;
   const until = t0 + untilMs * 1000;
   // Complete events (and begin/end pairs) of the main thread, as intervals.
   const spans: Span[] = [];
@@ -269,7 +280,7 @@ export function traceSummary(events: TraceEvent[], untilMs: number, splitMs?: nu
       spans.push({ label: traceLabel(begin), start: begin.ts, end: e.ts, top: false, self: 0, children: [] });
     }
   }
-  const inRange = spans.filter((s) => s.end > t0 && s.start < until).sort((a, b) => a.start - b.start || b.end - a.end);
+  const inRange = spans.filter((s) => s.end > from && s.start < until).sort((a, b) => a.start - b.start || b.end - a.end);
   // Nesting by containment: each span's self time is its time minus its direct children's.
   const stack: Span[] = [];
   for (const s of inRange) {
@@ -282,7 +293,7 @@ export function traceSummary(events: TraceEvent[], untilMs: number, splitMs?: nu
     stack.push(s);
   }
   const tops = inRange.filter((s) => !s.parent);
-  const busy = tops.reduce((sum, s) => sum + Math.min(s.end, until) - Math.max(s.start, t0), 0);
+  const busy = tops.reduce((sum, s) => sum + Math.min(s.end, until) - Math.max(s.start, from), 0);
   const byKind = new Map<string, number>();
   for (const s of inRange) {
     const kind = s.label.split(' ')[0] ?? '';
@@ -290,16 +301,17 @@ export function traceSummary(events: TraceEvent[], untilMs: number, splitMs?: nu
   }
   const at = (us: number) => `${Math.round((us - t0) / 1000)}`;
   const dur = (us: number) => `${(us / 1000).toFixed(1)}`;
-  const lines = [`Main thread, navigation to ${Math.round(untilMs)} ms: busy ${dur(busy)} ms, idle ${dur(until - t0 - busy)} ms`];
+  const span = fromMs ? `${Math.round(fromMs)} to ${Math.round(untilMs)} ms` : `navigation to ${Math.round(untilMs)} ms`;
+  const lines = [`Main thread, ${span}: busy ${dur(busy)} ms, idle ${dur(until - from - busy)} ms`];
   lines.push('  self time by kind: ' + [...byKind].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `${k} ${dur(v)}`).join(', '));
-  const windows: [number, number][] = splitMs ? [[0, splitMs], [splitMs, untilMs]] : [[0, untilMs]];
+  const windows: [number, number][] = splitMs ? [[fromMs, splitMs], [splitMs, untilMs]] : [[fromMs, untilMs]];
   for (const [from, to] of windows) {
     const sampled = sampledTime(events, nav.pid, nav.tid, t0 + from * 1000, t0 + to * 1000);
     if (!sampled) break;
     lines.push(`  sampled script self time ${Math.round(from)}–${Math.round(to)} ms, ${sampled.total.toFixed(1)} ms in all, by file: ` + sampled.files.join(', '));
     lines.push('    by function: ' + sampled.functions.join(', '));
   }
-  const marks = events.filter((e) => e.cat?.includes('blink.user_timing') && `${e.pid}` === `${nav.pid}` && e.ts >= t0 && e.ts <= until + 1);
+  const marks = events.filter((e) => e.cat?.includes('blink.user_timing') && `${e.pid}` === `${nav.pid}` && e.ts >= from && e.ts <= until + 1);
   const own = marks.filter((e) => String(e.name).startsWith('kr-'));
   if (own.length) lines.push('  marks: ' + own.map((e) => `${e.name} ${at(e.ts)}`).join(', '));
   const biggest = (s: Span, depth: number): string => {

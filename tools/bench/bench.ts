@@ -12,7 +12,9 @@
 //                  visit, slow network" (tools/bench/first-visit.ts)
 //   --trace        also records one app start from the stored lists (bench-results/trace.json, for
 //                  the browser's performance panel) and prints where its main thread's time went;
-//                  the build keeps its names then, so its figures are of unminified code
+//                  with target 6, the taps on highlights too (bench-results/trace-tap.json), each
+//                  from its click to the player's paint; the build keeps its names then, so its
+//                  figures are of unminified code
 //
 // Ports: KICKREEL_BENCH_FIRESTORE_PORT, _AUTH_PORT, _STORAGE_PORT, _COUNTER_PORT, _APP_PORT.
 // Not part of `npm test`: the figures are timings of one machine.
@@ -39,6 +41,8 @@ import type { buildDemoContent as BuildDemoContent } from '../demo/demo-content.
 interface Observed {
   elements: { id: string; t: number; where: string }[];
   taps: number[];
+  /** When the page's first listener saw each click (its `timeStamp` is the touch's, in `taps`). */
+  clicks: number[];
   shifts: { t: number; value: number; sources: string }[];
   longTasks: { t: number; d: number }[];
 }
@@ -223,7 +227,7 @@ async function seed(db: FirestoreAdmin, size: number): Promise<void> {
 
 // Runs in every page before its own scripts: paint times of marked elements, tap times.
 const OBSERVE = () => {
-  const kr: Observed = { elements: [], taps: [], shifts: [], longTasks: [] };
+  const kr: Observed = { elements: [], taps: [], clicks: [], shifts: [], longTasks: [] };
   Object.defineProperty(window, '__kr', { value: kr });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) kr.longTasks.push({ t: entry.startTime, d: entry.duration });
@@ -240,7 +244,10 @@ const OBSERVE = () => {
     }
   }).observe({ type: 'element', buffered: true });
   // On the window, registered before any page script: the first to see a tap.
-  window.addEventListener('click', (e) => kr.taps.push(e.timeStamp), true);
+  window.addEventListener('click', (e) => {
+    kr.taps.push(e.timeStamp);
+    kr.clicks.push(performance.now());
+  }, true);
   // Ads are native views on phones, not part of the page: the browser's test ads stay out of the way.
   try {
     localStorage.setItem('kickreel.testAds.fail', '1');
@@ -617,6 +624,16 @@ async function player(browser: Browser) {
   });
   const videoBytes = () => [...media.values()].reduce((a, b) => a + b, 0);
   await homeReady(page);
+  // With --trace and target 6: the taps traced, and where each one's time went from click to paint.
+  const traced = TRACE && ONLY.has(6);
+  const trace: TraceEvent[] = [];
+  if (traced) {
+    cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value));
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  }
+  // The trace begins long after navigation: a mark ties its clock to the page's.
+  const origin = { mark: 'kr-bench-origin', atMs: traced ? await page.evaluate(() => performance.mark('kr-bench-origin').startTime) : 0 };
+  const windows: [number, number][] = [];
   const targets: Locator[] = [
     page.locator('kr-home .home-feed__list .kr-card').nth(0),
     page.locator('kr-home swiper-slide .kr-slide__card').nth(0),
@@ -625,12 +642,15 @@ async function player(browser: Browser) {
     page.locator('kr-home swiper-slide .kr-slide__card').nth(1),
   ];
   const taps: number[] = [];
+  const dispatched: number[] = [];
   let before = 0;
   for (let i = 0; i < RUNS; i++) {
     await targets[i % targets.length]?.tap();
     const tap = await lastTap(page);
     const painted = await paintOf(page, 'kr-player-title', 'kr-video', tap);
     taps.push(painted - tap);
+    dispatched.push((await page.evaluate(() => window.__kr.clicks.at(-1) ?? Number.NaN)) - tap);
+    windows.push([tap, painted]);
     // Time for a player that would preload to do so.
     await sleep(2500);
     before = videoBytes();
@@ -651,8 +671,15 @@ async function player(browser: Browser) {
     await sleep(3000);
   }
   const afterPlay = videoBytes();
+  if (traced) {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(join(RESULTS, 'trace-tap.json'), JSON.stringify({ traceEvents: trace }));
+    windows.forEach(([from, to], i) => console.log(`Tap ${i + 1}, click to player title painted:\n${traceSummary(trace, to, undefined, from, origin)}`));
+  }
   await context.close();
-  return { tapMs: median(taps), taps, bytesBeforePlay: before, bytesAfterPlay: afterPlay, openings: taps.length };
+  return { tapMs: median(taps), taps, dispatchedMs: median(dispatched), dispatched, bytesBeforePlay: before, bytesAfterPlay: afterPlay, openings: taps.length };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -845,8 +872,8 @@ function report(results: Results): void {
   }
   if (tap && ONLY.has(6)) {
     lines.push(
-      `6. Tap to player painted: median ${ms(tap.tapMs)} over ${tap.openings} taps on the home screen's cards and slides at ${slowdown} ` +
-        `(target ≤ ${TARGETS.tapMs} ms): ${verdict(tap.tapMs <= TARGETS.tapMs)}`,
+      `6. Tap to player painted: median ${ms(tap.tapMs)} over ${tap.openings} taps on the home screen's cards and slides at ${slowdown}, ` +
+        `the click handled a median ${ms(tap.dispatchedMs)} after the touch (target ≤ ${TARGETS.tapMs} ms): ${verdict(tap.tapMs <= TARGETS.tapMs)}`,
     );
   }
   if (ONLY.has(7)) {
