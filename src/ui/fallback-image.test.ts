@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TemplateResult } from 'lit';
-import { FALLBACK, fallbackImage, pictureAddress, retryFailedPictures } from './fallback-image';
+import { FALLBACK, RECENT_FAILURE_MS, fallbackImage, pictureAddress, retryFailedPictures } from './fallback-image';
 
 describe('pictureAddress', () => {
   it.each([
@@ -30,7 +30,7 @@ describe('pictureAddress', () => {
 });
 
 /** The img's bound values in template order: class, src, alt, width, height, loading, error handler. */
-const bound = (t: TemplateResult) => ({ src: t.values[1], alt: t.values[2], onError: t.values[6] as (e: Event) => void });
+const bound = (t: TemplateResult) => ({ src: t.values[1], alt: t.values[2], onError: t.values[6] as (e: Event) => void, failed: t.values[7] });
 
 describe('fallbackImage', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -99,5 +99,26 @@ describe('fallbackImage', () => {
     // Nothing is left to try again.
     retryFailedPictures(root as unknown as ParentNode);
     expect(probes).toHaveLength(2);
+  });
+
+  it('a picture drawn again right after its address failed shows the fallback at once, marked to be tried again; later it is asked for again', () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('document', { baseURI: 'http://localhost/' });
+      const element = { src: 'https://x/gone.jpg', setAttribute(n: string, v: string) { if (n === 'src') this.src = v; } };
+      bound(fallbackImage('https://x/gone.jpg', FALLBACK.card, 'T')).onError({ currentTarget: element } as unknown as Event);
+
+      const again = bound(fallbackImage('https://x/gone.jpg', FALLBACK.card, 'T'));
+      expect([again.src, typeof again.failed === 'string' ? again.failed : undefined]).toEqual([FALLBACK.card, 'https://x/gone.jpg']);
+      // Other addresses are not touched.
+      expect(bound(fallbackImage('https://x/other.jpg', FALLBACK.card, 'T')).src).toBe('https://x/other.jpg');
+
+      vi.advanceTimersByTime(RECENT_FAILURE_MS + 1);
+      const later = bound(fallbackImage('https://x/gone.jpg', FALLBACK.card, 'T'));
+      expect(later.src).toBe('https://x/gone.jpg');
+      expect(typeof later.failed).not.toBe('string');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -19,10 +19,35 @@ export function pictureAddress(value: unknown): string {
 /** On a picture showing its fallback: the address that failed, to try again when the network is back. */
 const FAILED = 'data-kr-failed';
 
+/**
+ * Addresses (absolute) that failed a moment ago, with when. A picture drawn again right after, as when
+ * the home screen takes over from the start script's drawing, shows its fallback at once instead of
+ * asking for it again and swapping only after the second failure.
+ */
+const recentFailures = new Map<string, number>();
+export const RECENT_FAILURE_MS = 10_000;
+
+/** The absolute address of `address` if it failed within `RECENT_FAILURE_MS`. */
+function recentFailure(address: string): string | undefined {
+  if (recentFailures.size === 0) return undefined;
+  let absolute: string;
+  try {
+    absolute = new URL(address, document.baseURI).href;
+  } catch {
+    return undefined;
+  }
+  const at = recentFailures.get(absolute);
+  if (at === undefined) return undefined;
+  if (performance.now() - at <= RECENT_FAILURE_MS) return absolute;
+  recentFailures.delete(absolute);
+  return undefined;
+}
+
 function useFallback(event: Event, fallback: string): void {
   const img = event.currentTarget as HTMLImageElement;
   // Compare absolute addresses; stop if the fallback itself cannot be loaded.
   if (img.src === new URL(fallback, document.baseURI).href) return;
+  recentFailures.set(img.src, performance.now());
   img.setAttribute(FAILED, img.src);
   img.setAttribute('src', fallback);
 }
@@ -36,6 +61,7 @@ export function retryFailedPictures(root: ParentNode = document): void {
     const failed = img.getAttribute(FAILED)!;
     const probe = new Image();
     probe.onload = () => {
+      recentFailures.delete(failed);
       // Redrawn with another picture meanwhile (its address no longer the fallback's): that one stands.
       if (img.getAttribute(FAILED) !== failed) return;
       img.removeAttribute(FAILED);
@@ -48,16 +74,18 @@ export function retryFailedPictures(root: ParentNode = document): void {
 
 /** The one picture-from-data element: shows `fallback` when `src` is empty or cannot be loaded. */
 export function fallbackImage(src: unknown, fallback: string, alt: string, options: ImageOptions = {}): TemplateResult {
-  const address = pictureAddress(src) || fallback;
+  const own = pictureAddress(src);
+  const failed = own ? recentFailure(own) : undefined;
   return html`<img
     class=${options.className ?? nothing}
-    src=${address}
+    src=${failed ? fallback : own || fallback}
     alt=${alt}
     width=${options.width ?? nothing}
     height=${options.height ?? nothing}
     loading=${options.eager ? 'eager' : 'lazy'}
     decoding="async"
     @error=${(e: Event) => useFallback(e, fallback)}
+    data-kr-failed=${failed ?? nothing}
   />`;
 }
 

@@ -31,7 +31,7 @@ import {
   type TraceEvent,
 } from './bench-lib.ts';
 import { firstVisits, type FirstVisitResults } from './first-visit.ts';
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core';
 import type { FirestoreAdmin } from '../run/admin-db.ts';
 import type { FirestoreCounter } from './firestore-counter.ts';
 import type { Emulators } from '../run/emulators.ts';
@@ -45,6 +45,8 @@ interface Observed {
   clicks: { t: number; start: number; end: number }[];
   shifts: { t: number; value: number; sources: string }[];
   longTasks: { t: number; d: number }[];
+  /** Resolves with `check()`'s first value other than null, tried whenever a paint or a mark is recorded. */
+  until<T>(check: () => T | null): Promise<T>;
 }
 
 declare global {
@@ -227,8 +229,24 @@ async function seed(db: FirestoreAdmin, size: number): Promise<void> {
 
 // Runs in every page before its own scripts: paint times of marked elements, tap times.
 const OBSERVE = () => {
-  const kr: Observed = { elements: [], taps: [], clicks: [], shifts: [], longTasks: [] };
+  // Waits are answered from here, when an entry comes: polling from outside would run the test
+  // driver's own script in the page, about 80 ms of main thread at 4× in the middle of a start.
+  const waiting = new Set<() => void>();
+  const wake = (): void => waiting.forEach((w) => w());
+  const until = <T,>(check: () => T | null): Promise<T> =>
+    new Promise<T>((resolve) => {
+      const attempt = (): void => {
+        const value = check();
+        if (value === null || value === undefined) return;
+        waiting.delete(attempt);
+        resolve(value);
+      };
+      waiting.add(attempt);
+      attempt();
+    });
+  const kr: Observed = { elements: [], taps: [], clicks: [], shifts: [], longTasks: [], until };
   Object.defineProperty(window, '__kr', { value: kr });
+  new PerformanceObserver(wake).observe({ type: 'mark', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) kr.longTasks.push({ t: entry.startTime, d: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -242,6 +260,7 @@ const OBSERVE = () => {
       const host = entry.element?.closest('#kr-early, kr-home, kr-all-videos, kr-leagues, kr-video');
       kr.elements.push({ id: entry.identifier, t: entry.renderTime || entry.loadTime, where: host ? host.id || host.localName : '' });
     }
+    wake();
   }).observe({ type: 'element', buffered: true });
   // On the window, registered before any page script: the first to see a tap.
   window.addEventListener('click', (e) => kr.taps.push(e.timeStamp), true);
@@ -274,17 +293,48 @@ async function slowPage(context: BrowserContext) {
   return { page, cdp };
 }
 
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+const sessionOf = (page: Page): Promise<CDPSession> => {
+  let session = sessions.get(page);
+  if (!session) sessions.set(page, (session = page.context().newCDPSession(page)));
+  return session;
+};
+
+/**
+ * `check(...args)`'s first value other than null, computed in the page whenever it records a paint or
+ * a mark. Asked through DevTools rather than the test driver, whose own script in the page would cost
+ * the start being measured main-thread time. Tried again while the page's document is still the blank
+ * one a new tab starts with.
+ */
+async function pageValue<A extends unknown[], T>(page: Page, check: (...args: A) => T | null, args: A, timeout = 60000): Promise<T> {
+  const cdp = await sessionOf(page);
+  const expression = `(() => { const kr = window.__kr; if (!kr || location.href === 'about:blank') return null; ` +
+    `return kr.until(() => (${check.toString()})(...${JSON.stringify(args)})); })()`;
+  const giveUp = Date.now() + timeout;
+  for (;;) {
+    const left = giveUp - Date.now();
+    if (left <= 0) throw new Error(`Timed out after ${timeout} ms waiting in the page for ${check.toString().slice(0, 80)}`);
+    const answer = await Promise.race([
+      cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }).catch((err: Error) => ({ failed: err })),
+      sleep(left).then(() => ({ failed: new Error('timeout') })),
+    ]);
+    if ('result' in answer && !answer.exceptionDetails && answer.result.value !== null && answer.result.value !== undefined) return answer.result.value as T;
+    // A document on its way out (the blank one, a reload): ask the next one.
+    await sleep(20);
+  }
+}
+
 /** First paint time of elements `id` in `where`, after `since` (page clock), waiting for it. */
-async function paintOf(page: Page, id: string, where: string, since = 0, timeout = 60000): Promise<number> {
-  const handle = await page.waitForFunction(
-    ([id, where, since]: [string, string, number]) => {
+function paintOf(page: Page, id: string, where: string, since = 0, timeout = 60000): Promise<number> {
+  return pageValue(
+    page,
+    (id: string, where: string, since: number) => {
       const found = window.__kr.elements.filter((e) => e.id === id && (!where || e.where === where) && e.t > since);
       return found.length ? Math.min(...found.map((e) => e.t)) : null;
     },
-    [id, where, since] as [string, string, number],
-    { timeout, polling: 50 },
+    [id, where, since],
+    timeout,
   );
-  return (await handle.jsonValue()) as number;
 }
 
 const lastTap = (page: Page) => page.evaluate(() => window.__kr.taps.at(-1) ?? Number.NaN);
@@ -363,9 +413,7 @@ async function picturesOf(records: { videodata?: { imageurl?: unknown } }[]): Pr
 const STEADY_MS = 10000;
 
 const markTime = (page: Page, name: string, timeout = 60000): Promise<number> =>
-  page
-    .waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime ?? null, name, { timeout, polling: 50 })
-    .then(async (h) => (await h.jsonValue()) as number);
+  pageValue(page, (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? null, [name], timeout);
 
 /**
  * One cold start of `url` with `stored` in the phone's store, online. Always: the first slide title's
@@ -395,14 +443,11 @@ async function coldStart(browser: Browser, url: string, stored: Record<string, s
   await page.goto(url, { waitUntil: 'commit' });
   const paint = await paintOf(page, 'kr-slide-title', '');
   const run = { paint } as ColdRun;
-  run.scripts = await page.evaluate(
-    (paint) => performance.getEntriesByType('resource').filter((r) => r.startTime < paint && new URL(r.name).pathname.endsWith('.js')).map((r) => new URL(r.name).pathname.slice(1)),
-    paint,
-  );
-  run.early = await page.evaluate(() => window.__kr.elements.some((e) => e.id === 'kr-slide-title' && e.where === 'kr-early'));
+  // The driver's own evaluations wait until the start being measured is over (its usable mark).
+  if (kind === 'watch' || kind === 'trace' || kind === 'frames') run.usable = await markTime(page, 'kr-usable');
   if (kind === 'watch') {
-    run.usable = await markTime(page, 'kr-usable');
-    await page.waitForFunction((until) => performance.now() >= until, STEADY_MS, { polling: 250, timeout: 120000 });
+    // Waited for here, not polled in the page (the page's clock started before this one's).
+    await sleep(Math.max(0, STEADY_MS - run.usable) + 100);
     Object.assign(run, await page.evaluate((until) => ({
       shifts: window.__kr.shifts.filter((s) => s.t < until),
       ticker: document.querySelector('kr-home-tab .home-tab-ticker') !== null,
@@ -425,7 +470,6 @@ async function coldStart(browser: Browser, url: string, stored: Record<string, s
     Object.assign(run, { tap, player, onDrawing: slide.early, opened: opened.length === 1 && opened[0] === slide.title });
   }
   if (kind === 'trace') {
-    run.usable = await markTime(page, 'kr-usable');
     await sleep(300);
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.end');
@@ -433,7 +477,6 @@ async function coldStart(browser: Browser, url: string, stored: Record<string, s
     run.trace = trace;
   }
   if (kind === 'frames') {
-    run.usable = await markTime(page, 'kr-usable');
     await sleep(500);
     await cdp.send('Page.stopScreencast');
     // Where the icons are: the home tabs' menu and bell, its three tab icons, the first slide's eye.
@@ -443,6 +486,11 @@ async function coldStart(browser: Browser, url: string, stored: Record<string, s
     ].flatMap((el) => (el ? [el.getBoundingClientRect().toJSON() as Box] : [])));
     run.frames = frames;
   }
+  run.scripts = await page.evaluate(
+    (paint) => performance.getEntriesByType('resource').filter((r) => r.startTime < paint && new URL(r.name).pathname.endsWith('.js')).map((r) => new URL(r.name).pathname.slice(1)),
+    paint,
+  );
+  run.early = await page.evaluate(() => window.__kr.elements.some((e) => e.id === 'kr-slide-title' && e.where === 'kr-early'));
   await context.close();
   return run;
 }
