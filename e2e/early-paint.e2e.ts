@@ -202,6 +202,18 @@ function watchIconFrames(): void {
 }
 
 /** The icons under `root` show as icons: some of their box in their colour, never all of it. */
+/** The RGBA pixels of a PNG screenshot, decoded by the page. */
+const pngPixels = (page: Page, png: Buffer): Promise<number[]> =>
+  page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = new OffscreenCanvas(img.width, img.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    return Array.from(g.getImageData(0, 0, img.width, img.height).data);
+  }, png.toString('base64'));
+
 async function expectIconsDrawn(page: Page, root: string): Promise<void> {
   const icons = page.locator(`${root} .kr-mask`);
   const count = await icons.count();
@@ -211,21 +223,13 @@ async function expectIconsDrawn(page: Page, root: string): Promise<void> {
     if (!(await icon.isVisible())) continue;
     const shot = await icon.screenshot({ animations: 'disabled' });
     // A plain square compresses to a tiny PNG; an icon's outline does not.
-    const inked = await page.evaluate(async (png) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${png}`;
-      await img.decode();
-      const canvas = new OffscreenCanvas(img.width, img.height);
-      const g = canvas.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      const { data } = g.getImageData(0, 0, img.width, img.height);
-      const [r0, g0, b0] = [data[0], data[1], data[2]];
-      let differ = 0;
-      for (let p = 0; p < data.length; p += 4) {
-        if (Math.abs(data[p] - r0) + Math.abs(data[p + 1] - g0) + Math.abs(data[p + 2] - b0) > 60) differ++;
-      }
-      return differ / (data.length / 4);
-    }, shot.toString('base64'));
+    const data = await pngPixels(page, shot);
+    const [r0, g0, b0] = [data[0]!, data[1]!, data[2]!];
+    let differ = 0;
+    for (let p = 0; p < data.length; p += 4) {
+      if (Math.abs(data[p]! - r0) + Math.abs(data[p + 1]! - g0) + Math.abs(data[p + 2]! - b0) > 60) differ++;
+    }
+    const inked = differ / (data.length / 4);
     // Some pixels unlike the corner (the icon's strokes), but not none (an empty box) nor a solid fill.
     expect(inked, `${root} icon #${i + 1}`).toBeGreaterThan(0.05);
     expect(inked, `${root} icon #${i + 1}`).toBeLessThan(0.9);
@@ -265,24 +269,12 @@ test('each icon drawn from the shared picture is the icon drawn alone', async ({
   }, alone);
   for (const [shared, lone] of pairs) {
     const [a, b] = [await page.locator(shared).screenshot(), await page.locator(lone).screenshot()];
-    const unlike = await page.evaluate(async ([a, b]) => {
-      const pixels = async (png: string) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${png}`;
-        await img.decode();
-        const canvas = new OffscreenCanvas(img.width, img.height);
-        const g = canvas.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        return g.getImageData(0, 0, img.width, img.height).data;
-      };
-      const [pa, pb] = [await pixels(a), await pixels(b)];
-      if (pa.length !== pb.length) return 1;
-      let count = 0;
-      for (let p = 0; p < pa.length; p += 4) {
-        if (Math.abs(pa[p] - pb[p]) + Math.abs(pa[p + 1] - pb[p + 1]) + Math.abs(pa[p + 2] - pb[p + 2]) > 96) count++;
-      }
-      return count / (pa.length / 4);
-    }, [a.toString('base64'), b.toString('base64')] as const);
+    const [pa, pb] = [await pngPixels(page, a), await pngPixels(page, b)];
+    let count = 0;
+    for (let p = 0; p < pa.length; p += 4) {
+      if (Math.abs(pa[p]! - pb[p]!) + Math.abs(pa[p + 1]! - pb[p + 1]!) + Math.abs(pa[p + 2]! - pb[p + 2]!) > 96) count++;
+    }
+    const unlike = pa.length === pb.length ? count / (pa.length / 4) : 1;
     // The same icon in the same place: at most the antialiasing of its edges differs, a little.
     expect(unlike, shared).toBeLessThan(0.01);
   }
