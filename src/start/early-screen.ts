@@ -7,7 +7,7 @@ import { SLIDES_PER_VIEW, SLIDE_GAP, slidesRow } from '../ui/slides';
 import { cardBoxHeight } from '../ui/list-card';
 import { feedHeader, feedList } from '../screens/feed/feed-parts';
 import { HOME_LAYOUT } from '../screens/home/home-layout';
-import { isLargeText } from '../ui/text-size';
+import { NARROW_PAGE_PX, isLargeText } from '../ui/text-size';
 import { defineIconMasks } from '../ui/icon-mask';
 import type { EarlyLists } from './early-lists';
 import './early-screen.css';
@@ -39,8 +39,6 @@ const SLIDE_META_REM = { normal: 1.125, large: 3.375 };
 const TICKER = { px: 8, rem: 1.5 };
 /** The list header's least height (feed.css). */
 const HEADER_MIN_PX = 44;
-/** Below this page width the large-text layouts apply (ui/text-size.ts). */
-const NARROW_PAGE_PX = 300;
 /** Room a classic scrollbar may take from the width, so that a narrower row never shows a card more. */
 const SCROLLBAR_PX = 24;
 

@@ -10,8 +10,9 @@ export const DEFAULT_ROOT_PX = 16;
 /** From this root size up (112.5 %), single lines cut at the default size wrap (`html.kr-large-text`). */
 export const LARGE_TEXT_PX = 18;
 export const LARGE_TEXT_CLASS = 'kr-large-text';
-/** Pages this narrow (a phone's page zoomed past about 120 %) take the large-text layouts too. */
-export const NARROW_PAGE_QUERY = '(max-width: 299px)';
+/** Pages narrower than this (a phone's page zoomed past about 120 %) take the large-text layouts too. */
+export const NARROW_PAGE_PX = 300;
+export const NARROW_PAGE_QUERY = `(max-width: ${NARROW_PAGE_PX - 1}px)`;
 
 /** The root font size in CSS pixels, read now. */
 export function rootFontPx(): number {

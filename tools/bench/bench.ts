@@ -45,7 +45,7 @@ interface Observed {
   clicks: { t: number; start: number; end: number }[];
   shifts: { t: number; value: number; sources: string }[];
   longTasks: { t: number; d: number }[];
-  /** Resolves with `check()`'s first value other than null, tried whenever a paint or a mark is recorded. */
+  /** Resolves with `check()`'s first value other than null, tried whenever a paint, a mark or a click is recorded. */
   until<T>(check: () => T | null): Promise<T>;
 }
 
@@ -268,6 +268,7 @@ const OBSERVE = () => {
     for (const e of list.getEntries() as (PerformanceEntry & { processingStart: number; processingEnd: number })[]) {
       if (e.name === 'click') kr.clicks.push({ t: e.startTime, start: e.processingStart, end: e.processingEnd });
     }
+    wake();
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   // Ads are native views on phones, not part of the page: the browser's test ads stay out of the way.
   try {
@@ -293,6 +294,19 @@ async function slowPage(context: BrowserContext) {
   return { page, cdp };
 }
 
+/** Starts a DevTools trace of the page; the function returned ends it and gives its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    return events;
+  };
+}
+
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 const sessionOf = (page: Page): Promise<CDPSession> => {
   let session = sessions.get(page);
@@ -301,8 +315,8 @@ const sessionOf = (page: Page): Promise<CDPSession> => {
 };
 
 /**
- * `check(...args)`'s first value other than null, computed in the page whenever it records a paint or
- * a mark. Asked through DevTools rather than the test driver, whose own script in the page would cost
+ * `check(...args)`'s first value other than null, computed in the page whenever it records a paint, a
+ * mark or a click. Asked through DevTools rather than the test driver, whose own script in the page would cost
  * the start being measured main-thread time. Tried again while the page's document is still the blank
  * one a new tab starts with.
  */
@@ -435,11 +449,7 @@ async function coldStart(browser: Browser, url: string, stored: Record<string, s
     });
     await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
   }
-  const trace: TraceEvent[] = [];
-  if (kind === 'trace') {
-    cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value));
-    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
-  }
+  const endTrace = kind === 'trace' ? await startTrace(cdp) : undefined;
   await page.goto(url, { waitUntil: 'commit' });
   const paint = await paintOf(page, 'kr-slide-title', '');
   const run = { paint } as ColdRun;
@@ -469,12 +479,9 @@ async function coldStart(browser: Browser, url: string, stored: Record<string, s
     const opened = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('kr-video [elementtiming="kr-player-title"]')].map((el) => el.innerText));
     Object.assign(run, { tap, player, onDrawing: slide.early, opened: opened.length === 1 && opened[0] === slide.title });
   }
-  if (kind === 'trace') {
+  if (endTrace) {
     await sleep(300);
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.end');
-    await done;
-    run.trace = trace;
+    run.trace = await endTrace();
   }
   if (kind === 'frames') {
     await sleep(500);
@@ -676,11 +683,7 @@ async function player(browser: Browser) {
   await homeReady(page);
   // With --trace and target 6: the taps traced, and where each one's time went from click to paint.
   const traced = TRACE && ONLY.has(6);
-  const trace: TraceEvent[] = [];
-  if (traced) {
-    cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value));
-    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
-  }
+  const endTrace = traced ? await startTrace(cdp) : undefined;
   // The trace begins long after navigation: a mark ties its clock to the page's.
   const origin = { mark: 'kr-bench-origin', atMs: traced ? await page.evaluate(() => performance.mark('kr-bench-origin').startTime) : 0 };
   const windows: [number, number][] = [];
@@ -701,9 +704,8 @@ async function player(browser: Browser) {
     const painted = await paintOf(page, 'kr-player-title', 'kr-video', tap);
     taps.push(painted - tap);
     // Reported once the frame after the click is out; a click handled faster than 16 ms is not.
-    const click = await page
-      .waitForFunction((tap) => window.__kr.clicks.find((c) => Math.abs(c.t - tap) < 1) ?? null, tap, { timeout: 2000, polling: 50 })
-      .then((h) => h.jsonValue() as Promise<{ start: number; end: number }>, () => ({ start: Number.NaN, end: Number.NaN }));
+    const click = await pageValue(page, (tap: number) => window.__kr.clicks.find((c) => Math.abs(c.t - tap) < 1) ?? null, [tap], 2000)
+      .catch(() => ({ start: Number.NaN, end: Number.NaN }));
     phases.push([click.start - tap, click.end - click.start, painted - click.end]);
     windows.push([tap, painted]);
     // Time for a player that would preload to do so.
@@ -726,10 +728,8 @@ async function player(browser: Browser) {
     await sleep(3000);
   }
   const afterPlay = videoBytes();
-  if (traced) {
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.end');
-    await done;
+  if (endTrace) {
+    const trace = await endTrace();
     writeFileSync(join(RESULTS, 'trace-tap.json'), JSON.stringify({ traceEvents: trace }));
     windows.forEach(([from, to], i) => console.log(`Tap ${i + 1}, click to player title painted:\n${traceSummary(trace, to, undefined, from, origin)}`));
   }
