@@ -3,6 +3,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import type { OverlayHandle, Overlays, SideMenu } from '../ports';
 import { PAGE_CHANGE_EVENT } from './nav';
 import { browserTrail } from './history';
+import { BACK_CLOSES, BACK_ROLE } from './shell';
 
 const handle = (el: HTMLIonToastElement | HTMLIonAlertElement | HTMLIonActionSheetElement | HTMLIonLoadingElement): OverlayHandle => ({
   dismiss: async () => {
@@ -91,6 +92,31 @@ function drawRuns(box: Element, message: string, runs: readonly { text: string; 
   );
 }
 
+
+/**
+ * Back closes `overlay` and runs `onBack`: the back key through a handler above the overlays' own,
+ * the browser's Back through an entry of its own and the shell, which dismisses it with the same role.
+ */
+function backCloses(overlay: HTMLIonLoadingElement, onBack: () => void): void {
+  overlay.dataset[BACK_CLOSES] = '';
+  const onKey = (ev: Event): void => {
+    (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(BACK_KEY_PRIORITY, () => {
+      void overlay.dismiss(undefined, BACK_ROLE);
+    });
+  };
+  document.addEventListener('ionBackButton', onKey);
+  const trail = browserTrail();
+  const layer = trail?.overlayOpened();
+  void overlay.onWillDismiss().then(({ role }) => {
+    document.removeEventListener('ionBackButton', onKey);
+    if (layer !== undefined) trail?.closed(layer);
+    if (role === BACK_ROLE) onBack();
+  });
+}
+
+/** Above Ionic's own overlay handling (100), so the key reaches the overlay that waits for it. */
+const BACK_KEY_PRIORITY = 101;
+
 export function ionicOverlays(): Overlays {
   // Toasts come with the first screen: a start without network must still say that it is offline.
   const toasts = defineOnce(async () => ({ defineCustomElement: defineToast }));
@@ -141,9 +167,10 @@ export function ionicOverlays(): Overlays {
       if (layer !== undefined) void sheet.onWillDismiss().then(() => trail?.closed(layer));
       return handle(sheet);
     },
-    async loading({ message, spinner }) {
+    async loading({ message, spinner, onBack }) {
       await loadings();
       const loading = await loadingController.create({ message, spinner });
+      if (onBack) backCloses(loading, onBack);
       await loading.present();
       return handle(loading);
     },
