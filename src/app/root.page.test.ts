@@ -4,6 +4,7 @@ import { flushMicrotasks } from '../testing/fakes';
 import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { SignedInUser } from '../services/content/records';
 import { AppRoot } from './root.page';
+import { signOut } from '../services/session';
 import { HomeTabPage, type TabIndex } from '../screens/home-tab/home-tab.page';
 import { HomePage } from '../screens/home/home.page';
 
@@ -162,6 +163,15 @@ describe('AppRoot user record', () => {
     world.services.events.publish('fbdata1', null);
     await flushMicrotasks();
     expect(root.fbData).toEqual(STORED);
+  });
+
+  it('offers a sign-in only while nobody is signed in: a sign-out elsewhere brings it back', async () => {
+    world.kv.seed('fbdatas1', STORED);
+    const root = open();
+    await flushMicrotasks();
+    expect(root.signedIn).toBe(true);
+    await signOut(world.services);
+    expect([root.fbData, root.signedIn]).toEqual([{}, false]);
   });
 
   it('a start-up read that ends after a newer publication does not undo it', async () => {

@@ -5,6 +5,7 @@ import type { NewsItem, SignedInUser, VideoItem } from '../services/content/reco
 import { readHighlight } from '../services/content/highlights';
 import { readArticle } from '../services/content/news';
 import { parseLink } from '../services/links';
+import { isPresentUser } from '../services/presence';
 import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';
 
 type ScreenTag = (typeof SCREEN_TAGS)[keyof typeof SCREEN_TAGS];
@@ -113,6 +114,11 @@ export class AppRoot {
     this.services.overlays
       .toast({ message, duration: 3000, position: 'bottom' })
       .catch((err: unknown) => console.error('Link toast failed', err));
+  }
+
+  /** Signed in: the menu offers no sign-in then (signing out is on the profile screen). */
+  get signedIn(): boolean {
+    return isPresentUser(this.fbData);
   }
 
   hasDividerBelow(position: number): boolean {
