@@ -199,7 +199,7 @@ describe('signOut', () => {
     vi.spyOn(world.facebook, 'logout').mockRejectedValue(new Error('no SDK'));
     await signOut(world.services);
     expect(await readStoredUser(world.services)).toBeUndefined();
-    expect(error.mock.calls.map((c) => c[0])).toEqual(['Firebase sign-out failed', 'Facebook logout failed']);
+    expect(error.mock.calls.map((c: unknown[]) => c[0])).toEqual(['Firebase sign-out failed', 'Facebook logout failed']);
   });
 });
 
