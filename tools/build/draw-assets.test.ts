@@ -7,7 +7,7 @@ const picture = (name: string) => fileURLToPath(new URL(`../../public/assets/img
 /** Per row of the picture, how many of its pixels have the words' colour (#78909c; the frame is #90a4ae). */
 async function wordRows(file: string): Promise<{ height: number; rows: number[] }> {
   const { data, info } = await sharp(file).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const rows = new Array<number>(info.height).fill(0);
+  const rows = Array.from({ length: info.height }, () => 0);
   for (let y = 0; y < info.height; y++) {
     for (let x = 0; x < info.width; x++) {
       const i = (y * info.width + x) * info.channels;
