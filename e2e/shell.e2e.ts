@@ -313,6 +313,7 @@ test('Sign out on the profile: it and the menu show nobody, the menu offers "Log
   await expect(header.locator('.root-menu-login')).toHaveCount(0);
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());
 
+  await expect(profile.getByRole('button', { name: 'Sign out' })).toHaveText('အကောင့်မှ ထွက်ရန် Sign out', { useInnerText: true });
   await profile.getByRole('button', { name: 'Sign out' }).click();
   await expect(profile.locator('.profile-name')).toHaveText('Unknown User');
   await expect(profile.getByRole('button', { name: 'Sign out' })).toHaveCount(0);

@@ -6,6 +6,7 @@ import { readHighlight } from '../services/content/highlights';
 import { readArticle } from '../services/content/news';
 import { parseLink } from '../services/links';
 import { isPresentUser } from '../services/presence';
+import { APP_TEXTS, messageOf } from '../services/texts';
 import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';
 
 type ScreenTag = (typeof SCREEN_TAGS)[keyof typeof SCREEN_TAGS];
@@ -22,7 +23,7 @@ export const APP_BACK_PRIORITY = 0;
 export const WELCOME_TOAST = 'Congratulation! Welcome Kickreel.';
 
 /** A link to an item that is not there, or not one of the app's addresses. */
-export const LINK_FAILED_TOAST = 'This link cannot be opened.';
+export const LINK_FAILED_TOAST = messageOf(APP_TEXTS.linkFailed);
 
 /** Rows with a divider line below them. */
 const DIVIDER_BELOW = [2, 4];

@@ -179,6 +179,8 @@ export interface ToastOptions {
   position: 'top' | 'middle' | 'bottom';
   /** Dismiss when the screen changes. */
   dismissOnPageChange?: boolean;
+  /** The message cut into runs that join to it; a `nowrap` run is never broken across two lines. */
+  messageRuns?: readonly { text: string; nowrap: boolean }[];
 }
 
 export interface AlertButton {

@@ -73,12 +73,12 @@ export async function bottomBar(): Promise<HTMLElement | undefined> {
 }
 
 /**
- * The alert draws its message as one text: the same text again, as text nodes and spans that do not
+ * An alert or a toast draws its message as one text: the same text again, as text nodes and spans that do not
  * wrap (never as markup). Left as it is unless the runs make up the message it shows.
  */
 function drawRuns(box: Element, message: string, runs: readonly { text: string; nowrap: boolean }[]): void {
   if (box.textContent !== message || runs.map((r) => r.text).join('') !== message) {
-    console.warn('Alert: the message runs do not match its text; it is drawn as one text');
+    console.warn('The message runs do not match its text; it is drawn as one text');
     return;
   }
   box.replaceChildren(
@@ -124,11 +124,13 @@ export function ionicOverlays(): Overlays {
   const sheets = defineOnce(() => import('@ionic/core/components/ion-action-sheet.js'));
   const loadings = defineOnce(() => import('@ionic/core/components/ion-loading.js'));
   return {
-    async toast({ message, duration, position, dismissOnPageChange }) {
+    async toast({ message, duration, position, dismissOnPageChange, messageRuns }) {
       await toasts();
       // A toast at the bottom sits above the shown screen's foot bar or tab bar, never over it.
       const positionAnchor = position === 'bottom' ? await bottomBar() : undefined;
       const toast = await toastController.create({ message, duration, position, positionAnchor });
+      const text = toast.shadowRoot?.querySelector('.toast-message');
+      if (text && messageRuns) drawRuns(text, message, messageRuns);
       if (dismissOnPageChange) {
         const dismiss = (): void => void toast.dismiss();
         document.addEventListener(PAGE_CHANGE_EVENT, dismiss, { once: true });

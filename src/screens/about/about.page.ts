@@ -1,10 +1,11 @@
 // The about screen: what the app is for and who made it.
 import { leaveScreen, type ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
+import { APP_TEXTS } from '../../services/texts';
 
 export const ABOUT_BACKGROUND = 'assets/imgs/bgabout.png';
 export const MAKER_LOGO = 'assets/imgs/orvalenlogo.png';
-export const PRIVACY_OPTIONS_LABEL = 'Privacy options';
+export const PRIVACY_OPTIONS_LABEL = APP_TEXTS.privacyOptions;
 
 export class AboutAppPage {
   // Shown exactly as written, spaces included.

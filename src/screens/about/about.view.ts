@@ -7,6 +7,7 @@ import { ABOUT_BACKGROUND, AboutAppPage, MAKER_LOGO } from './about.page';
 import './about.css';
 import { backArrow } from '../../ui/back-arrow';
 import { burmese } from '../../ui/burmese';
+import { appText } from '../../ui/app-text';
 
 defineContent();
 
@@ -25,7 +26,7 @@ export class AboutAppPageView extends screenView(AboutAppPage) {
           <img class="about-logo" src=${MAKER_LOGO} alt="Orvalen" />
           <p class="about-maker">${page.p3}</p>
           ${page.privacyOptions
-            ? html`<button type="button" class="about-privacy" @click=${() => page.openPrivacyOptions()}>${page.privacyLabel}</button>`
+            ? html`<button type="button" class="about-privacy" @click=${() => page.openPrivacyOptions()}>${appText(page.privacyLabel)}</button>`
             : nothing}
         </div>
       </ion-content>

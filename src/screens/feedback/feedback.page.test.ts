@@ -6,6 +6,10 @@ import { StoreKeys, USER_TOPIC } from '../../services/content/catalog';
 import type { SignedInUser } from '../../services/content/records';
 import { DRAFT_PHOTO_MAX_BYTES, FeedbackPage, MAX_DESCRIPTION, clipDescription } from './feedback.page';
 import { feedbackSendDeadlineMs } from '../../app/settings';
+import { APP_TEXTS, messageOf } from '../../services/texts';
+
+const PHOTO_NOT_SENT = messageOf(APP_TEXTS.photoNotSent);
+const FEEDBACK_NOT_SENT = messageOf(APP_TEXTS.feedbackNotSent);
 
 const thiri: SignedInUser = { displayName: 'Thiri Win', uid: 'uid-thiri', email: 'thiri@example.com', photoURL: 'https://example.com/t.png' };
 const JPEG_A = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -230,7 +234,7 @@ describe('a sending attempt', () => {
     [
       'Authentication fails',
       (w) => { w.auth.failWith = new Error('auth down'); w.facebook.last.resolve({ accessToken: 'token' }); },
-      ['The photo could not be sent. Please try again.'],
+      [PHOTO_NOT_SENT],
     ],
   ])('when %s: the overlay goes, nothing is stored or sent, and a later tap starts a new attempt', async (_name, fail, toasts) => {
     const page = await open({ description: 'Hello' });
@@ -268,7 +272,7 @@ describe('a sending attempt', () => {
     expect(feedbackDocs()).toEqual([]);
     expect(world.overlays.openLoadings).toBe(0);
     expect(page.flagsend).toBe(false);
-    expect(toastTexts()).toEqual(['The photo could not be sent. Please try again.']);
+    expect(toastTexts()).toEqual([PHOTO_NOT_SENT]);
     expect(world.root.pops).toBe(0);
     expect(page.descriptionData).toBe('Keep me');
     expect(page.myPhotosRef).toBe('blob:a');
@@ -297,7 +301,7 @@ describe('a sending attempt', () => {
     expect([page.flagsend, world.overlays.openLoadings, world.files.cancelled.length]).toEqual([true, 1, 0]);
     await vi.advanceTimersByTimeAsync(1);
     expect([page.flagsend, world.overlays.openLoadings, world.files.cancelled.length]).toEqual([false, 0, 1]);
-    expect(toastTexts()).toEqual(['The photo could not be sent. Please try again.']);
+    expect(toastTexts()).toEqual([PHOTO_NOT_SENT]);
     expect([feedbackDocs(), world.root.pops, page.descriptionData, page.myPhotosRef]).toEqual([[], 0, 'Keep me', 'blob:a']);
 
     // The stalled request answers after all: that attempt is over and writes nothing.
@@ -315,8 +319,8 @@ describe('a sending attempt', () => {
   });
 
   it.each<[string, boolean, string]>([
-    ['without a photo', false, 'The feedback could not be sent. Please try again.'],
-    ['with a photo', true, 'The photo could not be sent. Please try again.'],
+    ['without a photo', false, FEEDBACK_NOT_SENT],
+    ['with a photo', true, PHOTO_NOT_SENT],
   ])('signed out, %s, a sign-in that Authentication never answers ends with a word at the deadline; the dialog time does not count', async (_name, withPhoto, word) => {
     const page = await open({ description: 'Stalled' });
     if (withPhoto) await pick(page, 'blob:a');
@@ -390,7 +394,7 @@ describe('a sending attempt', () => {
       world.net.setType('none');
       await page.goFeedback();
       await flushMicrotasks();
-      expect(toastTexts()).toEqual(['The photo could not be sent. Please try again.']);
+      expect(toastTexts()).toEqual([PHOTO_NOT_SENT]);
       expect([world.overlays.openLoadings, page.flagsend, world.facebook.logins.length, world.files.uploads.length]).toEqual([0, false, 0, 0]);
       expect([feedbackDocs(), world.root.pops, page.descriptionData, page.myPhotosRef]).toEqual([[], 0, 'Keep me', 'blob:a']);
 

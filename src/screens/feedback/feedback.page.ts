@@ -8,6 +8,7 @@ import {
   isFeedbackDraft, sendFeedback, untilAborted, uploadFeedbackPhoto, type FeedbackDraft, type FeedbackEntry,
 } from '../../services/content/feedback';
 import { StoreKeys } from '../../services/content/catalog';
+import { APP_TEXTS, messageOf } from '../../services/texts';
 import type { SignedInUser } from '../../services/content/records';
 import { facebookLogin, readStoredUser, saveAndAnnounceUser, SignInError } from '../../services/session';
 
@@ -25,8 +26,8 @@ export const FEEDBACK_TEXTS = {
   sending: 'Sending.......',
   missingDescription: 'Please fill description.',
   thanks: 'Thanks you for your feedback',
-  photoNotSent: 'The photo could not be sent. Please try again.',
-  notSent: 'The feedback could not be sent. Please try again.',
+  photoNotSent: messageOf(APP_TEXTS.photoNotSent),
+  notSent: messageOf(APP_TEXTS.feedbackNotSent),
   sheetHeader: 'Select Image Source',
   library: 'Load from Library',
   camera: 'Use Camera',

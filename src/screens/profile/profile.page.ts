@@ -4,8 +4,9 @@ import { applyAdPlacement } from '../../services/ads';
 import { userDisplayName, userPhotoAddress, type SignedInUser } from '../../services/content/records';
 import { followUser, readStoredUser, signOut } from '../../services/session';
 import { isPresentUser } from '../../services/presence';
+import { APP_TEXTS } from '../../services/texts';
 
-export const SIGN_OUT_LABEL = 'Sign out';
+export const SIGN_OUT_LABEL = APP_TEXTS.signOut;
 
 export class ProfilePage {
   fbData: SignedInUser = {};

@@ -7,6 +7,7 @@ import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
 import { ProfilePage } from './profile.page';
 import './profile.css';
 import { backArrow } from '../../ui/back-arrow';
+import { appText } from '../../ui/app-text';
 
 defineContent();
 
@@ -25,7 +26,7 @@ export class ProfilePageView extends screenView(ProfilePage) {
         <p class="profile-name"><b>${page.name}</b></p>
         ${page.signedIn
           ? html`<button class="profile-sign-out" type="button" ?disabled=${page.signingOut} @click=${() => void page.signOut()}>
-              ${page.signOutLabel}
+              ${appText(page.signOutLabel)}
             </button>`
           : nothing}
       </ion-content>

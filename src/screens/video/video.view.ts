@@ -12,6 +12,8 @@ import { backArrow } from '../../ui/back-arrow';
 import { shareButton } from '../../ui/share-button';
 import { defineIconMasks } from '../../ui/icon-mask';
 import { burmese } from '../../ui/burmese';
+import { appText } from '../../ui/app-text';
+import { APP_TEXTS } from '../../services/texts';
 
 defineContent();
 // The back arrow's.
@@ -125,7 +127,8 @@ export class VideoPageView extends ScreenElement<VideoPage> {
                       aria-pressed=${page.dataSaver ? 'true' : 'false'}
                       @click=${() => page.toggleDataSaver()}
                     >
-                      Data saver <span class="video-datasaver-state" aria-hidden="true">${page.dataSaver ? 'ON' : 'OFF'}</span>
+                      ${appText(APP_TEXTS.dataSaver)}
+                      <span class="video-datasaver-state" aria-hidden="true">${appText(page.dataSaver ? APP_TEXTS.on : APP_TEXTS.off)}</span>
                     </button>
                   </div>`
                 : nothing}
