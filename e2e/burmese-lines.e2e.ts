@@ -100,3 +100,23 @@ test('no line of the update prompt splits a Burmese syllable', async ({ page, co
   await expect(alert.locator('.alert-message')).toHaveText(UPDATE_MESSAGE);
   await expect(alert.getByRole('alertdialog')).toHaveAccessibleName(UPDATE_MESSAGE);
 });
+
+test("no line of a toast of the app's own splits a Burmese syllable, and its English stands on a line of its own", async ({ page, context, emulator }) => {
+  await quietAds(context);
+  await emulator.resetAndSeed();
+  await page.clock.install();
+  await page.goto('/#/highlight/no-such-highlight');
+  await page.evaluate(() => document.fonts.ready);
+  const toast = page.locator('ion-toast');
+  const message = toast.locator('.toast-message');
+  await expect(message).toContainText('This link cannot be opened.');
+  // The toast stays while its lines are tried at narrower widths.
+  await page.clock.pauseAt(Date.now() + 300);
+  for (let width = 300; width >= 110; width -= 10) {
+    await toast.evaluate((el, w) => (el as HTMLElement).style.setProperty('--width', `${w}px`), width);
+    const lines = await drawnLines(message);
+    expect(lines.join('').replace(/\s+/g, ' ')).toBe('ဤလင့်ခ်ကို ဖွင့်၍ မရပါ။ This link cannot be opened.');
+    expect.soft(syllableSplits(lines), `the toast at ${width} px`).toEqual([]);
+    expect.soft(lines.at(-1)?.trim().endsWith('opened.') && lines.findIndex((l) => l.includes('This')) > 0, `English below Burmese at ${width} px`).toBe(true);
+  }
+});
