@@ -67,7 +67,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     store: new LocalStore(native ? preferencesStore : webStorageStore()),
     events: new EventBus(),
     network: new NetworkDetectProvider(native ? capacitorNetwork(browserDataHints) : browserNetwork()),
-    ads: new AdProvider(Global, native ? admobNetwork(consent) : testAdNetwork(consent), {
+    ads: new AdProvider(Global, native ? admobNetwork(consent, undefined, { ios: phonePlatform() === 'ios' }) : testAdNetwork(consent), {
       interstitial: interstitialAdUnitId,
       banner: bannerAdUnitId,
     }),
