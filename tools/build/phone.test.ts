@@ -465,3 +465,24 @@ describe('app version', () => {
     expect(() => checkAppVersion(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')))).not.toThrow();
   });
 });
+
+describe('the AdMob plugin on Android 15+', () => {
+  // Its banner set its own inset listener on the window's decor view, which holds one: Capacitor's
+  // SystemBars listener (safe-area insets, the keyboard) was gone after the first banner.
+  const plugin = join(ROOT, 'node_modules', '@capacitor-community', 'admob');
+  const source = () => readFileSync(join(plugin, 'android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java'), 'utf8');
+
+  it("leaves the decor view's inset listener to Capacitor, and follows the insets on the banner's own layout", () => {
+    const code = source().replace(/\/\/.*$/gm, '');
+    expect(code).not.toMatch(/getDecorView\(\)[\s\S]{0,200}setOnApplyWindowInsetsListener/);
+    expect(code).toContain('mAdViewLayout.setOnApplyWindowInsetsListener(');
+    expect(code).toContain('mAdViewLayout.requestApplyInsets();');
+  });
+
+  it('is patched by every install and every phone build, with a patch made for the installed version', () => {
+    const { version } = JSON.parse(readFileSync(join(plugin, 'package.json'), 'utf8'));
+    expect(existsSync(join(ROOT, 'patches', `@capacitor-community+admob+${version}.patch`))).toBe(true);
+    expect(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).scripts.postinstall).toBe('patch-package');
+    expect(readFileSync(join(ROOT, 'tools', 'build', 'phone.ts'), 'utf8')).toContain("cli('patch-package', 'index.js')");
+  });
+});
