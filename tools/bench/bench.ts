@@ -23,7 +23,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { cpus, loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { dirname, extname, join, normalize, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MEDIA_TARGETS, SLOW_LINK, clipFirstFrames, firstScreenPictures, type FrameSample, type MediaResults } from './media.ts';
 import {
@@ -31,6 +31,7 @@ import {
   type TraceEvent,
 } from './bench-lib.ts';
 import { firstVisits, type FirstVisitResults } from './first-visit.ts';
+import { writeBenchTable } from './bench-table.ts';
 import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core';
 import type { FirestoreAdmin } from '../run/admin-db.ts';
 import type { FirestoreCounter } from './firestore-counter.ts';
@@ -1027,8 +1028,10 @@ function report(results: Results): void {
   }
   console.log('');
   for (const line of lines) console.log(line);
-  writeFileSync(join(RESULTS, 'last.json'), `${JSON.stringify({ date: new Date().toISOString(), lines, results }, null, 2)}\n`);
-  console.log(`\nDetails in ${join('bench-results', 'last.json')}.`);
+  const date = new Date().toISOString();
+  writeFileSync(join(RESULTS, 'last.json'), `${JSON.stringify({ date, lines, results }, null, 2)}\n`);
+  const table = writeBenchTable(ROOT, { date, command: ['npm run bench', ...(argv.length ? ['--', ...argv] : [])].join(' '), lines }, !argv.includes('--only'));
+  console.log(`\nDetails in ${join('bench-results', 'last.json')}; the table in ${relative(ROOT, table)}.`);
 }
 
 main().catch((err) => {
