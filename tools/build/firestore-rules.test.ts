@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { deployBucket, firestoreRules } from './firestore-rules.ts';
+import { deployBucket, firestoreRules } from './rules-for-bucket.ts';
 
 describe('firestore rules for a bucket', () => {
   it('writes the bucket and the hosts in as patterns, emulator hosts only when given', () => {
