@@ -41,23 +41,29 @@ export function registerVersion(program: Command, ctx: Context): void {
     say(newestBuild());
   });
   version.command('set').argument('<n>', 'the newest app version').option('--force', 'block older apps until they update')
-    .description('set the version record (refuses to lower it without --yes)')
+    .description('set the version record (a whole number; lowering it, or forcing one above the app\'s buildNumber, needs --yes)')
     .action(async (n: string, o: { force?: boolean }, cmd: Command) => {
       const g = cmd.optsWithGlobals<Globals>();
+      // Whole numbers only: the app compares the record with its own build number.
+      if (!/^[1-9]\d{0,8}$/.test(n)) throw new Refusal(`The version must be a whole number above 0, not "${n}".`);
       const value = Number(n);
-      if (!n.trim() || !Number.isFinite(value) || value <= 0) throw new Refusal(`The version must be a number above 0, not "${n}".`);
+      const force = o.force === true;
+      const newest = appBuildNumber();
+      if (force && newest !== undefined && value > newest && !g.yes) {
+        throw new Refusal(`Nothing was written: a forced version ${value} makes every app below it update, and the newest build here is ${newest} (package.json "buildNumber"), `
+          + `so no installed app could be used until a build of at least ${value} is in the stores; raise the record once that build is out, or add --yes.`);
+      }
       const t = await ctx.open(g);
       const plan = planVersion(await readVersions(t.db), value);
       if (plan.lowers && !g.yes) throw new Refusal(`The version is ${plan.current} now; lowering it to ${value} needs --yes.`);
-      const what = `Set ${Collections.version}/${plan.id} to version ${value}, isForce ${o.force === true}${plan.remove.length ? ` and remove ${plan.remove.join(', ')} (only one record should decide)` : ''}`;
+      const what = `Set ${Collections.version}/${plan.id} to version ${value}, isForce ${force}${plan.remove.length ? ` and remove ${plan.remove.join(', ')} (only one record should decide)` : ''}`;
       if (g.dryRun) return say(`Would ${what[0]?.toLowerCase()}${what.slice(1)}`);
       if (!(await ctx.mayWrite(t, g, what))) throw new Refusal('');
-      await writeVersion(t.db, plan, value, o.force === true);
+      await writeVersion(t.db, plan, value, force);
       say(`${what.replace(/^Set/, 'set')}${plan.current !== undefined ? ` (was ${plan.current})` : ''}`);
-      const newest = appBuildNumber();
-      if (o.force === true && newest !== undefined && value > newest) {
+      if (force && newest !== undefined && value > newest) {
         io.err(`Every app below version ${value} must now update, and the newest build here is ${newest} (package.json "buildNumber"): `
-          + `until a build of at least ${value} is in the stores, no installed app can be used. Raise the record only once that build is out.\n`);
+          + `until a build of at least ${value} is in the stores, no installed app can be used.\n`);
       }
     });
 }
