@@ -3,8 +3,7 @@
 // parses the options and turns failures into one sentence and an exit status.
 import { createInterface } from 'node:readline/promises';
 import { Command, CommanderError, Option } from 'commander';
-import cliProgress from 'cli-progress';
-import { quietProgress, type Progress } from './publish';
+import { lineProgress, quietProgress, terminalProgress } from './progress';
 import { assertEmulatorsUp, emulatorAddress, emulatorTarget, projectTarget, type Target } from './target';
 import { describeFirestoreError, isFirestoreError } from './write-errors';
 import { Refusal, type Context, type Globals, type Io } from './commands/context';
@@ -35,25 +34,7 @@ function terminalIo(): Io {
       }
     },
     env: process.env,
-    progress: process.stderr.isTTY ? barProgress() : quietProgress,
-  };
-}
-
-function barProgress(): Progress {
-  let bar: cliProgress.SingleBar | null = null;
-  return {
-    start(label, total) {
-      if (!total) return;
-      bar = new cliProgress.SingleBar({ format: `${label.padEnd(10)} {bar} {value}/{total} {what}`, stream: process.stderr, hideCursor: true }, cliProgress.Presets.shades_classic);
-      bar.start(total, 0, { what: '' });
-    },
-    tick(what) {
-      bar?.increment(1, { what });
-    },
-    stop() {
-      bar?.stop();
-      bar = null;
-    },
+    progress: process.stderr.isTTY ? terminalProgress((t) => process.stderr.write(t)) : lineProgress((t) => process.stderr.write(t)),
   };
 }
 

@@ -128,10 +128,17 @@ describe('publishing highlights and news', () => {
     expect(again.out).toContain('unchanged video_data/cl-final');
     expect(await admin.count('video_data')).toBe(1);
     writeFileSync(items, readFileSync(items, 'utf8').replace('A late winner.', 'A very late winner.').replace(/\n {4}- \{ team: A.*\n/, '\n'));
-    const fixed = await content(['highlight', items]);
+    // A changed item under an id already published replaces it only with --update.
+    const refused = await content(['highlight', items]);
+    expect(refused).toMatchObject({ code: 1, err: expect.stringContaining('video_data/cl-final already exists ("Northbridge 2-1 Harbour City | Goal Highlights")') });
+    expect(refused.err).toContain('add --update to replace them');
+    expect((await admin.get('video_data/cl-final'))?.data['video_detail']).toEqual(detail);
+    writeFileSync(items, readFileSync(items, 'utf8').replace('title: Northbridge 2-1', 'title: Northbridge 2-1 (extra time)'));
+    const fixed = await content(['highlight', '--update', items]);
+    expect(fixed.err).toContain('video_data/cl-final: title "Northbridge 2-1 Harbour City | Goal Highlights" becomes "Northbridge 2-1 (extra time) Harbour City | Goal Highlights"');
     expect(fixed.out).toContain('updated video_data/cl-final (created time and view count kept)');
     const after = await admin.get('video_data/cl-final');
-    expect(after?.data).toMatchObject({ view_count: 41, created: doc?.data['created'], video_detail: { ...detail, detail: 'A very late winner.' } });
+    expect(after?.data).toMatchObject({ view_count: 41, created: doc?.data['created'], video_detail: { ...detail, title: 'Northbridge 2-1 (extra time) Harbour City | Goal Highlights', detail: 'A very late winner.' } });
     expect(after?.data['goal_detail']).toHaveLength(1);
     expect(await admin.count('video_data')).toBe(1);
   });

@@ -2,10 +2,10 @@
 import type { Command } from 'commander';
 import { readItemsFile, type Kind } from '../items';
 import { applyPlan, planPublish, type Plan } from '../publish';
-import { findFfmpeg } from '../renditions';
+import { findFfmpeg, maxClipSeconds } from '../renditions';
 import { Refusal, refusal, type Context, type Globals } from './context';
 
-async function publish(ctx: Context, kind: Kind, files: string[], g: Globals): Promise<void> {
+async function publish(ctx: Context, kind: Kind, files: string[], o: { update?: boolean }, g: Globals): Promise<void> {
   const { io, say } = ctx;
   const results = files.map((file) => readItemsFile(kind, file, { allowOutside: g.allowOutside === true }));
   const problems = results.flatMap((r) => r.problems);
@@ -19,25 +19,39 @@ async function publish(ctx: Context, kind: Kind, files: string[], g: Globals): P
   }
   if (problems.length) throw new Refusal(refusal(problems));
   const t = await ctx.open(g);
-  const ffmpeg = drafts.some((d) => d.video && 'file' in d.video) ? findFfmpeg(io.env) : undefined;
-  const plan = await planPublish(t, drafts, { media: { pictures: g.pictures ?? 'webp', ffmpeg, dryRun: g.dryRun === true } });
-  if (plan.problems.length) throw new Refusal(refusal(plan.problems));
-  for (const note of plan.notes) io.err(`${note}\n`);
-  printPlan(plan, say, g.dryRun === true);
-  if (g.dryRun) return;
-  const writes = plan.docs.filter((d) => d.action !== 'unchanged').length;
-  if (!writes && plan.uploads.every((u) => u.present)) {
-    for (const d of plan.docs) say(`unchanged ${d.collection}/${d.id} (already as in the file)`);
-    say(`Nothing to write: ${plan.docs.length} ${kind === 'highlight' ? 'highlight(s)' : 'news item(s)'} already as in the file.`);
-    return;
+  const ffmpeg = drafts.some((d) => (d.video && 'file' in d.video) || (d.videoLow && 'file' in d.videoLow)) ? findFfmpeg(io.env) : undefined;
+  const plan = await planPublish(t, drafts, { media: { pictures: g.pictures ?? 'webp', ffmpeg, dryRun: g.dryRun === true, maxSeconds: maxClipSeconds(io.env) }, progress: ctx.progress });
+  try {
+    if (plan.problems.length) throw new Refusal(refusal(plan.problems));
+    for (const note of plan.notes) io.err(`${note}\n`);
+    // An id already published is replaced only when asked: a new item with a taken id is a mistake more often than not.
+    const existing = plan.docs.filter((d) => d.action === 'update');
+    if (existing.length && !o.update) {
+      throw new Refusal(`${existing.map((d) => `${d.draft.file}, ${d.draft.item}: ${d.collection}/${d.id} already exists ("${d.oldTitle ?? ''}")`).join('\n')}\n`
+        + `Nothing was written: ${existing.length} id(s) already published; add --update to replace them (their created time and view count are kept), or give the new item another id.`);
+    }
+    for (const d of plan.docs.filter((doc) => doc.action === 'update')) {
+      const title = (d.data['video_detail'] ?? d.data['news_detail']) as { title?: string } | undefined;
+      io.err(`${d.collection}/${d.id}: title "${d.oldTitle ?? ''}" becomes "${title?.title ?? ''}"\n`);
+    }
+    printPlan(plan, say, g.dryRun === true);
+    if (g.dryRun) return;
+    const writes = plan.docs.filter((d) => d.action !== 'unchanged').length;
+    if (!writes && plan.uploads.every((u) => u.present)) {
+      for (const d of plan.docs) say(`unchanged ${d.collection}/${d.id} (already as in the file)`);
+      say(`Nothing to write: ${plan.docs.length} ${kind === 'highlight' ? 'highlight(s)' : 'news item(s)'} already as in the file.`);
+      return;
+    }
+    if (!(await ctx.mayWrite(t, g, `Write ${writes} document(s) and upload ${plan.uploads.filter((u) => !u.present).length} file(s)`))) throw new Refusal('');
+    const done = await applyPlan(t, plan, { progress: ctx.progress });
+    for (const d of plan.docs) {
+      const note = d.action === 'update' ? (d.fixCreated ? ' (it had no created time: set to now; view count kept)' : ' (created time and view count kept)') : '';
+      say(`${d.action === 'create' ? 'created' : d.action === 'update' ? 'updated' : 'unchanged'} ${d.collection}/${d.id}${note}`);
+    }
+    say(`Done: ${done.created} created, ${done.updated} updated, ${done.unchanged} unchanged; ${done.uploaded} file(s) uploaded.`);
+  } finally {
+    plan.dispose();
   }
-  if (!(await ctx.mayWrite(t, g, `Write ${writes} document(s) and upload ${plan.uploads.filter((u) => !u.present).length} file(s)`))) throw new Refusal('');
-  const done = await applyPlan(t, plan, { progress: ctx.progress });
-  for (const d of plan.docs) {
-    const note = d.action === 'update' ? (d.fixCreated ? ' (it had no created time: set to now; view count kept)' : ' (created time and view count kept)') : '';
-    say(`${d.action === 'create' ? 'created' : d.action === 'update' ? 'updated' : 'unchanged'} ${d.collection}/${d.id}${note}`);
-  }
-  say(`Done: ${done.created} created, ${done.updated} updated, ${done.unchanged} unchanged; ${done.uploaded} file(s) uploaded.`);
 }
 
 function printPlan(plan: Plan, say: (line?: string) => void, dryRun: boolean): void {
@@ -53,10 +67,11 @@ function printPlan(plan: Plan, say: (line?: string) => void, dryRun: boolean): v
 }
 
 export function registerPublish(program: Command, ctx: Context): void {
-  program.command('highlight').argument('<files...>', 'JSON or YAML files: one highlight or a list')
+  const update = ['--update', 'replace items whose id is already published (shows the old and new title; created time and view count kept)'] as const;
+  program.command('highlight').argument('<files...>', 'JSON or YAML files: one highlight or a list').option(...update)
     .description('publish highlights (id, title, detail, league, video, picture, goals)')
-    .action((files: string[], _o, cmd: Command) => publish(ctx, 'highlight', files, cmd.optsWithGlobals()));
-  program.command('news').argument('<files...>', 'JSON or YAML files: one news item or a list')
+    .action((files: string[], o: { update?: boolean }, cmd: Command) => publish(ctx, 'highlight', files, o, cmd.optsWithGlobals()));
+  program.command('news').argument('<files...>', 'JSON or YAML files: one news item or a list').option(...update)
     .description('publish news (id, title, detail, league, picture)')
-    .action((files: string[], _o, cmd: Command) => publish(ctx, 'news', files, cmd.optsWithGlobals()));
+    .action((files: string[], o: { update?: boolean }, cmd: Command) => publish(ctx, 'news', files, o, cmd.optsWithGlobals()));
 }
