@@ -18,7 +18,8 @@ describe('benchTable', () => {
     });
     expect(text).toContain('| 1 | Usable: a \\| b | **fails** |');
     expect(text).toContain('| 6 | Tap: 47 ms | holds |');
-    expect(text).toContain('- Machine: not under load.');
+    expect(text).toContain('- Machine: not under load.\n\n| # |');
+    expect(text).not.toContain('First visit, slow network');
     expect(text).toContain('Written by `npm run bench`');
     expect(text.endsWith('\n')).toBe(true);
   });

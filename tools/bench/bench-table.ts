@@ -26,23 +26,26 @@ export function splitLine(line: string): { target: string; figures: string; verd
 }
 
 export function benchTable(run: BenchRun): string {
-  const out = [
+  const rows: string[] = [];
+  const notes: string[] = [];
+  for (const line of run.lines) {
+    const { target, figures, verdict } = splitLine(line);
+    if (target) rows.push(`| ${target} | ${cell(figures)} | ${verdict === 'fails' ? '**fails**' : verdict} |`);
+    // A series' title ("First visit, slow network:") adds nothing to the table's own numbering.
+    else if (!line.trim().endsWith(':')) notes.push(`- ${line.trim()}`);
+  }
+  return [
     '# The latest bench figures',
     '',
     `Written by \`${run.command}\` (\`tools/bench/bench.ts\`) at ${run.date}; not edited by hand.`,
     'What each line measures and how to read it: [performance.md](performance.md).',
     '',
+    ...(notes.length ? [...notes, ''] : []),
     '| # | Measured, with its target | Verdict |',
     '| --- | --- | --- |',
-  ];
-  const notes: string[] = [];
-  for (const line of run.lines) {
-    const { target, figures, verdict } = splitLine(line);
-    if (!target) notes.push(line.trim());
-    else out.push(`| ${target} | ${cell(figures)} | ${verdict === 'fails' ? '**fails**' : verdict} |`);
-  }
-  if (notes.length) out.push('', ...notes.map((note) => `- ${note}`));
-  return `${out.join('\n')}\n`;
+    ...rows,
+    '',
+  ].join('\n');
 }
 
 /** Writes the table where it belongs and returns the file written. */

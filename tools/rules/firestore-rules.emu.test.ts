@@ -8,7 +8,7 @@ import {
   orderBy, query, serverTimestamp, setDoc, startAfter, updateDoc, where, type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { firestoreRules } from '../build/firestore-rules.ts';
+import { firestoreRules } from '../build/rules-for-bucket.ts';
 
 function emulatorAddress(): { host: string; port: number } {
   const value = process.env.FIRESTORE_EMULATOR_HOST ?? '';
