@@ -26,6 +26,7 @@ import { browserDataHints, browserNetwork } from '../platform/browser/network';
 import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
 import { testAdConsent, testAdNetwork } from '../platform/browser/test-ads';
+import { pageBannerRoom } from '../platform/browser/banner-room';
 import { serviceWorkerBuildUpdate } from '../platform/browser/web-build';
 import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
 import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
@@ -67,7 +68,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     store: new LocalStore(native ? preferencesStore : webStorageStore()),
     events: new EventBus(),
     network: new NetworkDetectProvider(native ? capacitorNetwork(browserDataHints) : browserNetwork()),
-    ads: new AdProvider(Global, native ? admobNetwork(consent, undefined, { ios: phonePlatform() === 'ios' }) : testAdNetwork(consent), {
+    ads: new AdProvider(Global, native ? admobNetwork(consent, { room: pageBannerRoom, ios: phonePlatform() === 'ios' }) : testAdNetwork(consent), {
       interstitial: interstitialAdUnitId,
       banner: bannerAdUnitId,
     }),

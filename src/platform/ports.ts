@@ -246,6 +246,12 @@ export interface AdNetwork {
   removeBanner(): Promise<void>;
 }
 
+/**
+ * The room the app leaves at the bottom for an ad banner, in CSS pixels (0: none). The ad network
+ * reports what is on screen through it; the app's frame ends above it.
+ */
+export type BannerRoom = (height: number) => void;
+
 /** The user's ad consent: Google's User Messaging Platform on phones, a stand-in in browsers. */
 export interface AdConsent {
   /**

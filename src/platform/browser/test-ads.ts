@@ -1,5 +1,5 @@
 import type { AdConfig, AdConsent, AdNetwork } from '../ports';
-import { pageBannerRoom } from '../banner-room';
+import { pageBannerRoom } from './banner-room';
 
 /**
  * Browser stand-in for the ad network: a clearly labelled test banner and a

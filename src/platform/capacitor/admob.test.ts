@@ -75,7 +75,7 @@ describe('ad consent on phones', () => {
       ['requestConsentInfo', 'showConsentForm', 'initialize', 'prepareInterstitial', 'showBanner']],
   ])('%s: ads start once it has settled, and it is asked once per run', async (_what, answers, expected) => {
     const { plugin, calls } = fakePlugin(answers);
-    const network = admobNetwork(admobConsent(plugin), plugin);
+    const network = admobNetwork(admobConsent(plugin), { room: () => {} }, plugin);
     network.configureInterstitial(AD);
     network.configureBanner(AD);
     await network.prepareInterstitial();
@@ -95,7 +95,7 @@ describe('ad consent on phones', () => {
     ['the form closes without saying', { request: async () => info('REQUIRED', false), form: async () => ({ status: 'REQUIRED' }) as unknown as Info }],
   ])('%s: ads stay off, nothing is initialised or requested', async (_what, answers) => {
     const { plugin, calls } = fakePlugin(answers);
-    const network = admobNetwork(admobConsent(plugin), plugin);
+    const network = admobNetwork(admobConsent(plugin), { room: () => {} }, plugin);
     network.configureInterstitial(AD);
     network.configureBanner(AD);
     await expect(network.prepareInterstitial()).rejects.toThrow(/no ad consent/);
@@ -113,7 +113,7 @@ describe('ad consent on phones', () => {
       form: () => new Promise<Info>((resolve) => (answerForm = resolve)),
     });
     const consent = admobConsent(plugin);
-    const network = admobNetwork(consent, plugin);
+    const network = admobNetwork(consent, { room: () => {} }, plugin);
     network.configureBanner(AD);
     const banner = network.prepareBanner();
     await flushMicrotasks();
@@ -128,7 +128,7 @@ describe('ad consent on phones', () => {
     let status = info('OBTAINED', true, 'REQUIRED');
     const { plugin, calls } = fakePlugin({ request: async () => status });
     const consent = admobConsent(plugin);
-    const network = admobNetwork(consent, plugin);
+    const network = admobNetwork(consent, { room: () => {} }, plugin);
     network.configureBanner(AD);
     await expect(consent.settled()).resolves.toBe(true);
     expect(consent.privacyOptionsRequired()).toBe(true);
@@ -161,7 +161,7 @@ describe('the room for the banner', () => {
   it('follows the sizes the plugin reports and is 0 once the banner is removed, reported or not', async () => {
     const { plugin, calls, report } = fakePlugin({});
     const room: number[] = [];
-    const network = admobNetwork(admobConsent(plugin), plugin, { room: (height) => room.push(height) });
+    const network = admobNetwork(admobConsent(plugin), { room: (height) => room.push(height) }, plugin);
     network.configureBanner(AD);
     await network.prepareBanner();
     // Listening starts before the first banner is asked for, so its first size is not missed.
@@ -183,7 +183,7 @@ describe('the room for the banner', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { plugin, report } = fakePlugin({});
       const room: number[] = [];
-      const network = admobNetwork(admobConsent(plugin), plugin, { room: (height) => room.push(height) });
+      const network = admobNetwork(admobConsent(plugin), { room: (height) => room.push(height) }, plugin);
       network.configureBanner(AD);
       await network.prepareBanner();
       report({ width: 320, height: 50 });
@@ -196,7 +196,7 @@ describe('the room for the banner', () => {
   it('nothing is removed, and no room changed, when no banner was ever asked for', async () => {
     const { plugin, calls } = fakePlugin({});
     const room: number[] = [];
-    await admobNetwork(admobConsent(plugin), plugin, { room: (height) => room.push(height) }).removeBanner();
+    await admobNetwork(admobConsent(plugin), { room: (height) => room.push(height) }, plugin).removeBanner();
     expect(room).toEqual([]);
     expect(calls).toEqual([]);
   });
@@ -212,7 +212,7 @@ describe('tracking on iPhones', () => {
     ['unreadable', true, () => Promise.reject(new Error('bridge gone')), true],
   ])('%s: non-personalised ads = %s', async (_what, ios, tracking, npa) => {
     const { plugin, calls, adOptions } = fakePlugin({ tracking });
-    const network = admobNetwork(admobConsent(plugin), plugin, { ios, room: () => {} });
+    const network = admobNetwork(admobConsent(plugin), { ios, room: () => {} }, plugin);
     network.configureInterstitial(AD);
     network.configureBanner(AD);
     await network.prepareInterstitial();

@@ -3,8 +3,7 @@ import {
   type AdMobBannerSize,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdConfig, AdConsent, AdNetwork } from '../ports';
-import { pageBannerRoom, type BannerRoom } from '../banner-room';
+import type { AdConfig, AdConsent, AdNetwork, BannerRoom } from '../ports';
 
 /** The calls of the plugin the app makes. */
 export interface AdMobPlugin extends Pick<
@@ -72,7 +71,7 @@ export function admobConsent(plugin: AdMobPlugin = AdMob, debug?: ConsentDebug):
 
 export interface AdMobOptions {
   /** Where the banner's height goes, so that the app ends above it (both plugins lay it over the web view). */
-  room?: BannerRoom;
+  room: BannerRoom;
   /** iOS asks App Tracking Transparency; ads are personalised only where the user allowed tracking. */
   ios?: boolean;
 }
@@ -90,7 +89,7 @@ function bannerHeight(size: unknown): number | null {
  * banner that loads, resumes, hides or fails) and is 0 once the banner is removed, which the iOS
  * plugin does not report.
  */
-export function admobNetwork(consent: AdConsent, plugin: AdMobPlugin = AdMob, { room = pageBannerRoom, ios = false }: AdMobOptions = {}): AdNetwork {
+export function admobNetwork(consent: AdConsent, { room, ios = false }: AdMobOptions, plugin: AdMobPlugin = AdMob): AdNetwork {
   let started: Promise<void> | undefined;
   const init = async (): Promise<void> => {
     if (!(await consent.settled())) throw new Error('Ads are off: no ad consent');

@@ -1,8 +1,4 @@
-/**
- * The room the app leaves at the bottom for an ad banner, in CSS pixels (0: none). Both ad
- * adapters report what is on screen through it; the app's frame ends above it (styles/app.css).
- */
-export type BannerRoom = (height: number) => void;
+import type { BannerRoom } from '../ports';
 
 /** Sets the room on the page: `--kr-ad-banner-height`, and the `kr-ad-banner` class while a banner shows. */
 export const pageBannerRoom: BannerRoom = (height) => {
