@@ -89,7 +89,7 @@ export function nativeSettings(
   };
 }
 
-/** Sign in with Apple: "1" turns it on; anything else but nothing is a mistake worth stopping for. */
+/** Sign in with Apple: "1" turns it on; a value other than "1", "0" or none stops the run, as a typo would. */
 export function appleSignIn(env: Record<string, string | undefined>): boolean {
   const value = setting(env, 'KICKREEL_APPLE_SIGN_IN');
   if (value !== '' && value !== '1' && value !== '0') throw new Error(`KICKREEL_APPLE_SIGN_IN is "1" (on), "0" or unset: ${value}`);

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FACEBOOK_QUERY_SCHEMES, SKADNETWORK_IDS, USAGE_TEXTS, androidStringText } from './native-settings.ts';
+import { FACEBOOK_QUERY_SCHEMES, SKADNETWORK_IDS, USAGE_TEXTS, androidStringText, appleSignIn, nativeSettings } from './native-settings.ts';
 import { TEST_ADS, releaseProblem } from './release-guard.ts';
 import { BURMESE_USAGE_TEXTS, PRIVACY_MANIFEST, propertyList } from './ios-project.ts';
 import { checkAppVersion } from './app-version.ts';
@@ -444,6 +444,21 @@ describe('values in the native files', () => {
     ['backslashes and line breaks', 'a\\b\nc', 'a\\\\b\\nc'],
   ])('an Android string with %s', (_what, text, written) => {
     expect(androidStringText(text)).toBe(written);
+  });
+});
+
+describe('Sign in with Apple setting', () => {
+  it.each([['1', true], ['0', false], ['', false], [' 1 ', true]])('%j is %s', (value, on) => {
+    expect(appleSignIn({ KICKREEL_APPLE_SIGN_IN: value })).toBe(on);
+  });
+  it.each(['yes', 'true', 'on'])('%j stops the run', (value) => {
+    expect(() => appleSignIn({ KICKREEL_APPLE_SIGN_IN: value })).toThrow(/KICKREEL_APPLE_SIGN_IN/);
+  });
+  it('is an iPhone entitlement only', () => {
+    const version = { releaseName: '1.0.0', buildNumber: 1 };
+    const app = { appId: 'com.orvalen.kickreel', appName: 'Kickreel' };
+    expect(nativeSettings({ KICKREEL_APPLE_SIGN_IN: '1' }, 'android', app, version).appleSignIn).toBe(false);
+    expect(nativeSettings({ KICKREEL_APPLE_SIGN_IN: '1' }, 'ios', app, version).appleSignIn).toBe(true);
   });
 });
 
