@@ -5,7 +5,7 @@ import type { AppAddress, NavStack, Overlays, ScreenShell } from '../platform/po
 import { lineRuns } from '../ui/burmese';
 import type { Services } from '../services/context';
 import {
-  Global, bannerAdUnitId, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
+  Global, bannerAdUnitId, privacyPolicyUrl, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
   photoUploadRetryMs, publicUrl,
 } from './settings';
 import { AdProvider } from '../services/ads';
@@ -27,6 +27,7 @@ import { browserDataHints, browserNetwork } from '../platform/browser/network';
 import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
 import { testAdConsent, testAdNetwork } from '../platform/browser/test-ads';
+import { pageBannerRoom } from '../platform/browser/banner-room';
 import { serviceWorkerBuildUpdate } from '../platform/browser/web-build';
 import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
 import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
@@ -68,7 +69,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     store: new LocalStore(native ? preferencesStore : webStorageStore()),
     events: new EventBus(),
     network: new NetworkDetectProvider(native ? capacitorNetwork(browserDataHints) : browserNetwork()),
-    ads: new AdProvider(Global, native ? admobNetwork(consent) : testAdNetwork(consent), {
+    ads: new AdProvider(Global, native ? admobNetwork(consent, { room: pageBannerRoom, ios: phonePlatform() === 'ios' }) : testAdNetwork(consent), {
       interstitial: interstitialAdUnitId,
       banner: bannerAdUnitId,
     }),
@@ -85,6 +86,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
     opener: externalOpener(native),
+    privacyPolicyUrl,
     webBuild: native
       ? null
       : serviceWorkerBuildUpdate('serviceWorker' in navigator ? navigator.serviceWorker : undefined, () => location.reload()),

@@ -17,6 +17,7 @@ export const APP_TEXTS = {
   on: { my: 'ဖွင့်', en: 'ON' },
   off: { my: 'ပိတ်', en: 'OFF' },
   privacyOptions: { my: 'ကိုယ်ရေးကိုယ်တာ ရွေးချယ်စရာများ', en: 'Privacy options' },
+  privacyPolicy: { my: 'ကိုယ်ရေးကိုယ်တာ မူဝါဒ', en: 'Privacy policy' },
   signOut: { my: 'အကောင့်မှ ထွက်ရန်', en: 'Sign out' },
 } as const satisfies Record<string, AppText>;
 
