@@ -171,6 +171,7 @@ describe('followUser', () => {
 describe('signOut', () => {
   it('forgets the stored record and tells every follower at once, then ends the Firebase and Facebook sessions', async () => {
     world.kv.seed(StoreKeys.user, stored);
+    world.kv.seed(StoreKeys.feedbackDraft, { text: 'Not sent yet', photo: '' });
     world.auth.uid = 'uid-thiri';
     const seen: SignedInUser[] = [];
     followUser(world.services, (u) => seen.push(u));
@@ -178,6 +179,7 @@ describe('signOut', () => {
     expect(seen).toEqual([{}]);
     await done;
     expect(await readStoredUser(world.services)).toBeUndefined();
+    expect(world.kv.stored(StoreKeys.feedbackDraft)).toBeNull();
     expect([world.auth.signOuts, world.auth.uid, world.facebook.logouts]).toEqual([1, null, 1]);
   });
 

@@ -57,12 +57,14 @@ export function saveAndAnnounceUser(services: Pick<Services, 'store' | 'events'>
 }
 
 /**
- * Signs out: the stored record goes and every follower is told at once (it shows nobody then), even
+ * Signs out: the stored record and any feedback draft go, and every follower is told at once (it shows nobody then), even
  * offline; then the Firebase session and the Facebook one end, so the next sign-in asks whom to sign
  * in. A failure of those two is logged: the phone keeps no record of the user either way.
  */
 export async function signOut(services: Pick<Services, 'store' | 'events' | 'auth' | 'facebook'>): Promise<void> {
   services.store.write(StoreKeys.user, null);
+  // A feedback not sent yet is the user's too: the next person on this phone does not find it.
+  services.store.write(StoreKeys.feedbackDraft, null);
   services.events.publish(SIGNED_OUT_TOPIC, true);
   const ends: [string, () => Promise<void>][] = [
     ['Firebase sign-out', () => services.auth.signOut()],
