@@ -9,6 +9,7 @@ import { describeFirestoreError, isFirestoreError } from './write-errors';
 import { Refusal, type Context, type Globals, type Io } from './commands/context';
 import { registerCheck } from './commands/check';
 import { registerFeedback } from './commands/feedback';
+import { registerItems } from './commands/items';
 import { registerList } from './commands/list';
 import { registerNotice } from './commands/notice';
 import { registerPublish } from './commands/publish';
@@ -74,7 +75,7 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
     .exitOverride()
     .configureOutput({ writeOut: (s) => io.out(s), writeErr: (s) => io.err(s) });
 
-  for (const register of [registerPublish, registerNotice, registerVersion, registerList, registerRemove, registerFeedback, registerCheck]) register(program, ctx);
+  for (const register of [registerPublish, registerNotice, registerVersion, registerList, registerItems, registerRemove, registerFeedback, registerCheck]) register(program, ctx);
 
   try {
     await program.parseAsync(argv, { from: 'user' });
