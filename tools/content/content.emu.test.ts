@@ -248,6 +248,27 @@ describe('notices, the version record, lists and removal', () => {
     expect(await admin.count('dynews_data')).toBe(0);
   });
 
+  it('says what an inactive notice does when one is added or listed, and edits a notice in place', async () => {
+    const at = (m: number) => new Date(Date.now() - m * 60_000);
+    await admin.set('dynews_data/old-on', { dynews_data: { detail: 'Old and active', isActive: 'active' }, created: at(30) });
+    const added = await content(['notice', 'add', '--inactive', 'Quiet for now']);
+    expect(added.code).toBe(0);
+    expect(added.err).toContain('An inactive notice switches the ticker off only while it is the newest; under a newer active notice its text still runs in the ticker.');
+    const id = /dynews_data\/(\S+)/.exec(added.out)?.[1] ?? '';
+    expect((await content(['notice', 'list'])).out.split('\n')[0]).toMatch(new RegExp(`^${id} .*Quiet for now \\[ticker off: this newest notice is inactive\\]$`));
+    await admin.set('dynews_data/new-on', { dynews_data: { detail: 'Newest and active', isActive: 'active' }, created: new Date(Date.now() + 60_000) });
+    const listed = (await content(['notice', 'list'])).out.split('\n');
+    expect(listed[0]).toMatch(/Newest and active \[ticker on\]$/);
+    expect(listed[1]).toMatch(/Quiet for now \[runs in the ticker: inactive, but only the newest notice decides\]$/);
+    expect(listed[2]).toMatch(/Old and active \[runs in the ticker\]$/);
+    const before = await admin.get(`dynews_data/${id}`);
+    const edited = await content(['notice', 'edit', id, '--text', '  Back   at 8  ', '--active']);
+    expect(edited).toMatchObject({ code: 0, out: expect.stringContaining(`edited dynews_data/${id}`) });
+    expect((await admin.get(`dynews_data/${id}`))?.data).toEqual({ dynews_data: { detail: 'Back at 8', isActive: 'active' }, created: before?.data['created'] });
+    expect((await content(['notice', 'edit', id])).err).toContain('Say what to change: --text, --active or --inactive.');
+    expect((await content(['notice', 'edit', 'missing', '--inactive'])).err).toContain('There is no dynews_data/missing.');
+  });
+
   it('sets the version, refuses to lower it without --yes, and leaves one record', async () => {
     await admin.set('version_data/old', { version: 4, isForce: false });
     await admin.set('version_data/zz-last', { version: 6, isForce: '1' });
