@@ -70,6 +70,7 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
     .option('-y, --yes', 'do not ask before writing; also allows lowering the version')
     .option('-n, --dry-run', 'check and print what would be written, write nothing')
     .option('--allow-outside', 'publish local pictures and clips from outside the input file\'s folder (links followed)')
+    .addOption(new Option('--zawgyi <how>', 'Burmese typed in the Zawgyi encoding: converted to Unicode (default, said per field) or refused').choices(['convert', 'refuse']).default('convert'))
     .addOption(new Option('--pictures <how>', 'local pictures: sized for phones as WebP (default) or JPEG, or uploaded as they are').choices(['webp', 'jpeg', 'original']).default('webp'))
     .showHelpAfterError()
     .exitOverride()

@@ -341,11 +341,16 @@ describe('feedback export', () => {
     const json = await content(['feedback', 'export', '--format', 'json', '--since', '2026-06-01']);
     expect(json.code).toBe(0);
     const rows = JSON.parse(json.out) as Record<string, string>[];
-    expect(rows).toEqual([{ id: expect.any(String), ...entry, created: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) }]);
+    expect(rows).toEqual([{ id: expect.any(String), ...entry, detail_unicode: '', created: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) }]);
     const csv = await content(['feedback', 'export']);
-    expect(csv.out.split('\r\n')[0]).toBe('\uFEFFcreated,username,email,detail,imageurl,userId,id');
+    expect(csv.out.split('\r\n')[0]).toBe('\uFEFFcreated,username,email,detail,detail_unicode,imageurl,userId,id');
     expect(csv.out).toContain('2026-01-01T00:00:00.000Z,Ko Aung,ko@fans.test,Old,');
     expect(csv.out).toContain('"More Ligue 1, please, ""soon""\n=1+1"');
+    // A fan who typed in Zawgyi: the text as sent, and beside it in Unicode.
+    const udhr = (name: string) => readFileSync(new URL(`../../node_modules/myanmar-tools/resources/${name}`, import.meta.url), 'utf8').split('\n')[13]!.trim();
+    await admin.set('feedback_data/zawgyi', { feedback_data: { ...entry, detail: udhr('udhr_mya_zawgyi_out.txt') }, created: new Date('2026-01-02T00:00:00Z') });
+    const withZawgyi = JSON.parse((await content(['feedback', 'export', '--format', 'json'])).out) as Record<string, string>[];
+    expect(withZawgyi.find((r) => r['id'] === 'zawgyi')).toMatchObject({ detail: udhr('udhr_mya_zawgyi_out.txt'), detail_unicode: udhr('udhr_mya_unicode_src.txt') });
   });
 });
 

@@ -3,7 +3,7 @@
 import type { Command } from 'commander';
 import { Collections } from '../../../src/services/content/catalog';
 import { addNotice, editNotice, listNotices } from '../publish';
-import { Refusal, when, type Context, type Globals } from './context';
+import { Refusal, operatorText, when, type Context, type Globals } from './context';
 import { removeDoc } from './remove';
 
 /** What an inactive notice does, said whenever one is added or made. */
@@ -20,6 +20,7 @@ export function registerNotice(program: Command, ctx: Context): void {
     .action(async (text: string, o: { inactive?: boolean; id?: string }, cmd: Command) => {
       const g = cmd.optsWithGlobals<Globals>();
       if (!text.trim()) throw new Refusal('A notice needs a text.');
+      text = operatorText(ctx, g, 'notice', text);
       const t = await ctx.open(g);
       if (o.inactive) io.err(`${INACTIVE_NOTE}\n`);
       if (g.dryRun) return say(`Would add to ${Collections.dynews}: ${JSON.stringify({ detail: text.trim(), isActive: o.inactive ? 'inactive' : 'active' })}`);
@@ -50,7 +51,7 @@ export function registerNotice(program: Command, ctx: Context): void {
       if (o.text === undefined && !o.active && !o.inactive) throw new Refusal('Say what to change: --text, --active or --inactive.');
       if (o.text !== undefined && !o.text.trim()) throw new Refusal('A notice needs a text.');
       const t = await ctx.open(g);
-      const change = { ...(o.text !== undefined ? { text: o.text } : {}), ...(o.active || o.inactive ? { active: o.active === true } : {}) };
+      const change = { ...(o.text !== undefined ? { text: operatorText(ctx, g, 'notice', o.text) } : {}), ...(o.active || o.inactive ? { active: o.active === true } : {}) };
       if (o.inactive) io.err(`${INACTIVE_NOTE}\n`);
       if (g.dryRun) return say(`Would edit ${Collections.dynews}/${id}: ${JSON.stringify(change)}`);
       if (!(await ctx.mayWrite(t, g, `Edit ${Collections.dynews}/${id}`))) throw new Refusal('');

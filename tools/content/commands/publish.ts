@@ -8,7 +8,7 @@ import { Refusal, refusal, type Context, type Globals } from './context';
 
 async function publish(ctx: Context, kind: Kind, files: string[], o: { update?: boolean }, g: Globals): Promise<void> {
   const { io, say } = ctx;
-  const results = files.map((file) => readItemsFile(kind, file, { allowOutside: g.allowOutside === true }));
+  const results = files.map((file) => readItemsFile(kind, file, { allowOutside: g.allowOutside === true, zawgyi: g.zawgyi ?? 'convert' }));
   const problems = results.flatMap((r) => r.problems);
   const drafts = results.flatMap((r) => r.drafts);
   for (const n of results.flatMap((r) => r.notes)) io.err(`${n.file}, ${n.item}: ${n.message}\n`);
