@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clusters, syllableRuns } from './burmese';
+import { TEXT_LIMITS } from '../services/content/text-limits';
+import { clusters, drawnRuns, syllableRuns } from './burmese';
 
 const kept = (text: string) => syllableRuns(text).filter((r) => r.keep).map((r) => r.text);
 
@@ -37,5 +38,22 @@ describe('syllableRuns', () => {
 
   it('text without Myanmar letters is one plain run', () => {
     expect(syllableRuns('Premier League 90+3')).toEqual([{ text: 'Premier League 90+3', keep: false }]);
+  });
+});
+
+describe('an over-long stored text', () => {
+  it('is drawn cut at the limit with "…", never whole, and a text within it is drawn as it is', () => {
+    // About 1 MB of Burmese in one item: 330,000 characters.
+    const huge = 'ထည့်သွင်းပေးပို့သည့်နေရာ '.repeat(13_200);
+    expect(huge.length).toBeGreaterThanOrEqual(330_000);
+    const drawn = drawnRuns(huge).map((r) => r.text).join('');
+    expect([...drawn].length).toBeLessThanOrEqual(TEXT_LIMITS.detail);
+    expect(drawn.endsWith('…')).toBe(true);
+    expect(huge.startsWith(drawn.slice(0, -1))).toBe(true);
+    // A letter keeps its marks: the cut falls between letters.
+    expect(/\p{M}/u.test(huge[drawn.length - 1] ?? '')).toBe(false);
+    expect(drawnRuns(huge, TEXT_LIMITS.title).map((r) => r.text).join('').length).toBeLessThanOrEqual(TEXT_LIMITS.title);
+    const short = 'ဤ App သည် ဘောလုံးပွဲများကို';
+    expect(drawnRuns(short).map((r) => r.text).join('')).toBe(short);
   });
 });

@@ -6,6 +6,7 @@ import { dirname, extname, isAbsolute, relative, resolve, sep } from 'node:path'
 import { parse as parseYaml } from 'yaml';
 import { LEAGUES } from '../../src/services/content/catalog';
 import { isPlainObject } from '../../src/services/content/records';
+import { TEXT_LIMITS } from '../../src/services/content/text-limits';
 import { fromZawgyi, type ZawgyiMode } from './zawgyi';
 
 export type Kind = 'highlight' | 'news';
@@ -236,8 +237,14 @@ export function checkItems(kind: Kind, file: string, items: unknown[], baseDir =
       if (required && !value.trim()) fail(field, 'empty');
       return value.trim();
     };
-    /** A text the fans read: Zawgyi-encoded Burmese becomes Unicode (said so), or is refused. */
+    /** A text the fans read: Zawgyi-encoded Burmese becomes Unicode (said so), or is refused; and no longer than the screens draw. */
     const burmese = (field: string, value: string): string => {
+      const limit = field === 'title' ? TEXT_LIMITS.title : field === 'detail' ? TEXT_LIMITS.detail : TEXT_LIMITS.goalName;
+      const length = [...value].length;
+      if (length > limit) {
+        fail(field, `too long: ${length.toLocaleString('en')} characters, and the app draws at most ${limit.toLocaleString('en')} here (the rest would be cut with "…"); shorten it`);
+        return value;
+      }
       const unicode = fromZawgyi(value);
       if (unicode === undefined) return value;
       if (options.zawgyi === 'refuse') {
@@ -298,6 +305,10 @@ function checkGoals(value: unknown, fail: (field: string, message: string) => vo
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) {
     fail('goals', `must be a list of goal rows, not ${describe(value)}`);
+    return undefined;
+  }
+  if (value.length > TEXT_LIMITS.goalRows) {
+    fail('goals', `${value.length} goal rows; the player lists at most ${TEXT_LIMITS.goalRows}`);
     return undefined;
   }
   const rows: GoalRow[] = [];
