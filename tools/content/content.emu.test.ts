@@ -267,6 +267,13 @@ describe('notices, the version record, lists and removal', () => {
     expect((await admin.get(`dynews_data/${id}`))?.data).toEqual({ dynews_data: { detail: 'Back at 8', isActive: 'active' }, created: before?.data['created'] });
     expect((await content(['notice', 'edit', id])).err).toContain('Say what to change: --text, --active or --inactive.');
     expect((await content(['notice', 'edit', 'missing', '--inactive'])).err).toContain('There is no dynews_data/missing.');
+    // Typed in Zawgyi: stored in Unicode and said so, or refused when asked.
+    const udhr = (name: string) => readFileSync(new URL(`../../node_modules/myanmar-tools/resources/${name}`, import.meta.url), 'utf8').split('\n')[13]!.trim();
+    const zawgyi = await content(['notice', 'edit', id, '--text', udhr('udhr_mya_zawgyi_out.txt')]);
+    expect(zawgyi.err).toContain('The notice read as Zawgyi and converted to Unicode.');
+    expect((await admin.get(`dynews_data/${id}`))?.data['dynews_data']).toMatchObject({ detail: udhr('udhr_mya_unicode_src.txt') });
+    const refused = await content(['--zawgyi', 'refuse', 'notice', 'add', udhr('udhr_mya_zawgyi_out.txt')]);
+    expect(refused).toMatchObject({ code: 1, err: expect.stringContaining('The notice reads as Zawgyi-encoded Burmese') });
   });
 
   it('sets the version, refuses to lower it without --yes, and leaves one record', async () => {
