@@ -15,6 +15,7 @@ import { firestoreAdmin } from '../run/admin-db.ts';
 import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
 import { getStorage } from 'firebase-admin/storage';
 import { run } from './cli';
+import { checkContent } from './check';
 import { bytesReader, moovPlace } from './mp4';
 import { LOW_CLIP_PLACEHOLDER, NO_FFMPEG_NOTE } from './publish';
 import { findFfmpeg, probeClip } from './renditions';
@@ -459,6 +460,19 @@ describe('check', () => {
     view_count: 1,
     created: at(5),
     ...extra,
+  });
+
+  it('reports views the minute\'s count has not taken in for an hour', async () => {
+    await admin.reset();
+    await admin.set('video_data/waiting', video('Waiting'));
+    await admin.set('video_data/waiting/views/AAAAAAAAAAAAAAAAAAA1', { at: at(61) });
+    await admin.set('video_data/waiting/views/AAAAAAAAAAAAAAAAAAA2', { at: at(90) });
+    await admin.set('video_data/waiting/views/AAAAAAAAAAAAAAAAAAA3', { at: at(1) });
+    await admin.set('video_data/fresh', video('Fresh'));
+    await admin.set('video_data/fresh/views/AAAAAAAAAAAAAAAAAAA4', { at: at(2) });
+    const { findings } = await checkContent(emulatorTarget({ host, firestorePort, storagePort }), { probe: async () => true, read: null, probing: false });
+    const waiting = findings.filter((f) => /waiting more than an hour/.test(f.reason));
+    expect(waiting).toEqual([{ key: 'video_data/waiting', reason: expect.stringMatching(/^2 view\(s\) waiting more than an hour/) }]);
   });
 
   it('finds the malformed documents and says why; exit status 1', async () => {
