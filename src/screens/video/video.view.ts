@@ -14,6 +14,7 @@ import { defineIconMasks } from '../../ui/icon-mask';
 import { burmese } from '../../ui/burmese';
 import { appText } from '../../ui/app-text';
 import { APP_TEXTS } from '../../services/texts';
+import { TEXT_LIMITS } from '../../services/content/text-limits';
 
 defineContent();
 // The back arrow's.
@@ -132,7 +133,7 @@ export class VideoPageView extends ScreenElement<VideoPage> {
                     </button>
                   </div>`
                 : nothing}
-              <h2 class="video-title" elementtiming="kr-player-title">${burmese(item.videodata.title ?? '')}</h2>
+              <h2 class="video-title" elementtiming="kr-player-title">${burmese(item.videodata.title ?? '', TEXT_LIMITS.title)}</h2>
               <p class="video-detail">${burmese(item.videodata.detail ?? '')}</p>
               ${page.goals.length > 0
                 ? html`<ul class="video-goals">${page.goals.map((row) => goalRow(row))}</ul>`
@@ -167,8 +168,8 @@ function goalRow(row: GoalRow) {
   const minute = html`<span class="video-goal-minute" aria-hidden="true">${row.minute}</span>`;
   const icon = html`<span class="video-goal-icon" aria-hidden="true"><span class="video-goal-ball kr-mask kr-icon-football"></span></span>`;
   const text = html`<span class="video-goal-text" aria-hidden="true">
-    <span class="video-goal-line">${burmese(row.text)}</span>
-    ${row.assist ? html`<span class="video-goal-assist">${burmese(row.assist)}</span>` : nothing}
+    <span class="video-goal-line">${burmese(row.text, TEXT_LIMITS.title)}</span>
+    ${row.assist ? html`<span class="video-goal-assist">${burmese(row.assist, TEXT_LIMITS.title)}</span>` : nothing}
   </span>`;
   const spoken = html`<span class="kr-visually-hidden">${row.spoken}</span>`;
   return row.side === 'home'
