@@ -74,6 +74,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     consent,
     db: firebase.db,
     auth: firebase.auth,
+    account: firebase.account,
     facebook,
     files: firebase.files,
     lifecycle,

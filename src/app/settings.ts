@@ -37,6 +37,7 @@ declare global {
     readonly KICKREEL_FIRESTORE_PORT?: string;
     readonly KICKREEL_AUTH_PORT?: string;
     readonly KICKREEL_STORAGE_PORT?: string;
+    readonly KICKREEL_FUNCTIONS_PORT?: string;
   }
 }
 
@@ -116,6 +117,7 @@ export function emulatorHosts(): EmulatorHosts {
     firestore: { host, port: Number(text(import.meta.env.KICKREEL_FIRESTORE_PORT, '8080')) },
     auth: `http://${host}:${text(import.meta.env.KICKREEL_AUTH_PORT, '9099')}`,
     storage: { host, port: Number(text(import.meta.env.KICKREEL_STORAGE_PORT, '9199')) },
+    functions: { host, port: Number(text(import.meta.env.KICKREEL_FUNCTIONS_PORT, '5001')) },
   };
 }
 

@@ -64,6 +64,20 @@ export interface Authentication {
   currentUid(): Promise<string | null>;
 }
 
+/**
+ * Why an account deletion did not go through, as the `code` of the error it rejects with:
+ * the session is missing or its sign-in too old (sign in again, then delete), or anything else.
+ */
+export type AccountDeletionCode = 'requires-recent-login' | 'failed';
+
+export interface AccountPort {
+  /**
+   * Deletes the signed-in account, with the feedback and photos it sent, on the server; then ends
+   * the session here. Rejects with an error whose `code` is an `AccountDeletionCode`.
+   */
+  deleteAccount(): Promise<void>;
+}
+
 export interface FacebookLoginPort {
   /** Resolves with the token; rejects on failure and on cancellation. */
   login(permissions: string[]): Promise<FacebookToken>;
@@ -306,4 +320,5 @@ export interface EmulatorHosts {
   firestore: { host: string; port: number };
   auth: string;
   storage: { host: string; port: number };
+  functions: { host: string; port: number };
 }

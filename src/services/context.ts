@@ -1,6 +1,6 @@
 // What a screen receives: the shared services, its navigation stacks and its parameters.
 import type {
-  AdConsent, Authentication, WebBuildUpdate, CameraPort, DocumentDatabase, ExternalOpener, FacebookLoginPort, FileStorage,
+  AccountPort, AdConsent, Authentication, WebBuildUpdate, CameraPort, DocumentDatabase, ExternalOpener, FacebookLoginPort, FileStorage,
   Lifecycle, LocalFiles, NavParams, NavStack, Overlays, PushOptions, SideMenu, SplashScreenPort, StatusBarPort, Timers,
 } from '../platform/ports';
 import type { GlobalSettings } from './global';
@@ -21,6 +21,8 @@ export interface Services {
   consent: AdConsent;
   db: DocumentDatabase;
   auth: Authentication;
+  /** The signed-in account's deletion (on the server). */
+  account: AccountPort;
   facebook: FacebookLoginPort;
   files: FileStorage;
   lifecycle: Lifecycle;

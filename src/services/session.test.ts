@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser, SignInError } from './session';
+import { facebookLogin, followUser, forgetUser, readStoredUser, saveAndAnnounceUser, SignInError } from './session';
 import { StoreKeys, USER_TOPIC } from './content/catalog';
 import type { SignedInUser } from './content/records';
 import { makeWorld, type TestWorld } from '../testing/services';
@@ -132,13 +132,23 @@ describe('followUser', () => {
     ['nothing stored', undefined],
     ['an empty record stored', {}],
     ['a corrupt record stored', { uid: ['x'] }],
-  ])('an empty publication with %s hands nothing over', async (_name, value) => {
+  ])('an empty publication with %s hands over an empty record: nobody is signed in', async (_name, value) => {
     if (value !== undefined) world.kv.seed(StoreKeys.user, value);
     const seen: SignedInUser[] = [];
     followUser(world.services, (u) => seen.push(u));
     world.services.events.publish(USER_TOPIC, null);
     await flushMicrotasks();
-    expect(seen).toEqual([]);
+    expect(seen).toEqual([{}]);
+  });
+
+  it('forgetUser clears the stored record and signs every follower out', async () => {
+    world.kv.seed(StoreKeys.user, stored);
+    const seen: SignedInUser[] = [];
+    followUser(world.services, (u) => seen.push(u));
+    forgetUser(world.services);
+    await flushMicrotasks();
+    expect(seen).toEqual([{}]);
+    expect(await readStoredUser(world.services)).toBeUndefined();
   });
 
   it('a stored-record read that ends after a newer publication does not undo it', async () => {

@@ -52,9 +52,18 @@ export function saveAndAnnounceUser(services: Pick<Services, 'store' | 'events'>
 }
 
 /**
+ * Nobody is signed in any more (the account was deleted): the stored record is cleared and the open
+ * screens are told, so that each shows the signed-out state.
+ */
+export function forgetUser(services: Pick<Services, 'store' | 'events'>): void {
+  services.store.write(StoreKeys.user, null);
+  services.events.publish(USER_TOPIC, null);
+}
+
+/**
  * Follows "fbdata1": a present record is stored under "fbdatas1" and handed to `onUser`; any other
- * publication makes it read "fbdatas1" and hand over the stored record if there is one. Returns the
- * unsubscriber; nothing is handed over after it has been called.
+ * publication makes it read "fbdatas1" and hand over the stored record, or an empty record (signed
+ * out) when none is stored. Returns the unsubscriber; nothing is handed over after it has been called.
  */
 export function followUser(
   services: Pick<Services, 'store' | 'events'>,
@@ -73,7 +82,7 @@ export function followUser(
     }
     if (isPresent(value)) console.warn(`Message on "${USER_TOPIC}" is not a user record; reading the stored one`);
     void readStoredUser(services).then((stored) => {
-      if (stored && active && mine === generation) onUser(stored);
+      if (active && mine === generation) onUser(stored ?? {});
     });
   });
   return () => {

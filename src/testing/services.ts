@@ -2,7 +2,7 @@
 // screen with `world.ctx()`, drive it, and read what each fake recorded.
 import type { ScreenContext, Services } from '../services/context';
 import type {
-  ActionSheetButton, AdConsent, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
+  AccountDeletionCode, AccountPort, ActionSheetButton, AdConsent, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
   FileStorage, LocalFiles, NavParams, NavStack, OverlayHandle, PushOptions, Overlays, PhotoSource, SideMenu,
   SharePort, SplashScreenPort, StatusBarPort, ToastOptions, UploadMetadata,
 } from '../platform/ports';
@@ -162,6 +162,27 @@ export class FakeAuth implements Authentication {
   }
 }
 
+/** The server's account deletion: each call waits for the test to answer it (`succeed`, `refuse`). */
+export class FakeAccount implements AccountPort {
+  readonly calls: Deferred<void>[] = [];
+  deleteAccount(): Promise<void> {
+    const d = new Deferred<void>();
+    this.calls.push(d);
+    return d.promise;
+  }
+  succeed(): void {
+    this.last.resolve();
+  }
+  refuse(code: AccountDeletionCode): void {
+    this.last.reject(Object.assign(new Error(`refused (${code})`), { code }));
+  }
+  private get last(): Deferred<void> {
+    const d = this.calls.at(-1);
+    if (!d) throw new Error('No deletion asked for');
+    return d;
+  }
+}
+
 export class FakeFileStorage implements FileStorage {
   readonly uploads: { path: string; bytes: Blob; contentType: string; customMetadata?: Readonly<Record<string, string>> }[] = [];
   uploadError: unknown = undefined;
@@ -285,6 +306,7 @@ export interface TestWorld {
   menu: FakeMenu;
   facebook: FakeFacebook;
   auth: FakeAuth;
+  account: FakeAccount;
   files: FakeFileStorage;
   camera: FakeCamera;
   localFiles: FakeLocalFiles;
@@ -313,6 +335,7 @@ export function makeWorld(): TestWorld {
   const menu = new FakeMenu();
   const facebook = new FakeFacebook();
   const auth = new FakeAuth();
+  const account = new FakeAccount();
   const files = new FakeFileStorage();
   const camera = new FakeCamera();
   const localFiles = new FakeLocalFiles();
@@ -330,6 +353,7 @@ export function makeWorld(): TestWorld {
     consent,
     db,
     auth,
+    account,
     facebook,
     files,
     lifecycle,
@@ -346,7 +370,7 @@ export function makeWorld(): TestWorld {
     localFiles,
   };
   return {
-    services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, auth, files, camera, localFiles, statusBar, opener, root, host,
+    services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, auth, account, files, camera, localFiles, statusBar, opener, root, host,
     ctx: (params = {}, own = root) => ({ services, nav: { own, root }, params, host }),
   };
 }

@@ -3,9 +3,14 @@ import { leaveScreen, type ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
 import { userDisplayName, userPhotoAddress, type SignedInUser } from '../../services/content/records';
 import { followUser, readStoredUser } from '../../services/session';
+import { isPresentUser } from '../../services/presence';
+import { AccountDeletion } from './delete-account';
 
 export class ProfilePage {
   fbData: SignedInUser = {};
+
+  /** "Delete account" and what follows it. */
+  readonly deletion: AccountDeletion;
 
   private readonly stopFollowing: () => void;
   /** Set once a published record has arrived: the stored record read at creation is older then. */
@@ -15,6 +20,7 @@ export class ProfilePage {
   constructor(private readonly ctx: ScreenContext) {
     const { services } = ctx;
     applyAdPlacement('ProfilePage', services);
+    this.deletion = new AccountDeletion(services);
     this.stopFollowing = followUser(services, (user) => {
       this.followed = true;
       this.show(user);
@@ -32,6 +38,20 @@ export class ProfilePage {
 
   get name(): string {
     return userDisplayName(this.fbData);
+  }
+
+  /** Someone is signed in: only then can the account be deleted. */
+  get signedIn(): boolean {
+    return isPresentUser(this.fbData);
+  }
+
+  /**
+   * "Delete account": asks first, then deletes the account with its feedback and photos. The
+   * screen shows the signed-out state afterwards (the user topic tells it, as it tells the menu).
+   */
+  deleteAccount(): Promise<void> {
+    if (!this.signedIn) return Promise.resolve();
+    return this.deletion.run(this.fbData, () => this.ctx.host.requestUpdate()).then(() => {});
   }
 
   /** Closes the screen once, however often the top area is tapped while it closes. */

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
@@ -8,6 +8,7 @@ import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
 import { ProfilePage } from './profile.page';
 import './profile.css';
 import { backArrow } from '../../ui/back-arrow';
+import { DELETE_TEXTS } from './delete-account';
 
 defineContent();
 defineIcon();
@@ -27,6 +28,11 @@ export class ProfilePageView extends screenView(ProfilePage) {
           Change Picture <ion-icon name="create" aria-hidden="true"></ion-icon>
         </button>
         <p class="profile-name"><b>${page.name}</b></p>
+        ${page.signedIn
+          ? html`<button class="profile-delete kr-unicode" type="button" ?disabled=${page.deletion.busy} @click=${() => void page.deleteAccount()}>
+              <span lang="my">${DELETE_TEXTS.button.my}</span><span lang="en">${DELETE_TEXTS.button.en}</span>
+            </button>`
+          : nothing}
       </ion-content>
     `;
   }
