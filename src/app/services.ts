@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { Services } from '../services/context';
 import {
-  Global, bannerAdUnitId, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
+  Global, appleSignIn, bannerAdUnitId, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
   photoUploadRetryMs, publicUrl,
 } from './settings';
 import { AdProvider } from '../services/ads';
@@ -22,12 +22,14 @@ import { externalOpener } from '../platform/capacitor/opener';
 import { capacitorCamera, webViewFiles } from '../platform/capacitor/camera';
 import { admobConsent, admobNetwork } from '../platform/capacitor/admob';
 import { pluginFacebookLogin } from '../platform/capacitor/facebook';
+import { pluginAppleLogin } from '../platform/capacitor/apple';
 import { browserDataHints, browserNetwork } from '../platform/browser/network';
 import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
 import { testAdConsent, testAdNetwork } from '../platform/browser/test-ads';
 import { serviceWorkerBuildUpdate } from '../platform/browser/web-build';
 import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
+import { demoAppleLogin, demoAppleSwitchedOn } from '../platform/browser/demo-apple';
 import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
 import { IonNavStack } from '../platform/ionic/nav';
 import { ionicShell } from '../platform/ionic/shell';
@@ -58,6 +60,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   const facebook = native || cloud
     ? pluginFacebookLogin({ platform: phonePlatform(), appId: facebookAppId })
     : demoFacebookLogin(demoAccounts(demoAvatarBase()));
+  const apple = appleLogin(appleSignIn, phonePlatform(), !!cloud);
   const consent = native ? admobConsent(undefined, consentDebug) : testAdConsent();
   // Consent is asked at every start, once the platform is ready; ads wait for it.
   void lifecycle.ready().then(() => consent.settled());
@@ -76,6 +79,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     auth: firebase.auth,
     account: firebase.account,
     facebook,
+    apple,
     files: firebase.files,
     lifecycle,
     ready: new ReadyQueue(lifecycle),
@@ -94,6 +98,17 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     firebase,
   };
   return created;
+}
+
+/**
+ * Sign in with Apple, when the setting turns it on: the native sheet on iPhones; against the local
+ * emulators, a stand-in in the browser (which its own switch also turns on, see demo-apple.ts). Android and a browser on a real project have no Apple sheet of the
+ * app's (the plugin's Android side would need the native Firebase SDK), so they keep Facebook alone.
+ */
+function appleLogin(on: boolean, platform: 'ios' | 'android' | 'web', cloud: boolean) {
+  if (platform === 'ios') return on ? pluginAppleLogin() : null;
+  if (platform === 'web' && !cloud && (on || demoAppleSwitchedOn())) return demoAppleLogin(demoAccounts(demoAvatarBase()));
+  return null;
 }
 
 /** Which phone the app runs on, or 'web' in a browser. */

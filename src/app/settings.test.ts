@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cloudProjectOptions, storeLinkFor } from './settings';
+import { cloudProjectOptions, storeLinkFor, switchedOn } from './settings';
 
 describe('cloudProjectOptions', () => {
   afterEach(() => vi.unstubAllEnvs());
@@ -37,5 +37,14 @@ describe('storeLinkFor', () => {
       vi.stubEnv(name, (env as Record<string, string>)[name] ?? '');
     }
     expect(storeLinkFor(platform)).toBe(expected);
+  });
+});
+
+describe('switch settings (KICKREEL_APPLE_SIGN_IN)', () => {
+  it.each<[unknown, boolean]>([
+    ['1', true], ['true', true], [' YES ', true], ['on', true],
+    ['0', false], ['false', false], ['', false], [undefined, false], ['apple', false],
+  ])('%j is %s', (value, on) => {
+    expect(switchedOn(value)).toBe(on);
   });
 });

@@ -27,6 +27,7 @@ declare global {
     readonly KICKREEL_INTERSTITIAL_AD_UNIT_ID?: string;
     readonly KICKREEL_BANNER_AD_UNIT_ID?: string;
     readonly KICKREEL_FACEBOOK_APP_ID?: string;
+    readonly KICKREEL_APPLE_SIGN_IN?: string;
     readonly KICKREEL_FIREBASE_PROJECT_ID?: string;
     readonly KICKREEL_FIREBASE_API_KEY?: string;
     readonly KICKREEL_FIREBASE_AUTH_DOMAIN?: string;
@@ -79,6 +80,15 @@ export const Global: GlobalSettings = Object.freeze({
 export const interstitialAdUnitId = text(import.meta.env.KICKREEL_INTERSTITIAL_AD_UNIT_ID, 'ca-app-pub-0000000000000000/0000000000');
 export const bannerAdUnitId = text(import.meta.env.KICKREEL_BANNER_AD_UNIT_ID, 'ca-app-pub-0000000000000000/0000000001');
 export const facebookAppId = text(import.meta.env.KICKREEL_FACEBOOK_APP_ID);
+
+/** A yes of a switch setting: "1", "true", "yes" or "on", in any case. */
+export const switchedOn = (value: unknown): boolean => ['1', 'true', 'yes', 'on'].includes(text(value).toLowerCase());
+
+/**
+ * `KICKREEL_APPLE_SIGN_IN`: Sign in with Apple beside Facebook. `npm run phone` gives the iOS app its
+ * entitlement from the same setting; without it the app offers Facebook alone, everywhere.
+ */
+export const appleSignIn = switchedOn(import.meta.env.KICKREEL_APPLE_SIGN_IN);
 
 /** How long a feedback photo upload keeps retrying a lost connection before the attempt fails. */
 export const photoUploadRetryMs = 45_000;

@@ -57,9 +57,23 @@ export interface AuthUser {
  */
 export type FacebookToken = { accessToken: string } | { idToken: string; rawNonce: string };
 
+/**
+ * What Sign in with Apple hands back: Apple's ID token with the raw nonce it was asked for, and the
+ * user's name, which Apple gives only at the first sign-in of that Apple ID to the app.
+ */
+export interface AppleToken {
+  idToken: string;
+  rawNonce: string;
+  displayName?: string;
+}
+
 export interface Authentication {
   /** Sign in to Firebase Authentication with what Facebook Login handed back. */
   signInWithFacebook(token: FacebookToken): Promise<AuthUser>;
+  /** Sign in with what Sign in with Apple handed back; a name it gave is kept on the account. */
+  signInWithApple(token: AppleToken): Promise<AuthUser>;
+  /** The provider of the current Firebase session ("facebook.com", "apple.com"), or null without one. */
+  currentProvider(): Promise<string | null>;
   /** Uid of the restored or current Firebase session, or null when there is none. */
   currentUid(): Promise<string | null>;
 }
@@ -76,6 +90,11 @@ export interface AccountPort {
    * the session here. Rejects with an error whose `code` is an `AccountDeletionCode`.
    */
   deleteAccount(): Promise<void>;
+}
+
+export interface AppleLoginPort {
+  /** Resolves with the token; rejects on failure and on cancellation. */
+  login(): Promise<AppleToken>;
 }
 
 export interface FacebookLoginPort {

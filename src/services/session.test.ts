@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { facebookLogin, followUser, forgetUser, readStoredUser, saveAndAnnounceUser, SignInError } from './session';
+import { appleLogin, facebookLogin, followUser, forgetUser, readStoredUser, saveAndAnnounceUser, signInWith, SignInError } from './session';
 import { StoreKeys, USER_TOPIC } from './content/catalog';
 import type { SignedInUser } from './content/records';
 import { makeWorld, type TestWorld } from '../testing/services';
@@ -96,6 +96,40 @@ describe('saveAndAnnounceUser', () => {
     saveAndAnnounceUser(world.services, user);
     expect(order).toEqual([`published, stored: ${JSON.stringify(stored)}`]);
     expect(user).toEqual(stored);
+  });
+});
+
+describe('appleLogin', () => {
+  const APPLE_SECRET = 'eyJ-apple-id-token';
+
+  it('signs in to Authentication with Apple’s token and nonce; the name Apple gave reaches the record', async () => {
+    world.services.apple = world.apple;
+    world.auth.user = { displayName: null, uid: 'uid-thiri', email: 'x@privaterelay.appleid.com', photoURL: null };
+    const result = appleLogin(world.services);
+    world.apple.last.resolve({ idToken: APPLE_SECRET, rawNonce: 'raw', displayName: 'Thiri Win' });
+    await expect(result).resolves.toEqual({ displayName: 'Thiri Win', uid: 'uid-thiri', email: 'x@privaterelay.appleid.com' });
+    expect(world.auth.appleTokens).toEqual([{ idToken: APPLE_SECRET, rawNonce: 'raw', displayName: 'Thiri Win' }]);
+    expect(everythingLogged()).not.toContain(APPLE_SECRET);
+  });
+
+  it('a cancelled Apple sheet is logged and rejects without reaching Authentication; a build without Apple refuses', async () => {
+    world.services.apple = world.apple;
+    const result = appleLogin(world.services);
+    world.apple.last.reject(new Error('The user canceled the authorization attempt'));
+    await expect(result).rejects.toMatchObject({ step: 'apple', code: 'login-failed' });
+    expect(error).toHaveBeenCalledOnce();
+    expect(world.auth.appleTokens).toEqual([]);
+    world.services.apple = null;
+    await expect(appleLogin(world.services)).rejects.toMatchObject({ step: 'apple', code: 'not-offered' });
+  });
+
+  it('a failed Authentication step rejects with its code only', async () => {
+    world.services.apple = world.apple;
+    world.auth.failWith = Object.assign(new Error(`bad ${APPLE_SECRET}`), { code: 'auth/invalid-credential' });
+    const result = signInWith(world.services, 'apple.com');
+    world.apple.last.resolve({ idToken: APPLE_SECRET, rawNonce: 'raw' });
+    await expect(result).rejects.toMatchObject({ step: 'auth', code: 'auth/invalid-credential' });
+    expect(everythingLogged()).not.toContain(APPLE_SECRET);
   });
 });
 

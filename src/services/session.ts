@@ -1,7 +1,7 @@
 // The one sign-in flow (Facebook Login, then Firebase Authentication with the
 // Facebook credential) and the signed-in user record around it: stored under
 // "fbdatas1", announced on "fbdata1", followed by the screens that show it.
-import type { FacebookToken } from '../platform/ports';
+import type { AppleToken, FacebookToken } from '../platform/ports';
 import type { Services } from './context';
 import { StoreKeys, USER_TOPIC } from './content/catalog';
 import { isSignedInUser, toSignedInUser, type SignedInUser } from './content/records';
@@ -12,7 +12,7 @@ export const FACEBOOK_PERMISSIONS: readonly string[] = ['email'];
 
 /** Why a sign-in did not complete. Carries no token and none of the SDK's error details. */
 export class SignInError extends Error {
-  constructor(readonly step: 'facebook' | 'auth', readonly code: string) {
+  constructor(readonly step: 'facebook' | 'apple' | 'auth', readonly code: string) {
     super(`Sign-in failed at the ${step} step (${code})`);
     this.name = 'SignInError';
   }
@@ -42,6 +42,35 @@ export async function facebookLogin(services: Pick<Services, 'facebook' | 'auth'
   } catch (err) {
     throw new SignInError('auth', errorCode(err));
   }
+}
+
+/**
+ * Sign in with Apple, then Firebase Authentication with Apple's ID token; the same record and the same
+ * failures as `facebookLogin` (a failed or cancelled Apple step is logged, a failed Authentication
+ * step is not). Rejects with a `SignInError` where the build offers no Apple sign-in.
+ */
+export async function appleLogin(services: Pick<Services, 'apple' | 'auth'>): Promise<SignedInUser> {
+  if (!services.apple) throw new SignInError('apple', 'not-offered');
+  let token: AppleToken;
+  try {
+    token = await services.apple.login();
+  } catch (err) {
+    console.error('Sign in with Apple failed', describeFailure(err));
+    throw new SignInError('apple', 'login-failed');
+  }
+  try {
+    return toSignedInUser(await services.auth.signInWithApple(token));
+  } catch (err) {
+    throw new SignInError('auth', errorCode(err));
+  }
+}
+
+/** The providers the app signs in with, by the id Firebase gives each. */
+export type SignInProvider = 'facebook.com' | 'apple.com';
+
+/** The sign-in flow of `provider`. */
+export function signInWith(services: Pick<Services, 'facebook' | 'apple' | 'auth'>, provider: SignInProvider): Promise<SignedInUser> {
+  return provider === 'apple.com' ? appleLogin(services) : facebookLogin(services);
 }
 
 /** Stores the record under "fbdatas1", then announces it on "fbdata1". The caller sets its own copy first. */

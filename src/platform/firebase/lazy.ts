@@ -33,6 +33,8 @@ export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
     },
     auth: {
       signInWithFacebook: (token) => get().then((p) => p.auth.signInWithFacebook(token)),
+      signInWithApple: (token) => get().then((p) => p.auth.signInWithApple(token)),
+      currentProvider: () => get().then((p) => p.auth.currentProvider()),
       currentUid: () => get().then((p) => p.auth.currentUid()),
     },
     files: {

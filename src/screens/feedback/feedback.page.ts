@@ -6,7 +6,7 @@ import { applyAdPlacement } from '../../services/ads';
 import { photoSendDeadlineMs } from '../../app/settings';
 import { sendFeedback, uploadFeedbackPhoto, type FeedbackEntry } from '../../services/content/feedback';
 import type { SignedInUser } from '../../services/content/records';
-import { facebookLogin, readStoredUser, saveAndAnnounceUser, SignInError } from '../../services/session';
+import { appleLogin, facebookLogin, readStoredUser, saveAndAnnounceUser, SignInError } from '../../services/session';
 
 /** The longest description the database accepts (the security rules hold the same bound). */
 export const MAX_DESCRIPTION = 3000;
@@ -17,6 +17,9 @@ export const FEEDBACK_TEXTS = {
   sending: 'Sending.......',
   missingDescription: 'Please fill description.',
   thanks: 'Thanks you for your feedback',
+  signInHeader: 'Sign in to send your feedback',
+  withFacebook: 'Continue with Facebook',
+  withApple: 'Sign in with Apple',
   photoNotSent: 'The photo could not be sent. Please try again.',
   sheetHeader: 'Select Image Source',
   library: 'Load from Library',
@@ -155,12 +158,7 @@ export class FeedbackPage {
     if (this.flagsend || this.closed) return;
     this.dismissNotice();
     this.flagsend = true;
-    this.overlay = this.services.overlays
-      .loading({ message: FEEDBACK_TEXTS.sending, spinner: null })
-      .catch((err: unknown) => {
-        console.warn('The sending overlay could not be shown', err);
-        return undefined;
-      });
+    this.showSendingOverlay();
     this.ctx.host.requestUpdate();
 
     if (this.descriptionData.trim() === '') {
@@ -174,7 +172,7 @@ export class FeedbackPage {
       return;
     }
     try {
-      if (await this.needsSignIn()) await this.facebookLogin();
+      if (await this.needsSignIn()) await (this.services.apple ? this.chooseSignIn() : this.facebookLogin());
       await this.uploadFile();
     } catch (err) {
       // A sign-in failure shows nothing; photo and text stay for the next tap either way.
@@ -191,7 +189,37 @@ export class FeedbackPage {
 
   /** Signs in and fills the entry from the new user; rejects when the sign-in fails or is cancelled. */
   async facebookLogin(): Promise<void> {
-    const user = await facebookLogin(this.services);
+    this.signedIn(await facebookLogin(this.services));
+  }
+
+  /**
+   * Where Sign in with Apple is offered beside Facebook: the fan picks one in a sheet, then signs in
+   * as `facebookLogin` does. Cancel ends the attempt like a cancelled sign-in.
+   */
+  async chooseSignIn(): Promise<void> {
+    let choice: 'facebook' | 'apple' | null = null;
+    // The sending overlay would cover the sheet: it goes while the fan chooses, and comes back after.
+    const overlay = this.overlay;
+    this.overlay = undefined;
+    await overlay?.then((handle) => handle?.dismiss()).catch(() => {});
+    const sheet = await this.services.overlays.actionSheet({
+      header: FEEDBACK_TEXTS.signInHeader,
+      buttons: [
+        { text: FEEDBACK_TEXTS.withFacebook, icon: 'logo-facebook', handler: () => void (choice = 'facebook') },
+        { text: FEEDBACK_TEXTS.withApple, icon: 'logo-apple', handler: () => void (choice = 'apple') },
+        { text: FEEDBACK_TEXTS.cancel, role: 'cancel' },
+      ],
+    });
+    await sheet.closed;
+    // Read after the sheet closed: a handler set it meanwhile.
+    const chosen = choice as 'facebook' | 'apple' | null;
+    if (chosen) this.showSendingOverlay();
+    if (chosen === 'apple') this.signedIn(await appleLogin(this.services));
+    else if (chosen === 'facebook') await this.facebookLogin();
+    else throw new SignInError('facebook', 'cancelled');
+  }
+
+  private signedIn(user: SignedInUser): void {
     this.signedInHere = true;
     this.fbData = user;
     saveAndAnnounceUser(this.services, user);
@@ -306,6 +334,15 @@ export class FeedbackPage {
   private photoNotSent(): void {
     this.endAttempt();
     this.notice = this.presentToastFB(FEEDBACK_TEXTS.photoNotSent);
+  }
+
+  private showSendingOverlay(): void {
+    this.overlay = this.services.overlays
+      .loading({ message: FEEDBACK_TEXTS.sending, spinner: null })
+      .catch((err: unknown) => {
+        console.warn('The sending overlay could not be shown', err);
+        return undefined;
+      });
   }
 
   private endAttempt(): void {

@@ -3,7 +3,7 @@
 // the signed-out state on every screen.
 import type { Services } from '../../services/context';
 import type { SignedInUser } from '../../services/content/records';
-import { facebookLogin, forgetUser, saveAndAnnounceUser } from '../../services/session';
+import { forgetUser, saveAndAnnounceUser, signInWith } from '../../services/session';
 import { syllableRuns } from '../../ui/burmese';
 
 interface Bilingual {
@@ -40,8 +40,17 @@ const twoLines = (t: Bilingual): string => `${t.my}\n${t.en}`;
 
 export type DeletionOutcome = 'deleted' | 'cancelled' | 'failed' | 'offline';
 
-/** A deletion's sign-in again; the current one is Facebook's, the app's first provider. */
+/** A deletion's sign-in again. */
 export type SignInAgain = (services: Services) => Promise<SignedInUser>;
+
+/**
+ * Signs in again the way the session was signed in: with Apple when it came from Apple, else with
+ * Facebook (also when the session is gone and the provider is unknown).
+ */
+export async function sameSignInAgain(services: Services): Promise<SignedInUser> {
+  const provider = await services.auth.currentProvider().catch(() => null);
+  return signInWith(services, provider === 'apple.com' && services.apple ? 'apple.com' : 'facebook.com');
+}
 
 export class AccountDeletion {
   /** A deletion is under way (confirmation included): a second tap starts none. */
@@ -49,7 +58,7 @@ export class AccountDeletion {
 
   constructor(
     private readonly services: Services,
-    private readonly signInAgain: SignInAgain = (s) => facebookLogin(s),
+    private readonly signInAgain: SignInAgain = sameSignInAgain,
   ) {}
 
   /**

@@ -256,3 +256,27 @@ describe('ProfilePage: Delete account', () => {
     expect(page.fbData).toEqual(thiri);
   });
 });
+
+describe('ProfilePage: Delete account after Sign in with Apple', () => {
+  it('signs in again with Apple when the session came from Apple', async () => {
+    world.services.apple = world.apple;
+    world.auth.provider = 'apple.com';
+    world.auth.user = { displayName: 'Thiri Win', uid: 'uid-thiri', email: 'thiri@example.com', photoURL: null };
+    world.kv.seed(StoreKeys.user, thiri);
+    const page = await open();
+    const done = page.deleteAccount();
+    await flushMicrotasks();
+    world.overlays.alerts.at(-1)!.tap(oneLine(DELETE_TEXTS.confirm));
+    await flushMicrotasks();
+    world.account.refuse('requires-recent-login');
+    await flushMicrotasks();
+    world.overlays.alerts.at(-1)!.tap(oneLine(DELETE_TEXTS.signIn));
+    await flushMicrotasks();
+    expect(world.facebook.logins).toHaveLength(0);
+    world.apple.last.resolve({ idToken: 'apple-token', rawNonce: 'raw' });
+    await flushMicrotasks();
+    world.account.succeed();
+    await done;
+    expect(world.account.calls).toHaveLength(2);
+  });
+});
