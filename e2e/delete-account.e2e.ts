@@ -3,6 +3,7 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { emulatorPorts } from './support/emulator';
+import { expectAccessible } from './support/axe';
 
 const profile = (page: Page) => page.locator('#root-nav > kr-profile');
 const signInDialog = (page: Page) => page.locator('dialog.kr-demo-facebook[open]');
@@ -87,11 +88,13 @@ test('a signed-in fan deletes the account: feedback, photos and account go, and 
   await page.locator('ion-menu .root-menu-name').click();
   await expect(profile(page).locator('.profile-name')).toHaveText('Aung Ko Ko');
   await closeAd(page);
+  await expectAccessible(page, 'the profile with Delete account');
 
   await profile(page).getByRole('button', { name: /Delete account/ }).click();
   const confirm = page.locator('ion-alert.profile-delete-alert');
   await expect(confirm).toContainText('Delete your account?');
   await expect(confirm).toContainText('the feedback you sent and the photos you sent with it');
+  await expectAccessible(page, 'the account deletion confirmation');
   // "No" first: nothing goes.
   await confirm.getByRole('button', { name: /Cancel/ }).click();
   await expect(confirm).toHaveCount(0);
