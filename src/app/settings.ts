@@ -20,6 +20,7 @@ declare global {
   interface ImportMetaEnv {
     readonly KICKREEL_STORE_LINK?: string;
     readonly KICKREEL_PUBLIC_URL?: string;
+    readonly KICKREEL_PRIVACY_POLICY_URL?: string;
     readonly KICKREEL_STORE_LINK_ANDROID?: string;
     readonly KICKREEL_STORE_LINK_IOS?: string;
     readonly KICKREEL_CONSENT_DEBUG_GEOGRAPHY?: string;
@@ -81,11 +82,11 @@ export const interstitialAdUnitId = text(import.meta.env.KICKREEL_INTERSTITIAL_A
 export const bannerAdUnitId = text(import.meta.env.KICKREEL_BANNER_AD_UNIT_ID, 'ca-app-pub-0000000000000000/0000000001');
 export const facebookAppId = text(import.meta.env.KICKREEL_FACEBOOK_APP_ID);
 
-/** A yes of a switch setting: "1", "true", "yes" or "on", in any case. */
-export const switchedOn = (value: unknown): boolean => ['1', 'true', 'yes', 'on'].includes(text(value).toLowerCase());
+/** A switch setting is on when it is "1" (`npm run phone` refuses anything but "1", "0" or nothing). */
+export const switchedOn = (value: unknown): boolean => text(value) === '1';
 
 /**
- * `KICKREEL_APPLE_SIGN_IN`: Sign in with Apple beside Facebook. `npm run phone` gives the iOS app its
+ * `KICKREEL_APPLE_SIGN_IN` ("1"): Sign in with Apple beside Facebook. `npm run phone` gives the iOS app its
  * entitlement from the same setting; without it the app offers Facebook alone, everywhere.
  */
 export const appleSignIn = switchedOn(import.meta.env.KICKREEL_APPLE_SIGN_IN);
@@ -142,6 +143,22 @@ export function demoProjectOptions(): CloudProjectOptions {
     messagingSenderId: '000000000000',
   };
 }
+
+/** An https address as given, or null (with a warning when something else was given). */
+export function httpsAddress(name: string, value: string | undefined): string | null {
+  const given = text(value);
+  if (!given) return null;
+  try {
+    if (new URL(given).protocol === 'https:') return given;
+  } catch {
+    // reported below
+  }
+  console.warn(`${name} is not an https address; it is left out`, given);
+  return null;
+}
+
+/** The privacy policy the stores and the About screen link to (a release build requires it). */
+export const privacyPolicyUrl = httpsAddress('KICKREEL_PRIVACY_POLICY_URL', import.meta.env.KICKREEL_PRIVACY_POLICY_URL);
 
 /** The web app's public address, under which shared links open for anyone; null hides the share control. */
 export const publicUrl = publicAddress(import.meta.env.KICKREEL_PUBLIC_URL);
