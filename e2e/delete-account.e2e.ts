@@ -88,6 +88,8 @@ test('a signed-in fan deletes the account: feedback, photos and account go, and 
   await page.locator('ion-menu .root-menu-name').click();
   await expect(profile(page).locator('.profile-name')).toHaveText('Aung Ko Ko');
   await closeAd(page);
+  // The thanks toast goes as the screen changes; the check is of the profile alone.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
   await expectAccessible(page, 'the profile with Delete account');
 
   await profile(page).getByRole('button', { name: /Delete account/ }).click();
