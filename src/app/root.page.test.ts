@@ -422,4 +422,23 @@ describe('AppRoot links', () => {
     expect(world.root.pushed.map((p) => p.screen)).toEqual(['kr-video']);
     expect(world.overlays.toasts).toEqual([]);
   });
+
+  it('offers Sign in with Apple only where the build has it; its sign-in is followed up as Facebook’s', async () => {
+    const root = open();
+    expect(root.appleOffered).toBe(false);
+    await root.appleLogin();
+    expect(world.apple.logins).toHaveLength(0);
+
+    world.services.apple = world.apple;
+    const apple = open();
+    expect(apple.appleOffered).toBe(true);
+    world.auth.user = { displayName: null, uid: 'uid-apple', email: 'x@privaterelay.appleid.com', photoURL: null };
+    const done = apple.appleLogin();
+    world.apple.last.resolve({ idToken: 'apple-token', rawNonce: 'raw', displayName: 'Thiri Win' });
+    await done;
+    const user = { displayName: 'Thiri Win', uid: 'uid-apple', email: 'x@privaterelay.appleid.com' };
+    expect(apple.fbData).toEqual(user);
+    expect(world.kv.stored('fbdatas1')).toEqual(user);
+    expect(world.overlays.toasts.map((t) => t.message)).toEqual(['Congratulation! Welcome Kickreel.']);
+  });
 });

@@ -7,7 +7,7 @@ import { readArticle } from '../services/content/news';
 import { parseLink } from '../services/links';
 import { isPresentUser } from '../services/presence';
 import { APP_TEXTS, messageOf } from '../services/texts';
-import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';
+import { appleLogin, facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';
 
 type ScreenTag = (typeof SCREEN_TAGS)[keyof typeof SCREEN_TAGS];
 
@@ -150,7 +150,21 @@ export class AppRoot {
 
   /** A failed or cancelled sign-in shows nothing and changes nothing (the flow logs what it must). */
   facebookLogin(): Promise<void> {
-    return facebookLogin(this.services).then(
+    return this.signIn(facebookLogin(this.services));
+  }
+
+  /** Sign in with Apple is offered beside Facebook (iPhones, or where its setting turns it on). */
+  get appleOffered(): boolean {
+    return this.services.apple !== null;
+  }
+
+  /** Sign in with Apple, with the same follow-up as Facebook's. */
+  appleLogin(): Promise<void> {
+    return this.appleOffered ? this.signIn(appleLogin(this.services)) : Promise.resolve();
+  }
+
+  private signIn(flow: Promise<SignedInUser>): Promise<void> {
+    return flow.then(
       (user) => {
         this.userReplaced = true;
         this.setUser(user);

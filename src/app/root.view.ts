@@ -77,10 +77,18 @@ export class AppRootView extends LitElement {
               <button type="button" class="root-menu-name">${name}</button>
               ${page?.signedIn
                 ? nothing
-                : html`<button type="button" class="root-menu-login" aria-label="Login With Facebook" @click=${() => void page?.facebookLogin()}>${LOGIN_LINE}<ion-icon
-                      name="logo-facebook"
-                      aria-hidden="true"
-                    ></ion-icon></button>`}
+                : html`<div class="root-menu-logins">
+                <button type="button" class="root-menu-login" aria-label="Login With Facebook" @click=${() => void page?.facebookLogin()}>${LOGIN_LINE}<ion-icon
+                    name="logo-facebook"
+                    aria-hidden="true"
+                  ></ion-icon></button>
+                ${page?.appleOffered
+                  ? html`<button type="button" class="root-menu-login-apple" aria-label="Sign in with Apple" @click=${() => void page?.appleLogin()}><ion-icon
+                        name="logo-apple"
+                        aria-hidden="true"
+                      ></ion-icon></button>`
+                  : nothing}
+              </div>`}
             </div>
           </div>
           <ion-list lines="none" class="root-menu-entries">

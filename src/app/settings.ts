@@ -28,6 +28,7 @@ declare global {
     readonly KICKREEL_INTERSTITIAL_AD_UNIT_ID?: string;
     readonly KICKREEL_BANNER_AD_UNIT_ID?: string;
     readonly KICKREEL_FACEBOOK_APP_ID?: string;
+    readonly KICKREEL_APPLE_SIGN_IN?: string;
     readonly KICKREEL_FIREBASE_PROJECT_ID?: string;
     readonly KICKREEL_FIREBASE_API_KEY?: string;
     readonly KICKREEL_FIREBASE_AUTH_DOMAIN?: string;
@@ -38,6 +39,7 @@ declare global {
     readonly KICKREEL_FIRESTORE_PORT?: string;
     readonly KICKREEL_AUTH_PORT?: string;
     readonly KICKREEL_STORAGE_PORT?: string;
+    readonly KICKREEL_FUNCTIONS_PORT?: string;
   }
 }
 
@@ -80,6 +82,15 @@ export const interstitialAdUnitId = text(import.meta.env.KICKREEL_INTERSTITIAL_A
 export const bannerAdUnitId = text(import.meta.env.KICKREEL_BANNER_AD_UNIT_ID, 'ca-app-pub-0000000000000000/0000000001');
 export const facebookAppId = text(import.meta.env.KICKREEL_FACEBOOK_APP_ID);
 
+/** A switch setting is on when it is "1" (`npm run phone` refuses anything but "1", "0" or nothing). */
+export const switchedOn = (value: unknown): boolean => text(value) === '1';
+
+/**
+ * `KICKREEL_APPLE_SIGN_IN` ("1"): Sign in with Apple beside Facebook. `npm run phone` gives the iOS app its
+ * entitlement from the same setting; without it the app offers Facebook alone, everywhere.
+ */
+export const appleSignIn = switchedOn(import.meta.env.KICKREEL_APPLE_SIGN_IN);
+
 /** How long a feedback photo upload keeps retrying a lost connection before the attempt fails. */
 export const photoUploadRetryMs = 45_000;
 
@@ -119,6 +130,7 @@ export function emulatorHosts(): EmulatorHosts {
     firestore: { host, port: Number(text(import.meta.env.KICKREEL_FIRESTORE_PORT, '8080')) },
     auth: `http://${host}:${text(import.meta.env.KICKREEL_AUTH_PORT, '9099')}`,
     storage: { host, port: Number(text(import.meta.env.KICKREEL_STORAGE_PORT, '9199')) },
+    functions: { host, port: Number(text(import.meta.env.KICKREEL_FUNCTIONS_PORT, '5001')) },
   };
 }
 

@@ -63,13 +63,46 @@ export interface AuthUser {
  */
 export type FacebookToken = { accessToken: string } | { idToken: string; rawNonce: string };
 
+/**
+ * What Sign in with Apple hands back: Apple's ID token with the raw nonce it was asked for, and the
+ * user's name, which Apple gives only at the first sign-in of that Apple ID to the app.
+ */
+export interface AppleToken {
+  idToken: string;
+  rawNonce: string;
+  displayName?: string;
+}
+
 export interface Authentication {
   /** Sign in to Firebase Authentication with what Facebook Login handed back. */
   signInWithFacebook(token: FacebookToken): Promise<AuthUser>;
+  /** Sign in with what Sign in with Apple handed back; a name it gave is kept on the account. */
+  signInWithApple(token: AppleToken): Promise<AuthUser>;
+  /** The provider of the current Firebase session ("facebook.com", "apple.com"), or null without one. */
+  currentProvider(): Promise<string | null>;
   /** Uid of the restored or current Firebase session, or null when there is none. */
   currentUid(): Promise<string | null>;
   /** Ends the Firebase session on this phone. */
   signOut(): Promise<void>;
+}
+
+/**
+ * Why an account deletion did not go through, as the `code` of the error it rejects with:
+ * the session is missing or its sign-in too old (sign in again, then delete), or anything else.
+ */
+export type AccountDeletionCode = 'requires-recent-login' | 'failed';
+
+export interface AccountPort {
+  /**
+   * Deletes the signed-in account, with the feedback and photos it sent, on the server; then ends
+   * the session here. Rejects with an error whose `code` is an `AccountDeletionCode`.
+   */
+  deleteAccount(): Promise<void>;
+}
+
+export interface AppleLoginPort {
+  /** Resolves with the token; rejects on failure and on cancellation. */
+  login(): Promise<AppleToken>;
 }
 
 export interface FacebookLoginPort {
@@ -334,4 +367,5 @@ export interface EmulatorHosts {
   firestore: { host: string; port: number };
   auth: string;
   storage: { host: string; port: number };
+  functions: { host: string; port: number };
 }

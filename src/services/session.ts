@@ -1,7 +1,7 @@
 // The one sign-in flow (Facebook Login, then Firebase Authentication with the
 // Facebook credential) and the signed-in user record around it: stored under
 // "fbdatas1", announced on "fbdata1", followed by the screens that show it.
-import type { FacebookToken } from '../platform/ports';
+import type { AppleToken, FacebookToken } from '../platform/ports';
 import type { Services } from './context';
 import { SIGNED_OUT_TOPIC, StoreKeys, USER_TOPIC } from './content/catalog';
 import { isSignedInUser, toSignedInUser, type SignedInUser } from './content/records';
@@ -12,7 +12,7 @@ export const FACEBOOK_PERMISSIONS: readonly string[] = ['email'];
 
 /** Why a sign-in did not complete. Carries no token and none of the SDK's error details. */
 export class SignInError extends Error {
-  constructor(readonly step: 'facebook' | 'auth', readonly code: string) {
+  constructor(readonly step: 'facebook' | 'apple' | 'auth', readonly code: string) {
     super(`Sign-in failed at the ${step} step (${code})`);
     this.name = 'SignInError';
   }
@@ -49,6 +49,40 @@ export async function facebookLogin(
   }
 }
 
+/**
+ * Sign in with Apple, then Firebase Authentication with Apple's ID token; the same record and the same
+ * failures as `facebookLogin` (a failed or cancelled Apple step is logged, a failed Authentication
+ * step is not). Rejects with a `SignInError` where the build offers no Apple sign-in.
+ */
+export async function appleLogin(
+  services: Pick<Services, 'apple' | 'auth'>,
+  /** Runs once Apple has answered with a token: what follows is the app's wait, no longer the user's. */
+  onAppleAnswered?: () => void,
+): Promise<SignedInUser> {
+  if (!services.apple) throw new SignInError('apple', 'not-offered');
+  let token: AppleToken;
+  try {
+    token = await services.apple.login();
+  } catch (err) {
+    console.error('Sign in with Apple failed', describeFailure(err));
+    throw new SignInError('apple', 'login-failed');
+  }
+  onAppleAnswered?.();
+  try {
+    return toSignedInUser(await services.auth.signInWithApple(token));
+  } catch (err) {
+    throw new SignInError('auth', errorCode(err));
+  }
+}
+
+/** The providers the app signs in with, by the id Firebase gives each. */
+export type SignInProvider = 'facebook.com' | 'apple.com';
+
+/** The sign-in flow of `provider`. */
+export function signInWith(services: Pick<Services, 'facebook' | 'apple' | 'auth'>, provider: SignInProvider): Promise<SignedInUser> {
+  return provider === 'apple.com' ? appleLogin(services) : facebookLogin(services);
+}
+
 /** Stores the record under "fbdatas1", then announces it on "fbdata1". The caller sets its own copy first. */
 export function saveAndAnnounceUser(services: Pick<Services, 'store' | 'events'>, user: SignedInUser): void {
   services.store.write(StoreKeys.user, user);
@@ -82,9 +116,20 @@ export async function signOut(services: Pick<Services, 'store' | 'events' | 'aut
 }
 
 /**
+ * Nobody is signed in any more (the account was deleted): the stored record and any draft go, and the
+ * open screens are told at once, so that each shows the signed-out state. The sessions themselves
+ * were ended by the deletion's own flow.
+ */
+export function forgetUser(services: Pick<Services, 'store' | 'events'>): void {
+  services.store.write(StoreKeys.user, null);
+  services.store.write(StoreKeys.feedbackDraft, null);
+  services.events.publish(SIGNED_OUT_TOPIC, true);
+}
+
+/**
  * Follows "fbdata1": a present record is stored under "fbdatas1" and handed to `onUser`; any other
- * publication makes it read "fbdatas1" and hand over the stored record if there is one. A sign-out
- * hands over the empty record. Returns the unsubscriber; nothing is handed over after it has been called.
+ * publication makes it read "fbdatas1" and hand over the stored record, or an empty record (signed
+ * out) when none is stored. Returns the unsubscriber; nothing is handed over after it has been called.
  */
 export function followUser(
   services: Pick<Services, 'store' | 'events'>,
@@ -103,7 +148,7 @@ export function followUser(
     }
     if (isPresent(value)) console.warn(`Message on "${USER_TOPIC}" is not a user record; reading the stored one`);
     void readStoredUser(services).then((stored) => {
-      if (stored && active && mine === generation) onUser(stored);
+      if (active && mine === generation) onUser(stored ?? {});
     });
   });
   const unsubscribeSignOut = services.events.subscribe(SIGNED_OUT_TOPIC, () => {

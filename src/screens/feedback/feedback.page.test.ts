@@ -652,3 +652,49 @@ describe('the back control', () => {
     expect(world.root.pops).toBe(1);
   });
 });
+
+describe('FeedbackPage with Sign in with Apple beside Facebook', () => {
+  beforeEach(() => {
+    world.services.apple = world.apple;
+  });
+
+  it('a fan who is not signed in picks Apple in a sheet; the feedback goes out with the Apple account', async () => {
+    world.auth.user = { displayName: null, uid: 'uid-apple', email: 'x@privaterelay.appleid.com', photoURL: null };
+    const page = await open({ description: 'From an iPhone' });
+    void page.goFeedback();
+    await flushMicrotasks();
+    const [sheet] = world.overlays.sheets;
+    expect(sheet.header).toBe('Sign in to send your feedback');
+    expect(sheet.buttons.map((b) => b.text)).toEqual(['Continue with Facebook', 'Sign in with Apple', 'Cancel']);
+    // The sending overlay would cover the sheet: it is away meanwhile, and back once the fan chose.
+    expect(world.overlays.openLoadings).toBe(0);
+    sheet.tap('Sign in with Apple');
+    await flushMicrotasks();
+    expect(world.overlays.openLoadings).toBe(1);
+    world.apple.last.resolve({ idToken: 'apple-token', rawNonce: 'raw', displayName: 'Thiri Win' });
+    await flushMicrotasks();
+    expect(world.facebook.logins).toHaveLength(0);
+    expect(feedbackDocs().map((d) => d.feedback_data)).toEqual([
+      { username: 'Thiri Win', userId: 'uid-apple', email: 'x@privaterelay.appleid.com', detail: 'From an iPhone', imageurl: '' },
+    ]);
+  });
+
+  it('Facebook in the sheet runs the Facebook sign-in; Cancel ends the attempt and a later Send asks again', async () => {
+    const page = await open({ description: 'x' });
+    void page.goFeedback();
+    await flushMicrotasks();
+    world.overlays.sheets[0].tap('Cancel');
+    await flushMicrotasks();
+    expect(page.flagsend).toBe(false);
+    expect(world.overlays.openLoadings).toBe(0);
+    expect(feedbackDocs()).toEqual([]);
+
+    void page.goFeedback();
+    await flushMicrotasks();
+    world.overlays.sheets[1].tap('Continue with Facebook');
+    await flushMicrotasks();
+    world.facebook.last.resolve({ accessToken: 'token' });
+    await flushMicrotasks();
+    expect(feedbackDocs()).toHaveLength(1);
+  });
+});

@@ -10,7 +10,7 @@ import {
 import { StoreKeys } from '../../services/content/catalog';
 import { APP_TEXTS, messageOf } from '../../services/texts';
 import type { SignedInUser } from '../../services/content/records';
-import { facebookLogin, readStoredUser, saveAndAnnounceUser, SignInError } from '../../services/session';
+import { appleLogin, facebookLogin, readStoredUser, saveAndAnnounceUser, SignInError } from '../../services/session';
 
 /** The longest description the database accepts (the security rules hold the same bound). */
 export const MAX_DESCRIPTION = 3000;
@@ -28,6 +28,9 @@ export const FEEDBACK_TEXTS = {
   thanks: 'Thanks you for your feedback',
   photoNotSent: messageOf(APP_TEXTS.photoNotSent),
   notSent: messageOf(APP_TEXTS.feedbackNotSent),
+  signInHeader: 'Sign in to send your feedback',
+  withFacebook: 'Continue with Facebook',
+  withApple: 'Sign in with Apple',
   sheetHeader: 'Select Image Source',
   library: 'Load from Library',
   camera: 'Use Camera',
@@ -260,12 +263,7 @@ export class FeedbackPage {
     this.flagsend = true;
     const attempt = new Attempt(this.services.timers);
     this.attempt = attempt;
-    this.overlay = this.services.overlays
-      .loading({ message: FEEDBACK_TEXTS.sending, spinner: null, onBack: () => this.cancelAttempt(attempt) })
-      .catch((err: unknown) => {
-        console.warn('The sending overlay could not be shown', err);
-        return undefined;
-      });
+    this.showSendingOverlay(attempt);
     this.ctx.host.requestUpdate();
 
     if (this.descriptionData.trim() === '') {
@@ -279,7 +277,7 @@ export class FeedbackPage {
       return;
     }
     try {
-      if (await untilAborted(this.needsSignIn(), attempt.signal)) await this.facebookLogin(attempt);
+      if (await untilAborted(this.needsSignIn(), attempt.signal)) await (this.services.apple ? this.chooseSignIn(attempt) : this.facebookLogin(attempt));
       await this.uploadFile(attempt.signal);
     } catch (err) {
       this.attemptFailed(attempt, err);
@@ -320,7 +318,42 @@ export class FeedbackPage {
   async facebookLogin(attempt?: Attempt): Promise<void> {
     attempt?.disarm();
     const signingIn = facebookLogin(this.services, () => attempt?.arm());
-    const user = await (attempt ? untilAborted(signingIn, attempt.signal) : signingIn);
+    this.signedIn(await (attempt ? untilAborted(signingIn, attempt.signal) : signingIn));
+  }
+
+  /**
+   * Where Sign in with Apple is offered beside Facebook: the fan picks one in a sheet, then signs in
+   * as `facebookLogin` does. Cancel ends the attempt like a cancelled sign-in. The deadline waits
+   * while the sheet and the sign-in dialogs are up.
+   */
+  async chooseSignIn(attempt?: Attempt): Promise<void> {
+    attempt?.disarm();
+    let choice: 'facebook' | 'apple' | null = null;
+    // The sending overlay would cover the sheet: it goes while the fan chooses, and comes back after.
+    const overlay = this.overlay;
+    this.overlay = undefined;
+    await overlay?.then((handle) => handle?.dismiss()).catch(() => {});
+    const sheet = await this.services.overlays.actionSheet({
+      header: FEEDBACK_TEXTS.signInHeader,
+      buttons: [
+        { text: FEEDBACK_TEXTS.withFacebook, icon: 'logo-facebook', handler: () => void (choice = 'facebook') },
+        { text: FEEDBACK_TEXTS.withApple, icon: 'logo-apple', handler: () => void (choice = 'apple') },
+        { text: FEEDBACK_TEXTS.cancel, role: 'cancel' },
+      ],
+    });
+    await sheet.closed;
+    // Read after the sheet closed: a handler set it meanwhile.
+    const chosen = choice as 'facebook' | 'apple' | null;
+    if (attempt && attempt !== this.attempt) throw new SignInError('facebook', 'cancelled');
+    if (chosen && attempt) this.showSendingOverlay(attempt);
+    if (chosen === 'apple') {
+      const signingIn = appleLogin(this.services, () => attempt?.arm());
+      this.signedIn(await (attempt ? untilAborted(signingIn, attempt.signal) : signingIn));
+    } else if (chosen === 'facebook') await this.facebookLogin(attempt);
+    else throw new SignInError('facebook', 'cancelled');
+  }
+
+  private signedIn(user: SignedInUser): void {
     this.signedInHere = true;
     this.fbData = user;
     saveAndAnnounceUser(this.services, user);
@@ -449,6 +482,15 @@ export class FeedbackPage {
   private failed(attempt: Attempt, text: string): void {
     this.endAttempt(attempt);
     this.notice = this.presentToastFB(text);
+  }
+
+  private showSendingOverlay(attempt: Attempt): void {
+    this.overlay = this.services.overlays
+      .loading({ message: FEEDBACK_TEXTS.sending, spinner: null, onBack: () => this.cancelAttempt(attempt) })
+      .catch((err: unknown) => {
+        console.warn('The sending overlay could not be shown', err);
+        return undefined;
+      });
   }
 
   private endAttempt(attempt: Attempt | undefined): void {

@@ -4,6 +4,7 @@ import { applyAdPlacement } from '../../services/ads';
 import { userDisplayName, userPhotoAddress, type SignedInUser } from '../../services/content/records';
 import { followUser, readStoredUser, signOut } from '../../services/session';
 import { isPresentUser } from '../../services/presence';
+import { AccountDeletion } from './delete-account';
 import { APP_TEXTS } from '../../services/texts';
 
 export const SIGN_OUT_LABEL = APP_TEXTS.signOut;
@@ -11,6 +12,9 @@ export const SIGN_OUT_LABEL = APP_TEXTS.signOut;
 export class ProfilePage {
   fbData: SignedInUser = {};
   readonly signOutLabel = SIGN_OUT_LABEL;
+
+  /** "Delete account" and what follows it. */
+  readonly deletion: AccountDeletion;
 
   private readonly stopFollowing: () => void;
   /** Set once a published record has arrived: the stored record read at creation is older then. */
@@ -22,6 +26,7 @@ export class ProfilePage {
   constructor(private readonly ctx: ScreenContext) {
     const { services } = ctx;
     applyAdPlacement('ProfilePage', services);
+    this.deletion = new AccountDeletion(services);
     this.stopFollowing = followUser(services, (user) => {
       this.followed = true;
       this.show(user);
@@ -41,6 +46,20 @@ export class ProfilePage {
     return userDisplayName(this.fbData);
   }
 
+  /** Someone is signed in: only then is there anything to sign out of, or an account to delete. */
+  get signedIn(): boolean {
+    return isPresentUser(this.fbData);
+  }
+
+  /**
+   * "Delete account": asks first, then deletes the account with its feedback and photos. The
+   * screen shows the signed-out state afterwards (the user topic tells it, as it tells the menu).
+   */
+  deleteAccount(): Promise<void> {
+    if (!this.signedIn) return Promise.resolve();
+    return this.deletion.run(this.fbData, () => this.ctx.host.requestUpdate()).then(() => {});
+  }
+
   /** Closes the screen once, however often the top area is tapped while it closes. */
   backPage(): void {
     if (this.closing) return;
@@ -49,11 +68,6 @@ export class ProfilePage {
       // Still on screen: let the next tap try again.
       if (!left) this.closing = false;
     });
-  }
-
-  /** Whether someone is signed in: only then is there anything to sign out of. */
-  get signedIn(): boolean {
-    return isPresentUser(this.fbData);
   }
 
   /**

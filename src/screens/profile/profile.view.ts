@@ -8,6 +8,7 @@ import { ProfilePage } from './profile.page';
 import './profile.css';
 import { backArrow } from '../../ui/back-arrow';
 import { appText } from '../../ui/app-text';
+import { DELETE_TEXTS } from './delete-account';
 
 defineContent();
 
@@ -25,9 +26,14 @@ export class ProfilePageView extends screenView(ProfilePage) {
         <!-- No "Change Picture": the picture is the Facebook account's, not the app's to change. -->
         <p class="profile-name"><b>${page.name}</b></p>
         ${page.signedIn
-          ? html`<button class="profile-sign-out" type="button" ?disabled=${page.signingOut} @click=${() => void page.signOut()}>
-              ${appText(page.signOutLabel)}
-            </button>`
+          ? html`<div class="profile-actions">
+              <button class="profile-sign-out" type="button" ?disabled=${page.signingOut || page.deletion.busy} @click=${() => void page.signOut()}>
+                ${appText(page.signOutLabel)}
+              </button>
+              <button class="profile-delete kr-unicode" type="button" ?disabled=${page.deletion.busy || page.signingOut} @click=${() => void page.deleteAccount()}>
+                <span lang="my">${DELETE_TEXTS.button.my}</span><span lang="en">${DELETE_TEXTS.button.en}</span>
+              </button>
+            </div>`
           : nothing}
       </ion-content>
     `;
