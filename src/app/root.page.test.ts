@@ -336,6 +336,26 @@ describe("AppRoot: the browser's Back takes the back key's path", () => {
     expect(world.root.pops).toBe(after.pops);
   });
 
+  it.each([
+    ['the screen on show', (stack: FakeNavStack) => stack.faults.fail('pop'), false],
+    ['the menu', () => world.menu.faults.fail('close'), true],
+  ])('tells the browser nothing closed, and keeps the back key from leaving the app, when closing %s fails', async (_what, fault, menu) => {
+    open();
+    const error = vi.mocked(console.error);
+    const stack = new FakeNavStack();
+    fault(stack);
+    shell.menu = menu;
+    shell.stack = stack;
+    expect(await address.back?.()).toBe(false);
+    let handedOn = false;
+    world.lifecycle.onBackButton(-1, () => (handedOn = true));
+    world.lifecycle.pressBack();
+    await flushMicrotasks();
+    expect(handedOn).toBe(false);
+    expect(error).toHaveBeenCalledTimes(2);
+    expect(stack.pops).toBe(0);
+  });
+
   it('runs one back step at a time, the back key and the browser alike', async () => {
     open();
     let popping: (() => void) | undefined;

@@ -199,13 +199,18 @@ export class AppRoot {
   /**
    * The browser's Back, the same path as the back key's: an overlay that a tap outside would close
    * closes (one that cannot be dismissed stays), else the menu, else the screen on show. Tells
-   * whether something closed.
+   * whether something closed: a step that failed closed nothing.
    */
   browserBack(): Promise<boolean> {
     return this.oneAtATime(async () => {
-      const overlay = await this.shell.closeOverlay();
-      if (overlay !== 'none') return overlay === 'closed';
-      return this.backStep();
+      try {
+        const overlay = await this.shell.closeOverlay();
+        if (overlay !== 'none') return overlay === 'closed';
+        return await this.backStep();
+      } catch (err) {
+        console.error('Back failed', err);
+        return false;
+      }
     });
   }
 
