@@ -124,12 +124,12 @@ export interface Timers {
 
 export type NavParams = Record<string, unknown>;
 
-/** A navigation stack: the root host or a tab's own. Screens are pushed by tag name. */
 /** What asked for a screen: a tap (one per tap burst) or a link (opened whenever it comes). */
 export interface PushOptions {
   link?: boolean;
 }
 
+/** A navigation stack: the root host or a tab's own. Screens are pushed by tag name. */
 export interface NavStack {
   push(screen: string, params?: NavParams, options?: PushOptions): Promise<void>;
   pop(): Promise<void>;
