@@ -1,5 +1,6 @@
 // A whole set of fake services for screen tests: build a world, create the
 // screen with `world.ctx()`, drive it, and read what each fake recorded.
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import type { ScreenContext, Services } from '../services/context';
 import type {
   ActionSheetButton, AdConsent, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
@@ -15,7 +16,7 @@ import { ReadyQueue } from '../services/ready';
 import { LocalStore } from '../services/store';
 import { realTimers } from '../platform/browser/timers';
 import { FakeDatabase } from './fake-database';
-import { FakeAdNetwork, FakeKeyValue, FakeLifecycle, FakeNetworkState, StubHost } from './fakes';
+import { FakeAdNetwork, FakeKeyValue, FakeLifecycle, FakeNetworkState, StubHost, flushMicrotasks } from './fakes';
 
 import { Deferred } from './deferred';
 import { Faults } from './faults';
@@ -362,4 +363,45 @@ export function makeWorld(): TestWorld {
     services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, auth, files, camera, localFiles, statusBar, opener, root, host,
     ctx: (params = {}, own = root) => ({ services, nav: { own, root }, params, host }),
   };
+}
+
+/** Once the platform is ready: the ad placements a screen configured (and whether each shows itself); then, at a resume, its last two ad calls. */
+export async function adsWhenReadyAndResumed(world: TestWorld): Promise<{ configured: [string, boolean | undefined][]; resumed: string[] }> {
+  world.lifecycle.resolveReady();
+  await flushMicrotasks();
+  const configured = world.adNet.calls.filter((c) => c.config).map((c): [string, boolean | undefined] => [c.method, c.config?.autoShow]);
+  world.lifecycle.resume();
+  return { configured, resumed: world.adNet.methods().slice(-2) };
+}
+
+/** A screen with an interstitial and a banner: both configured to show once ready, the banner again at every resume. */
+export const INTERSTITIAL_THEN_BANNER = {
+  configured: [['configureInterstitial', true], ['configureBanner', true]],
+  resumed: ['configureBanner', 'prepareBanner'],
+};
+
+/** What each test of a file starts from (see `freshWorldEachTest`). */
+export interface FreshWorld {
+  world: TestWorld;
+  /** A tab's own stack, for screens pushed on one. */
+  tab: FakeNavStack;
+  /** console.warn, caught (when asked for). */
+  warn: MockInstance<typeof console.warn>;
+}
+
+/**
+ * Before each test of the file: fake timers (from `now`, when given), a new world and a tab's own stack,
+ * with console warnings caught when `catchWarnings`; `take` receives them. After each: real timers and
+ * mocks again.
+ */
+export function freshWorldEachTest(options: { now?: Date; catchWarnings?: boolean }, take: (fresh: FreshWorld) => void): void {
+  beforeEach(() => {
+    vi.useFakeTimers(options.now ? { now: options.now } : undefined);
+    const warn = options.catchWarnings ? vi.spyOn(console, 'warn').mockImplementation(() => {}) : vi.spyOn(console, 'warn');
+    take({ world: makeWorld(), tab: new FakeNavStack(), warn });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeWorld, type TestWorld } from '../../testing/services';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshWorldEachTest, type FreshWorld, type TestWorld } from '../../testing/services';
 import { flushMicrotasks } from '../../testing/fakes';
 import type { GoalEntry, VideoItem } from '../../services/content/records';
 import { OFFLINE_POSTER, VideoPage, goalRows } from './video.page';
@@ -14,18 +14,10 @@ const item: VideoItem = {
 };
 
 let world: TestWorld;
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: FreshWorld['warn'];
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  world = makeWorld();
-  world.db.set('video_data', 'v1', { view_count: 41 });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+freshWorldEachTest({ catchWarnings: true }, (fresh) => ({ world, warn } = fresh));
+beforeEach(() => world.db.set('video_data', 'v1', { view_count: 41 }));
 
 async function open(...data: unknown[]): Promise<VideoPage> {
   // No argument opens the fixture; an explicit undefined opens without a record.
