@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { Services } from '../services/context';
 import {
-  Global, bannerAdUnitId, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
+  Global, bannerAdUnitId, privacyPolicyUrl, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
   photoUploadRetryMs, publicUrl,
 } from './settings';
 import { AdProvider } from '../services/ads';
@@ -26,6 +26,7 @@ import { browserDataHints, browserNetwork } from '../platform/browser/network';
 import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
 import { testAdConsent, testAdNetwork } from '../platform/browser/test-ads';
+import { pageBannerRoom } from '../platform/browser/banner-room';
 import { serviceWorkerBuildUpdate } from '../platform/browser/web-build';
 import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
 import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
@@ -67,7 +68,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     store: new LocalStore(native ? preferencesStore : webStorageStore()),
     events: new EventBus(),
     network: new NetworkDetectProvider(native ? capacitorNetwork(browserDataHints) : browserNetwork()),
-    ads: new AdProvider(Global, native ? admobNetwork(consent) : testAdNetwork(consent), {
+    ads: new AdProvider(Global, native ? admobNetwork(consent, { room: pageBannerRoom, ios: phonePlatform() === 'ios' }) : testAdNetwork(consent), {
       interstitial: interstitialAdUnitId,
       banner: bannerAdUnitId,
     }),
@@ -84,6 +85,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
     opener: externalOpener(native),
+    privacyPolicyUrl,
     webBuild: native
       ? null
       : serviceWorkerBuildUpdate('serviceWorker' in navigator ? navigator.serviceWorker : undefined, () => location.reload()),

@@ -315,6 +315,8 @@ export interface TestWorld {
  * call `world.lifecycle.resolveReady()` to run ready work. Timers are real
  * `setTimeout`s, so `vi.useFakeTimers()` drives them.
  */
+export const TEST_PRIVACY_POLICY_URL = 'https://kickreel.example/privacy';
+
 export function makeWorld(): TestWorld {
   const kv = new FakeKeyValue();
   const net = new FakeNetworkState();
@@ -354,6 +356,7 @@ export function makeWorld(): TestWorld {
     statusBar,
     splash: statusBar,
     opener,
+    privacyPolicyUrl: TEST_PRIVACY_POLICY_URL,
     webBuild: null,
     sharing: new Sharing(share, overlays, TEST_PUBLIC_URL),
     camera,
