@@ -13,6 +13,8 @@ if (!executablePath) throw new Error('The view tests need Chromium: apt-get inst
 export default defineConfig({
   define: appVersionDefines(),
   plugins: [testPictures()],
+  // Every package the tests reach is bundled before they start: one found halfway would reload the page under a running test.
+  optimizeDeps: { entries: ['src/**/*.browser.test.ts'] },
   test: {
     include: ['src/**/*.browser.test.ts'],
     silent: 'passed-only',

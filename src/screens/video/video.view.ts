@@ -14,7 +14,6 @@ import { defineIconMasks } from '../../ui/icon-mask';
 import { burmese } from '../../ui/burmese';
 
 defineContent();
-// The back arrow's.
 // A ball per goal: a CSS mask, not an ion-icon (a component and a shadow tree each).
 defineIconMasks({ football });
 
