@@ -3,7 +3,7 @@ import { FakeNavStack, makeWorld, type TestWorld } from '../testing/services';
 import { flushMicrotasks } from '../testing/fakes';
 import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { SignedInUser } from '../services/content/records';
-import { AppRoot } from './root.page';
+import { AppRoot, START_STEP_WAIT_MS } from './root.page';
 import { HomeTabPage, type TabIndex } from '../screens/home-tab/home-tab.page';
 import { HomePage } from '../screens/home/home.page';
 
@@ -229,13 +229,30 @@ describe('AppRoot start-up', () => {
     ]);
   });
 
-  it('a failing status bar call does not keep the splash screen up', async () => {
-    vi.spyOn(world.statusBar, 'backgroundColorByName').mockRejectedValue(new Error('no such colour'));
-    open();
-    world.lifecycle.resolveReady();
-    await flushMicrotasks();
-    expect(world.statusBar.calls.at(-1)).toBe('splash hide');
-  });
+  it.each(['overlaysWebView', 'backgroundColorByHexString', 'backgroundColorByName', 'styleDefault'] as const)(
+    'a %s that fails, or never answers, does not keep the splash screen up',
+    async (method) => {
+      vi.useFakeTimers();
+      try {
+        world.statusBar.faults.fail(method, new Error('UNIMPLEMENTED'));
+        open();
+        world.lifecycle.resolveReady();
+        await flushMicrotasks();
+        expect(world.statusBar.calls.at(-1)).toBe('splash hide');
+
+        world = makeWorld();
+        world.statusBar.faults.hold(method);
+        open();
+        world.lifecycle.resolveReady();
+        await flushMicrotasks();
+        expect(world.statusBar.calls).not.toContain('splash hide');
+        await vi.advanceTimersByTimeAsync(START_STEP_WAIT_MS);
+        expect(world.statusBar.calls.at(-1)).toBe('splash hide');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it("runs the root's ready work before the home tabs' and the highlights home's", async () => {
     const log: string[] = [];

@@ -27,6 +27,9 @@ export const LINK_FAILED_TOAST = 'This link cannot be opened.';
 const DIVIDER_BELOW = [2, 4];
 
 /** The outermost screen: side menu beside the root navigation host. */
+/** How long a start-up call of the status bar or splash screen is waited for before the next one goes. */
+export const START_STEP_WAIT_MS = 2000;
+
 export class AppRoot {
   readonly rootPage = SCREEN_TAGS.HomeTabPage;
   fbData: SignedInUser;
@@ -161,7 +164,7 @@ export class AppRoot {
   }
 
   initializeApp(): void {
-    const { statusBar, splash } = this.services;
+    const { statusBar, splash, timers } = this.services;
     const steps: [string, () => Promise<void>][] = [
       ['overlaysWebView', () => statusBar.overlaysWebView(false)],
       ['backgroundColorByHexString', () => statusBar.backgroundColorByHexString('#546E7A')],
@@ -170,12 +173,21 @@ export class AppRoot {
       ['splash hide', () => splash.hide()],
     ];
     void (async () => {
-      // One failing call must not keep the splash screen up.
+      // One failing call, or one that never answers, must not keep the splash screen up.
       for (const [name, step] of steps) {
+        let stopWaiting = (): void => {};
+        const late = new Promise<void>((resolve) => {
+          stopWaiting = timers.after(START_STEP_WAIT_MS, () => {
+            console.warn(`Start-up call ${name} did not answer; going on`);
+            resolve();
+          });
+        });
         try {
-          await step();
+          await Promise.race([step(), late]);
         } catch (err) {
           console.warn(`Start-up call ${name} failed`, err);
+        } finally {
+          stopWaiting();
         }
       }
     })();

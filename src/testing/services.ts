@@ -222,22 +222,29 @@ export class FakeLocalFiles implements LocalFiles {
   }
 }
 
+/** The status bar and the splash screen, recording each call; `faults` makes one fail (a browser has no status bar) or answer late. */
 export class RecordingStatusBar implements StatusBarPort, SplashScreenPort {
   readonly calls: string[] = [];
-  async overlaysWebView(overlay: boolean): Promise<void> {
+  readonly faults = new Faults<'overlaysWebView' | 'backgroundColorByHexString' | 'backgroundColorByName' | 'styleDefault' | 'hide'>();
+  overlaysWebView(overlay: boolean): Promise<void> {
     this.calls.push(`overlaysWebView ${overlay}`);
+    return this.faults.run('overlaysWebView', () => {});
   }
-  async backgroundColorByHexString(hex: string): Promise<void> {
+  backgroundColorByHexString(hex: string): Promise<void> {
     this.calls.push(`backgroundColorByHexString ${hex}`);
+    return this.faults.run('backgroundColorByHexString', () => {});
   }
-  async backgroundColorByName(name: string): Promise<void> {
+  backgroundColorByName(name: string): Promise<void> {
     this.calls.push(`backgroundColorByName ${name}`);
+    return this.faults.run('backgroundColorByName', () => {});
   }
-  async styleDefault(): Promise<void> {
+  styleDefault(): Promise<void> {
     this.calls.push('styleDefault');
+    return this.faults.run('styleDefault', () => {});
   }
-  async hide(): Promise<void> {
+  hide(): Promise<void> {
     this.calls.push('splash hide');
+    return this.faults.run('hide', () => {});
   }
 }
 
