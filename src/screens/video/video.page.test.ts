@@ -1,17 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshWorldEachTest, type FreshWorld, type TestWorld } from '../../testing/services';
 import { flushMicrotasks } from '../../testing/fakes';
+import { highlightRecord } from '../../testing/records';
 import type { GoalEntry, VideoItem } from '../../services/content/records';
 import { OFFLINE_POSTER, VideoPage, goalRows } from './video.page';
 
-const item: VideoItem = {
-  key: 'v1',
-  send_viewcount: 41,
-  videodata: { title: 'Late winner', detail: 'All the goals', imageurl: 'https://img.example/v1.jpg', url: 'https://media.example/v1.mp4', league: 'Laliga' },
-  goaldata: [{ team: 'H', minute: 12, goal: 'Mg Mg', result: '1-0', assist: 'Ko Ko' }],
-  viewcount: '41',
-  posttime: '3 hours ago',
-};
+const item: VideoItem = highlightRecord();
 
 let world: TestWorld;
 let warn: FreshWorld['warn'];

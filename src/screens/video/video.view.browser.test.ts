@@ -5,17 +5,11 @@ import { SCREEN_TAGS } from '../../services/screen-names';
 import type { VideoItem } from '../../services/content/records';
 import { makeWorld, type TestWorld } from '../../testing/services';
 import { flushMicrotasks } from '../../testing/fakes';
+import { highlightRecord } from '../../testing/records';
 import { openView, provideWorld, unmountAll } from '../../testing/view';
 import '../../styles/app.css';
 
-const ITEM: VideoItem = {
-  key: 'v1',
-  send_viewcount: 41,
-  videodata: { title: 'ပေးပို့သည့် Late winner', detail: 'All the goals', imageurl: '', url: 'https://media.example/v1.mp4', league: 'Laliga' },
-  goaldata: [{ team: 'H', minute: 12, goal: 'Mg Mg', result: '1-0', assist: 'Ko Ko' }],
-  viewcount: '41',
-  posttime: '3 hours ago',
-};
+const ITEM: VideoItem = highlightRecord({ title: 'ပေးပို့သည့် Late winner', imageurl: '' });
 
 let world: TestWorld;
 beforeEach(() => {
