@@ -1,7 +1,8 @@
 // The one place that decides which adapter serves each port. Every shared
 // service is created here once for the whole run.
 import { Capacitor } from '@capacitor/core';
-import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
+import type { AppAddress, NavStack, Overlays, ScreenShell } from '../platform/ports';
+import { lineRuns } from '../ui/burmese';
 import type { Services } from '../services/context';
 import {
   Global, bannerAdUnitId, privacyPolicyUrl, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
@@ -62,7 +63,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   const consent = native ? admobConsent(undefined, consentDebug) : testAdConsent();
   // Consent is asked at every start, once the platform is ready; ads wait for it.
   void lifecycle.ready().then(() => consent.settled());
-  const overlays = ionicOverlays();
+  const overlays = heldTogether(ionicOverlays());
   created = {
     global: Global,
     store: new LocalStore(native ? preferencesStore : webStorageStore()),
@@ -95,6 +96,14 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     firebase,
   };
   return created;
+}
+
+/** Toasts hold their Burmese syllables and scores together, as the update prompt does. */
+function heldTogether(overlays: Overlays): Overlays {
+  return {
+    ...overlays,
+    toast: (options) => overlays.toast({ ...options, messageRuns: lineRuns(options.message).map((r) => ({ text: r.text, nowrap: r.keep })) }),
+  };
 }
 
 /** Which phone the app runs on, or 'web' in a browser. */

@@ -82,10 +82,12 @@ export const facebookAppId = text(import.meta.env.KICKREEL_FACEBOOK_APP_ID);
 export const photoUploadRetryMs = 45_000;
 
 /**
- * How long one feedback attempt with a photo may take from the start of the upload to the hand-over
- * of the document, whatever the network does; then the upload is cancelled and the attempt fails.
+ * How long one feedback attempt may wait for the network, whatever it does: from the tap on Send (or,
+ * signed out, from Facebook's answer: the dialog is the fan's own time) to the hand-over of the
+ * document. Then the upload is cancelled and the attempt ends with its failure text, well inside the
+ * half minute a fan waits.
  */
-export const photoSendDeadlineMs = 60_000;
+export const feedbackSendDeadlineMs = 25_000;
 
 /**
  * The default bucket of a project: Firebase names the buckets of projects created since

@@ -83,12 +83,16 @@ export interface Authentication {
   signInWithFacebook(token: FacebookToken): Promise<AuthUser>;
   /** Uid of the restored or current Firebase session, or null when there is none. */
   currentUid(): Promise<string | null>;
+  /** Ends the Firebase session on this phone. */
+  signOut(): Promise<void>;
 }
 
 /** Facebook's own login: its app or dialog on phones, its web SDK (or a demo stand-in) in browsers. */
 export interface FacebookLoginPort {
   /** Resolves with the token; rejects on failure and on cancellation. */
   login(permissions: string[]): Promise<FacebookToken>;
+  /** Forgets the Facebook session, so the next login asks whom to sign in. */
+  logout(): Promise<void>;
 }
 
 /** What an upload sets on the new file: exactly these, nothing more. */
@@ -219,6 +223,8 @@ export interface ToastOptions {
   position: 'top' | 'middle' | 'bottom';
   /** Dismiss when the screen changes. */
   dismissOnPageChange?: boolean;
+  /** The message cut into runs that join to it; a `nowrap` run is never broken across two lines. */
+  messageRuns?: readonly { text: string; nowrap: boolean }[];
 }
 
 /** A button of an alert. */
@@ -273,7 +279,18 @@ export interface Overlays {
   /** A list of choices from the bottom of the screen. */
   actionSheet(options: { header: string; buttons: ActionSheetButton[] }): Promise<OverlayHandle>;
   /** A message over the whole screen that blocks taps until dismissed. */
-  loading(options: { message: string; spinner: null }): Promise<OverlayHandle>;
+  loading(options: LoadingOptions): Promise<OverlayHandle>;
+}
+
+/** A loading overlay: its message, without a spinner. */
+export interface LoadingOptions {
+  message: string;
+  spinner: null;
+  /**
+   * Back (the back key or the browser's) closes the overlay and this runs: the wait it stands for is
+   * given up. Without it Back leaves the overlay up. A tap outside never closes it.
+   */
+  onBack?: () => void;
 }
 
 /** The side menu of the root screen. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import type { ScreenContext, Services } from '../services/context';
 import type {
   ActionSheetButton, AdConsent, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
-  FileStorage, LocalFiles, NavParams, NavStack, OverlayHandle, PushOptions, Overlays, PhotoSource, SideMenu,
+  FileStorage, LoadingOptions, LocalFiles, NavParams, NavStack, OverlayHandle, PushOptions, Overlays, PhotoSource, SideMenu,
   SharePort, SplashScreenPort, StatusBarPort, ToastOptions, UploadMetadata,
 } from '../platform/ports';
 import { Sharing } from '../services/sharing';
@@ -84,7 +84,7 @@ export class FakeOverlays implements Overlays {
   readonly toastHandles: FakeOverlayHandle[] = [];
   readonly alerts: FakeAlert[] = [];
   readonly sheets: FakeActionSheet[] = [];
-  readonly loadings: (FakeOverlayHandle & { message: string; spinner: null })[] = [];
+  readonly loadings: (FakeOverlayHandle & LoadingOptions)[] = [];
   toast(options: ToastOptions): Promise<OverlayHandle> {
     this.toasts.push({ ...options });
     const handle = new FakeOverlayHandle();
@@ -101,7 +101,7 @@ export class FakeOverlays implements Overlays {
     this.sheets.push(s);
     return this.faults.run('actionSheet', () => s);
   }
-  loading(options: { message: string; spinner: null }): Promise<OverlayHandle> {
+  loading(options: LoadingOptions): Promise<OverlayHandle> {
     const l = Object.assign(new FakeOverlayHandle(), options);
     this.loadings.push(l);
     return this.faults.run('loading', () => l);
@@ -137,6 +137,10 @@ export class FakeFacebook implements FacebookLoginPort {
     this.logins.push({ permissions, answer });
     return answer.promise;
   }
+  logouts = 0;
+  async logout(): Promise<void> {
+    this.logouts++;
+  }
   get last(): Deferred<FacebookToken> {
     const l = this.logins.at(-1);
     if (!l) throw new Error('No login started');
@@ -163,6 +167,11 @@ export class FakeAuth implements Authentication {
   readonly faults = new Faults<'currentUid'>();
   currentUid(): Promise<string | null> {
     return this.faults.run('currentUid', () => this.uid);
+  }
+  signOuts = 0;
+  async signOut(): Promise<void> {
+    this.signOuts++;
+    this.uid = null;
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clusters, syllableRuns } from './burmese';
+import { clusters, lineRuns, syllableRuns } from './burmese';
 
 const kept = (text: string) => syllableRuns(text).filter((r) => r.keep).map((r) => r.text);
 
@@ -37,5 +37,27 @@ describe('syllableRuns', () => {
 
   it('text without Myanmar letters is one plain run', () => {
     expect(syllableRuns('Premier League 90+3')).toEqual([{ text: 'Premier League 90+3', keep: false }]);
+  });
+});
+
+describe('lineRuns', () => {
+  const scores = (text: string) => lineRuns(text).filter((r) => r.score).map((r) => r.text);
+
+  it.each<[string, string[]]>([
+    ['Kingsmoor 2-1 Lac Bleu | Goal Highlights', ['2-1']],
+    ['Sierra Norte 4 - 3 Río Claro', ['4 - 3']],
+    ['90+2 Northbridge \u00A0(4-2)', ['90+2', '4-2']],
+    ['ပရီးမီးယားလိခ် | ၂-၁ Goal Highlights', ['၂-၁']],
+    ['Lago Verde, 3–2.', ['3–2']],
+    ['No score here - 3 points', []],
+    ['', []],
+  ])('holds the scores of %j together', (text, expected) => {
+    expect(scores(text)).toEqual(expected);
+    expect(lineRuns(text).map((r) => r.text).join('')).toBe(text);
+  });
+
+  it('cuts the Burmese around a score into syllables as before', () => {
+    const text = 'ထည့်သွင်း 2-1 ကဏ္ဍ';
+    expect(lineRuns(text).filter((r) => r.keep && !r.score).map((r) => r.text)).toEqual(['ထည့်', 'သွင်း', 'ကဏ္ဍ']);
   });
 });

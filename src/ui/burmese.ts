@@ -1,7 +1,8 @@
 // Burmese lines break between syllables, never inside one. Chromium's line breaker may break a Myanmar
 // syllable before its closing consonant ("…သ" / "ည့်…"): neither `lang` nor `word-break` or
 // `overflow-wrap` changes that, so the syllables it would split are drawn in spans that do not wrap.
-// The text itself is unchanged (what is read, copied or spoken is the same).
+// The text itself is unchanged (what is read, copied or spoken is the same). A score ("2-1", "4 - 3",
+// "90+2") is held together the same way: lines may break at its hyphen or plus, and a fan reads it first.
 import { noChange } from 'lit';
 import { Directive, PartType, directive, type Part, type PartInfo } from 'lit/directive.js';
 
@@ -75,8 +76,31 @@ export function syllableRuns(text: string): { text: string; keep: boolean }[] {
   return runs;
 }
 
+const SCORE = /[0-9\u1040-\u1049]+(?:\s?[-\u2013]\s?|\+)[0-9\u1040-\u1049]+/gu;
+
+/** A run of `lineRuns`: plain text, a syllable held together, or a score held together. */
+export interface LineRun {
+  text: string;
+  keep: boolean;
+  score?: true;
+}
+
+/** `text` cut into runs as `syllableRuns` does, with each score a kept run of its own. */
+export function lineRuns(text: string): LineRun[] {
+  const runs: LineRun[] = [];
+  let from = 0;
+  for (const match of text.matchAll(SCORE)) {
+    if (match.index > from) runs.push(...syllableRuns(text.slice(from, match.index)));
+    runs.push({ text: match[0], keep: true, score: true });
+    from = match.index + match[0].length;
+  }
+  if (from < text.length || runs.length === 0) runs.push(...syllableRuns(text.slice(from)));
+  return runs;
+}
+
 /**
- * Draws `text` in a child part of a template: as is, or with its splittable syllables held together.
+ * Draws `text` in a child part of a template: as is, or with its splittable syllables and its scores
+ * held together.
  * The runs are made as plain nodes, not a template per syllable: a long Burmese paragraph has dozens,
  * and their template instances and markers showed in the first frame of a screen.
  */
@@ -95,7 +119,7 @@ class BurmeseText extends Directive {
   override update(_part: Part, [text]: [string]): unknown {
     if (text === this.shown) return noChange;
     this.shown = text;
-    const runs = syllableRuns(text);
+    const runs = lineRuns(text);
     if (runs.length === 1 && !runs[0]!.keep) return text;
     const nodes = document.createDocumentFragment();
     for (const run of runs) {
@@ -104,7 +128,7 @@ class BurmeseText extends Directive {
         continue;
       }
       const span = document.createElement('span');
-      span.className = 'kr-syllable';
+      span.className = run.score ? 'kr-score' : 'kr-syllable';
       span.textContent = run.text;
       nodes.append(span);
     }

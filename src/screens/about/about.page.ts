@@ -1,11 +1,12 @@
 // The about screen: what the app is for and who made it.
 import { leaveScreen, type ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
+import { APP_TEXTS } from '../../services/texts';
 
 export const ABOUT_BACKGROUND = 'assets/imgs/bgabout.png';
 export const MAKER_LOGO = 'assets/imgs/orvalenlogo.png';
-export const PRIVACY_OPTIONS_LABEL = 'Privacy options';
-export const PRIVACY_POLICY_LABEL = 'Privacy policy';
+export const PRIVACY_OPTIONS_LABEL = APP_TEXTS.privacyOptions;
+export const PRIVACY_POLICY_LABEL = APP_TEXTS.privacyPolicy;
 
 export class AboutAppPage {
   // Shown exactly as written, spaces included.

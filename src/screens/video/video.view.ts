@@ -12,6 +12,8 @@ import { backArrow } from '../../ui/back-arrow';
 import { shareButton } from '../../ui/share-button';
 import { defineIconMasks } from '../../ui/icon-mask';
 import { burmese } from '../../ui/burmese';
+import { appText } from '../../ui/app-text';
+import { APP_TEXTS } from '../../services/texts';
 
 defineContent();
 // A ball per goal: a CSS mask, not an ion-icon (a component and a shadow tree each).
@@ -23,9 +25,9 @@ export class VideoPageView extends ScreenElement<VideoPage> {
     const page = new VideoPage(ctx);
     page.attachPlayer({
       pause: () => this.querySelector('video')?.pause(),
-      reloadIfFailed: () => {
+      reloadIfFailed: (resume) => {
         const video = this.querySelector('video');
-        if (video) reloadIfFailed(video);
+        if (video) reloadIfFailed(video, this.lastPosition, resume);
       },
     });
     return page;
@@ -40,6 +42,8 @@ export class VideoPageView extends ScreenElement<VideoPage> {
    */
   private playerKey = '';
   private lastPlayer: HTMLVideoElement | null = null;
+  /** Where the clip last was while it had something loaded: a failed load forgets it. */
+  private lastPosition = 0;
 
   protected override updated(changed: Map<PropertyKey, unknown>): void {
     super.updated(changed);
@@ -80,6 +84,10 @@ export class VideoPageView extends ScreenElement<VideoPage> {
     video.addEventListener('error', done, { once: true, capture: true });
   }
 
+  private notePosition(video: HTMLVideoElement): void {
+    if (video.readyState >= HTMLMediaElement.HAVE_METADATA && video.error === null) this.lastPosition = video.currentTime;
+  }
+
   protected override render() {
     const page = this.screen;
     const item = page.playvideo;
@@ -102,6 +110,7 @@ export class VideoPageView extends ScreenElement<VideoPage> {
                 @playing=${(e: Event) => page.onPlayingVideo(e)}
                 @pause=${(e: Event) => page.pauseEvent(e)}
                 @ended=${(e: Event) => page.endVideo(e)}
+                @timeupdate=${(e: Event) => this.notePosition(e.currentTarget as HTMLVideoElement)}
               >
                 <source src=${page.source} type="video/mp4" />
               </video>`)
@@ -117,7 +126,8 @@ export class VideoPageView extends ScreenElement<VideoPage> {
                       aria-pressed=${page.dataSaver ? 'true' : 'false'}
                       @click=${() => page.toggleDataSaver()}
                     >
-                      Data saver <span class="video-datasaver-state" aria-hidden="true">${page.dataSaver ? 'ON' : 'OFF'}</span>
+                      ${appText(APP_TEXTS.dataSaver)}
+                      <span class="video-datasaver-state" aria-hidden="true">${appText(page.dataSaver ? APP_TEXTS.on : APP_TEXTS.off)}</span>
                     </button>
                   </div>`
                 : nothing}
@@ -138,12 +148,17 @@ function untouched(video: HTMLVideoElement): boolean {
   return video.paused && video.currentTime === 0 && video.readyState === HTMLMediaElement.HAVE_NOTHING;
 }
 
-/** A source that failed (no source could be loaded, or a network error) is loaded again, from where it was. */
-function reloadIfFailed(video: HTMLVideoElement): void {
+/**
+ * A source that failed (no source could be loaded, or a network error) is loaded again, from where it
+ * was (`lastPosition` when the failure lost the place), and plays when `resume` says it was asked to.
+ * A play the web view refuses without a fresh tap leaves it ready there: one tap plays it.
+ */
+function reloadIfFailed(video: HTMLVideoElement, lastPosition: number, resume: boolean): void {
   if (video.networkState !== HTMLMediaElement.NETWORK_NO_SOURCE && video.error === null) return;
-  const at = video.currentTime;
+  const at = video.currentTime > 0 ? video.currentTime : lastPosition;
   video.load();
   if (at > 0) video.addEventListener('loadedmetadata', () => (video.currentTime = at), { once: true });
+  if (resume) video.play().catch((err: unknown) => console.warn('The clip did not start again by itself; a tap starts it', err));
 }
 
 function goalRow(row: GoalRow) {
