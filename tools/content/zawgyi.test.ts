@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkItems } from './items';
-import { fromZawgyi } from './zawgyi';
+import { fromZawgyi, hasZawgyiOnlySequence } from './zawgyi';
 
 // The same sentences in both encodings, from the detector's own test texts (the Universal Declaration of Human Rights).
 const lines = (name: string) => readFileSync(new URL(`../../node_modules/myanmar-tools/resources/${name}`, import.meta.url), 'utf8').split('\n');
@@ -16,6 +16,25 @@ describe('Zawgyi-encoded Burmese', () => {
     expect(fromZawgyi(zTitle)).toBe(uTitle);
     expect(fromZawgyi(uTitle)).toBeUndefined();
     expect(fromZawgyi('Northbridge 2-1 Harbour City')).toBeUndefined();
+  });
+
+  it.each([
+    // Well-formed Unicode that the detector alone scores above its threshold.
+    ['ယူရိုပါလိခ်', undefined],
+    ['ပရီးမီးယားလိခ်', undefined],
+    ['မြန်မာ ဘောလုံး', undefined],
+    // Short Zawgyi words: the sign before its consonant, the virama as a killer.
+    ['ေက်ာင္း', 'ကျောင်း'],
+    ['ျမန္မာ', 'မြန်မာ'],
+  ])('%s is converted only when it holds what Unicode cannot', (text, expected) => {
+    expect(fromZawgyi(text)).toBe(expected);
+  });
+
+  it('no line of the detector\'s Unicode sample holds a Zawgyi-only sequence; nearly every Zawgyi line does', () => {
+    const burmese = (l: string) => /[\u1000-\u109f]{4}/.test(l);
+    expect(unicode.filter(burmese).filter((l) => hasZawgyiOnlySequence(l))).toEqual([]);
+    // A short line whose letters happen to be in Unicode's order too is left as it is.
+    expect(zawgyi.filter(burmese).filter((l) => !hasZawgyiOnlySequence(l)).map((l) => l.trim())).toEqual(['အေထြေထြညီလာခံ က']);
   });
 
   it('in an item\'s title, detail and goal rows is published as Unicode, said per field', () => {

@@ -16,9 +16,27 @@ export const ZAWGYI_THRESHOLD = 0.95;
 let detector: Detector | undefined;
 let converter: Converter | undefined;
 
-/** True when `text` reads as Zawgyi-encoded Burmese (text without Burmese never does). */
+// What only Zawgyi writes: its glyph slots for stacked and joined letters, the vowel sign E or the
+// medial it keeps in U+103B typed before their consonant (Unicode stores them after it), and the
+// virama used as a visible killer, followed by no consonant, and U+103A (its medial YA) before a
+// vowel sign, where Unicode's asat ends the syllable.
+const ZAWGYI_GLYPHS = /[\u1060-\u1097]/u;
+const SIGN_BEFORE_CONSONANT = /(?:^|[^\u1000-\u102A\u1039-\u103F])[\u1031\u103B]/u;
+const KILLER_VIRAMA = /\u1039(?![\u1000-\u1021])/u;
+const MEDIAL_BEFORE_VOWEL = /\u103A[\u102B-\u1032]/u;
+
+/** True when `text` holds a sequence that well-formed Unicode Burmese never has, but Zawgyi does. */
+export function hasZawgyiOnlySequence(text: string): boolean {
+  return ZAWGYI_GLYPHS.test(text) || SIGN_BEFORE_CONSONANT.test(text) || KILLER_VIRAMA.test(text) || MEDIAL_BEFORE_VOWEL.test(text);
+}
+
+/**
+ * True when `text` reads as Zawgyi-encoded Burmese (text without Burmese never does). The detector
+ * alone is not enough for a short text: it gives the Unicode "ယူရိုပါလိခ်" 0.97. Only a text that also
+ * holds a sequence Unicode cannot have is taken as Zawgyi, so well-formed Unicode is never converted.
+ */
 export function isZawgyi(text: string): boolean {
-  if (!/[\u1000-\u109f]/.test(text)) return false;
+  if (!/[\u1000-\u109f]/.test(text) || !hasZawgyiOnlySequence(text)) return false;
   return (detector ??= new ZawgyiDetector()).getZawgyiProbability(text) > ZAWGYI_THRESHOLD;
 }
 
