@@ -21,13 +21,24 @@ let converter: Converter | undefined;
 // virama used as a visible killer, followed by no consonant, and U+103A (its medial YA) before a
 // vowel sign, where Unicode's asat ends the syllable.
 const ZAWGYI_GLYPHS = /[\u1060-\u1097]/u;
-const SIGN_BEFORE_CONSONANT = /(?:^|[^\u1000-\u102A\u1039-\u103F])[\u1031\u103B]/u;
+
 const KILLER_VIRAMA = /\u1039(?![\u1000-\u1021])/u;
 const MEDIAL_BEFORE_VOWEL = /\u103A[\u102B-\u1032]/u;
 
+/** U+1031 or U+103B with no consonant, stacked letter or medial before it. */
+function signBeforeConsonant(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c !== 0x1031 && c !== 0x103b) continue;
+    const before = i > 0 ? text.charCodeAt(i - 1) : 0;
+    if (!((before >= 0x1000 && before <= 0x102a) || (before >= 0x1039 && before <= 0x103f))) return true;
+  }
+  return false;
+}
+
 /** True when `text` holds a sequence that well-formed Unicode Burmese never has, but Zawgyi does. */
 export function hasZawgyiOnlySequence(text: string): boolean {
-  return ZAWGYI_GLYPHS.test(text) || SIGN_BEFORE_CONSONANT.test(text) || KILLER_VIRAMA.test(text) || MEDIAL_BEFORE_VOWEL.test(text);
+  return ZAWGYI_GLYPHS.test(text) || signBeforeConsonant(text) || KILLER_VIRAMA.test(text) || MEDIAL_BEFORE_VOWEL.test(text);
 }
 
 /**
