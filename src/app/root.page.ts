@@ -1,4 +1,4 @@
-import { openScreen, type ScreenContext, type Services } from '../services/context';
+import { fanMoved, fanMoves, openScreen, type ScreenContext, type Services } from '../services/context';
 import { SCREEN_TAGS } from '../services/screen-names';
 import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { NewsItem, SignedInUser, VideoItem } from '../services/content/records';
@@ -75,9 +75,11 @@ export class AppRoot {
 
   /**
    * Opens the item an address names on the root stack, from that one document read afresh. An
-   * address of no item, an item that is not there or fails the checks, or no network: a toast.
+   * address of no item, an item that is not there or fails the checks, or no network: a toast. When
+   * the fan has moved to another screen before the item could open, the fan's screen stays.
    */
   async openLink(address: string): Promise<void> {
+    const movesBefore = fanMoves();
     const link = parseLink(address);
     if (link?.kind === 'home') return;
     const { network, db } = this.services;
@@ -105,6 +107,10 @@ export class AppRoot {
       return;
     }
     await this.homeOpened;
+    if (fanMoves() !== movesBefore) {
+      console.info(`The linked ${link.kind} is not opened: the fan has gone on since`, link.id);
+      return;
+    }
     const screen = link.kind === 'highlight' ? SCREEN_TAGS.VideoPage : SCREEN_TAGS.HomeNewsDetailPage;
     openScreen(this.nav, screen, { data: item }, 'The linked item', { link: true });
   }
@@ -134,7 +140,10 @@ export class AppRoot {
   openPage(entry: MenuEntry): void {
     const what = `"${entry.title}"`;
     if (entry.title !== 'Home') openScreen(this.nav, entry.component, { pageStatus: 1 }, what);
-    else this.nav.setRoot(entry.component).catch((err: unknown) => console.error(`${what} failed to open`, err));
+    else {
+      fanMoved();
+      this.nav.setRoot(entry.component).catch((err: unknown) => console.error(`${what} failed to open`, err));
+    }
   }
 
   editData(): void {
@@ -216,6 +225,7 @@ export class AppRoot {
     }
     const stack = await this.shell.poppableStack();
     if (!stack) return false;
+    fanMoved();
     await stack.pop();
     return true;
   }

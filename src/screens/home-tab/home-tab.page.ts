@@ -1,4 +1,4 @@
-import type { ScreenContext, Services } from '../../services/context';
+import { fanMoved, type ScreenContext, type Services } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import type { NavStack, OverlayHandle } from '../../platform/ports';
 import { applyAdPlacement } from '../../services/ads';
@@ -123,6 +123,7 @@ export class HomeTabPage {
    * the tab had been shown before, so the view can tell its top screen it is shown again.
    */
   selectTab(tab: TabIndex): boolean {
+    if (this.selectedTab !== undefined && this.selectedTab !== tab) fanMoved();
     this.selectedTab = tab;
     if (tab === 0) this.myMethod1();
     else if (tab === 1) this.myMethod2();
