@@ -292,7 +292,7 @@ test('a new build is taken up at the next start, never in the middle of a sessio
   }
 });
 
-test('a forced update takes the newest web build, not a store; while there is none the prompt keeps blocking', async ({ page, emulator }) => {
+test('a forced update takes the newest web build, not a store, in every window; while there is none the prompt keeps blocking', async ({ page, context, emulator }) => {
   test.setTimeout(scaled(120_000));
   await emulator.resetAndSeed();
   const [record] = await emulator.listCollection('version_data');
@@ -309,10 +309,17 @@ test('a forced update takes the newest web build, not a store; while there is no
     await controlled(page);
     const appBuild = await page.evaluate(() => document.documentElement.dataset['build']);
     expect(appBuild).toBe('first');
+    // The app open in a second window as well.
+    const other = await context.newPage();
+    await other.goto(server.url);
+    await expect(cards(other)).toHaveCount(20);
+    await controlled(other);
     await emulator.writeDocument(`version_data/${record!.id}`, { isForce: true, version: 6 });
     await page.reload();
+    await other.reload();
     const alert = page.locator('ion-alert');
     await expect(alert).toBeVisible();
+    await expect(other.locator('ion-alert')).toBeVisible();
 
     // No newer build yet: the tap finds none, and the prompt stays.
     const none = page.waitForEvent('console', (m) => m.text().includes('No newer build of the app yet'));
@@ -328,6 +335,14 @@ test('a forced update takes the newest web build, not a store; while there is no
     await expect.poll(() => runningBuild(page).catch(() => null), { timeout: scaled(30_000) }).toBe('second');
     await expect(cards(page)).toHaveCount(20);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // The other window still runs the first build, with the prompt up; the newest build is already in
+    // charge of it, so nothing waits: its button reloads into that build.
+    expect(await runningBuild(other)).toBe('first');
+    await other.locator('ion-alert').getByRole('button', { name: UPDATE_BUTTON }).click();
+    await expect.poll(() => runningBuild(other).catch(() => null), { timeout: scaled(30_000) }).toBe('second');
+    await expect(cards(other)).toHaveCount(20);
+    await expect(other.locator('ion-alert')).toHaveCount(0);
     expect(popups).toEqual([]);
   } finally {
     await server.close();
