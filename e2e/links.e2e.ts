@@ -136,6 +136,42 @@ test('at the first screen Back leaves as the back key does there; "Home" leaves 
   await expect(page).toHaveURL(/assets\/imgs\/ball\.png$/);
 });
 
+test('reloaded in the middle of a stack: every Back does something, and Back at the first screen leaves', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await openApp(page);
+  await chooseEntry(page, 'All Videos');
+  await page.locator('kr-all-videos .kr-card').first().click();
+  await expect(player(page)).toBeVisible();
+  await page.reload();
+  await expect(player(page)).toBeVisible();
+  await page.goBack();
+  await expect(player(page)).toHaveCount(0);
+  await atFirstScreen(page);
+  // The entries the screens of the load before the reload left are behind this one: Back leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL(/assets\/imgs\/ball\.png$/);
+});
+
+test('a double tap on a back arrow closes one screen', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await openApp(page);
+  await chooseEntry(page, 'All Videos');
+  const allVideos = page.locator('#root-nav > kr-all-videos');
+  await allVideos.locator('.kr-card').first().click();
+  await expect(player(page)).toBeVisible();
+  const arrow = (await player(page).getByRole('button', { name: 'Back' }).boundingBox())!;
+  // A finger's double tap: the second lands on whatever the first uncovered.
+  await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+  await page.waitForTimeout(100);
+  await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+  await expect(player(page)).toHaveCount(0);
+  await expect(allVideos).toBeVisible();
+  // Let a second pop come if it was coming.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  await expect(allVideos).toBeVisible();
+  await expect.poll(() => hash(page)).toBe('#/all-videos');
+});
+
 test('a highlight\'s address opens it in a fresh browser above the home tabs, and counts its view when played', async ({ page, emulator }) => {
   const videos = listed(await emulator.resetAndSeed(), 'video_data');
   // An old one, in no list the app has drawn or stored.

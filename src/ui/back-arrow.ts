@@ -10,10 +10,31 @@ defineIconMasks({ 'arrow-back': arrowBack });
 /** Over the top left corner of a screen without a title bar, or in a title bar's start slot. */
 export type BackPlacement = 'over' | 'bar';
 
+/** Taps closer together than this are one burst (a phone's double-tap interval, as for the taps that open screens). */
+export const BACK_BURST_MS = 300;
+
+let lastBackTap = Number.NEGATIVE_INFINITY;
+
+/**
+ * One tap burst on back arrows closes one screen: a double tap's second tap lands on the arrow of the
+ * screen the first one uncovered, at the same corner, and would close that one too.
+ */
+function oncePerBurst(onTap: (() => void) | undefined): (event: Event) => void {
+  return (event) => {
+    const now = performance.now();
+    if (now - lastBackTap < BACK_BURST_MS) {
+      event.stopPropagation();
+      return;
+    }
+    lastBackTap = now;
+    onTap?.();
+  };
+}
+
 /** The back control of every screen. Without `onTap` the tap is left to what surrounds it. */
 export function backArrow(onTap?: () => void, placement: BackPlacement = 'over'): TemplateResult {
   const className = placement === 'bar' ? 'kr-corner-button kr-back-arrow kr-back-arrow--bar' : 'kr-corner-button kr-back-arrow';
-  return html`<button class=${className} type="button" aria-label="Back" @click=${onTap}>
+  return html`<button class=${className} type="button" aria-label="Back" @click=${oncePerBurst(onTap)}>
     <span class="kr-corner-icon kr-mask kr-icon-arrow-back" aria-hidden="true"></span>
   </button>`;
 }
