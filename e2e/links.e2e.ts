@@ -152,6 +152,29 @@ test('reloaded in the middle of a stack: every Back does something, and Back at 
   await expect(page).toHaveURL(/assets\/imgs\/ball\.png$/);
 });
 
+test('a reload keeps the tab the fan was on, and only that tab\'s screen is made', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await openApp(page);
+  for (const [tab, screen, address] of [['News', 'kr-home-news', '#/news'], ['Leagues', 'kr-leagues', '#/leagues']] as const) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(tabsTitle(page)).toHaveText(tab);
+    await expect.poll(() => hash(page)).toBe(address);
+    await page.reload();
+    await expect(tabsTitle(page)).toHaveText(tab);
+    await expect(page.locator(screen)).toBeVisible();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('kr-home')).toHaveCount(0);
+  }
+  await page.getByRole('tab', { name: 'Highlights' }).click();
+  await atFirstScreen(page);
+  await page.reload();
+  await expect(tabsTitle(page)).toHaveText('Kickreel');
+  // Tabs replace one another: Back leaves from any of them.
+  await page.getByRole('tab', { name: 'News' }).click();
+  await page.goBack();
+  await expect(page).toHaveURL(/assets\/imgs\/ball\.png$/);
+});
+
 test('a double tap on a back arrow closes one screen', async ({ page, emulator }) => {
   await emulator.resetAndSeed();
   await openApp(page);

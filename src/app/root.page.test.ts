@@ -37,6 +37,9 @@ class FakeAddress implements AppAddress {
   async launched(): Promise<string | undefined> {
     return this.opened;
   }
+  current(): string {
+    return this.opened ?? '';
+  }
   onLink(listener: (address: string) => void): void {
     this.listener = listener;
   }
@@ -396,6 +399,16 @@ describe('AppRoot links', () => {
     expect(world.root.roots.map((r) => r.screen)).toEqual(['kr-home-tab']);
     expect(world.root.pushed).toEqual([]);
     expect(world.overlays.toasts).toEqual([{ message, duration: 3000, position: 'bottom' }]);
+  });
+
+  it('a start at a tab\'s address (a reload there) opens the home tabs on that tab, and nothing on top', async () => {
+    address.opened = 'https://kickreel.example/#/leagues';
+    open();
+    await flushMicrotasks();
+    expect(world.root.roots).toEqual([{ screen: 'kr-home-tab', params: { tab: 2 } }]);
+    expect(world.root.pushed).toEqual([]);
+    expect(new HomeTabPage(world.ctx({ tab: 2 }), () => new FakeNavStack()).startTab).toBe(2);
+    expect(new HomeTabPage(world.ctx({ tab: 'x' }), () => new FakeNavStack()).startTab).toBe(0);
   });
 
   describe('a link whose item arrives after the fan has moved on', () => {

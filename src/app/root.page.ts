@@ -4,7 +4,7 @@ import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { NewsItem, SignedInUser, VideoItem } from '../services/content/records';
 import { readHighlight } from '../services/content/highlights';
 import { readArticle } from '../services/content/news';
-import { parseLink } from '../services/links';
+import { parseLink, tabOfAddress } from '../services/links';
 import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';
 
 type ScreenTag = (typeof SCREEN_TAGS)[keyof typeof SCREEN_TAGS];
@@ -49,8 +49,10 @@ export class AppRoot {
     const { services } = ctx;
     this.services = services;
     this.nav = ctx.nav.root;
+    // A reload on another tab comes back to it (read before the history makes the address its own).
+    const tab = tabOfAddress(address.current());
     address.followHistory(() => this.browserBack());
-    this.homeOpened = this.nav.setRoot(this.rootPage).catch((err: unknown) => console.error('Home screen failed to open', err));
+    this.homeOpened = this.nav.setRoot(this.rootPage, tab === 0 ? undefined : { tab }).catch((err: unknown) => console.error('Home screen failed to open', err));
     this.fbData = {};
     services.ready.whenReady(() => this.initializeApp());
     void readStoredUser(services).then((stored) => {

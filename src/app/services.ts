@@ -36,7 +36,7 @@ import { capacitorLinks } from '../platform/capacitor/links';
 import { capacitorShare } from '../platform/capacitor/share';
 import { browserShare } from '../platform/browser/share';
 import { Sharing } from '../services/sharing';
-import { HOME_ADDRESS, screenAddress } from '../services/links';
+import { HOME_ADDRESS, screenAddress, tabAddress } from '../services/links';
 import { loadScreen } from './screens';
 
 /** The side menu goes on the page after the first screen, or when it is first opened (the root view makes it). */
@@ -121,11 +121,12 @@ export function screenShell(rootNav: HTMLIonNavElement): ScreenShell {
  * phone the launch link and later links come from the shell; the web view keeps the history too.
  */
 export function appAddress(rootNav: HTMLIonNavElement): AppAddress {
-  const page = ionicAddress(rootNav, screenAddress, HOME_ADDRESS);
+  const page = ionicAddress(rootNav, screenAddress, HOME_ADDRESS, tabAddress);
   if (!Capacitor.isNativePlatform()) return page;
   const phone = capacitorLinks();
   return {
     launched: () => phone.launched(),
+    current: () => page.current(),
     onLink(listener) {
       page.onLink(listener);
       phone.onLink(listener);

@@ -111,6 +111,13 @@ export class HistoryTrail {
     this.sync(address);
   }
 
+  /** The first screen now shows what `address` names (another tab): its entry says so from now on. */
+  firstScreenAt(address: string): void {
+    if (address === this.firstAddress) return;
+    this.firstAddress = address;
+    this.sync(address);
+  }
+
   /** Resolves once the history has caught up with every change made so far. */
   settled(): Promise<void> {
     return this.chain;

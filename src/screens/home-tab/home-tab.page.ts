@@ -38,6 +38,8 @@ export class HomeTabPage {
 
   /** The tab shown, once the tabs have selected one. */
   selectedTab: TabIndex | undefined = undefined;
+  /** The tab the screen opens on: the first, or the one the fan was on before a reload (parameter `tab`). */
+  readonly startTab: TabIndex;
 
   private readonly services: Services;
   private readonly tabRoots: [boolean, boolean, boolean] = [false, false, false];
@@ -56,6 +58,8 @@ export class HomeTabPage {
   ) {
     const { services } = ctx;
     this.services = services;
+    const tab = ctx.params['tab'];
+    this.startTab = tab === 1 || tab === 2 ? tab : 0;
     services.menu.setSwipeEnabled(true);
     ctx.host.onClose(() => this.destroy());
 

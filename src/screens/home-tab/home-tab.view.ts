@@ -17,6 +17,8 @@ import { nextFrame } from '../../ui/frames';
 import { isAfterFirstScreen, redrawAfterFirstScreen } from '../../ui/first-screen';
 import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
+import { HOME_TABS } from '../../services/links';
+import { EARLY_ID } from '../home/handover';
 import type { NavStack } from '../../platform/ports';
 import { HomeTabPage, type TabIndex } from './home-tab.page';
 import './home-tab.css';
@@ -35,9 +37,9 @@ defineNav();
 defineIconMasks({ menu, bell: notifications, videocam, paper: newspaper, trophy });
 
 const TABS = [
-  { name: 'highlights', icon: 'videocam', label: 'Highlights' },
-  { name: 'news', icon: 'paper', label: 'News' },
-  { name: 'leagues', icon: 'trophy', label: 'Leagues' },
+  { name: HOME_TABS[0], icon: 'videocam', label: 'Highlights' },
+  { name: HOME_TABS[1], icon: 'paper', label: 'News' },
+  { name: HOME_TABS[2], icon: 'trophy', label: 'Leagues' },
 ] as const;
 
 @customElement(SCREEN_TAGS.HomeTabPage)
@@ -66,11 +68,22 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
     return this.stackOf(this.tabNav(tab));
   }
 
+  /**
+   * The tabs' panels. Ionic selects the first panel in the page as the tabs load: the tab to start on
+   * comes first, so that no other tab's screen is made on the way to it (their order is not shown).
+   */
+  private panels(): (typeof TABS)[number][] {
+    const start = this.screen.startTab;
+    return [TABS[start], ...TABS.filter((_t, i) => i !== start)];
+  }
+
   private onTabsChanged(ev: CustomEvent<{ tab: string }>): void {
     if (ev.target !== ev.currentTarget) return;
     const tab = TABS.findIndex((t) => t.name === ev.detail.tab);
     if (tab < 0) return;
     if (!this.screen.selectTab(tab as TabIndex)) void this.reenter(tab as TabIndex);
+    // The start script drew the highlights; a start on another tab has nothing for it to hand over to.
+    if (tab !== 0) document.getElementById(EARLY_ID)?.remove();
   }
 
   /** A tab shown again: its top screen re-lays out its slides, as after a pop. */
@@ -122,7 +135,7 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
           : nothing}
       </ion-header>
       <ion-tabs class="home-tab-tabs" @ionTabsDidChange=${(ev: CustomEvent<{ tab: string }>) => this.onTabsChanged(ev)}>
-        ${TABS.map((t) => html`<ion-tab tab=${t.name}></ion-tab>`)}
+        ${this.panels().map((t) => html`<ion-tab tab=${t.name}></ion-tab>`)}
         <nav slot="bottom" class="home-tab-nav" aria-label="Sections">
           <ion-tab-bar style=${styleMap({ display: page.tabBarHidden ? 'none' : null })}>
             ${TABS.map(
