@@ -32,6 +32,7 @@ import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
 import { IonNavStack } from '../platform/ionic/nav';
 import { ionicShell } from '../platform/ionic/shell';
 import { ionicAddress } from '../platform/ionic/address';
+import { followMenuFocus } from '../platform/ionic/focus';
 import { capacitorLinks } from '../platform/capacitor/links';
 import { capacitorShare } from '../platform/capacitor/share';
 import { browserShare } from '../platform/browser/share';
@@ -109,6 +110,11 @@ function demoAvatarBase(): string {
 /** A navigation stack over `nav`; a screen's code is loaded before the screen is first pushed. */
 export function navStackOver(nav: HTMLIonNavElement): NavStack {
   return new IonNavStack(nav, loadScreen);
+}
+
+/** The side menu hands the focus back when it closes; to the screen on top of `rootNav` when its opener is gone. */
+export function keepMenuFocus(rootNav: HTMLIonNavElement): void {
+  followMenuFocus(() => [...rootNav.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)')].at(-1));
 }
 
 /** Answers the back key's questions from the elements under the root stack. */
