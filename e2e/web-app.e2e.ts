@@ -150,6 +150,44 @@ test('offline start from the service worker: the stored lists with their picture
   expect(appFiles.some((r) => r.request().resourceType() === 'document')).toBe(true);
 });
 
+test('one picture request reset by the network does not stop the worker keeping the pictures', async ({ page, context, emulator }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(20);
+  await controlled(page);
+  // The worker's first request for a news picture is reset in transit; everything after it goes through.
+  let reset: string | undefined;
+  await context.route(/\/o\/news_image%2F/, (route) => {
+    if (reset === undefined && route.request().serviceWorker()) {
+      reset = route.request().url();
+      return route.abort('connectionreset');
+    }
+    return route.fallback();
+  });
+  await page.getByRole('tab', { name: 'News' }).click();
+  const news = page.locator('kr-home-news');
+  await expect(news.locator('.kr-card').first()).toBeVisible();
+  const shownPictures = () =>
+    news.evaluate((el) => {
+      const urls = [...el.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth > 0).map((img) => img.currentSrc);
+      return [...new Set(urls.filter((u) => u.includes('news_image')))].sort();
+    });
+  await expect.poll(async () => (await shownPictures()).length).toBeGreaterThan(2);
+  expect(reset).toBeDefined();
+  const keptPictures = () =>
+    page.evaluate(async () => (await (await caches.open('kickreel-pictures')).keys()).map((r) => r.url).filter((u) => u.includes('news_image')).sort());
+  // Every picture on show is kept, the one whose request was reset too.
+  await expect
+    .poll(
+      async () => {
+        const kept = new Set(await keptPictures());
+        return (await shownPictures()).filter((u) => !kept.has(u));
+      },
+      { timeout: scaled(20_000) },
+    )
+    .toEqual([]);
+});
+
 test('no video request is served from a cache, before or after playing', async ({ page, emulator }) => {
   await emulator.resetAndSeed();
   await quietAds(page.context());
