@@ -9,7 +9,7 @@ export default defineConfig({
     environment: 'node',
     // Console output only for failing tests.
     silent: 'passed-only',
-    include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'functions/src/**/*.test.ts'],
     exclude: ['**/*.emu.test.ts', 'node_modules/**'],
   },
 });

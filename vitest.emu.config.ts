@@ -8,7 +8,7 @@ export default defineConfig({
   define: appVersionDefines(),
   test: {
     environment: 'node',
-    include: ['src/**/*.emu.test.ts', 'tools/**/*.emu.test.ts'],
+    include: ['src/**/*.emu.test.ts', 'tools/**/*.emu.test.ts', 'functions/src/**/*.emu.test.ts'],
     exclude: ['node_modules/**'],
     // One emulator database for all files: run them one after another.
     fileParallelism: false,

@@ -25,8 +25,10 @@ async function main() {
 
   let emulators: Emulators | null = null;
   let server: ViteDevServer | null = null;
+  let stopFunctions: (() => Promise<void>) | null = null;
   onShutdown(async () => {
     await server?.close();
+    await stopFunctions?.();
     await emulators?.stop();
   });
 
@@ -45,11 +47,15 @@ async function main() {
     await emulators?.stop();
     process.exit(1);
   });
+  // The Cloud Functions on the emulators, as deployed (their sender only logs what it would send).
+  const { DEFAULT_FUNCTIONS_PORT, startLocalFunctions } = await import('./functions.ts');
+  const functions = await startLocalFunctions({ port: Number(process.env.KICKREEL_FUNCTIONS_PORT) || DEFAULT_FUNCTIONS_PORT, ports: running.ports });
+  stopFunctions = () => functions.stop();
   const { seedIfEmpty } = await import('./seed.ts');
   await seedIfEmpty({ firestorePort: running.ports.firestore, storagePort: running.ports.storage, log: console.log });
 
   // The dev server reads KICKREEL_* from the environment; these point the app at the emulators.
-  Object.assign(process.env, running.appEnv);
+  Object.assign(process.env, running.appEnv, functions.appEnv);
   const { createServer } = await import('vite');
   const port = Number(process.env.KICKREEL_APP_PORT) || 5173;
   const dev = await withoutViteExitHooks(() =>
@@ -59,7 +65,7 @@ async function main() {
   const url = dev.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
   console.log('');
   console.log(`Kickreel is running at ${url}`);
-  console.log(`Emulators: Firestore ${running.firestoreUrl}, Auth ${running.authUrl}, Storage ${running.storageUrl}`);
+  console.log(`Emulators: Firestore ${running.firestoreUrl}, Auth ${running.authUrl}, Storage ${running.storageUrl}, Functions ${functions.url}`);
   console.log(`Data is kept in ${DATA_DIR} (npm run seed resets it to the demo content). Press Ctrl-C to stop.`);
 }
 

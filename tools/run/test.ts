@@ -21,6 +21,7 @@ import { withoutViteExitHooks } from '../build/vite-hooks.ts';
 import type { PreviewServer } from 'vite';
 import type { Emulators } from './emulators.ts';
 import type { CpuBurn } from './cpu-burn.ts';
+import type { LocalFunctions } from './functions.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // A second run beside the first (other ports as well) needs a build folder of its own.
@@ -131,12 +132,14 @@ async function main() {
 
   // Set inside the steps' callbacks, so not narrowed to null here.
   let emulators = null as Emulators | null;
+  let functions = null as LocalFunctions | null;
   let preview: PreviewServer | null = null;
   let burn: CpuBurn | null = null;
   const cleanup = async () => {
     for (const child of children) child.kill('SIGTERM');
     await burn?.stop();
     await preview?.close();
+    await functions?.stop();
     await emulators?.stop({ exportData: false });
   };
   onShutdown(cleanup);
@@ -145,7 +148,9 @@ async function main() {
     await step('typecheck', async () => {
       // The app without Node's types, then the tools and tests with them.
       const app = await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-      return app.ok ? run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']) : app;
+      const node = app.ok ? await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']) : app;
+      // The functions as their deploy build compiles them.
+      return node.ok ? run(bin('tsc'), ['--noEmit', '-p', join('functions', 'tsconfig.json')]) : node;
     });
     await step('import layers', () => run(process.execPath, [join(ROOT, 'tools', 'checks', 'check-imports.ts')]));
     await step('lint', () => run(bin('oxlint'), []));
@@ -172,6 +177,8 @@ async function main() {
     auth: testPort('KICKREEL_TEST_AUTH_PORT', TEST_PORTS.auth),
     storage: testPort('KICKREEL_TEST_STORAGE_PORT', TEST_PORTS.storage),
   };
+  const { TEST_FUNCTIONS_PORT } = await import('./functions.ts');
+  const functionsPort = testPort('KICKREEL_TEST_FUNCTIONS_PORT', TEST_FUNCTIONS_PORT);
 
   // Start the emulators and build the app at the same time.
   const emulatorsReady = step('emulators', async () => {
@@ -183,6 +190,7 @@ async function main() {
     KICKREEL_FIRESTORE_PORT: String(ports.firestore),
     KICKREEL_AUTH_PORT: String(ports.auth),
     KICKREEL_STORAGE_PORT: String(ports.storage),
+    KICKREEL_FUNCTIONS_PORT: String(functionsPort),
     KICKREEL_FIREBASE_PROJECT_ID: '',
     // Shared links name this address; the share browser test reads it back.
     KICKREEL_PUBLIC_URL: E2E_PUBLIC_URL,
@@ -215,6 +223,19 @@ async function main() {
       skip('browser tests', `the build wrote no ${OUT_DIR}/index.html`);
     } else {
       let baseUrl: string | undefined;
+      // The functions run beside the browser tests only: the emulator suites call their handlers
+      // themselves, and a schedule running under them would take in what they look at.
+      const functionsUp = await step('functions', async () => {
+        const { startLocalFunctions } = await import('./functions.ts');
+        const { DATA_DIR } = await import('./emulators.ts');
+        const { appendFileSync, mkdirSync } = await import('node:fs');
+        // What the functions say goes to a log beside the emulators' own, not between the tests' lines.
+        const logFile = join(DATA_DIR, 'test-logs', 'functions.log');
+        mkdirSync(dirname(logFile), { recursive: true });
+        functions = await startLocalFunctions({ port: functionsPort, ports, log: (line) => appendFileSync(logFile, `${new Date().toISOString()} ${line}\n`) });
+        console.log(`Functions: ${functions.url} (log: ${logFile})`);
+        return true;
+      });
       const runs = stress ? STRESS_RUNS : 1;
       if (stress) {
         const { startCpuBurn } = await import('./cpu-burn.ts');
@@ -225,7 +246,7 @@ async function main() {
             ` every page's CPU slowed ${STRESS_SLOWDOWN} times.`,
         );
       }
-      for (let i = 1; i <= runs; i++) {
+      for (let i = 1; i <= runs && functionsUp; i++) {
         await step(runs > 1 ? `browser tests, loaded run ${i} of ${runs}` : 'browser tests', async () => {
           if (!baseUrl) {
             const { preview: startPreview } = await import('vite');
@@ -246,6 +267,7 @@ async function main() {
             env: {
               ...testEnv,
               KICKREEL_E2E_BASE_URL: baseUrl,
+              KICKREEL_E2E_FUNCTIONS_URL: functions?.url,
               CHROMIUM_PATH: chromium ?? undefined,
               ...(stress ? { KICKREEL_E2E_CPU_SLOWDOWN: String(STRESS_SLOWDOWN) } : {}),
             },
