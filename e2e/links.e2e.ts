@@ -227,6 +227,29 @@ test('an article\'s address opens the news detail; one typed into the bar opens 
   await atFirstScreen(page);
 });
 
+test('a linked article whose read ends after the fan has opened a highlight does not cover the player', async ({ page, emulator }) => {
+  const articles = listed(await emulator.resetAndSeed(), 'news_data');
+  // A slow network: the SDK's reads (the linked article's among them) wait until the fan has tapped.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/google\.firestore\.v1\.Firestore\/Listen\//, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  let gaveUp = false;
+  page.on('console', (m) => {
+    if (m.text().includes('is not opened: the fan has gone on since')) gaveUp = true;
+  });
+  await page.goto(`/#/news/${encodeURIComponent(articles[0]!.id)}`);
+  await page.locator('kr-home .home-feed__list .kr-card').first().click();
+  await expect(player(page)).toBeVisible();
+  release();
+  await expect.poll(async () => gaveUp || (await page.locator('kr-news-detail').count()) > 0).toBe(true);
+  await expect(page.locator('kr-news-detail')).toHaveCount(0);
+  await expect(player(page)).toBeVisible();
+  await expect.poll(() => hash(page)).toMatch(/^#\/highlight\//);
+});
+
 test('an unknown id, or a link opened offline, lands on the home tabs with a toast', async ({ page, emulator, baseURL }) => {
   const videos = listed(await emulator.resetAndSeed(), 'video_data');
   const files = keepAppFiles(page, baseURL!);
