@@ -14,19 +14,24 @@ export type BackPlacement = 'over' | 'bar';
 export const BACK_BURST_MS = 300;
 
 let lastBackTap = Number.NEGATIVE_INFINITY;
+/** The back arrows on the page at the last tap: an arrow drawn since belongs to a screen opened after it. */
+let arrowsAtLastTap = new WeakSet<Element>();
 
 /**
  * One tap burst on back arrows closes one screen: a double tap's second tap lands on the arrow of the
- * screen the first one uncovered, at the same corner, and would close that one too.
+ * screen the first one uncovered, at the same corner, and would close that one too. A screen opened
+ * since is not part of the burst: its arrow closes it however soon.
  */
 function oncePerBurst(onTap: (() => void) | undefined): (event: Event) => void {
   return (event) => {
     const now = performance.now();
-    if (now - lastBackTap < BACK_BURST_MS) {
+    const arrow = event.currentTarget as Element;
+    if (now - lastBackTap < BACK_BURST_MS && arrowsAtLastTap.has(arrow)) {
       event.stopPropagation();
       return;
     }
     lastBackTap = now;
+    arrowsAtLastTap = new WeakSet(document.querySelectorAll('.kr-back-arrow'));
     onTap?.();
   };
 }
