@@ -5,6 +5,8 @@ import type { NewsItem, SignedInUser, VideoItem } from '../services/content/reco
 import { readHighlight } from '../services/content/highlights';
 import { readArticle } from '../services/content/news';
 import { parseLink, tabOfAddress } from '../services/links';
+import { isPresentUser } from '../services/presence';
+import { APP_TEXTS, messageOf } from '../services/texts';
 import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';
 
 type ScreenTag = (typeof SCREEN_TAGS)[keyof typeof SCREEN_TAGS];
@@ -21,7 +23,7 @@ export const APP_BACK_PRIORITY = 0;
 export const WELCOME_TOAST = 'Congratulation! Welcome Kickreel.';
 
 /** A link to an item that is not there, or not one of the app's addresses. */
-export const LINK_FAILED_TOAST = 'This link cannot be opened.';
+export const LINK_FAILED_TOAST = messageOf(APP_TEXTS.linkFailed);
 
 /** Rows with a divider line below them. */
 const DIVIDER_BELOW = [2, 4];
@@ -121,6 +123,11 @@ export class AppRoot {
     this.services.overlays
       .toast({ message, duration: 3000, position: 'bottom' })
       .catch((err: unknown) => console.error('Link toast failed', err));
+  }
+
+  /** Signed in: the menu offers no sign-in then (signing out is on the profile screen). */
+  get signedIn(): boolean {
+    return isPresentUser(this.fbData);
   }
 
   hasDividerBelow(position: number): boolean {

@@ -1,10 +1,11 @@
 // The one place that decides which adapter serves each port. Every shared
 // service is created here once for the whole run.
 import { Capacitor } from '@capacitor/core';
-import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
+import type { AppAddress, NavStack, Overlays, ScreenShell } from '../platform/ports';
+import { lineRuns } from '../ui/burmese';
 import type { Services } from '../services/context';
 import {
-  Global, bannerAdUnitId, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
+  Global, bannerAdUnitId, privacyPolicyUrl, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
   photoUploadRetryMs, publicUrl,
 } from './settings';
 import { AdProvider } from '../services/ads';
@@ -26,6 +27,7 @@ import { browserDataHints, browserNetwork } from '../platform/browser/network';
 import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
 import { testAdConsent, testAdNetwork } from '../platform/browser/test-ads';
+import { pageBannerRoom } from '../platform/browser/banner-room';
 import { serviceWorkerBuildUpdate } from '../platform/browser/web-build';
 import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
 import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
@@ -62,13 +64,13 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   const consent = native ? admobConsent(undefined, consentDebug) : testAdConsent();
   // Consent is asked at every start, once the platform is ready; ads wait for it.
   void lifecycle.ready().then(() => consent.settled());
-  const overlays = ionicOverlays();
+  const overlays = heldTogether(ionicOverlays());
   created = {
     global: Global,
     store: new LocalStore(native ? preferencesStore : webStorageStore()),
     events: new EventBus(),
     network: new NetworkDetectProvider(native ? capacitorNetwork(browserDataHints) : browserNetwork()),
-    ads: new AdProvider(Global, native ? admobNetwork(consent) : testAdNetwork(consent), {
+    ads: new AdProvider(Global, native ? admobNetwork(consent, { room: pageBannerRoom, ios: phonePlatform() === 'ios' }) : testAdNetwork(consent), {
       interstitial: interstitialAdUnitId,
       banner: bannerAdUnitId,
     }),
@@ -85,6 +87,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
     opener: externalOpener(native),
+    privacyPolicyUrl,
     webBuild: native
       ? null
       : serviceWorkerBuildUpdate('serviceWorker' in navigator ? navigator.serviceWorker : undefined, () => location.reload()),
@@ -94,6 +97,14 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     firebase,
   };
   return created;
+}
+
+/** Toasts hold their Burmese syllables and scores together, as the update prompt does. */
+function heldTogether(overlays: Overlays): Overlays {
+  return {
+    ...overlays,
+    toast: (options) => overlays.toast({ ...options, messageRuns: lineRuns(options.message).map((r) => ({ text: r.text, nowrap: r.keep })) }),
+  };
 }
 
 /** Which phone the app runs on, or 'web' in a browser. */

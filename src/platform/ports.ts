@@ -68,11 +68,15 @@ export interface Authentication {
   signInWithFacebook(token: FacebookToken): Promise<AuthUser>;
   /** Uid of the restored or current Firebase session, or null when there is none. */
   currentUid(): Promise<string | null>;
+  /** Ends the Firebase session on this phone. */
+  signOut(): Promise<void>;
 }
 
 export interface FacebookLoginPort {
   /** Resolves with the token; rejects on failure and on cancellation. */
   login(permissions: string[]): Promise<FacebookToken>;
+  /** Forgets the Facebook session, so the next login asks whom to sign in. */
+  logout(): Promise<void>;
 }
 
 /** What an upload sets on the new file: exactly these, nothing more. */
@@ -183,6 +187,8 @@ export interface ToastOptions {
   position: 'top' | 'middle' | 'bottom';
   /** Dismiss when the screen changes. */
   dismissOnPageChange?: boolean;
+  /** The message cut into runs that join to it; a `nowrap` run is never broken across two lines. */
+  messageRuns?: readonly { text: string; nowrap: boolean }[];
 }
 
 export interface AlertButton {
@@ -222,7 +228,17 @@ export interface Overlays {
   toast(options: ToastOptions): Promise<OverlayHandle>;
   alert(options: AlertOptions): Promise<OverlayHandle>;
   actionSheet(options: { header: string; buttons: ActionSheetButton[] }): Promise<OverlayHandle>;
-  loading(options: { message: string; spinner: null }): Promise<OverlayHandle>;
+  loading(options: LoadingOptions): Promise<OverlayHandle>;
+}
+
+export interface LoadingOptions {
+  message: string;
+  spinner: null;
+  /**
+   * Back (the back key or the browser's) closes the overlay and this runs: the wait it stands for is
+   * given up. Without it Back leaves the overlay up. A tap outside never closes it.
+   */
+  onBack?: () => void;
 }
 
 export interface SideMenu {
@@ -247,6 +263,12 @@ export interface AdNetwork {
   showBanner(): Promise<void>;
   removeBanner(): Promise<void>;
 }
+
+/**
+ * The room the app leaves at the bottom for an ad banner, in CSS pixels (0: none). The ad network
+ * reports what is on screen through it; the app's frame ends above it.
+ */
+export type BannerRoom = (height: number) => void;
 
 /** The user's ad consent: Google's User Messaging Platform on phones, a stand-in in browsers. */
 export interface AdConsent {

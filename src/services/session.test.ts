@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser, SignInError } from './session';
+import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser, SignInError, signOut } from './session';
 import { StoreKeys, USER_TOPIC } from './content/catalog';
 import type { SignedInUser } from './content/records';
 import { makeWorld, type TestWorld } from '../testing/services';
@@ -165,6 +165,43 @@ describe('followUser', () => {
     world.services.events.publish(USER_TOPIC, stored);
     await flushMicrotasks();
     expect(seen).toEqual([]);
+  });
+});
+
+describe('signOut', () => {
+  it('forgets the stored record and tells every follower at once, then ends the Firebase and Facebook sessions', async () => {
+    world.kv.seed(StoreKeys.user, stored);
+    world.kv.seed(StoreKeys.feedbackDraft, { text: 'Not sent yet', photo: '' });
+    world.auth.uid = 'uid-thiri';
+    const seen: SignedInUser[] = [];
+    followUser(world.services, (u) => seen.push(u));
+    const done = signOut(world.services);
+    expect(seen).toEqual([{}]);
+    await done;
+    expect(await readStoredUser(world.services)).toBeUndefined();
+    expect(world.kv.stored(StoreKeys.feedbackDraft)).toBeNull();
+    expect([world.auth.signOuts, world.auth.uid, world.facebook.logouts]).toEqual([1, null, 1]);
+  });
+
+  it('a stored-record read under way when the sign-out comes does not bring the user back', async () => {
+    world.kv.seed(StoreKeys.user, stored);
+    world.kv.hold();
+    const seen: SignedInUser[] = [];
+    followUser(world.services, (u) => seen.push(u));
+    world.services.events.publish(USER_TOPIC, null);
+    void signOut(world.services);
+    world.kv.release();
+    await flushMicrotasks();
+    expect(seen).toEqual([{}]);
+  });
+
+  it('sessions that cannot be ended are logged; the phone keeps no record either way', async () => {
+    world.kv.seed(StoreKeys.user, stored);
+    vi.spyOn(world.auth, 'signOut').mockRejectedValue(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }));
+    vi.spyOn(world.facebook, 'logout').mockRejectedValue(new Error('no SDK'));
+    await signOut(world.services);
+    expect(await readStoredUser(world.services)).toBeUndefined();
+    expect(error.mock.calls.map((c: unknown[]) => c[0])).toEqual(['Firebase sign-out failed', 'Facebook logout failed']);
   });
 });
 

@@ -3,7 +3,7 @@
 // "fbdatas1", announced on "fbdata1", followed by the screens that show it.
 import type { FacebookToken } from '../platform/ports';
 import type { Services } from './context';
-import { StoreKeys, USER_TOPIC } from './content/catalog';
+import { SIGNED_OUT_TOPIC, StoreKeys, USER_TOPIC } from './content/catalog';
 import { isSignedInUser, toSignedInUser, type SignedInUser } from './content/records';
 import { isPresent, isPresentUser } from './presence';
 
@@ -24,7 +24,11 @@ export class SignInError extends Error {
  * is never logged, and the Authentication error is not passed on either: some of its forms carry the
  * provider's token response.
  */
-export async function facebookLogin(services: Pick<Services, 'facebook' | 'auth'>): Promise<SignedInUser> {
+export async function facebookLogin(
+  services: Pick<Services, 'facebook' | 'auth'>,
+  /** Runs once Facebook has answered with a token: what follows is the app's wait, no longer the user's. */
+  onFacebookAnswered?: () => void,
+): Promise<SignedInUser> {
   let answer: unknown;
   try {
     answer = await services.facebook.login([...FACEBOOK_PERMISSIONS]);
@@ -37,6 +41,7 @@ export async function facebookLogin(services: Pick<Services, 'facebook' | 'auth'
     console.error('Facebook login gave no token');
     throw new SignInError('facebook', 'no-token');
   }
+  onFacebookAnswered?.();
   try {
     return toSignedInUser(await services.auth.signInWithFacebook(token));
   } catch (err) {
@@ -52,9 +57,34 @@ export function saveAndAnnounceUser(services: Pick<Services, 'store' | 'events'>
 }
 
 /**
+ * Signs out: the stored record and any feedback draft go, and every follower is told at once (it shows nobody then), even
+ * offline; then the Firebase session and the Facebook one end, so the next sign-in asks whom to sign
+ * in. A failure of those two is logged: the phone keeps no record of the user either way.
+ */
+export async function signOut(services: Pick<Services, 'store' | 'events' | 'auth' | 'facebook'>): Promise<void> {
+  services.store.write(StoreKeys.user, null);
+  // A feedback not sent yet is the user's too: the next person on this phone does not find it.
+  services.store.write(StoreKeys.feedbackDraft, null);
+  services.events.publish(SIGNED_OUT_TOPIC, true);
+  const ends: [string, () => Promise<void>][] = [
+    ['Firebase sign-out', () => services.auth.signOut()],
+    ['Facebook logout', () => services.facebook.logout()],
+  ];
+  await Promise.all(
+    ends.map(async ([what, end]) => {
+      try {
+        await end();
+      } catch (err) {
+        console.error(`${what} failed`, describeFailure(err));
+      }
+    }),
+  );
+}
+
+/**
  * Follows "fbdata1": a present record is stored under "fbdatas1" and handed to `onUser`; any other
- * publication makes it read "fbdatas1" and hand over the stored record if there is one. Returns the
- * unsubscriber; nothing is handed over after it has been called.
+ * publication makes it read "fbdatas1" and hand over the stored record if there is one. A sign-out
+ * hands over the empty record. Returns the unsubscriber; nothing is handed over after it has been called.
  */
 export function followUser(
   services: Pick<Services, 'store' | 'events'>,
@@ -76,9 +106,14 @@ export function followUser(
       if (stored && active && mine === generation) onUser(stored);
     });
   });
+  const unsubscribeSignOut = services.events.subscribe(SIGNED_OUT_TOPIC, () => {
+    ++generation;
+    onUser({});
+  });
   return () => {
     active = false;
     unsubscribe();
+    unsubscribeSignOut();
   };
 }
 

@@ -3,7 +3,7 @@
 import type { ScreenContext, Services } from '../services/context';
 import type {
   ActionSheetButton, AdConsent, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
-  FileStorage, LocalFiles, NavParams, NavStack, OverlayHandle, PushOptions, Overlays, PhotoSource, SideMenu,
+  FileStorage, LoadingOptions, LocalFiles, NavParams, NavStack, OverlayHandle, PushOptions, Overlays, PhotoSource, SideMenu,
   SharePort, SplashScreenPort, StatusBarPort, ToastOptions, UploadMetadata,
 } from '../platform/ports';
 import { Sharing } from '../services/sharing';
@@ -86,7 +86,7 @@ export class FakeOverlays implements Overlays {
   readonly toastHandles: FakeOverlayHandle[] = [];
   readonly alerts: FakeAlert[] = [];
   readonly sheets: FakeActionSheet[] = [];
-  readonly loadings: (FakeOverlayHandle & { message: string; spinner: null })[] = [];
+  readonly loadings: (FakeOverlayHandle & LoadingOptions)[] = [];
   async toast(options: ToastOptions): Promise<OverlayHandle> {
     this.toasts.push({ ...options });
     const handle = new FakeOverlayHandle();
@@ -103,7 +103,7 @@ export class FakeOverlays implements Overlays {
     this.sheets.push(s);
     return s;
   }
-  async loading(options: { message: string; spinner: null }): Promise<OverlayHandle> {
+  async loading(options: LoadingOptions): Promise<OverlayHandle> {
     const l = Object.assign(new FakeOverlayHandle(), options);
     this.loadings.push(l);
     return l;
@@ -135,6 +135,10 @@ export class FakeFacebook implements FacebookLoginPort {
     this.logins.push({ permissions, answer });
     return answer.promise;
   }
+  logouts = 0;
+  async logout(): Promise<void> {
+    this.logouts++;
+  }
   get last(): Deferred<FacebookToken> {
     const l = this.logins.at(-1);
     if (!l) throw new Error('No login started');
@@ -159,6 +163,11 @@ export class FakeAuth implements Authentication {
   }
   async currentUid(): Promise<string | null> {
     return this.uid;
+  }
+  signOuts = 0;
+  async signOut(): Promise<void> {
+    this.signOuts++;
+    this.uid = null;
   }
 }
 
@@ -302,6 +311,8 @@ export interface TestWorld {
  * call `world.lifecycle.resolveReady()` to run ready work. Timers are real
  * `setTimeout`s, so `vi.useFakeTimers()` drives them.
  */
+export const TEST_PRIVACY_POLICY_URL = 'https://kickreel.example/privacy';
+
 export function makeWorld(): TestWorld {
   const kv = new FakeKeyValue();
   const net = new FakeNetworkState();
@@ -341,6 +352,7 @@ export function makeWorld(): TestWorld {
     statusBar,
     splash: statusBar,
     opener,
+    privacyPolicyUrl: TEST_PRIVACY_POLICY_URL,
     webBuild: null,
     sharing: new Sharing(share, overlays, TEST_PUBLIC_URL),
     camera,

@@ -112,5 +112,9 @@ export function demoFacebookLogin(accounts: DemoAccount[]): FacebookLoginPort {
         list.querySelector('button')?.focus();
       });
     },
+    // The demo keeps no session of its own: every login asks which account.
+    async logout() {
+      open?.cancel();
+    },
   };
 }

@@ -1,5 +1,5 @@
 import {
-  FacebookAuthProvider, OAuthProvider, signInWithCredential, type Auth, type AuthCredential, type UserCredential,
+  FacebookAuthProvider, OAuthProvider, signInWithCredential, signOut, type Auth, type AuthCredential, type UserCredential,
 } from 'firebase/auth';
 import type { Authentication, AuthUser, FacebookToken } from '../ports';
 
@@ -26,5 +26,9 @@ export class FirebaseAuthentication implements Authentication {
   async currentUid(): Promise<string | null> {
     await this.auth.authStateReady();
     return this.auth.currentUser?.uid ?? null;
+  }
+
+  signOut(): Promise<void> {
+    return signOut(this.auth);
   }
 }

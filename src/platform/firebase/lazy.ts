@@ -34,6 +34,7 @@ export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
     auth: {
       signInWithFacebook: (token) => get().then((p) => p.auth.signInWithFacebook(token)),
       currentUid: () => get().then((p) => p.auth.currentUid()),
+      signOut: () => get().then((p) => p.auth.signOut()),
     },
     files: {
       upload: (path, bytes, metadata, signal) => get().then((p) => p.files.upload(path, bytes, metadata, signal)),

@@ -121,4 +121,20 @@ describe('ProfilePage', () => {
     page.backPage();
     expect(world.root.pops).toBe(1);
   });
+
+  it('Sign out: the screen shows nobody at once and offers no sign-out; the next start finds nobody signed in', async () => {
+    world.kv.seed(StoreKeys.user, thiri);
+    world.auth.uid = 'uid-thiri';
+    const page = await open();
+    expect(page.signedIn).toBe(true);
+    const out = page.signOut();
+    void page.signOut(); // a second tap starts nothing
+    expect([page.name, page.picture, page.signedIn]).toEqual(['Unknown User', '', false]);
+    await out;
+    expect([world.auth.signOuts, world.facebook.logouts, world.root.pops]).toEqual([1, 1, 0]);
+    const next = await open();
+    expect([next.name, next.signedIn]).toEqual(['Unknown User', false]);
+    await next.signOut();
+    expect(world.auth.signOuts).toBe(1);
+  });
 });

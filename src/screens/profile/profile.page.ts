@@ -2,15 +2,22 @@
 import { leaveScreen, type ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
 import { userDisplayName, userPhotoAddress, type SignedInUser } from '../../services/content/records';
-import { followUser, readStoredUser } from '../../services/session';
+import { followUser, readStoredUser, signOut } from '../../services/session';
+import { isPresentUser } from '../../services/presence';
+import { APP_TEXTS } from '../../services/texts';
+
+export const SIGN_OUT_LABEL = APP_TEXTS.signOut;
 
 export class ProfilePage {
   fbData: SignedInUser = {};
+  readonly signOutLabel = SIGN_OUT_LABEL;
 
   private readonly stopFollowing: () => void;
   /** Set once a published record has arrived: the stored record read at creation is older then. */
   private followed = false;
   private closing = false;
+  /** A sign-out under way: a second tap starts none. */
+  signingOut = false;
 
   constructor(private readonly ctx: ScreenContext) {
     const { services } = ctx;
@@ -44,8 +51,29 @@ export class ProfilePage {
     });
   }
 
-  /** "Change Picture": the picture comes from the Facebook account, so there is nothing to change here. */
+  /** Whether someone is signed in: only then is there anything to sign out of. */
+  get signedIn(): boolean {
+    return isPresentUser(this.fbData);
+  }
+
+  /**
+   * "Change Picture": the picture is the Facebook account's own, and the app keeps no picture of its
+   * own, so the control is not shown; a call changes nothing.
+   */
   editData(): void {}
+
+  /** Signs out: the screen (and the side menu) show nobody at once; the screen stays. */
+  async signOut(): Promise<void> {
+    if (this.signingOut || !this.signedIn) return;
+    this.signingOut = true;
+    this.ctx.host.requestUpdate();
+    try {
+      await signOut(this.ctx.services);
+    } finally {
+      this.signingOut = false;
+      this.ctx.host.requestUpdate();
+    }
+  }
 
   /** Stops following the user topic; runs when the screen has closed. */
   destroy(): void {

@@ -1,16 +1,15 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { screenView } from '../../ui/screen-element';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
 import { ProfilePage } from './profile.page';
 import './profile.css';
 import { backArrow } from '../../ui/back-arrow';
+import { appText } from '../../ui/app-text';
 
 defineContent();
-defineIcon();
 
 @customElement(SCREEN_TAGS.ProfilePage)
 export class ProfilePageView extends screenView(ProfilePage) {
@@ -23,10 +22,13 @@ export class ProfilePageView extends screenView(ProfilePage) {
           ${backArrow()}
           ${fallbackImage(page.picture, FALLBACK.user, page.name, { className: 'profile-picture', eager: true })}
         </div>
-        <button class="profile-change" type="button" @click=${() => page.editData()}>
-          Change Picture <ion-icon name="create" aria-hidden="true"></ion-icon>
-        </button>
+        <!-- No "Change Picture": the picture is the Facebook account's, not the app's to change. -->
         <p class="profile-name"><b>${page.name}</b></p>
+        ${page.signedIn
+          ? html`<button class="profile-sign-out" type="button" ?disabled=${page.signingOut} @click=${() => void page.signOut()}>
+              ${appText(page.signOutLabel)}
+            </button>`
+          : nothing}
       </ion-content>
     `;
   }
