@@ -88,3 +88,92 @@ test('header buttons, tabs, cards, menu entries, back arrows and buttons show a 
   await expectRing(page, feedback.locator('ion-button.feedback-upload'), 'the photo button');
   await expectRing(page, feedback.locator('ion-button.feedback-send'), 'the Send button');
 });
+
+/** The element with the focus, through shadow roots: whether it lies inside `selector`, and its accessible label. */
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    for (let at: Node | null = el; at; at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null)) {
+      if (at instanceof Element && at.matches(sel)) return true;
+    }
+    return false;
+  }, selector);
+
+test('the focus goes into a screen or the menu that opens, and back to what opened it when it closes', async ({ page, context, emulator }) => {
+  await quietAds(context);
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  const cards = page.locator('kr-home .home-feed__list .kr-card');
+  await expect(cards).toHaveCount(20);
+  const menuButton = page.locator('kr-home-tab ion-header').getByRole('button', { name: 'Menu' });
+
+  // The side menu, opened from the keyboard and closed with Escape.
+  await keyboardFocus(page, menuButton);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-menu .root-menu-entries')).toBeVisible();
+  await expect.poll(() => focusInside(page, 'ion-menu')).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(menuButton).toBeFocused();
+
+  // A card opens the player with Enter; its back arrow and the browser's Back both return to the card.
+  const card = cards.nth(2);
+  for (const leave of ['arrow', 'browser'] as const) {
+    await keyboardFocus(page, card);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('kr-video')).toBeVisible();
+    await expect.poll(() => focusInside(page, 'kr-video')).toBe(true);
+    if (leave === 'arrow') {
+      await page.keyboard.press('Tab');
+      await expect(page.locator('kr-video').getByRole('button', { name: 'Back' })).toBeFocused();
+      await page.keyboard.press('Enter');
+    } else {
+      await page.goBack();
+    }
+    await expect(page.locator('kr-video')).toHaveCount(0);
+    await expect(card).toBeFocused();
+  }
+
+  // A menu entry's screen gives the focus back to the menu button, the menu being closed.
+  await keyboardFocus(page, menuButton);
+  await page.keyboard.press('Enter');
+  const entry = page.locator('ion-menu ion-item', { hasText: 'About App' });
+  await expect(entry).toBeVisible();
+  await expect.poll(() => focusInside(page, 'ion-menu')).toBe(true);
+  await entry.evaluate((el) => el.shadowRoot?.querySelector<HTMLElement>('button, a[href]')?.focus());
+  await page.keyboard.press('Enter');
+  await expect(page.locator('kr-about')).toBeVisible();
+  await expect.poll(() => focusInside(page, 'kr-about')).toBe(true);
+  await page.locator('kr-about').getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('kr-about')).toHaveCount(0);
+  await expect(menuButton).toBeFocused();
+});
+
+test('the tabs are one stop of the Tab key; arrow keys, Home and End move between them, Enter selects', async ({ page, context, emulator }) => {
+  await quietAds(context);
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  await expect(page.locator('kr-home .home-feed__list .kr-card')).toHaveCount(20);
+  const tab = (name: string) => page.getByRole('tab', { name });
+  await keyboardFocus(page, page.locator('ion-tab-button[tab="highlights"]'));
+  await expect(tab('Highlights')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(tab('News')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(tab('Leagues')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(tab('Highlights')).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(tab('Leagues')).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(tab('Highlights')).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(tab('Leagues')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('kr-leagues')).toBeVisible();
+  await expect(tab('Leagues')).toHaveAttribute('aria-selected', 'true');
+  // Only the selected tab takes the Tab key.
+  await expect.poll(() => Promise.all(['Highlights', 'News', 'Leagues'].map((n) => tab(n).getAttribute('tabindex')))).toEqual(['-1', '-1', '0']);
+});

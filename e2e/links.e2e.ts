@@ -133,6 +133,65 @@ test('at the first screen Back leaves as the back key does there; "Home" leaves 
   await expect(page).toHaveURL(/assets\/imgs\/ball\.png$/);
 });
 
+test('reloaded in the middle of a stack: every Back does something, and Back at the first screen leaves', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await openApp(page);
+  await chooseEntry(page, 'All Videos');
+  await page.locator('kr-all-videos .kr-card').first().click();
+  await expect(player(page)).toBeVisible();
+  await page.reload();
+  await expect(player(page)).toBeVisible();
+  await page.goBack();
+  await expect(player(page)).toHaveCount(0);
+  await atFirstScreen(page);
+  // The entries the screens of the load before the reload left are behind this one: Back leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL(/assets\/imgs\/ball\.png$/);
+});
+
+test('a reload keeps the tab the fan was on, and only that tab\'s screen is made', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await openApp(page);
+  for (const [tab, screen, address] of [['News', 'kr-home-news', '#/news'], ['Leagues', 'kr-leagues', '#/leagues']] as const) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(tabsTitle(page)).toHaveText(tab);
+    await expect.poll(() => hash(page)).toBe(address);
+    await page.reload();
+    await expect(tabsTitle(page)).toHaveText(tab);
+    await expect(page.locator(screen)).toBeVisible();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('kr-home')).toHaveCount(0);
+  }
+  await page.getByRole('tab', { name: 'Highlights' }).click();
+  await atFirstScreen(page);
+  await page.reload();
+  await expect(tabsTitle(page)).toHaveText('Kickreel');
+  // Tabs replace one another: Back leaves from any of them.
+  await page.getByRole('tab', { name: 'News' }).click();
+  await page.goBack();
+  await expect(page).toHaveURL(/assets\/imgs\/ball\.png$/);
+});
+
+test('a double tap on a back arrow closes one screen', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await openApp(page);
+  await chooseEntry(page, 'All Videos');
+  const allVideos = page.locator('#root-nav > kr-all-videos');
+  await allVideos.locator('.kr-card').first().click();
+  await expect(player(page)).toBeVisible();
+  const arrow = (await player(page).getByRole('button', { name: 'Back' }).boundingBox())!;
+  // A finger's double tap: the second lands on whatever the first uncovered.
+  await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+  await page.waitForTimeout(100);
+  await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+  await expect(player(page)).toHaveCount(0);
+  await expect(allVideos).toBeVisible();
+  // Let a second pop come if it was coming.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  await expect(allVideos).toBeVisible();
+  await expect.poll(() => hash(page)).toBe('#/all-videos');
+});
+
 test('a highlight\'s address opens it in a fresh browser above the home tabs, and counts its view when played', async ({ page, emulator }) => {
   const videos = listed(await emulator.resetAndSeed(), 'video_data');
   // An old one, in no list the app has drawn or stored.
@@ -166,6 +225,29 @@ test('an article\'s address opens the news detail; one typed into the bar opens 
   await page.goBack();
   await expect(detail).toHaveCount(0);
   await atFirstScreen(page);
+});
+
+test('a linked article whose read ends after the fan has opened a highlight does not cover the player', async ({ page, emulator }) => {
+  const articles = listed(await emulator.resetAndSeed(), 'news_data');
+  // A slow network: the SDK's reads (the linked article's among them) wait until the fan has tapped.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/google\.firestore\.v1\.Firestore\/Listen\//, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  let gaveUp = false;
+  page.on('console', (m) => {
+    if (m.text().includes('is not opened: the fan has gone on since')) gaveUp = true;
+  });
+  await page.goto(`/#/news/${encodeURIComponent(articles[0]!.id)}`);
+  await page.locator('kr-home .home-feed__list .kr-card').first().click();
+  await expect(player(page)).toBeVisible();
+  release();
+  await expect.poll(async () => gaveUp || (await page.locator('kr-news-detail').count()) > 0).toBe(true);
+  await expect(page.locator('kr-news-detail')).toHaveCount(0);
+  await expect(player(page)).toBeVisible();
+  await expect.poll(() => hash(page)).toMatch(/^#\/highlight\//);
 });
 
 test('an unknown id, or a link opened offline, lands on the home tabs with a toast', async ({ page, emulator, baseURL }) => {

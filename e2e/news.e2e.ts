@@ -27,6 +27,9 @@ test('after the news feed has loaded, an offline restart shows each feed from it
   await expect(home(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
   await openNewsTab(page);
   await expect(news(page).locator('.home-feed__list .kr-card')).toHaveCount(20);
+  // A reload keeps the tab: the restart is from the highlights.
+  await page.getByRole('tab', { name: 'Highlights' }).click();
+  await expect(home(page)).toBeVisible();
 
   await goOffline(page, files);
   await page.reload();

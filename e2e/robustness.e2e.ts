@@ -180,7 +180,9 @@ test('malformed documents are skipped: the valid items stay on screen and nothin
   await expectShownAsText(leagues(page), valid);
   expectNoJunk(await leagues(page).innerText());
 
-  // What was stored from these lists reads back at the next start, skipped documents and all.
+  // What was stored from these lists reads back at the next start, skipped documents and all (a
+  // reload keeps the tab: the start is from the highlights).
+  await tab(page, 'Highlights').click();
   await page.reload();
   await expectShownAsText(home(page), valid);
 });

@@ -150,6 +150,44 @@ test('offline start from the service worker: the stored lists with their picture
   expect(appFiles.some((r) => r.request().resourceType() === 'document')).toBe(true);
 });
 
+test('one picture request reset by the network does not stop the worker keeping the pictures', async ({ page, context, emulator }) => {
+  await emulator.resetAndSeed();
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(20);
+  await controlled(page);
+  // The worker's first request for a news picture is reset in transit; everything after it goes through.
+  let reset: string | undefined;
+  await context.route(/\/o\/news_image%2F/, (route) => {
+    if (reset === undefined && route.request().serviceWorker()) {
+      reset = route.request().url();
+      return route.abort('connectionreset');
+    }
+    return route.fallback();
+  });
+  await page.getByRole('tab', { name: 'News' }).click();
+  const news = page.locator('kr-home-news');
+  await expect(news.locator('.kr-card').first()).toBeVisible();
+  const shownPictures = () =>
+    news.evaluate((el) => {
+      const urls = [...el.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth > 0).map((img) => img.currentSrc);
+      return [...new Set(urls.filter((u) => u.includes('news_image')))].sort();
+    });
+  await expect.poll(async () => (await shownPictures()).length).toBeGreaterThan(2);
+  expect(reset).toBeDefined();
+  const keptPictures = () =>
+    page.evaluate(async () => (await (await caches.open('kickreel-pictures')).keys()).map((r) => r.url).filter((u) => u.includes('news_image')).sort());
+  // Every picture on show is kept, the one whose request was reset too.
+  await expect
+    .poll(
+      async () => {
+        const kept = new Set(await keptPictures());
+        return (await shownPictures()).filter((u) => !kept.has(u));
+      },
+      { timeout: scaled(20_000) },
+    )
+    .toEqual([]);
+});
+
 test('no video request is served from a cache, before or after playing', async ({ page, emulator }) => {
   await emulator.resetAndSeed();
   await quietAds(page.context());
@@ -292,7 +330,7 @@ test('a new build is taken up at the next start, never in the middle of a sessio
   }
 });
 
-test('a forced update takes the newest web build, not a store; while there is none the prompt keeps blocking', async ({ page, emulator }) => {
+test('a forced update takes the newest web build, not a store, in every window; while there is none the prompt keeps blocking', async ({ page, context, emulator }) => {
   test.setTimeout(scaled(120_000));
   await emulator.resetAndSeed();
   const [record] = await emulator.listCollection('version_data');
@@ -309,10 +347,17 @@ test('a forced update takes the newest web build, not a store; while there is no
     await controlled(page);
     const appBuild = await page.evaluate(() => document.documentElement.dataset['build']);
     expect(appBuild).toBe('first');
+    // The app open in a second window as well.
+    const other = await context.newPage();
+    await other.goto(server.url);
+    await expect(cards(other)).toHaveCount(20);
+    await controlled(other);
     await emulator.writeDocument(`version_data/${record!.id}`, { isForce: true, version: 6 });
     await page.reload();
+    await other.reload();
     const alert = page.locator('ion-alert');
     await expect(alert).toBeVisible();
+    await expect(other.locator('ion-alert')).toBeVisible();
 
     // No newer build yet: the tap finds none, and the prompt stays.
     const none = page.waitForEvent('console', (m) => m.text().includes('No newer build of the app yet'));
@@ -328,6 +373,14 @@ test('a forced update takes the newest web build, not a store; while there is no
     await expect.poll(() => runningBuild(page).catch(() => null), { timeout: scaled(30_000) }).toBe('second');
     await expect(cards(page)).toHaveCount(20);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // The other window still runs the first build, with the prompt up; the newest build is already in
+    // charge of it, so nothing waits: its button reloads into that build.
+    expect(await runningBuild(other)).toBe('first');
+    await other.locator('ion-alert').getByRole('button', { name: UPDATE_BUTTON }).click();
+    await expect.poll(() => runningBuild(other).catch(() => null), { timeout: scaled(30_000) }).toBe('second');
+    await expect(cards(other)).toHaveCount(20);
+    await expect(other.locator('ion-alert')).toHaveCount(0);
     expect(popups).toEqual([]);
   } finally {
     await server.close();

@@ -41,6 +41,9 @@ class FakeAddress implements AppAddress {
   async launched(): Promise<string | undefined> {
     return this.opened;
   }
+  current(): string {
+    return this.opened ?? '';
+  }
   onLink(listener: (address: string) => void): void {
     this.listener = listener;
   }
@@ -446,6 +449,68 @@ describe('AppRoot links', () => {
     expect(world.root.roots.map((r) => r.screen)).toEqual(['kr-home-tab']);
     expect(world.root.pushed).toEqual([]);
     expect(world.overlays.toasts).toEqual([{ message, duration: 3000, position: 'bottom' }]);
+  });
+
+  it('a start at a tab\'s address (a reload there) opens the home tabs on that tab, and nothing on top', async () => {
+    address.opened = 'https://kickreel.example/#/leagues';
+    open();
+    await flushMicrotasks();
+    expect(world.root.roots).toEqual([{ screen: 'kr-home-tab', params: { tab: 2 } }]);
+    expect(world.root.pushed).toEqual([]);
+    expect(new HomeTabPage(world.ctx({ tab: 2 }), () => new FakeNavStack()).startTab).toBe(2);
+    expect(new HomeTabPage(world.ctx({ tab: 'x' }), () => new FakeNavStack()).startTab).toBe(0);
+  });
+
+  describe('a link whose item arrives after the fan has moved on', () => {
+    /** The linked document's read answers only when told. */
+    function lateRead(): () => Promise<void> {
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const read = world.db.getDocument.bind(world.db);
+      vi.spyOn(world.db, 'getDocument').mockImplementation(async (collection, id) => {
+        await answered;
+        return read(collection, id);
+      });
+      return async () => {
+        answer();
+        await flushMicrotasks();
+      };
+    }
+
+    it.each<[string, (root: AppRoot) => unknown]>([
+      ['a tap that opens a screen', (root) => root.chooseEntry(entry(root, 'All Videos'))],
+      ['Back', async () => {
+        shell.stack = world.root;
+        await address.back?.();
+      }],
+      ['another tab', () => {
+        const tabs = new HomeTabPage(world.ctx(), () => new FakeNavStack());
+        tabs.selectTab(0);
+        tabs.selectTab(2);
+      }],
+    ])('%s: the fan\'s screen stays, nothing is pushed over it', async (_what, move) => {
+      world.db.set('news_data', 'n1', article);
+      const answer = lateRead();
+      address.opened = '#/news/n1';
+      const root = open();
+      await flushMicrotasks();
+      await move(root);
+      const pushedBefore = world.root.pushed.map((p) => p.screen);
+      await answer();
+      expect(world.root.pushed.map((p) => p.screen)).toEqual(pushedBefore);
+      expect(world.root.pushed.some((p) => p.screen === 'kr-news-detail')).toBe(false);
+    });
+
+    it('no move meanwhile: the item opens however late it arrives, and the tabs opening their first screens is no move', async () => {
+      world.db.set('news_data', 'n1', article);
+      const answer = lateRead();
+      address.opened = '#/news/n1';
+      open();
+      new HomeTabPage(world.ctx(), () => new FakeNavStack()).selectTab(0);
+      await flushMicrotasks();
+      await answer();
+      expect(world.root.pushed.map((p) => p.screen)).toEqual(['kr-news-detail']);
+    });
   });
 
   it("the app's own addresses open nothing and say nothing; a later link opens on top of what is on show", async () => {

@@ -1,10 +1,10 @@
-import { openScreen, type ScreenContext, type Services } from '../services/context';
+import { fanMoved, fanMoves, openScreen, type ScreenContext, type Services } from '../services/context';
 import { SCREEN_TAGS } from '../services/screen-names';
 import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { NewsItem, SignedInUser, VideoItem } from '../services/content/records';
 import { readHighlight } from '../services/content/highlights';
 import { readArticle } from '../services/content/news';
-import { parseLink } from '../services/links';
+import { parseLink, tabOfAddress } from '../services/links';
 import { isPresentUser } from '../services/presence';
 import { APP_TEXTS, messageOf } from '../services/texts';
 import { appleLogin, facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';
@@ -54,8 +54,10 @@ export class AppRoot {
     const { services } = ctx;
     this.services = services;
     this.nav = ctx.nav.root;
+    // A reload on another tab comes back to it (read before the history makes the address its own).
+    const tab = tabOfAddress(address.current());
     address.followHistory(() => this.browserBack());
-    this.homeOpened = this.nav.setRoot(this.rootPage).catch((err: unknown) => console.error('Home screen failed to open', err));
+    this.homeOpened = this.nav.setRoot(this.rootPage, tab === 0 ? undefined : { tab }).catch((err: unknown) => console.error('Home screen failed to open', err));
     this.fbData = {};
     services.ready.whenReady(() => this.initializeApp());
     void readStoredUser(services).then((stored) => {
@@ -80,9 +82,11 @@ export class AppRoot {
 
   /**
    * Opens the item an address names on the root stack, from that one document read afresh. An
-   * address of no item, an item that is not there or fails the checks, or no network: a toast.
+   * address of no item, an item that is not there or fails the checks, or no network: a toast. When
+   * the fan has moved to another screen before the item could open, the fan's screen stays.
    */
   async openLink(address: string): Promise<void> {
+    const movesBefore = fanMoves();
     const link = parseLink(address);
     if (link?.kind === 'home') return;
     const { network, db } = this.services;
@@ -110,6 +114,10 @@ export class AppRoot {
       return;
     }
     await this.homeOpened;
+    if (fanMoves() !== movesBefore) {
+      console.info(`The linked ${link.kind} is not opened: the fan has gone on since`, link.id);
+      return;
+    }
     const screen = link.kind === 'highlight' ? SCREEN_TAGS.VideoPage : SCREEN_TAGS.HomeNewsDetailPage;
     openScreen(this.nav, screen, { data: item }, 'The linked item', { link: true });
   }
@@ -144,7 +152,10 @@ export class AppRoot {
   openPage(entry: MenuEntry): void {
     const what = `"${entry.title}"`;
     if (entry.title !== 'Home') openScreen(this.nav, entry.component, { pageStatus: 1 }, what);
-    else this.nav.setRoot(entry.component).catch((err: unknown) => console.error(`${what} failed to open`, err));
+    else {
+      fanMoved();
+      this.nav.setRoot(entry.component).catch((err: unknown) => console.error(`${what} failed to open`, err));
+    }
   }
 
   editData(): void {
@@ -254,6 +265,7 @@ export class AppRoot {
     }
     const stack = await this.shell.poppableStack();
     if (!stack) return false;
+    fanMoved();
     await stack.pop();
     return true;
   }

@@ -5,7 +5,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { AppRoot } from './root.page';
-import { appAddress, createServices, screenShell, sideMenuOnPage } from './services';
+import { appAddress, createServices, keepMenuFocus, screenShell, sideMenuOnPage } from './services';
 import { rootNav, setRootNav, stackOf } from './navigation';
 import { userDisplayName, userPhotoAddress } from '../services/content/records';
 import { FALLBACK, fallbackImage } from '../ui/fallback-image';
@@ -110,6 +110,7 @@ export class AppRootView extends LitElement {
   protected override firstUpdated(): void {
     const nav = this.querySelector('ion-nav') as HTMLIonNavElement;
     const root = setRootNav(nav);
+    keepMenuFocus(nav);
     const services = createServices();
     // Pictures that could not be loaded offline are tried again once the phone is back online.
     services.network.onReconnect(() => retryFailedPictures());

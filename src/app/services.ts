@@ -36,11 +36,12 @@ import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
 import { IonNavStack } from '../platform/ionic/nav';
 import { ionicShell } from '../platform/ionic/shell';
 import { ionicAddress } from '../platform/ionic/address';
+import { followMenuFocus } from '../platform/ionic/focus';
 import { capacitorLinks } from '../platform/capacitor/links';
 import { capacitorShare } from '../platform/capacitor/share';
 import { browserShare } from '../platform/browser/share';
 import { Sharing } from '../services/sharing';
-import { HOME_ADDRESS, screenAddress } from '../services/links';
+import { HOME_ADDRESS, screenAddress, tabAddress } from '../services/links';
 import { loadScreen } from './screens';
 
 /** The side menu goes on the page after the first screen, or when it is first opened (the root view makes it). */
@@ -138,6 +139,11 @@ export function navStackOver(nav: HTMLIonNavElement): NavStack {
   return new IonNavStack(nav, loadScreen);
 }
 
+/** The side menu hands the focus back when it closes; to the screen on top of `rootNav` when its opener is gone. */
+export function keepMenuFocus(rootNav: HTMLIonNavElement): void {
+  followMenuFocus(() => [...rootNav.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)')].at(-1));
+}
+
 /** Answers the back key's questions from the elements under the root stack. */
 export function screenShell(rootNav: HTMLIonNavElement): ScreenShell {
   return ionicShell(rootNav);
@@ -148,11 +154,12 @@ export function screenShell(rootNav: HTMLIonNavElement): ScreenShell {
  * phone the launch link and later links come from the shell; the web view keeps the history too.
  */
 export function appAddress(rootNav: HTMLIonNavElement): AppAddress {
-  const page = ionicAddress(rootNav, screenAddress, HOME_ADDRESS);
+  const page = ionicAddress(rootNav, screenAddress, HOME_ADDRESS, tabAddress);
   if (!Capacitor.isNativePlatform()) return page;
   const phone = capacitorLinks();
   return {
     launched: () => phone.launched(),
+    current: () => page.current(),
     onLink(listener) {
       page.onLink(listener);
       phone.onLink(listener);

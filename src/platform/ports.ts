@@ -240,6 +240,8 @@ export interface AppAddress {
   launched(): Promise<string | undefined>;
   /** Later addresses: typed into the browser, or a link the phone hands over while the app runs. */
   onLink(listener: (address: string) => void): void;
+  /** The page's address now (a reload keeps it): the first screen starts on the tab it names. */
+  current(): string;
   /**
    * From now on every screen pushed, and an open menu or action sheet, has a history entry; the
    * browser's Back runs `back` once for each entry it goes over (`back` tells whether it closed anything).

@@ -68,11 +68,27 @@ export interface ScreenContext {
   host: ScreenHost;
 }
 
+let moves = 0;
+
+/**
+ * How many times the fan has moved between screens so far: a tap that opens or leaves one, Back, a tab.
+ * A link's item that arrives after a move is not pushed over the screen the fan went to.
+ */
+export function fanMoves(): number {
+  return moves;
+}
+
+/** The fan moved between screens by a way other than `openScreen` and `leaveScreen` (Back, a tab, "Home"). */
+export function fanMoved(): void {
+  moves++;
+}
+
 /**
  * Leaves the screen on top of `stack`, the one way every screen closes. Resolves true once it is
  * gone; a failure is logged and resolves false (the screen stays, so a later tap may try again).
  */
 export function leaveScreen(stack: NavStack, what: string): Promise<boolean> {
+  moves++;
   let popped: Promise<void>;
   try {
     popped = stack.pop();
@@ -90,6 +106,7 @@ export function leaveScreen(stack: NavStack, what: string): Promise<boolean> {
 
 /** Opens screen `tag` on `stack`; a failure is logged (the tap then does nothing). */
 export function openScreen(stack: NavStack, tag: string, params: NavParams | undefined, what: string, options?: PushOptions): void {
+  if (options?.link !== true) moves++;
   let pushed: Promise<void>;
   try {
     pushed = stack.push(tag, params, options);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { itemAddress, parseLink, publicAddress, publicItemLink, screenAddress } from './links';
+import { itemAddress, parseLink, publicAddress, publicItemLink, screenAddress, tabAddress, tabOfAddress } from './links';
 import { SCREEN_TAGS } from './screen-names';
 
 describe('parseLink', () => {
@@ -91,5 +91,27 @@ describe('addresses of screens and items', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(publicAddress(setting)).toBe(expected);
     warn.mockRestore();
+  });
+});
+
+describe('the tabs\' addresses', () => {
+  it.each([
+    ['#/news', 1],
+    ['https://kickreel.example/#/leagues/', 2],
+    ['#/', 0],
+    ['', 0],
+    ['#/news/n1', 0],
+    ['#/leagues/x', 0],
+    ['#/about', 0],
+  ] as const)('%s starts on tab %i', (address, tab) => {
+    expect(tabOfAddress(address)).toBe(tab);
+  });
+
+  it('names each tab so that a reload comes back to it, and each is a home address', () => {
+    const addresses = ['highlights', 'news', 'leagues'].map(tabAddress);
+    expect(addresses).toEqual(['#/', '#/news', '#/leagues']);
+    expect(addresses.map((a) => tabOfAddress(a!))).toEqual([0, 1, 2]);
+    expect(addresses.map((a) => parseLink(a!))).toEqual([{ kind: 'home' }, { kind: 'home' }, { kind: 'home' }]);
+    expect(tabAddress('nope')).toBeUndefined();
   });
 });

@@ -12,6 +12,24 @@ export type Link =
 
 export const HOME_ADDRESS = '#/';
 
+/** The home tabs, by the names their view gives them, and each one's address as the first screen. */
+export const HOME_TABS = ['highlights', 'news', 'leagues'] as const;
+const TAB_ADDRESSES: readonly string[] = [HOME_ADDRESS, '#/news', '#/leagues'];
+
+/** The address of the first screen showing tab `name`; undefined for a name that is no tab. */
+export function tabAddress(name: string): string | undefined {
+  const i = (HOME_TABS as readonly string[]).indexOf(name);
+  return i < 0 ? undefined : TAB_ADDRESSES[i];
+}
+
+/** The tab an address names (`#/news`, `#/leagues`): its index, 0 (the highlights) for any other. */
+export function tabOfAddress(address: string): 0 | 1 | 2 {
+  const hash = address.indexOf('#');
+  const fragment = (hash >= 0 ? address.slice(hash) : '').replace(/\/+$/, '');
+  const i = TAB_ADDRESSES.indexOf(fragment);
+  return i === 1 || i === 2 ? i : 0;
+}
+
 const SCREEN_ADDRESSES: Readonly<Record<string, string>> = {
   [SCREEN_TAGS.AllVideosPage]: '#/all-videos',
   [SCREEN_TAGS.FeedbackPage]: '#/feedback',

@@ -17,8 +17,8 @@ class FakeWorker extends EventTarget {
   }
 }
 
-function world(found: { waiting?: FakeWorker; installing?: FakeWorker; updateFails?: boolean; none?: boolean }) {
-  const container = new EventTarget();
+function world(found: { waiting?: FakeWorker; installing?: FakeWorker; updateFails?: boolean; none?: boolean; controller?: FakeWorker }) {
+  const container = Object.assign(new EventTarget(), { controller: found.controller ?? null });
   let reloads = 0;
   const registration = {
     waiting: found.waiting ?? null,
@@ -74,6 +74,28 @@ describe('serviceWorkerBuildUpdate', () => {
     found.installing?.become('redundant');
     await expect(taken).resolves.toBe(false);
     container.dispatchEvent(new Event('controllerchange'));
+    expect(reloads()).toBe(0);
+  });
+
+  it.each<[string, FakeWorker | undefined, number]>([
+    ['a page its worker took charge of', new FakeWorker('activated'), 1],
+    ['a first visit, which its own build took charge of', undefined, 2],
+  ])('%s: once another window has handed over to the newest build, the button reloads into it', async (_what, startedWith, changes) => {
+    const { port, container, reloads } = world({ controller: startedWith });
+    // A first visit: its own build takes charge; then another window hands over to the next one.
+    for (let i = 0; i < changes; i++) {
+      container.controller = new FakeWorker('activated') as never;
+      container.dispatchEvent(new Event('controllerchange'));
+    }
+    await expect(port.takeNewest()).resolves.toBe(true);
+    expect(reloads()).toBe(1);
+  });
+
+  it('the page\'s own build taking charge of a first visit is no newer build', async () => {
+    const { port, container, reloads } = world({});
+    container.controller = new FakeWorker('activated') as never;
+    container.dispatchEvent(new Event('controllerchange'));
+    await expect(port.takeNewest()).resolves.toBe(false);
     expect(reloads()).toBe(0);
   });
 

@@ -80,8 +80,12 @@ let current: FakeBrowser;
 const browser = (): FakeBrowser => current;
 
 /** What is on show, as the app's stacks would have it, and the back path that closes its top. */
-function setUp(opened = '#/', backWorks = () => true) {
+function setUp(opened = '#/', backWorks = () => true, earlier?: { entries: { state: unknown; url: string }[]; index: number }) {
   current = new FakeBrowser(opened);
+  if (earlier) {
+    current.entries = structuredClone(earlier.entries);
+    current.index = earlier.index;
+  }
   const foreign: string[] = [];
   const trail = new HistoryTrail(current, () => {});
   const shown: { id: number; name: string }[] = [];
@@ -111,6 +115,39 @@ function setUp(opened = '#/', backWorks = () => true) {
 }
 
 describe('HistoryTrail', () => {
+  describe('reloaded above the entries of an earlier load', () => {
+    const was = (depth: number, url: string) => ({ state: { kickreel: 'earlier', depth }, url });
+    // Menu, All Videos, a player, then Back to All Videos' player's entry and a reload there.
+    const reloaded = { entries: [was(0, '#/'), was(1, '#/all-videos'), was(2, '#/highlight/a'), was(3, '#/about')], index: 2 };
+
+    it('Back from the first screen leaves the app, past them, instead of showing the first screen again', async () => {
+      const t = setUp('#/highlight/a', () => true, reloaded);
+      t.open('#/highlight/a');
+      await t.settle();
+      t.browser.move(-1);
+      await t.settle();
+      expect(t.backs).toEqual(['#/highlight/a']);
+      expect(t.browser.left).toBe(false);
+      t.browser.move(-1);
+      await t.settle();
+      expect(t.browser.left).toBe(true);
+      expect(t.foreign).toEqual([]);
+    });
+
+    it('the same after two reloads, and Forward onto the earlier load\'s later entry is no leaving', async () => {
+      const twice = { entries: [was(0, '#/'), was(1, '#/all-videos'), { state: { kickreel: 'later', depth: 0 }, url: '#/' }, { state: { kickreel: 'later', depth: 1 }, url: '#/about' }], index: 3 };
+      const t = setUp('#/about', () => true, twice);
+      t.browser.move(-1);
+      await t.settle();
+      expect(t.browser.left).toBe(true);
+
+      const f = setUp('#/highlight/a', () => true, reloaded);
+      f.browser.move(1);
+      await f.settle();
+      expect(f.browser.left).toBe(false);
+    });
+  });
+
   it('adds an entry per screen opened and takes it away when the app closes it', async () => {
     const t = setUp('#/highlight/abc');
     expect(t.browser.trail).toBe('#/');

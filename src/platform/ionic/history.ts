@@ -53,6 +53,8 @@ export class HistoryTrail {
   private moved: (() => void) | undefined;
   private started = false;
   private firstAddress = '#/';
+  /** The entry this load started on, when an earlier load of the page had made it (a reload). */
+  private startedOn: EntryState | undefined;
   private back: BackPath = async () => false;
   private onForeign: (hash: string) => void = () => {};
 
@@ -72,6 +74,7 @@ export class HistoryTrail {
     this.back = back;
     this.onForeign = onForeign;
     this.firstAddress = address;
+    this.startedOn = earlierEntry(this.win.history.state, this.session);
     this.win.history.replaceState(this.state(0), '', address);
     this.win.addEventListener('popstate', () => {
       const done = this.moved;
@@ -104,6 +107,13 @@ export class HistoryTrail {
   /** Everything on show was replaced by a new first screen: one entry is left, at `address`. */
   reset(address: string): void {
     this.layers.length = 0;
+    this.firstAddress = address;
+    this.sync(address);
+  }
+
+  /** The first screen now shows what `address` names (another tab): its entry says so from now on. */
+  firstScreenAt(address: string): void {
+    if (address === this.firstAddress) return;
     this.firstAddress = address;
     this.sync(address);
   }
@@ -184,9 +194,27 @@ export class HistoryTrail {
     });
   }
 
+  /**
+   * Whether `state` is an earlier load's entry below this load's first one: of the load this one
+   * started on, lower than where it started; or of a load before that one.
+   */
+  private belowFirst(state: unknown): boolean {
+    const earlier = earlierEntry(state, this.session);
+    if (!earlier || !this.startedOn) return false;
+    return earlier.kickreel !== this.startedOn.kickreel || earlier.depth < this.startedOn.depth;
+  }
+
   /** The browser moved by itself: Back, Forward, or an address we did not make. */
   private async follow(): Promise<void> {
     const to = this.position();
+    if (to === undefined && this.at === 0 && this.belowFirst(this.win.history.state)) {
+      // Back from this load's first screen onto an entry that an earlier load's screen left (the page
+      // was reloaded above it): the first screen would only show again. That Back was to leave the
+      // app, so it goes on, past the earlier load's first entry.
+      const earlier = earlierEntry(this.win.history.state, this.session)!;
+      this.win.history.go(-(earlier.depth + 1));
+      return;
+    }
     if (to === undefined) {
       // A new entry of the browser's own, right above the one we were at.
       const hash = this.win.location.hash;
@@ -214,6 +242,14 @@ export class HistoryTrail {
     // What could not be closed gets its entries again; a Forward into closed layers is undone.
     await this.catchUp();
   }
+}
+
+/** An entry of this page's history that another load of it made. */
+function earlierEntry(state: unknown, session: string): EntryState | undefined {
+  const s = state as Partial<EntryState> | null;
+  if (!s || typeof s.kickreel !== 'string' || s.kickreel === session) return undefined;
+  if (typeof s.depth !== 'number' || !Number.isInteger(s.depth) || s.depth < 0) return undefined;
+  return { kickreel: s.kickreel, depth: s.depth };
 }
 
 let active: HistoryTrail | undefined;

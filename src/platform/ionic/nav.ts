@@ -1,5 +1,6 @@
 import type { NavParams, NavStack, PushOptions } from '../ports';
 import { browserTrail, type LayerId } from './history';
+import { focusBack, focusScreen, openerOfScreen } from './focus';
 
 /** Fired on the document whenever any stack changes its top screen. */
 export const PAGE_CHANGE_EVENT = 'kr-page-change';
@@ -56,6 +57,9 @@ export function nameScreensInHistory(root: HTMLIonNavElement, address: (screen: 
   rootAddress = home;
 }
 
+/** The control each pushed screen was opened from, for the focus to go back to when it closes. */
+const openers = new WeakMap<Element, HTMLElement | null>();
+
 /** The history entry of each screen above a stack's first, bottom up (stacks are made anew by each lookup). */
 const layersOf = new WeakMap<HTMLIonNavElement, LayerId[]>();
 
@@ -63,6 +67,15 @@ function layers(nav: HTMLIonNavElement): LayerId[] {
   let list = layersOf.get(nav);
   if (!list) layersOf.set(nav, (list = []));
   return list;
+}
+
+/** The element of the screen on top of `nav`, if it can tell. */
+async function topScreen(nav: HTMLIonNavElement): Promise<HTMLElement | undefined> {
+  try {
+    return (await nav.getActive?.())?.element;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A navigation stack over an `ion-nav` element. Pushed views receive `navParams`. */
@@ -75,20 +88,27 @@ export class IonNavStack implements NavStack {
 
   push(screen: string, params: NavParams = {}, options: PushOptions = {}): Promise<void> {
     return pushOnce(async () => {
+      const opener = openerOfScreen();
       await this.prepare(screen);
       document.dispatchEvent(new Event(PAGE_CHANGE_EVENT));
       const done = await this.nav.push(screen, { navParams: params }, INSTANT);
       const trail = browserTrail();
       if (trail && done !== false) layers(this.nav).push(trail.opened(addressOf(screen, params)));
+      if (done === false) return;
+      const shown = await topScreen(this.nav);
+      if (shown) openers.set(shown, opener);
+      focusScreen(shown);
     }, options.link === true);
   }
 
   async pop(): Promise<void> {
     lastPush = Number.NEGATIVE_INFINITY;
     document.dispatchEvent(new Event(PAGE_CHANGE_EVENT));
+    const leaving = await topScreen(this.nav);
     const done = await this.nav.pop(INSTANT);
     const id = done !== false ? layersOf.get(this.nav)?.pop() : undefined;
     if (id !== undefined) browserTrail()?.closed(id);
+    if (done !== false && leaving) focusBack(openers.get(leaving), await topScreen(this.nav));
   }
 
   /** Not held back: a new root replaces what was there, and a tabs screen sets its tabs' roots as it opens. */

@@ -1,4 +1,4 @@
-import type { ScreenContext, Services } from '../../services/context';
+import { fanMoved, type ScreenContext, type Services } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import type { NavStack, OverlayHandle } from '../../platform/ports';
 import { applyAdPlacement } from '../../services/ads';
@@ -38,6 +38,8 @@ export class HomeTabPage {
 
   /** The tab shown, once the tabs have selected one. */
   selectedTab: TabIndex | undefined = undefined;
+  /** The tab the screen opens on: the first, or the one the fan was on before a reload (parameter `tab`). */
+  readonly startTab: TabIndex;
 
   private readonly services: Services;
   private readonly tabRoots: [boolean, boolean, boolean] = [false, false, false];
@@ -56,6 +58,8 @@ export class HomeTabPage {
   ) {
     const { services } = ctx;
     this.services = services;
+    const tab = ctx.params['tab'];
+    this.startTab = tab === 1 || tab === 2 ? tab : 0;
     services.menu.setSwipeEnabled(true);
     ctx.host.onClose(() => this.destroy());
 
@@ -123,6 +127,7 @@ export class HomeTabPage {
    * the tab had been shown before, so the view can tell its top screen it is shown again.
    */
   selectTab(tab: TabIndex): boolean {
+    if (this.selectedTab !== undefined && this.selectedTab !== tab) fanMoved();
     this.selectedTab = tab;
     if (tab === 0) this.myMethod1();
     else if (tab === 1) this.myMethod2();

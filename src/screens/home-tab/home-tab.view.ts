@@ -18,6 +18,8 @@ import { nextFrame } from '../../ui/frames';
 import { isAfterFirstScreen, redrawAfterFirstScreen } from '../../ui/first-screen';
 import type { ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
+import { HOME_TABS } from '../../services/links';
+import { EARLY_ID } from '../home/handover';
 import type { NavStack } from '../../platform/ports';
 import { HomeTabPage, type TabIndex } from './home-tab.page';
 import './home-tab.css';
@@ -36,9 +38,9 @@ defineNav();
 defineIconMasks({ menu, bell: notifications, videocam, paper: newspaper, trophy });
 
 const TABS = [
-  { name: 'highlights', icon: 'videocam', label: 'Highlights' },
-  { name: 'news', icon: 'paper', label: 'News' },
-  { name: 'leagues', icon: 'trophy', label: 'Leagues' },
+  { name: HOME_TABS[0], icon: 'videocam', label: 'Highlights' },
+  { name: HOME_TABS[1], icon: 'paper', label: 'News' },
+  { name: HOME_TABS[2], icon: 'trophy', label: 'Leagues' },
 ] as const;
 
 @customElement(SCREEN_TAGS.HomeTabPage)
@@ -67,11 +69,61 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
     return this.stackOf(this.tabNav(tab));
   }
 
+  /**
+   * The tabs' panels. Ionic selects the first panel in the page as the tabs load: the tab to start on
+   * comes first, so that no other tab's screen is made on the way to it (their order is not shown).
+   */
+  private panels(): (typeof TABS)[number][] {
+    const start = this.screen.startTab;
+    return [TABS[start], ...TABS.filter((_t, i) => i !== start)];
+  }
+
   private onTabsChanged(ev: CustomEvent<{ tab: string }>): void {
     if (ev.target !== ev.currentTarget) return;
     const tab = TABS.findIndex((t) => t.name === ev.detail.tab);
     if (tab < 0) return;
     if (!this.screen.selectTab(tab as TabIndex)) void this.reenter(tab as TabIndex);
+    void this.roveTabStop();
+    // The start script drew the highlights; a start on another tab has nothing for it to hand over to.
+    if (tab !== 0) document.getElementById(EARLY_ID)?.remove();
+  }
+
+  private tabButtons(): HTMLIonTabButtonElement[] {
+    return [...this.querySelectorAll<HTMLIonTabButtonElement>(':scope > ion-tabs ion-tab-bar > ion-tab-button')];
+  }
+
+  /** The tab button's own focusable part, inside its shadow root. */
+  private static tabControl(button: HTMLIonTabButtonElement): HTMLElement | null {
+    return button.shadowRoot?.querySelector<HTMLElement>('[role="tab"]') ?? null;
+  }
+
+  /**
+   * The tabs are one stop of the Tab key, at the selected tab (the tablist pattern); the arrow keys,
+   * Home and End move between them, and Enter or Space selects the one with the focus.
+   */
+  private onTabKey(ev: KeyboardEvent): void {
+    if (!['ArrowRight', 'ArrowLeft', 'Home', 'End'].includes(ev.key) || ev.altKey || ev.ctrlKey || ev.metaKey) return;
+    const buttons = this.tabButtons();
+    const from = buttons.findIndex((b) => b === ev.target);
+    if (from < 0) return;
+    ev.preventDefault();
+    const last = buttons.length - 1;
+    const to = ev.key === 'Home' ? 0 : ev.key === 'End' ? last : ev.key === 'ArrowRight' ? (from === last ? 0 : from + 1) : from === 0 ? last : from - 1;
+    HomeTabView.tabControl(buttons[to]!)?.focus();
+  }
+
+  private async roveTabStop(): Promise<void> {
+    // The buttons draw their parts a frame or so after the tabs have selected one.
+    for (let frames = 0; frames < 10; frames++) {
+      const buttons = this.tabButtons();
+      const controls = buttons.map((b) => HomeTabView.tabControl(b));
+      const selected = this.screen.selectedTab;
+      if (selected !== undefined && buttons.length > 0 && controls.every(Boolean)) {
+        buttons.forEach((button, i) => (controls[i]!.tabIndex = button.tab === TABS[selected].name ? 0 : -1));
+        return;
+      }
+      await nextFrame();
+    }
   }
 
   /** A tab shown again: its top screen re-lays out its slides, as after a pop. */
@@ -121,9 +173,9 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
           : nothing}
       </ion-header>
       <ion-tabs class="home-tab-tabs" @ionTabsDidChange=${(ev: CustomEvent<{ tab: string }>) => this.onTabsChanged(ev)}>
-        ${TABS.map((t) => html`<ion-tab tab=${t.name}></ion-tab>`)}
+        ${this.panels().map((t) => html`<ion-tab tab=${t.name}></ion-tab>`)}
         <nav slot="bottom" class="home-tab-nav" aria-label="Sections">
-          <ion-tab-bar style=${styleMap({ display: page.tabBarHidden ? 'none' : null })}>
+          <ion-tab-bar style=${styleMap({ display: page.tabBarHidden ? 'none' : null })} @keydown=${(ev: KeyboardEvent) => this.onTabKey(ev)}>
             ${TABS.map(
               // Without an address Ionic draws the tab as a link the keyboard cannot reach; the tab
               // takes the click itself (no page is loaded).

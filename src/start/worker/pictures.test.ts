@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  CORS_RETRY_MS,
   PictureBudget,
   isFeedPicture,
   keepPictures,
@@ -124,21 +125,60 @@ describe('servePicture', () => {
     expect(t.pictures.store.has(pic('a'))).toBe(kept);
   });
 
-  it('falls back to the plain request when CORS is refused, and stops trying CORS on that origin', async () => {
-    const t = setUp();
-    const opaque = { type: 'opaque', status: 0 } as Response;
-    t.fetch.mockImplementation(async (request: Request) => {
-      if (request.mode === 'cors') throw new TypeError('Failed to fetch');
-      return opaque;
+  describe('an origin that answers without CORS', () => {
+    const opaque = (): Response => ({ type: 'opaque', status: 0 }) as Response;
+    /** Each CORS request in turn: refused (as a missing header or a dropped connection both look) or answered. */
+    function network(t: ReturnType<typeof setUp>, cors: ('refused' | 'answered')[], otherwise: 'refused' | 'answered') {
+      t.fetch.mockImplementation(async (request: Request) => {
+        if (request.mode !== 'cors') return opaque();
+        if ((cors.shift() ?? otherwise) === 'refused') throw new TypeError('Failed to fetch');
+        return jpeg();
+      });
+    }
+    const modes = (t: ReturnType<typeof setUp>) => t.fetch.mock.calls.map(([r]) => r.mode);
+    let n = 0;
+    const picture = () => `https://no-cors-${++n}.example/v0/b/b/o/x${n}.jpg?alt=media`;
+    const sibling = (url: string) => url.replace(/x(\d+)\.jpg/, 'y$1.jpg');
+
+    it('one request dropped in transit: the picture and the ones after it are still kept, and nothing is logged', async () => {
+      const t = setUp({ maxEntries: 10, maxBytes: 1e6 });
+      network(t, ['refused'], 'answered');
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const url = picture();
+      expect((await servePicture(imageRequest(url), t.deps)).type).not.toBe('opaque');
+      await servePicture(imageRequest(sibling(url)), t.deps);
+      await t.settle();
+      expect([...t.pictures.store.keys()]).toEqual([url, sibling(url)]);
+      expect(modes(t)).toEqual(['cors', 'no-cors', 'cors', 'cors']);
+      expect(warn).not.toHaveBeenCalled();
+      warn.mockRestore();
     });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const origin = 'https://no-cors.example';
-    const url = `${origin}/v0/b/b/o/x.jpg?alt=media`;
-    expect(await servePicture(imageRequest(url), t.deps)).toBe(opaque);
-    expect(await servePicture(imageRequest(url), t.deps)).toBe(opaque);
-    expect(t.fetch.mock.calls.map(([r]) => r.mode)).toEqual(['cors', 'no-cors', 'no-cors']);
-    expect(warn).toHaveBeenCalledOnce();
-    warn.mockRestore();
+
+    it('refused again right after an answer: served plainly, CORS left alone for a while, then tried again and cleared by a good answer', async () => {
+      const t = setUp({ maxEntries: 10, maxBytes: 1e6 });
+      let now = 0;
+      t.deps.now = () => now;
+      network(t, ['refused', 'refused'], 'refused');
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const url = picture();
+      expect((await servePicture(imageRequest(url), t.deps)).type).toBe('opaque');
+      now += CORS_RETRY_MS - 1;
+      expect((await servePicture(imageRequest(url), t.deps)).type).toBe('opaque');
+      expect(modes(t)).toEqual(['cors', 'no-cors', 'cors', 'no-cors']);
+      expect(warn).toHaveBeenCalledOnce();
+
+      // Later the bucket allows CORS: the next try keeps the picture, and CORS is used from then on.
+      now += 1;
+      network(t, [], 'answered');
+      t.fetch.mockClear();
+      await servePicture(imageRequest(url), t.deps);
+      await servePicture(imageRequest(sibling(url)), t.deps);
+      await t.settle();
+      expect(modes(t)).toEqual(['cors', 'cors']);
+      expect([...t.pictures.store.keys()]).toEqual([url, sibling(url)]);
+      expect(warn).toHaveBeenCalledOnce();
+      warn.mockRestore();
+    });
   });
 
   it('offline and not kept: the request fails, so the page shows its fallback picture', async () => {

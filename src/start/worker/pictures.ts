@@ -197,10 +197,14 @@ export interface PictureDeps {
   /** Where a kept picture may come from, after any redirect. */
   origins: readonly string[];
   limits?: PictureLimits;
+  now?: () => number;
 }
 
-/** Origins whose Storage answered without the headers that let a worker read the bytes. */
-const opaqueOrigins = new Set<string>();
+/** How long an origin that refused CORS is asked plainly before CORS is tried on it again. */
+export const CORS_RETRY_MS = 10 * 60_000;
+
+/** Origins whose Storage answered without the headers that let a worker read the bytes, with when to try again. */
+const opaqueOrigins = new Map<string, number>();
 
 /**
  * Answers a feed picture from the kept copies, else from the network, keeping what comes back. The
@@ -217,19 +221,30 @@ export async function servePicture(request: Request, deps: PictureDeps): Promise
     return kept;
   }
   const origin = new URL(url).origin;
-  if (opaqueOrigins.has(origin)) return deps.fetch(request);
+  const now = (deps.now ?? Date.now)();
+  const retryAt = opaqueOrigins.get(origin);
+  if (retryAt !== undefined && now < retryAt) return deps.fetch(request);
+  const withCors = (): Promise<Response> => deps.fetch(new Request(url, { mode: 'cors', credentials: 'omit' }));
   let response: Response;
   try {
-    response = await deps.fetch(new Request(url, { mode: 'cors', credentials: 'omit' }));
-  } catch (err) {
-    // Offline, or no CORS. Offline the plain request fails too, and the page shows its fallback picture.
+    response = await withCors();
+  } catch {
+    // Offline, dropped in transit, or no CORS. Offline the plain request fails too, and the page shows
+    // its fallback picture.
     const plain = await deps.fetch(request);
-    if (plain.type === 'opaque') {
-      opaqueOrigins.add(origin);
-      console.warn(`Pictures from ${origin} cannot be kept for offline use: its responses allow no CORS reads`, err);
+    if (plain.type !== 'opaque') return plain;
+    // The server answers. A reset or a dropped connection fails a CORS request the same way a missing
+    // header does, so it is asked once more: only a refusal right after an answer is the origin's policy.
+    try {
+      response = await withCors();
+    } catch (err) {
+      if (retryAt === undefined) console.warn(`Pictures from ${origin} cannot be kept for offline use: its responses allow no CORS reads`, err);
+      opaqueOrigins.set(origin, now + CORS_RETRY_MS);
+      return plain;
     }
-    return plain;
   }
+  // A readable answer: whatever was concluded of the origin before no longer holds.
+  opaqueOrigins.delete(origin);
   if (isKeepable(response, deps.origins)) deps.waitUntil(keep(url, response.clone(), cache, deps));
   return response;
 }
