@@ -25,7 +25,7 @@ import { cpus, loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MEDIA_TARGETS, SLOW_LINK, clipFirstFrames, firstScreenPictures, type FrameSample, type MediaResults } from './media.ts';
+import { MEDIA_TARGETS, SLOW_LINK, clipFirstFrames, firstScreenPictures, heaviestClip, type FrameSample, type MediaResults } from './media.ts';
 import {
   PEER_FIRST_VISIT, TARGETS, TRACE_CATEGORIES, gzipSize, isFirebaseModule, kb, loadNote, median, ms, staticHomePage, times, traceSummary, verdict,
   type TraceEvent,
@@ -891,6 +891,7 @@ async function measure(browser: Browser, db: FirestoreAdmin, counter: FirestoreC
       results.firstVisit = await firstVisits(browser, {
         appUrl: APP_URL, observe: OBSERVE, phone: PHONE, cpuSlowdown: CPU_SLOWDOWN, runs: Math.min(RUNS, 5), paintOf, markTime,
         isFirebaseFile: (file) => firebaseChunks.has(file), log,
+        clip: heaviestClip(buildDemoContent({ videos: size, storagePort: PORTS.storage })),
       });
     }
     if (size === SIZES[0] && wanted(8)) {
@@ -1052,6 +1053,20 @@ function report(results: Results): void {
     lines.push(
       `FV4. Steady first visit: cumulative layout shift over the first ${t.steadyMs / 1000} s at most ${fixed(fv.cls, 4)} in ${n} visits ` +
         `(target ≤ ${t.layoutShift}): ${verdict(fv.cls <= t.layoutShift)}`,
+    );
+    lines.push(
+      `FV6. Play right after a first visit is usable: the clip's first frame ${ms(fv.plays.usableMs)} after play, against ${ms(fv.plays.quietMs)} once the network is quiet, ` +
+        `${times(fv.plays.usableMs / fv.plays.quietMs)} (${fv.plays.runs.usable.length} visits each, ${fv.plays.files.join(', ')}) ` +
+        `(target ≤ ${times(t.playRatio)}): ${verdict(fv.plays.usableMs / fv.plays.quietMs <= t.playRatio)}`,
+    );
+    lines.push(
+      `FV7. The worker in charge of a first visit's page at ${ms(fv.inCharge)} (median; at the latest ${ms(fv.inChargeMax)}), in ${fv.installed} of ${n}, ` +
+        `${fv.workerBeforeUsable} requests of it before usable (target ≤ ${ms(t.workerInChargeMs)}, none before usable): ` +
+        verdict(fv.inCharge <= t.workerInChargeMs && fv.installed === n && fv.workerBeforeUsable === 0),
+    );
+    lines.push(
+      `FV8. The data-saver clip chosen on a first visit over the slow network with no choice stored: in ${fv.plays.low} of ${fv.plays.count} plays ` +
+        `(target: every one): ${verdict(fv.plays.count > 0 && fv.plays.low === fv.plays.count)}`,
     );
     if (fv.offMachine.length) lines.push(`   (requests that would have left the machine: ${fv.offMachine.join(', ')})`);
   }
