@@ -27,14 +27,22 @@ firebase.holdUntil(cloudGate);
 await import('./app/root.view');
 document.body.append(document.createElement('kr-app'));
 
-// The Firebase SDK is not needed to draw stored content: fetch it once the first screen is up.
-void cloudGate.then(() => afterFrame(() => void firebase.warmUp().catch((err: unknown) => console.error('Cloud client failed to load', err))));
-// Then, while idle, the other screens' code, so that a tapped screen need not wait for its chunk; on a
-// connection that costs, each screen's code comes when the fan opens it.
-if (!isSparingConnection(connectionOf(navigator))) void firstScreenShown.then(() => afterFrame(() => whenIdle(() => {
+// The Firebase SDK is not needed to draw stored content: it is fetched when the screens first read the
+// cloud, which waits for the first screen (above), and gives way to a clip being started.
+const { link } = createServices();
+// Then, while idle, the other screens' code, one after the other and the player's first, so that a
+// tapped screen need not wait for its chunk; each gives way to a clip. On a connection that costs,
+// each screen's code comes when the fan opens it.
+if (!isSparingConnection(connectionOf(navigator))) void firstScreenShown.then(() => afterFrame(() => whenIdle(() => void (async () => {
+  await preloadScreens(() => link.whenFree());
+  await link.whenFree();
   preloadLaterParts();
-  preloadScreens();
-}, 5000, 2000)));
-// Last, once the home screen shows and the network is idle, the web app's service worker, for the next
-// start without network.
-void firstScreenShown.then(() => whenNetworkQuiet()).then(() => whenIdle(setUpOfflineStart, 5000, 2000));
+})(), 5000, 2000)));
+// The web app's service worker, for the next start without network. On a first visit it is set up as
+// soon as the home screen shows (its install takes what the visit fetched, from the HTTP cache), so a
+// short visit is enough; a later start's worker, looking for a new build, waits for a quiet network.
+const firstVisit = !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null;
+void firstScreenShown
+  .then(() => (firstVisit ? undefined : whenNetworkQuiet()))
+  .then(() => link.whenFree())
+  .then(() => whenIdle(setUpOfflineStart, firstVisit ? 1000 : 5000, firstVisit ? 0 : 2000));

@@ -14,6 +14,7 @@ import { NetworkDetectProvider } from '../services/network';
 import { ReadyQueue } from '../services/ready';
 import { LocalStore } from '../services/store';
 import { realTimers } from '../platform/browser/timers';
+import { LinkPriority } from '../services/link-priority';
 import { FakeDatabase } from './fake-database';
 import { FakeAdNetwork, FakeKeyValue, FakeLifecycle, FakeNetworkState, StubHost } from './fakes';
 
@@ -335,6 +336,7 @@ export function makeWorld(): TestWorld {
     lifecycle,
     ready: new ReadyQueue(lifecycle),
     timers: realTimers,
+    link: new LinkPriority(realTimers),
     overlays,
     menu,
     statusBar,

@@ -39,6 +39,20 @@ describe('lazyFirebase', () => {
     expect(ports.files.downloadUrl).toHaveBeenCalledWith('a/b.jpg');
   });
 
+  it('its download waits while the link is held for a clip, then starts for whoever asked', async () => {
+    const ports = fakePorts();
+    const load = vi.fn(async () => ports);
+    const free = deferred<void>();
+    const lazy = lazyFirebase(load, () => free.promise);
+    const uid = lazy.auth.currentUid();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    free.resolve();
+    await expect(uid).resolves.toBe('u');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed chunk load is tried again at the next use (a phone offline at start gets the cloud later)', async () => {
     const ports = fakePorts();
     const load = vi.fn<() => Promise<FirebasePorts>>()

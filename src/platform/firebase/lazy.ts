@@ -13,11 +13,15 @@ export interface LazyFirebase {
   holdUntil(gate: Promise<unknown>): void;
 }
 
-export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
+/**
+ * `linkFree` resolves when the SDK's download may start: it gives way to a clip being started (its
+ * 190 KB would share a slow link with the clip's first frames).
+ */
+export function lazyFirebase(load: () => Promise<FirebasePorts>, linkFree: () => Promise<void> = () => Promise.resolve()): LazyFirebase {
   let loading: Promise<FirebasePorts> | undefined;
   let gate: Promise<unknown> = Promise.resolve();
   const get = (): Promise<FirebasePorts> => {
-    loading ??= gate.then(load).catch((err: unknown) => {
+    loading ??= gate.then(linkFree).then(load).catch((err: unknown) => {
       loading = undefined; // a failed chunk load may succeed later
       throw err;
     });

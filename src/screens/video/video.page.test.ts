@@ -308,6 +308,27 @@ describe('a tap on play', () => {
     await flushMicrotasks();
     expect(world.overlays.toasts.slice(opening)).toHaveLength(2);
   });
+
+  it.each([
+    ['plays', (page: VideoPage) => page.onPlayingVideo()],
+    ['is paused before it plays', (page: VideoPage) => page.pauseEvent()],
+    ['is left', (page: VideoPage) => page.destroy()],
+  ])('online holds the downloads that can wait until the clip %s', async (_case, end) => {
+    const page = await open();
+    expect(world.services.link.busy).toBe(false);
+    page.playTapped();
+    page.playTapped();
+    expect(world.services.link.busy).toBe(true);
+    end(page);
+    expect(world.services.link.busy).toBe(false);
+  });
+
+  it('offline holds nothing: no clip can start', async () => {
+    world.net.setType('none');
+    const page = await open();
+    page.playTapped();
+    expect(world.services.link.busy).toBe(false);
+  });
 });
 
 describe('goal rows', () => {

@@ -64,6 +64,8 @@ export class VideoPage {
   private readonly stopFollowingNetwork: () => void;
   /** The offline toast of a tap on play is showing. */
   private offlineNotice = false;
+  /** Ends the wait of the downloads that give way to this clip's start; set from play until it plays. */
+  private releaseLink: (() => void) | undefined;
 
   constructor(private readonly ctx: ScreenContext) {
     const { ready, network } = ctx.services;
@@ -85,6 +87,7 @@ export class VideoPage {
   /** Runs when the screen has closed. */
   destroy(): void {
     this.stopFollowingNetwork();
+    this.clipStarted();
   }
 
   backPage(): void {
@@ -102,6 +105,7 @@ export class VideoPage {
   }
 
   onPlayingVideo(_event?: Event): void {
+    this.clipStarted();
     if (this.currentPlayingVideo || !this.playvideo) return;
     if (this.ctx.services.network.checkNetwork() !== '') return;
     // Marked before sending, so a second start while the update is out does not count again.
@@ -115,6 +119,8 @@ export class VideoPage {
    */
   playTapped(): void {
     const message = this.ctx.services.network.checkNetwork();
+    // Until the clip plays, what can wait does not share the link with it.
+    if (message === '') this.releaseLink ??= this.ctx.services.link.clipWanted();
     if (message === '' || this.offlineNotice) return;
     this.offlineNotice = true;
     void this.ctx.services.overlays
@@ -127,6 +133,7 @@ export class VideoPage {
   pauseEvent(_event?: Event): void {
     // A switch of file stops the player for a moment; the user did not pause.
     if (this.switching) return;
+    this.clipStarted();
     this.toggleVideo();
     this.ctx.services.ads.autoshowInterstitialAD();
   }
@@ -142,6 +149,12 @@ export class VideoPage {
     } catch (err) {
       console.warn('Could not pause the player', err);
     }
+  }
+
+  /** The clip plays, was paused or left: the downloads that gave way to it go on. */
+  private clipStarted(): void {
+    this.releaseLink?.();
+    this.releaseLink = undefined;
   }
 
   private reloadPlayer(): void {
