@@ -8,9 +8,12 @@ import { afterFrame, settledWithin, whenIdle } from './ui/frames';
 import { setUpOfflineStart, whenNetworkQuiet } from './start/offline-start';
 import { connectionOf, isSparingConnection } from './start/worker/sparing';
 import { followTextSize } from './ui/text-size';
+import { FIRST_PAGES_MARK } from './start/first-visit';
 
 /** However long the first screen takes, the cloud waits no longer than this. */
 const CLOUD_WAIT_MS = 4000;
+/** However busy a first visit's network stays, its start's cloud reads wait no longer than this. */
+const FIRST_VISIT_READS_MS = 30000;
 
 initIonic();
 followTextSize();
@@ -24,6 +27,13 @@ const cloudGate = document.getElementById(EARLY_ID)
   ? settledWithin(firstScreenShown, CLOUD_WAIT_MS)
   : Promise.resolve();
 firebase.holdUntil(cloudGate);
+// On a first visit the start script has just read the feed and the ticker itself: the start's own
+// cloud reads would repeat them, so they wait until the other downloads are over (the network quiet)
+// rather than share a slow link with the SDK's 190 KB and whatever the fan opens next. Anything the fan
+// does that needs the cloud fetches the SDK at once.
+if (performance.getEntriesByName(FIRST_PAGES_MARK).length > 0) {
+  firebase.putOffStartReads(firstScreenShown.then(() => settledWithin(whenNetworkQuiet(), FIRST_VISIT_READS_MS)));
+}
 await import('./app/root.view');
 document.body.append(document.createElement('kr-app'));
 

@@ -191,6 +191,13 @@ async function oneVisit(browser: Browser, workers: Watcher, h: FirstVisitHelpers
     workerBeforeUsable: worker.filter((r) => r.wall < usableWall).length,
     workerBytes: worker.reduce((sum, r) => sum + r.encoded, 0),
     workerFromCache: worker.filter((r) => r.cached || r.encoded === 0).length,
+    /** What the worker took from the network, with its bytes on the wire. */
+    workerFetched: worker.filter((r) => r.encoded > 0 && !r.cached).map((r) => `${new URL(r.url).pathname.slice(1)} ${(r.encoded / 1024).toFixed(1)} KB`),
+    /** When the page asked for the worker's script (its registration), page clock. */
+    registeredAt: (() => {
+      const sw = list.find((r) => new URL(r.url).pathname.endsWith('/sw.js'));
+      return sw ? (sw.start + (clock ?? 0)) * 1000 - timeOrigin : Number.NaN;
+    })(),
     offMachine: [...list, ...worker].filter((r) => !isLoopback(new URL(r.url))).map((r) => r.url),
   };
 }
@@ -272,7 +279,8 @@ export async function firstVisits(browser: Browser, h: FirstVisitHelpers) {
     const run = await oneVisit(browser, workers, h);
     if (!run.installed) h.log(`   first visit ${i + 1}: the worker is not in charge: ${JSON.stringify(run.registration)}; ${run.problems.slice(0, 5).join(' | ')}`);
     h.log(`   first visit ${i + 1}: content ${Math.round(run.paint)} ms, usable ${Math.round(run.usable)} ms, ${(run.bytesBeforeContent / 1024).toFixed(1)} KB before content, ` +
-      `worker ${run.workerRequests} requests (${run.workerBeforeUsable} before usable) ${(run.workerBytes / 1024).toFixed(1)} KB, in charge at ${Math.round(run.inCharge)} ms, CLS ${run.cls.toFixed(4)}`);
+      `worker ${run.workerRequests} requests (${run.workerBeforeUsable} before usable) ${(run.workerBytes / 1024).toFixed(1)} KB, registered at ${Math.round(run.registeredAt)} ms, in charge at ${Math.round(run.inCharge)} ms, CLS ${run.cls.toFixed(4)}`);
+    if (run.workerFetched.length) h.log(`     the worker fetched ${run.workerFetched.join(', ')}`);
     runs.push(run);
   }
   const plays: Record<'usable' | 'quiet', PlayRun[]> = { usable: [], quiet: [] };

@@ -11,6 +11,11 @@ export interface LazyFirebase {
   warmUp(): Promise<FirebasePorts>;
   /** The SDK is not fetched before `gate` settles, whoever asks for it first. */
   holdUntil(gate: Promise<unknown>): void;
+  /**
+   * What was asked for before `holdUntil`'s gate opened (the start's own reads) waits also for
+   * `until`; the first ask after the gate has opened (something the fan did) ends that wait.
+   */
+  putOffStartReads(until: Promise<unknown>): void;
 }
 
 /**
@@ -20,8 +25,13 @@ export interface LazyFirebase {
 export function lazyFirebase(load: () => Promise<FirebasePorts>, linkFree: () => Promise<void> = () => Promise.resolve()): LazyFirebase {
   let loading: Promise<FirebasePorts> | undefined;
   let gate: Promise<unknown> = Promise.resolve();
+  let open = false;
+  let hurry: () => void = () => {};
+  const hurried = new Promise<void>((resolve) => (hurry = resolve));
+  let startReads: Promise<unknown> = Promise.resolve();
   const get = (): Promise<FirebasePorts> => {
-    loading ??= gate.then(linkFree).then(load).catch((err: unknown) => {
+    if (open) hurry();
+    loading ??= gate.then(() => startReads).then(linkFree).then(load).catch((err: unknown) => {
       loading = undefined; // a failed chunk load may succeed later
       throw err;
     });
@@ -44,7 +54,13 @@ export function lazyFirebase(load: () => Promise<FirebasePorts>, linkFree: () =>
     },
     warmUp: get,
     holdUntil: (until) => {
-      gate = until.catch(() => undefined);
+      open = false;
+      gate = until.catch(() => undefined).then(() => {
+        open = true;
+      });
+    },
+    putOffStartReads: (until) => {
+      startReads = Promise.race([until.catch(() => undefined), hurried]);
     },
   };
 }
