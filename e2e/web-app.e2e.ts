@@ -97,7 +97,7 @@ async function checkManifest(page: Page): Promise<void> {
   }
 }
 
-test('a first visit sets the worker up, and lets it fetch, only once the home screen is usable and the network idle', async ({ page, context, emulator }) => {
+test('a first visit sets the worker up, and lets it fetch, only once the home screen is usable', async ({ page, context, emulator }) => {
   await emulator.resetAndSeed();
   const workerFetches: { url: string; at: number }[] = [];
   context.on('request', (request) => {

@@ -3,11 +3,12 @@ import { initIonic } from './ui/ionic';
 import { createServices } from './app/services';
 import { loadScreen, preloadLaterParts, preloadScreens } from './app/screens';
 import { EARLY_ID } from './start/early-screen';
-import { firstScreenShown } from './ui/first-screen';
+import { firstScreenShown, holdLaterCode } from './ui/first-screen';
 import { afterFrame, settledWithin, whenIdle } from './ui/frames';
 import { setUpOfflineStart, whenNetworkQuiet } from './start/offline-start';
 import { connectionOf, isSparingConnection } from './start/worker/sparing';
 import { followTextSize } from './ui/text-size';
+import { warmUpPlayer } from './ui/player-warmup';
 import { FIRST_PAGES_MARK } from './start/first-visit';
 
 /** However long the first screen takes, the cloud waits no longer than this. */
@@ -22,32 +23,36 @@ followTextSize();
 for (const tag of ['kr-home-tab', 'kr-home']) void loadScreen(tag).catch((err: unknown) => console.warn('Screen code failed to load', err));
 // With the stored lists drawn, the Firebase SDK (and every cloud read) waits until the home screen
 // shows them itself: its code and main-thread time would hold that screen back. Without, it is wanted now.
-const firebase = createServices().firebase;
+const { firebase, link } = createServices();
 const cloudGate = document.getElementById(EARLY_ID)
   ? settledWithin(firstScreenShown, CLOUD_WAIT_MS)
   : Promise.resolve();
 firebase.holdUntil(cloudGate);
 // On a first visit the start script has just read the feed and the ticker itself: the start's own
-// cloud reads would repeat them, so they wait until the other downloads are over (the network quiet)
-// rather than share a slow link with the SDK's 190 KB and whatever the fan opens next. Anything the fan
-// does that needs the cloud fetches the SDK at once.
-if (performance.getEntriesByName(FIRST_PAGES_MARK).length > 0) {
-  firebase.putOffStartReads(firstScreenShown.then(() => settledWithin(whenNetworkQuiet(), FIRST_VISIT_READS_MS)));
-}
+// cloud reads would repeat them, so they wait until the first screen's downloads are over (the network
+// quiet) rather than share a slow link with the SDK's 190 KB and whatever the fan opens next; anything
+// the fan does that needs the cloud fetches the SDK at once. The code the first screen fetches once it
+// shows (swiper, pull-to-refresh, the menu) and the other screens' code wait as long, so that a fan who
+// taps a highlight right away has the link to the clip; and each of them gives way to a clip starting.
+const firstVisitQuiet = performance.getEntriesByName(FIRST_PAGES_MARK).length > 0
+  ? firstScreenShown.then(() => settledWithin(whenNetworkQuiet(), FIRST_VISIT_READS_MS))
+  : undefined;
+if (firstVisitQuiet) firebase.putOffStartReads(firstVisitQuiet);
+holdLaterCode(firstVisitQuiet ?? Promise.resolve(), () => link.whenFree());
 await import('./app/root.view');
 document.body.append(document.createElement('kr-app'));
 
 // The Firebase SDK is not needed to draw stored content: it is fetched when the screens first read the
-// cloud, which waits for the first screen (above), and gives way to a clip being started.
-const { link } = createServices();
-// Then, while idle, the other screens' code, one after the other and the player's first, so that a
+// cloud (above). Once the first screen shows, while idle, the other screens' code, one after the other and the player's first, so that a
 // tapped screen need not wait for its chunk; each gives way to a clip. On a connection that costs,
 // each screen's code comes when the fan opens it.
-if (!isSparingConnection(connectionOf(navigator))) void firstScreenShown.then(() => afterFrame(() => whenIdle(() => void (async () => {
+if (!isSparingConnection(connectionOf(navigator))) void firstScreenShown.then(() => firstVisitQuiet).then(() => afterFrame(() => whenIdle(() => void (async () => {
   await preloadScreens(() => link.whenFree());
   await link.whenFree();
   preloadLaterParts();
 })(), 5000, 2000)));
+// While idle, the first player's one-time cost (the browser's media controls), out of the fan's first tap.
+void firstScreenShown.then(() => afterFrame(() => whenIdle(() => warmUpPlayer(), 3000, 1000)));
 // The web app's service worker, for the next start without network. On a first visit it is set up as
 // soon as the home screen shows (its install takes what the visit fetched, from the HTTP cache), so a
 // short visit is enough; a later start's worker, looking for a new build, waits for a quiet network.

@@ -583,7 +583,6 @@ async function startFromStore(browser: Browser, stored: Record<string, string>, 
   const firebaseAt = app.map((r) => Math.min(...r.resources.filter((x) => firebaseChunks.has(x.path)).map((x) => x.t)));
   const fonts = app.map((r) => r.resources.map((x) => x.path).filter((p) => /\.(woff2|ttf)$/.test(p)));
   const fontFile = join(OUT_DIR, 'assets', 'fonts', 'MyanmarAngoun.woff2');
-  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
   return {
     appPaint, staticPaint, ratio: appPaint / staticPaint, scripts, bytes, firebase,
     usable, usableRatio: usable / staticPaint,
@@ -592,7 +591,8 @@ async function startFromStore(browser: Browser, stored: Record<string, string>, 
     cls: app.map((r) => r.cls), tickers: app.filter((r) => r.ticker).length,
     font: {
       bytes: readFileSync(fontFile).length,
-      preloaded: /<link rel="preload" href="\/assets\/fonts\/MyanmarAngoun\.woff2" as="font"/.test(html),
+      // Asked for before the first slide title's paint (the start script preloads it on a start from the stored lists).
+      preloaded: app.filter((r) => r.resources.some((x) => x.path === 'assets/fonts/MyanmarAngoun.woff2' && x.t < r.paint)).length,
       woff2: fonts.filter((f) => f.includes('assets/fonts/MyanmarAngoun.woff2')).length,
       ttf: fonts.filter((f) => f.includes('assets/fonts/MyanmarAngoun.ttf')).length,
     },
@@ -958,8 +958,8 @@ function report(results: Results): void {
   if (start && ONLY.has(5)) {
     const f = start.font;
     lines.push(
-      `5. Font: "Unicode" as WOFF2, ${kb(f.bytes)} (target ≤ ${TARGETS.fontKB} KB), ${f.preloaded ? 'preloaded' : 'NOT preloaded'}, fetched in ${f.woff2} of ${RUNS} starts, ` +
-        `the TTF in ${f.ttf}: ${verdict(f.bytes <= TARGETS.fontKB * 1024 && f.preloaded && f.ttf === 0)}`,
+      `5. Font: "Unicode" as WOFF2, ${kb(f.bytes)} (target ≤ ${TARGETS.fontKB} KB), asked for before the first paint in ${f.preloaded} of ${RUNS} starts from the stored lists, ` +
+        `fetched in ${f.woff2}, the TTF in ${f.ttf}: ${verdict(f.bytes <= TARGETS.fontKB * 1024 && f.preloaded === RUNS && f.ttf === 0)}`,
     );
   }
   if (tap && ONLY.has(6)) {

@@ -46,11 +46,17 @@ export interface FirstVisitHelpers {
   clip: BenchClip;
 }
 
-/** Records when a worker takes charge of the page (page clock), before the page's own scripts. */
+/** Records when the page registers its worker and when a worker takes charge of it (page clock), before the page's own scripts. */
 const WATCH_CONTROLLER = () => {
+  const times = window as unknown as { __krInCharge?: number; __krRegistered?: number };
   navigator.serviceWorker?.addEventListener('controllerchange', () => {
-    (window as unknown as { __krInCharge?: number }).__krInCharge ??= performance.now();
+    times.__krInCharge ??= performance.now();
   });
+  const register = ServiceWorkerContainer.prototype.register;
+  ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args: Parameters<typeof register>) {
+    times.__krRegistered ??= performance.now();
+    return register.apply(this, args);
+  };
 };
 
 type Watcher = Awaited<ReturnType<typeof watchWorkers>>;
@@ -152,7 +158,10 @@ async function oneVisit(browser: Browser, workers: Watcher, h: FirstVisitHelpers
   const installed = await page
     .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000, polling: 250 })
     .then(() => true, () => false);
-  const inCharge = await page.evaluate(() => (window as unknown as { __krInCharge?: number }).__krInCharge ?? Number.NaN);
+  const { inCharge, registeredAt } = await page.evaluate(() => {
+    const times = window as unknown as { __krInCharge?: number; __krRegistered?: number };
+    return { inCharge: times.__krInCharge ?? Number.NaN, registeredAt: times.__krRegistered ?? Number.NaN };
+  });
   const registration = await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();
     return reg ? { installing: Boolean(reg.installing), waiting: Boolean(reg.waiting), active: reg.active?.state ?? null } : null;
@@ -189,15 +198,14 @@ async function oneVisit(browser: Browser, workers: Watcher, h: FirstVisitHelpers
     precached,
     workerRequests: worker.length,
     workerBeforeUsable: worker.filter((r) => r.wall < usableWall).length,
-    workerBytes: worker.reduce((sum, r) => sum + r.encoded, 0),
+    // Its install: what it fetched before it took charge. Afterwards it passes on the page's own requests.
+    workerBytes: worker.filter((r) => !(r.wall >= (timeOrigin + inCharge) / 1000)).reduce((sum, r) => sum + r.encoded, 0),
+    passedOnBytes: worker.filter((r) => r.wall >= (timeOrigin + inCharge) / 1000).reduce((sum, r) => sum + r.encoded, 0),
     workerFromCache: worker.filter((r) => r.cached || r.encoded === 0).length,
     /** What the worker took from the network, with its bytes on the wire. */
-    workerFetched: worker.filter((r) => r.encoded > 0 && !r.cached).map((r) => `${new URL(r.url).pathname.slice(1)} ${(r.encoded / 1024).toFixed(1)} KB`),
-    /** When the page asked for the worker's script (its registration), page clock. */
-    registeredAt: (() => {
-      const sw = list.find((r) => new URL(r.url).pathname.endsWith('/sw.js'));
-      return sw ? (sw.start + (clock ?? 0)) * 1000 - timeOrigin : Number.NaN;
-    })(),
+    workerFetched: worker.filter((r) => r.encoded > 0 && !r.cached && !(r.wall >= (timeOrigin + inCharge) / 1000))
+      .map((r) => `${new URL(r.url).pathname.slice(1)} ${(r.encoded / 1024).toFixed(1)} KB`),
+    registeredAt,
     offMachine: [...list, ...worker].filter((r) => !isLoopback(new URL(r.url))).map((r) => r.url),
   };
 }
@@ -241,6 +249,15 @@ async function playVisit(browser: Browser, h: FirstVisitHelpers, when: 'usable' 
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   const quiet = quietNetwork(cdp, 3000, 120000);
+  // What else arrives while the clip starts: bytes per address on the network clock.
+  let clock: number | undefined;
+  const urls = new Map<string, string>();
+  const received: { url: string; t: number; bytes: number }[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    clock ??= e.wallTime - e.timestamp;
+    urls.set(e.requestId, e.request.url);
+  });
+  cdp.on('Network.dataReceived', (e) => void received.push({ url: urls.get(e.requestId) ?? '', t: e.timestamp, bytes: e.encodedDataLength }));
   await page.goto(h.appUrl, { waitUntil: 'commit' });
   const usable = await h.markTime(page, 'kr-usable', 120000);
   if (when === 'quiet') {
@@ -250,20 +267,28 @@ async function playVisit(browser: Browser, h: FirstVisitHelpers, when: 'usable' 
   await page.locator('kr-home .kr-card, kr-home .kr-slide__card').filter({ hasText: h.clip.title }).first().tap();
   const frame = await page.locator('kr-video video').evaluate(
     (video: HTMLVideoElement) =>
-      new Promise<{ ms: number; src: string }>((resolve, reject) => {
+      new Promise<{ ms: number; src: string; start: number }>((resolve, reject) => {
         video.muted = true;
         const start = performance.now();
         const timer = setTimeout(() => reject(new Error('no frame within 60 s')), 60000);
         video.requestVideoFrameCallback(() => {
           clearTimeout(timer);
-          resolve({ ms: performance.now() - start, src: video.currentSrc });
+          resolve({ ms: performance.now() - start, src: video.currentSrc, start: start + performance.timeOrigin });
         });
         video.play().catch(reject);
       }),
   );
   await context.close();
   const file = clipFile(frame.src);
-  return { usable, ms: frame.ms, file, low: file === clipFile(h.clip.url_low) };
+  // Everything but the clip that arrived between play and the first frame.
+  const [from, to] = [frame.start / 1000 - (clock ?? 0), (frame.start + frame.ms) / 1000 - (clock ?? 0)];
+  const sharing = new Map<string, number>();
+  for (const r of received) {
+    if (r.t < from || r.t > to || clipFile(r.url) === file || r.url.startsWith('data:')) continue;
+    const name = new URL(r.url).pathname.split('/').pop() ?? r.url;
+    sharing.set(name, (sharing.get(name) ?? 0) + r.bytes);
+  }
+  return { usable, ms: frame.ms, file, low: file === clipFile(h.clip.url_low), sharing: [...sharing].sort((a, b) => b[1] - a[1]).map(([n, b]) => `${decodeURIComponent(n)} ${(b / 1024).toFixed(1)} KB`) };
 }
 
 export type PlayRun = Awaited<ReturnType<typeof playVisit>>;
@@ -279,8 +304,9 @@ export async function firstVisits(browser: Browser, h: FirstVisitHelpers) {
     const run = await oneVisit(browser, workers, h);
     if (!run.installed) h.log(`   first visit ${i + 1}: the worker is not in charge: ${JSON.stringify(run.registration)}; ${run.problems.slice(0, 5).join(' | ')}`);
     h.log(`   first visit ${i + 1}: content ${Math.round(run.paint)} ms, usable ${Math.round(run.usable)} ms, ${(run.bytesBeforeContent / 1024).toFixed(1)} KB before content, ` +
-      `worker ${run.workerRequests} requests (${run.workerBeforeUsable} before usable) ${(run.workerBytes / 1024).toFixed(1)} KB, registered at ${Math.round(run.registeredAt)} ms, in charge at ${Math.round(run.inCharge)} ms, CLS ${run.cls.toFixed(4)}`);
-    if (run.workerFetched.length) h.log(`     the worker fetched ${run.workerFetched.join(', ')}`);
+      `worker ${run.workerRequests} requests (${run.workerBeforeUsable} before usable), its install ${(run.workerBytes / 1024).toFixed(1)} KB ` +
+      `(then ${(run.passedOnBytes / 1024).toFixed(1)} KB of the page's passed on), registered at ${Math.round(run.registeredAt)} ms, in charge at ${Math.round(run.inCharge)} ms, CLS ${run.cls.toFixed(4)}`);
+    if (run.workerFetched.length) h.log(`     its install fetched ${run.workerFetched.join(', ')}`);
     runs.push(run);
   }
   const plays: Record<'usable' | 'quiet', PlayRun[]> = { usable: [], quiet: [] };
@@ -288,7 +314,8 @@ export async function firstVisits(browser: Browser, h: FirstVisitHelpers) {
     // In turns, so that a drift of the machine hits both.
     for (const when of i % 2 ? (['quiet', 'usable'] as const) : (['usable', 'quiet'] as const)) {
       const run = await playVisit(browser, h, when);
-      h.log(`   play ${when === 'usable' ? 'right after usable' : 'once the network is quiet'} ${i + 1}: first frame ${Math.round(run.ms)} ms after play (${run.file}), usable at ${Math.round(run.usable)} ms`);
+      h.log(`   play ${when === 'usable' ? 'right after usable' : 'once the network is quiet'} ${i + 1}: first frame ${Math.round(run.ms)} ms after play (${run.file}), usable at ${Math.round(run.usable)} ms` +
+        (run.sharing.length ? `; the link shared with ${run.sharing.slice(0, 6).join(', ')}` : ''));
       plays[when].push(run);
     }
   }

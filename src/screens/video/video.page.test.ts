@@ -3,6 +3,7 @@ import { makeWorld, type TestWorld } from '../../testing/services';
 import { flushMicrotasks } from '../../testing/fakes';
 import type { GoalEntry, VideoItem } from '../../services/content/records';
 import { OFFLINE_POSTER, VideoPage, goalRows } from './video.page';
+import { CLIP_HOLD_MS } from '../../services/link-priority';
 
 const item: VideoItem = {
   key: 'v1',
@@ -313,8 +314,12 @@ describe('a tap on play', () => {
     ['plays', (page: VideoPage) => page.onPlayingVideo()],
     ['is paused before it plays', (page: VideoPage) => page.pauseEvent()],
     ['is left', (page: VideoPage) => page.destroy()],
-  ])('online holds the downloads that can wait until the clip %s', async (_case, end) => {
+  ])('online holds the downloads that can wait from the opening until the clip %s', async (_case, end) => {
+    vi.useFakeTimers();
     const page = await open();
+    expect(world.services.link.busy).toBe(true);
+    // The opening's hold runs out; play holds anew.
+    await vi.advanceTimersByTimeAsync(CLIP_HOLD_MS);
     expect(world.services.link.busy).toBe(false);
     page.playTapped();
     page.playTapped();
@@ -326,6 +331,7 @@ describe('a tap on play', () => {
   it('offline holds nothing: no clip can start', async () => {
     world.net.setType('none');
     const page = await open();
+    expect(world.services.link.busy).toBe(false);
     page.playTapped();
     expect(world.services.link.busy).toBe(false);
   });

@@ -119,8 +119,9 @@ export class VideoPage {
    */
   playTapped(): void {
     const message = this.ctx.services.network.checkNetwork();
-    // Until the clip plays, what can wait does not share the link with it.
-    if (message === '') this.releaseLink ??= this.ctx.services.link.clipWanted();
+    // Until the clip plays, what can wait does not share the link with it (held anew: the opening's
+    // hold may have run out).
+    if (message === '') this.holdLink();
     if (message === '' || this.offlineNotice) return;
     this.offlineNotice = true;
     void this.ctx.services.overlays
@@ -149,6 +150,13 @@ export class VideoPage {
     } catch (err) {
       console.warn('Could not pause the player', err);
     }
+  }
+
+  /** A clip is about to be asked for (the player opened) or is asked for (play). */
+  private holdLink(): void {
+    const before = this.releaseLink;
+    this.releaseLink = this.ctx.services.link.clipWanted();
+    before?.();
   }
 
   /** The clip plays, was paused or left: the downloads that gave way to it go on. */
@@ -205,6 +213,8 @@ export class VideoPage {
       console.warn('Video player opened without a usable highlight record; showing nothing', data);
     }
     const message = this.ctx.services.network.checkNetwork();
+    // A fan who opens a highlight is about to play it.
+    if (message === '' && this.playvideo) this.holdLink();
     if (message !== '') {
       this.poster = OFFLINE_POSTER;
       this.presentToast(message);
