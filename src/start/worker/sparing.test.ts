@@ -98,6 +98,13 @@ describe('installFromVisit', () => {
     expect(kept.has(at('assets/firebase-f6.js'))).toBe(false);
   });
 
+  it('finds the page where the visit opened it, at the start address', async () => {
+    const { deps, network, kept } = visit({ ...Object.fromEntries(fetched.filter((p) => p !== 'index.html').map((p) => [at(p), {}])), [at('')]: { body: PAGE } });
+    await installFromVisit({ ...deps, startUrl: at('') });
+    expect(network.map((n) => n.url)).not.toContain(at('index.html'));
+    expect(kept.get(at('index.html?__WB_REVISION__=1'))).toBe(PAGE);
+  });
+
   it("takes the page fresh when the cached copy is another build's, and a file without a hashed name when its copy is older than the visit", async () => {
     const older = PAGE.replace('early-a1.js', 'early-z9.js');
     const { deps, network, kept } = visit({

@@ -63,9 +63,11 @@ export interface SparingResult {
 /** A copy in the HTTP cache of a file without a hashed name counts as this visit's, and so this build's, this long. */
 export const VISIT_COPY_MS = 10 * 60 * 1000;
 
-/** What the install from a visit needs beyond the sparing install's parts: the clock. */
+/** What the install from a visit needs beyond the sparing install's parts. */
 export interface VisitDeps extends SparingDeps {
   now(): number;
+  /** The address a visit usually opens the page at (the scope, "/"), where the HTTP cache keeps the page. */
+  startUrl?: string;
 }
 
 const isCode = (url: string): boolean => /\.(?:js|css)$/.test(new URL(url).pathname);
@@ -104,7 +106,7 @@ export async function installFromVisit(deps: VisitDeps): Promise<SparingResult> 
   };
   if (!deps.entries.has(deps.pageUrl)) throw new Error(`${deps.pageUrl} is not part of this build`);
   // The page: this visit's copy when it is this build's, else fresh.
-  let pageCopy = await visitCopy(deps.pageUrl, true);
+  let pageCopy = (await visitCopy(deps.pageUrl, true)) ?? (deps.startUrl ? await visitCopy(deps.startUrl, true) : undefined);
   let page = pageCopy ? await pageCopy.clone().text() : '';
   if (pageCopy && !linkedFiles(page, base).filter(isCode).every((url) => deps.entries.has(url))) pageCopy = undefined;
   if (!pageCopy) {

@@ -44,7 +44,7 @@ self.addEventListener('install', (event) => {
   // first screen lacks: so it is in charge moments after the first screen shows, on no more data. An
   // update elsewhere takes the whole build.
   if (!self.registration.active || isSparingConnection(connectionOf(self.navigator))) {
-    event.waitUntil(installFromVisit({ ...sparingDeps(), now: () => Date.now() }).then(() => undefined));
+    event.waitUntil(installFromVisit({ ...sparingDeps(), now: () => Date.now(), startUrl: self.registration.scope }).then(() => undefined));
   } else void precache.install(event);
 });
 self.addEventListener('activate', (event) => void precache.activate(event));
