@@ -174,7 +174,8 @@ export class FakeFileStorage implements FileStorage {
   /** Paths whose upload was cancelled through its signal. */
   readonly cancelled: string[] = [];
   async upload(path: string, bytes: Blob, metadata: UploadMetadata, signal?: AbortSignal): Promise<void> {
-    signal?.addEventListener('abort', () => this.cancelled.push(path), { once: true });
+    if (signal?.aborted) this.cancelled.push(path);
+    else signal?.addEventListener('abort', () => this.cancelled.push(path), { once: true });
     if (this.stall === 'upload') {
       const d = new Deferred<void>();
       this.stalled.push(d);

@@ -93,7 +93,7 @@ async function main() {
     if (settings.emulated) parts.push('the local emulators');
     if (settings.standIns.some((n) => n.includes('AD'))) parts.push("the ad network's test ids");
     if (settings.standIns.some((n) => n.includes('FACEBOOK'))) parts.push('placeholder Facebook ids');
-    console.log(`Debug build for ${platform} with ${parts.join(', ')} (set the KICKREEL_* settings for a real one; see README).`);
+    console.log(`Debug build for ${platform} with ${parts.join(', ')} (set the KICKREEL_* settings for a real one; see docs/phones.md).`);
   } else console.log(`Debug build for ${platform}.`);
 
   // The web build sees the same ad units as the native project.

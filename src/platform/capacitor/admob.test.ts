@@ -65,6 +65,10 @@ describe('ad consent on phones', () => {
     ['the form fails to load', { request: async () => info('REQUIRED', false), form: () => Promise.reject(new Error('Error when show consent form')) }],
     ['the form leaves ads not allowed', { request: async () => info('REQUIRED', false), form: async () => info('REQUIRED', false) }],
     ['the status says no without a form', { request: async () => ({ ...info('REQUIRED', false), isConsentFormAvailable: false }) }],
+    // Only a plain yes lets ads start: an answer that does not say is a no.
+    ['the status is unknown and says nothing of ads', { request: async () => ({ status: 'UNKNOWN', isConsentFormAvailable: false }) as unknown as Info }],
+    ['the answer says "true" as text', { request: async () => ({ ...info('OBTAINED', true), canRequestAds: 'true' }) as unknown as Info }],
+    ['the form closes without saying', { request: async () => info('REQUIRED', false), form: async () => ({ status: 'REQUIRED' }) as unknown as Info }],
   ])('%s: ads stay off, nothing is initialised or requested', async (_what, answers) => {
     const { plugin, calls } = fakePlugin(answers);
     const network = admobNetwork(admobConsent(plugin), plugin);

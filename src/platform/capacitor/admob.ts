@@ -13,11 +13,6 @@ interface ConsentAnswer {
   privacyOptionsRequirementStatus?: unknown;
 }
 
-/**
- * Google's User Messaging Platform through the AdMob plugin: the status is asked at every start, the
- * form shown when the status says it is required, and ads may be requested only once the SDK says so.
- * Any failure leaves ads off for the run (the next start asks again).
- */
 /** Only for trying the form on test phones: the region they count as, and their hashed ids. */
 export interface ConsentDebug {
   geography: string;
@@ -29,6 +24,11 @@ const DEBUG_GEOGRAPHIES: Record<string, AdmobConsentDebugGeography> = {
   other: AdmobConsentDebugGeography.OTHER,
 };
 
+/**
+ * Google's User Messaging Platform through the AdMob plugin: the status is asked at every start, the
+ * form shown when the status says it is required, and ads may be requested only once the SDK says so.
+ * Any failure leaves ads off for the run (the next start asks again).
+ */
 export function admobConsent(plugin: AdMobPlugin = AdMob, debug?: ConsentDebug): AdConsent {
   const geography = debug ? DEBUG_GEOGRAPHIES[debug.geography] : undefined;
   if (debug?.geography && geography === undefined) console.error(`Consent debug region "${debug.geography}" is not "eea" or "other"; ignored`);
