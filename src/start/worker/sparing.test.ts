@@ -13,6 +13,7 @@ const PAGE = `<!doctype html><html><head>
 <link rel="stylesheet" crossorigin href="/assets/early-b2.css">
 <link rel="preconnect" href="https://firestore.googleapis.com">
 <template id="kr-first-screen"><link rel="modulepreload" href="/assets/first-screen-c3.js"><link rel="modulepreload" href="/assets/main-d4.js"></template>
+<template id="kr-later-parts"><link rel="modulepreload" href="/assets/ion-alert-g7.js"></template>
 </head><body></body></html>`;
 
 describe('isSparingConnection', () => {
@@ -39,6 +40,7 @@ describe('linkedFiles', () => {
       at('assets/early-b2.css'),
       at('assets/first-screen-c3.js'),
       at('assets/main-d4.js'),
+      at('assets/ion-alert-g7.js'),
     ]);
   });
 });
@@ -50,7 +52,7 @@ it('the first screen pictures are the fallbacks its slides and cards use', () =>
 /** A build of a page, its linked files, a picture and two chunks no first screen needs. */
 function world(httpCache: string[]) {
   const hashed = ['assets/fonts/MyanmarAngoun.woff2', 'assets/early-a1.js', 'assets/early-b2.css', 'assets/first-screen-c3.js', 'assets/main-d4.js',
-    'assets/imgs/err-sh.png', 'assets/imgs/ball.png', 'assets/feedback.view-e5.js', 'assets/firebase-f6.js'];
+    'assets/imgs/err-sh.png', 'assets/imgs/ball.png', 'assets/feedback.view-e5.js', 'assets/firebase-f6.js', 'assets/ion-alert-g7.js'];
   const entries = new Map<string, { cacheKey: string; revisioned: boolean }>([
     [at('index.html'), { cacheKey: at('index.html?__WB_REVISION__=1'), revisioned: true }],
     [at('manifest.webmanifest'), { cacheKey: at('manifest.webmanifest?__WB_REVISION__=2'), revisioned: true }],
@@ -96,6 +98,8 @@ describe('installFromVisit', () => {
     // A chunk the visit fetched is kept although no first screen needs it; one it did not fetch is left for later.
     expect(kept.has(at('assets/feedback.view-e5.js'))).toBe(true);
     expect(kept.has(at('assets/firebase-f6.js'))).toBe(false);
+    // So is a component loaded when first used, although the page lists it.
+    expect(kept.has(at('assets/ion-alert-g7.js'))).toBe(false);
   });
 
   it('finds the page where the visit opened it, at the start address', async () => {

@@ -70,6 +70,9 @@ export interface VisitDeps extends SparingDeps {
   startUrl?: string;
 }
 
+/** The page's template of the components loaded when first used (`kr-later-parts`, src/app/screens.ts). */
+const LATER_PARTS = /<template\b[^>]*\bid=["']kr-later-parts["'][^>]*>[\s\S]*?<\/template>/g;
+
 const isCode = (url: string): boolean => /\.(?:js|css)$/.test(new URL(url).pathname);
 
 /**
@@ -116,7 +119,10 @@ export async function installFromVisit(deps: VisitDeps): Promise<SparingResult> 
     result.fromNetwork.push(deps.pageUrl);
     await deps.put(deps.entries.get(deps.pageUrl)!.cacheKey, fresh);
   } else await keep(deps.pageUrl, true, pageCopy);
-  const firstScreen = new Set([...linkedFiles(page, base), ...[...FIRST_SCREEN_PICTURES, FIRST_SCREEN_FONT].map((p) => new URL(p, base).href)]);
+  // The components the app loads when first used (the later parts' template) are kept when the visit
+  // fetched them; the first screen does without them.
+  const firstScreenPage = page.replace(LATER_PARTS, '');
+  const firstScreen = new Set([...linkedFiles(firstScreenPage, base), ...[...FIRST_SCREEN_PICTURES, FIRST_SCREEN_FONT].map((p) => new URL(p, base).href)]);
   firstScreen.delete(deps.pageUrl);
   for (const url of firstScreen) await keep(url, true);
   for (const url of deps.entries.keys()) if (url !== deps.pageUrl && !firstScreen.has(url)) await keep(url, false);
