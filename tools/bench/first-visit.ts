@@ -72,15 +72,16 @@ export async function watchWorkers(browser: Browser) {
   let id = 0;
   const sendTo = (sessionId: string, method: string, params: object = {}) =>
     cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) }).catch(() => {});
-  // Every service worker is held at its start (the browser waits for this session before it runs the
-  // worker's script) until the slow network is applied to it, so that all of its own fetches are throttled.
-  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }) => {
-    if (targetInfo.type === 'service_worker') {
-      sessions.add(sessionId);
-      void sendTo(sessionId, 'Network.enable');
-      void sendTo(sessionId, 'Network.emulateNetworkConditions', SLOW_NETWORK);
-    }
-    if (waitingForDebugger) void sendTo(sessionId, 'Runtime.runIfWaitingForDebugger');
+  // A worker is attached as soon as the browser reports it, and the emulation applied then: the
+  // browser-level session cannot hold a worker at its start (that needs the flat protocol), so the
+  // worker's first few milliseconds may run unthrottled. Its install starts after its script has run.
+  cdp.on('Target.targetCreated', async ({ targetInfo }: { targetInfo: { type: string; targetId: string } }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    const attached = await cdp.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false }).catch(() => null);
+    if (!attached) return;
+    sessions.add(attached.sessionId);
+    await sendTo(attached.sessionId, 'Network.enable');
+    await sendTo(attached.sessionId, 'Network.emulateNetworkConditions', SLOW_NETWORK);
   });
   cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }: { sessionId: string; message: string }) => {
     if (!sessions.has(sessionId)) return;
@@ -94,10 +95,7 @@ export async function watchWorkers(browser: Browser) {
     if (method === 'Network.loadingFinished') r.encoded = params.encodedDataLength;
     if (method === 'Network.loadingFailed') r.failed = params.errorText;
   });
-  await cdp.send('Target.setAutoAttach', {
-    autoAttach: true, waitForDebuggerOnStart: true, flatten: false,
-    filter: [{ type: 'service_worker', exclude: false }, { exclude: true }],
-  } as Parameters<typeof cdp.send<'Target.setAutoAttach'>>[1]);
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
   return {
     /** Starts a new record (one visit). */
     reset() {
