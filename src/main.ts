@@ -5,7 +5,7 @@ import { loadScreen, preloadLaterParts, preloadScreens } from './app/screens';
 import { EARLY_ID } from './start/early-screen';
 import { firstScreenShown, holdLaterCode } from './ui/first-screen';
 import { afterFrame, settledWithin, whenIdle } from './ui/frames';
-import { setUpOfflineStart, whenNetworkQuiet } from './start/offline-start';
+import { keepWholeBuild, setUpOfflineStart, whenNetworkQuiet } from './start/offline-start';
 import { connectionOf, isSparingConnection } from './start/worker/sparing';
 import { followTextSize } from './ui/text-size';
 import { warmUpPlayer } from './ui/player-warmup';
@@ -50,6 +50,10 @@ if (!isSparingConnection(connectionOf(navigator))) void firstScreenShown.then(()
   await preloadScreens(() => link.whenFree());
   await link.whenFree();
   preloadLaterParts();
+  // Then the web app's worker keeps the rest of this build (mostly from the HTTP cache by now).
+  await whenNetworkQuiet();
+  await link.whenFree();
+  keepWholeBuild();
 })(), 5000, 2000)));
 // While idle, the first player's one-time cost (the browser's media controls), out of the fan's first tap.
 void firstScreenShown.then(() => afterFrame(() => whenIdle(() => warmUpPlayer(), 3000, 1000)));

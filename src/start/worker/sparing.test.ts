@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_PICTURES, VISIT_COPY_MS, installFromVisit, isSparingConnection, linkedFiles, type SparingDeps } from './sparing';
+import { FIRST_SCREEN_PICTURES, VISIT_COPY_MS, installFromVisit, isSparingConnection, keepRestOfBuild, linkedFiles, type SparingDeps } from './sparing';
 import { FALLBACK } from '../../ui/fallback-image';
 
 const ORIGIN = 'https://app.example';
@@ -130,5 +130,34 @@ describe('installFromVisit', () => {
     const { deps } = visit({ [at('index.html')]: {} });
     deps.fromNetwork = async () => new Response('', { status: 503 });
     await expect(installFromVisit(deps)).rejects.toThrow(/503/);
+  });
+});
+
+describe('keepRestOfBuild', () => {
+  it('keeps, one at a time, each file of the build not kept yet, and leaves those it cannot have for the next ask', async () => {
+    const entries = new Map([
+      [at('index.html'), { cacheKey: at('index.html?__WB_REVISION__=1'), revisioned: true }],
+      [at('assets/a1.js'), { cacheKey: at('assets/a1.js'), revisioned: false }],
+      [at('assets/b2.js'), { cacheKey: at('assets/b2.js'), revisioned: false }],
+      [at('assets/c3.js'), { cacheKey: at('assets/c3.js'), revisioned: false }],
+    ]);
+    const put = new Map<string, string>();
+    let inFlight = 0;
+    let most = 0;
+    const kept = await keepRestOfBuild({
+      entries,
+      kept: async () => new Set([at('index.html?__WB_REVISION__=1')]),
+      fetch: async (url) => {
+        most = Math.max(most, ++inFlight);
+        await Promise.resolve();
+        inFlight--;
+        if (url.endsWith('b2.js')) throw new TypeError('offline');
+        return new Response(`body of ${url}`);
+      },
+      put: async (key, response) => void put.set(key, await response.text()),
+    });
+    expect(kept).toEqual([at('assets/a1.js'), at('assets/c3.js')]);
+    expect([...put.keys()]).toEqual([at('assets/a1.js'), at('assets/c3.js')]);
+    expect(most).toBe(1);
   });
 });

@@ -128,3 +128,35 @@ export async function installFromVisit(deps: VisitDeps): Promise<SparingResult> 
   for (const url of deps.entries.keys()) if (url !== deps.pageUrl && !firstScreen.has(url)) await keep(url, false);
   return result;
 }
+
+/** What keeping the rest of the build needs: the build's files, those kept already, and a way to fetch and keep one. */
+export interface RestDeps {
+  entries: ReadonlyMap<string, { cacheKey: string; revisioned: boolean }>;
+  kept(): Promise<ReadonlySet<string>>;
+  /** A file's answer; the browser's HTTP cache may give it (most have been fetched by the page by then). */
+  fetch(url: string, fresh: boolean): Promise<Response>;
+  put(cacheKey: string, response: Response): Promise<void>;
+}
+
+/**
+ * Keeps every file of the build that an install from a visit left out, one at a time, so that a
+ * session keeps its own build's files also when a newer build is deployed meanwhile. Asked for by the
+ * page once its own downloads are over (src/main.ts). A file that cannot be had now is tried again
+ * at the next ask. Returns the files kept.
+ */
+export async function keepRestOfBuild(deps: RestDeps): Promise<string[]> {
+  const kept = await deps.kept();
+  const done: string[] = [];
+  for (const [url, entry] of deps.entries) {
+    if (kept.has(entry.cacheKey)) continue;
+    try {
+      const response = await deps.fetch(url, entry.revisioned);
+      if (!response.ok || response.redirected) continue;
+      await deps.put(entry.cacheKey, response);
+      done.push(url);
+    } catch {
+      // Offline for now: the next ask tries again.
+    }
+  }
+  return done;
+}

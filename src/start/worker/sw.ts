@@ -24,7 +24,7 @@ import {
   type PictureDeps,
 } from './pictures';
 import { answerFits } from './fits';
-import { connectionOf, installFromVisit, isSparingConnection, type SparingDeps } from './sparing';
+import { connectionOf, installFromVisit, isSparingConnection, keepRestOfBuild, type SparingDeps } from './sparing';
 import { cloudProjectOptions, emulatorHosts } from '../../app/settings';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -108,9 +108,25 @@ self.addEventListener('message', (event) => {
     event.waitUntil(self.skipWaiting());
     return;
   }
+  // A page whose own downloads are over: the rest of this build, which an install from the visit left
+  // out, is kept now (not on a connection that costs: there each file is kept as it is used).
+  if (event.source instanceof WindowClient && type === 'keep-build') {
+    if (!isSparingConnection(connectionOf(self.navigator))) event.waitUntil(keepRestOfBuild(restDeps()).then(() => undefined));
+    return;
+  }
   const urls = picturesToKeep(event.data, origins);
   if (urls.length) event.waitUntil(keepPictures(urls, deps(event)));
 });
+
+function restDeps(): Parameters<typeof keepRestOfBuild>[0] {
+  const { entries, put } = sparingDeps();
+  return {
+    entries,
+    put,
+    kept: async () => new Set((await (await caches.open(precache.strategy.cacheName)).keys()).map((r) => r.url)),
+    fetch: (url, fresh) => fetch(url, { cache: fresh ? 'no-cache' : 'default', credentials: 'same-origin' }),
+  };
+}
 
 /** How long a start waits for a new build to take over before it goes on with the one it has. */
 const TAKE_OVER_MS = 3000;
