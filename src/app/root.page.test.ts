@@ -4,8 +4,12 @@ import { flushMicrotasks } from '../testing/fakes';
 import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { SignedInUser } from '../services/content/records';
 import { AppRoot } from './root.page';
+import { signOut } from '../services/session';
 import { HomeTabPage, type TabIndex } from '../screens/home-tab/home-tab.page';
 import { HomePage } from '../screens/home/home.page';
+import { APP_TEXTS, messageOf } from '../services/texts';
+
+const LINK_FAILED = messageOf(APP_TEXTS.linkFailed);
 
 class FakeShell implements ScreenShell {
   /** What the browser's Back finds in front: 'closed' means one a tap outside closes. */
@@ -162,6 +166,15 @@ describe('AppRoot user record', () => {
     world.services.events.publish('fbdata1', null);
     await flushMicrotasks();
     expect(root.fbData).toEqual(STORED);
+  });
+
+  it('offers a sign-in only while nobody is signed in: a sign-out elsewhere brings it back', async () => {
+    world.kv.seed('fbdatas1', STORED);
+    const root = open();
+    await flushMicrotasks();
+    expect(root.signedIn).toBe(true);
+    await signOut(world.services);
+    expect([root.fbData, root.signedIn]).toEqual([{}, false]);
   });
 
   it('a start-up read that ends after a newer publication does not undo it', async () => {
@@ -383,10 +396,10 @@ describe('AppRoot links', () => {
   });
 
   it.each([
-    ['an unknown id', '#/highlight/nope', () => {}, 'This link cannot be opened.'],
-    ['a document that fails the checks', '#/highlight/bad', () => world.db.set('video_data', 'bad', { video_detail: { title: 'no date' } }), 'This link cannot be opened.'],
-    ['a failed read', '#/news/n1', () => world.db.failNext(), 'This link cannot be opened.'],
-    ['an address of no item', '#/javascript:alert(1)', () => {}, 'This link cannot be opened.'],
+    ['an unknown id', '#/highlight/nope', () => {}, LINK_FAILED],
+    ['a document that fails the checks', '#/highlight/bad', () => world.db.set('video_data', 'bad', { video_detail: { title: 'no date' } }), LINK_FAILED],
+    ['a failed read', '#/news/n1', () => world.db.failNext(), LINK_FAILED],
+    ['an address of no item', '#/javascript:alert(1)', () => {}, LINK_FAILED],
     ['no network', '#/highlight/v1', () => world.net.setType('none'), 'You are offline!'],
   ])('%s: the home tabs stay, with a toast', async (_what, link, arrange, message) => {
     arrange();
@@ -408,5 +421,24 @@ describe('AppRoot links', () => {
     await flushMicrotasks();
     expect(world.root.pushed.map((p) => p.screen)).toEqual(['kr-video']);
     expect(world.overlays.toasts).toEqual([]);
+  });
+
+  it('offers Sign in with Apple only where the build has it; its sign-in is followed up as Facebook’s', async () => {
+    const root = open();
+    expect(root.appleOffered).toBe(false);
+    await root.appleLogin();
+    expect(world.apple.logins).toHaveLength(0);
+
+    world.services.apple = world.apple;
+    const apple = open();
+    expect(apple.appleOffered).toBe(true);
+    world.auth.user = { displayName: null, uid: 'uid-apple', email: 'x@privaterelay.appleid.com', photoURL: null };
+    const done = apple.appleLogin();
+    world.apple.last.resolve({ idToken: 'apple-token', rawNonce: 'raw', displayName: 'Thiri Win' });
+    await done;
+    const user = { displayName: 'Thiri Win', uid: 'uid-apple', email: 'x@privaterelay.appleid.com' };
+    expect(apple.fbData).toEqual(user);
+    expect(world.kv.stored('fbdatas1')).toEqual(user);
+    expect(world.overlays.toasts.map((t) => t.message)).toEqual(['Congratulation! Welcome Kickreel.']);
   });
 });

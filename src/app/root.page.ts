@@ -5,7 +5,9 @@ import type { NewsItem, SignedInUser, VideoItem } from '../services/content/reco
 import { readHighlight } from '../services/content/highlights';
 import { readArticle } from '../services/content/news';
 import { parseLink } from '../services/links';
-import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';
+import { isPresentUser } from '../services/presence';
+import { APP_TEXTS, messageOf } from '../services/texts';
+import { appleLogin, facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';
 
 type ScreenTag = (typeof SCREEN_TAGS)[keyof typeof SCREEN_TAGS];
 
@@ -21,7 +23,7 @@ export const APP_BACK_PRIORITY = 0;
 export const WELCOME_TOAST = 'Congratulation! Welcome Kickreel.';
 
 /** A link to an item that is not there, or not one of the app's addresses. */
-export const LINK_FAILED_TOAST = 'This link cannot be opened.';
+export const LINK_FAILED_TOAST = messageOf(APP_TEXTS.linkFailed);
 
 /** Rows with a divider line below them. */
 const DIVIDER_BELOW = [2, 4];
@@ -115,6 +117,11 @@ export class AppRoot {
       .catch((err: unknown) => console.error('Link toast failed', err));
   }
 
+  /** Signed in: the menu offers no sign-in then (signing out is on the profile screen). */
+  get signedIn(): boolean {
+    return isPresentUser(this.fbData);
+  }
+
   hasDividerBelow(position: number): boolean {
     return DIVIDER_BELOW.includes(position);
   }
@@ -143,7 +150,21 @@ export class AppRoot {
 
   /** A failed or cancelled sign-in shows nothing and changes nothing (the flow logs what it must). */
   facebookLogin(): Promise<void> {
-    return facebookLogin(this.services).then(
+    return this.signIn(facebookLogin(this.services));
+  }
+
+  /** Sign in with Apple is offered beside Facebook (iPhones, or where its setting turns it on). */
+  get appleOffered(): boolean {
+    return this.services.apple !== null;
+  }
+
+  /** Sign in with Apple, with the same follow-up as Facebook's. */
+  appleLogin(): Promise<void> {
+    return this.appleOffered ? this.signIn(appleLogin(this.services)) : Promise.resolve();
+  }
+
+  private signIn(flow: Promise<SignedInUser>): Promise<void> {
+    return flow.then(
       (user) => {
         this.userReplaced = true;
         this.setUser(user);

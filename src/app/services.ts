@@ -1,10 +1,11 @@
 // The one place that decides which adapter serves each port. Every shared
 // service is created here once for the whole run.
 import { Capacitor } from '@capacitor/core';
-import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
+import type { AppAddress, NavStack, Overlays, ScreenShell } from '../platform/ports';
+import { lineRuns } from '../ui/burmese';
 import type { Services } from '../services/context';
 import {
-  Global, bannerAdUnitId, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
+  Global, appleSignIn, bannerAdUnitId, privacyPolicyUrl, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
   photoUploadRetryMs, publicUrl,
 } from './settings';
 import { AdProvider } from '../services/ads';
@@ -22,13 +23,16 @@ import { externalOpener } from '../platform/capacitor/opener';
 import { capacitorCamera, webViewFiles } from '../platform/capacitor/camera';
 import { admobConsent, admobNetwork } from '../platform/capacitor/admob';
 import { pluginFacebookLogin } from '../platform/capacitor/facebook';
+import { pluginAppleLogin } from '../platform/capacitor/apple';
 import { browserDataHints, browserNetwork } from '../platform/browser/network';
 import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
 import { LinkPriority } from '../services/link-priority';
 import { testAdConsent, testAdNetwork } from '../platform/browser/test-ads';
+import { pageBannerRoom } from '../platform/browser/banner-room';
 import { serviceWorkerBuildUpdate } from '../platform/browser/web-build';
 import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
+import { demoAppleLogin, demoAppleSwitchedOn } from '../platform/browser/demo-apple';
 import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
 import { IonNavStack } from '../platform/ionic/nav';
 import { ionicShell } from '../platform/ionic/shell';
@@ -59,23 +63,26 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   const facebook = native || cloud
     ? pluginFacebookLogin({ platform: phonePlatform(), appId: facebookAppId })
     : demoFacebookLogin(demoAccounts(demoAvatarBase()));
+  const apple = appleLogin(appleSignIn, phonePlatform(), !!cloud);
   const consent = native ? admobConsent(undefined, consentDebug) : testAdConsent();
   // Consent is asked at every start, once the platform is ready; ads wait for it.
   void lifecycle.ready().then(() => consent.settled());
-  const overlays = ionicOverlays();
+  const overlays = heldTogether(ionicOverlays());
   created = {
     global: Global,
     store: new LocalStore(native ? preferencesStore : webStorageStore()),
     events: new EventBus(),
     network: new NetworkDetectProvider(native ? capacitorNetwork(browserDataHints) : browserNetwork()),
-    ads: new AdProvider(Global, native ? admobNetwork(consent) : testAdNetwork(consent), {
+    ads: new AdProvider(Global, native ? admobNetwork(consent, { room: pageBannerRoom, ios: phonePlatform() === 'ios' }) : testAdNetwork(consent), {
       interstitial: interstitialAdUnitId,
       banner: bannerAdUnitId,
     }),
     consent,
     db: firebase.db,
     auth: firebase.auth,
+    account: firebase.account,
     facebook,
+    apple,
     files: firebase.files,
     lifecycle,
     ready: new ReadyQueue(lifecycle),
@@ -86,6 +93,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
     opener: externalOpener(native),
+    privacyPolicyUrl,
     webBuild: native
       ? null
       : serviceWorkerBuildUpdate('serviceWorker' in navigator ? navigator.serviceWorker : undefined, () => location.reload()),
@@ -95,6 +103,25 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     firebase,
   };
   return created;
+}
+
+/** Toasts hold their Burmese syllables and scores together, as the update prompt does. */
+function heldTogether(overlays: Overlays): Overlays {
+  return {
+    ...overlays,
+    toast: (options) => overlays.toast({ ...options, messageRuns: lineRuns(options.message).map((r) => ({ text: r.text, nowrap: r.keep })) }),
+  };
+}
+
+/**
+ * Sign in with Apple, when the setting turns it on: the native sheet on iPhones; against the local
+ * emulators, a stand-in in the browser (which its own switch also turns on, see demo-apple.ts). Android and a browser on a real project have no Apple sheet of the
+ * app's (the plugin's Android side would need the native Firebase SDK), so they keep Facebook alone.
+ */
+function appleLogin(on: boolean, platform: 'ios' | 'android' | 'web', cloud: boolean) {
+  if (platform === 'ios') return on ? pluginAppleLogin() : null;
+  if (platform === 'web' && !cloud && (on || demoAppleSwitchedOn())) return demoAppleLogin(demoAccounts(demoAvatarBase()));
+  return null;
 }
 
 /** Which phone the app runs on, or 'web' in a browser. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cloudProjectOptions, storeLinkFor } from './settings';
+import { cloudProjectOptions, httpsAddress, storeLinkFor, switchedOn } from './settings';
 
 describe('cloudProjectOptions', () => {
   afterEach(() => vi.unstubAllEnvs());
@@ -37,5 +37,29 @@ describe('storeLinkFor', () => {
       vi.stubEnv(name, (env as Record<string, string>)[name] ?? '');
     }
     expect(storeLinkFor(platform)).toBe(expected);
+  });
+});
+
+describe('switch settings (KICKREEL_APPLE_SIGN_IN)', () => {
+  it.each<[unknown, boolean]>([
+    ['1', true], [' 1 ', true],
+    ['0', false], ['', false], [undefined, false], ['yes', false], ['true', false],
+  ])('%j is %s', (value, on) => {
+    expect(switchedOn(value)).toBe(on);
+  });
+});
+
+describe('httpsAddress (the privacy policy link)', () => {
+  it.each([
+    ['an https address', ' https://kickreel.example/privacy ', 'https://kickreel.example/privacy', false],
+    ['nothing', '', null, false],
+    ['an http address', 'http://kickreel.example/privacy', null, true],
+    ['a script address', 'javascript:alert(1)', null, true],
+    ['no address at all', 'privacy.html', null, true],
+  ])('%s', (_what, value, expected, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(httpsAddress('KICKREEL_PRIVACY_POLICY_URL', value)).toBe(expected);
+    expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
+    warn.mockRestore();
   });
 });

@@ -20,6 +20,7 @@ declare global {
   interface ImportMetaEnv {
     readonly KICKREEL_STORE_LINK?: string;
     readonly KICKREEL_PUBLIC_URL?: string;
+    readonly KICKREEL_PRIVACY_POLICY_URL?: string;
     readonly KICKREEL_STORE_LINK_ANDROID?: string;
     readonly KICKREEL_STORE_LINK_IOS?: string;
     readonly KICKREEL_CONSENT_DEBUG_GEOGRAPHY?: string;
@@ -27,6 +28,7 @@ declare global {
     readonly KICKREEL_INTERSTITIAL_AD_UNIT_ID?: string;
     readonly KICKREEL_BANNER_AD_UNIT_ID?: string;
     readonly KICKREEL_FACEBOOK_APP_ID?: string;
+    readonly KICKREEL_APPLE_SIGN_IN?: string;
     readonly KICKREEL_FIREBASE_PROJECT_ID?: string;
     readonly KICKREEL_FIREBASE_API_KEY?: string;
     readonly KICKREEL_FIREBASE_AUTH_DOMAIN?: string;
@@ -37,6 +39,7 @@ declare global {
     readonly KICKREEL_FIRESTORE_PORT?: string;
     readonly KICKREEL_AUTH_PORT?: string;
     readonly KICKREEL_STORAGE_PORT?: string;
+    readonly KICKREEL_FUNCTIONS_PORT?: string;
   }
 }
 
@@ -79,14 +82,25 @@ export const interstitialAdUnitId = text(import.meta.env.KICKREEL_INTERSTITIAL_A
 export const bannerAdUnitId = text(import.meta.env.KICKREEL_BANNER_AD_UNIT_ID, 'ca-app-pub-0000000000000000/0000000001');
 export const facebookAppId = text(import.meta.env.KICKREEL_FACEBOOK_APP_ID);
 
+/** A switch setting is on when it is "1" (`npm run phone` refuses anything but "1", "0" or nothing). */
+export const switchedOn = (value: unknown): boolean => text(value) === '1';
+
+/**
+ * `KICKREEL_APPLE_SIGN_IN` ("1"): Sign in with Apple beside Facebook. `npm run phone` gives the iOS app its
+ * entitlement from the same setting; without it the app offers Facebook alone, everywhere.
+ */
+export const appleSignIn = switchedOn(import.meta.env.KICKREEL_APPLE_SIGN_IN);
+
 /** How long a feedback photo upload keeps retrying a lost connection before the attempt fails. */
 export const photoUploadRetryMs = 45_000;
 
 /**
- * How long one feedback attempt with a photo may take from the start of the upload to the hand-over
- * of the document, whatever the network does; then the upload is cancelled and the attempt fails.
+ * How long one feedback attempt may wait for the network, whatever it does: from the tap on Send (or,
+ * signed out, from Facebook's answer: the dialog is the fan's own time) to the hand-over of the
+ * document. Then the upload is cancelled and the attempt ends with its failure text, well inside the
+ * half minute a fan waits.
  */
-export const photoSendDeadlineMs = 60_000;
+export const feedbackSendDeadlineMs = 25_000;
 
 /**
  * The default bucket of a project: Firebase names the buckets of projects created since
@@ -116,6 +130,7 @@ export function emulatorHosts(): EmulatorHosts {
     firestore: { host, port: Number(text(import.meta.env.KICKREEL_FIRESTORE_PORT, '8080')) },
     auth: `http://${host}:${text(import.meta.env.KICKREEL_AUTH_PORT, '9099')}`,
     storage: { host, port: Number(text(import.meta.env.KICKREEL_STORAGE_PORT, '9199')) },
+    functions: { host, port: Number(text(import.meta.env.KICKREEL_FUNCTIONS_PORT, '5001')) },
   };
 }
 
@@ -130,6 +145,22 @@ export function demoProjectOptions(): CloudProjectOptions {
     messagingSenderId: '000000000000',
   };
 }
+
+/** An https address as given, or null (with a warning when something else was given). */
+export function httpsAddress(name: string, value: string | undefined): string | null {
+  const given = text(value);
+  if (!given) return null;
+  try {
+    if (new URL(given).protocol === 'https:') return given;
+  } catch {
+    // reported below
+  }
+  console.warn(`${name} is not an https address; it is left out`, given);
+  return null;
+}
+
+/** The privacy policy the stores and the About screen link to (a release build requires it). */
+export const privacyPolicyUrl = httpsAddress('KICKREEL_PRIVACY_POLICY_URL', import.meta.env.KICKREEL_PRIVACY_POLICY_URL);
 
 /** The web app's public address, under which shared links open for anyone; null hides the share control. */
 export const publicUrl = publicAddress(import.meta.env.KICKREEL_PUBLIC_URL);

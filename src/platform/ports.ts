@@ -63,16 +63,53 @@ export interface AuthUser {
  */
 export type FacebookToken = { accessToken: string } | { idToken: string; rawNonce: string };
 
+/**
+ * What Sign in with Apple hands back: Apple's ID token with the raw nonce it was asked for, and the
+ * user's name, which Apple gives only at the first sign-in of that Apple ID to the app.
+ */
+export interface AppleToken {
+  idToken: string;
+  rawNonce: string;
+  displayName?: string;
+}
+
 export interface Authentication {
   /** Sign in to Firebase Authentication with what Facebook Login handed back. */
   signInWithFacebook(token: FacebookToken): Promise<AuthUser>;
+  /** Sign in with what Sign in with Apple handed back; a name it gave is kept on the account. */
+  signInWithApple(token: AppleToken): Promise<AuthUser>;
+  /** The provider of the current Firebase session ("facebook.com", "apple.com"), or null without one. */
+  currentProvider(): Promise<string | null>;
   /** Uid of the restored or current Firebase session, or null when there is none. */
   currentUid(): Promise<string | null>;
+  /** Ends the Firebase session on this phone. */
+  signOut(): Promise<void>;
+}
+
+/**
+ * Why an account deletion did not go through, as the `code` of the error it rejects with:
+ * the session is missing or its sign-in too old (sign in again, then delete), or anything else.
+ */
+export type AccountDeletionCode = 'requires-recent-login' | 'failed';
+
+export interface AccountPort {
+  /**
+   * Deletes the signed-in account, with the feedback and photos it sent, on the server; then ends
+   * the session here. Rejects with an error whose `code` is an `AccountDeletionCode`.
+   */
+  deleteAccount(): Promise<void>;
+}
+
+export interface AppleLoginPort {
+  /** Resolves with the token; rejects on failure and on cancellation. */
+  login(): Promise<AppleToken>;
 }
 
 export interface FacebookLoginPort {
   /** Resolves with the token; rejects on failure and on cancellation. */
   login(permissions: string[]): Promise<FacebookToken>;
+  /** Forgets the Facebook session, so the next login asks whom to sign in. */
+  logout(): Promise<void>;
 }
 
 /** What an upload sets on the new file: exactly these, nothing more. */
@@ -183,6 +220,8 @@ export interface ToastOptions {
   position: 'top' | 'middle' | 'bottom';
   /** Dismiss when the screen changes. */
   dismissOnPageChange?: boolean;
+  /** The message cut into runs that join to it; a `nowrap` run is never broken across two lines. */
+  messageRuns?: readonly { text: string; nowrap: boolean }[];
 }
 
 export interface AlertButton {
@@ -222,7 +261,17 @@ export interface Overlays {
   toast(options: ToastOptions): Promise<OverlayHandle>;
   alert(options: AlertOptions): Promise<OverlayHandle>;
   actionSheet(options: { header: string; buttons: ActionSheetButton[] }): Promise<OverlayHandle>;
-  loading(options: { message: string; spinner: null }): Promise<OverlayHandle>;
+  loading(options: LoadingOptions): Promise<OverlayHandle>;
+}
+
+export interface LoadingOptions {
+  message: string;
+  spinner: null;
+  /**
+   * Back (the back key or the browser's) closes the overlay and this runs: the wait it stands for is
+   * given up. Without it Back leaves the overlay up. A tap outside never closes it.
+   */
+  onBack?: () => void;
 }
 
 export interface SideMenu {
@@ -247,6 +296,12 @@ export interface AdNetwork {
   showBanner(): Promise<void>;
   removeBanner(): Promise<void>;
 }
+
+/**
+ * The room the app leaves at the bottom for an ad banner, in CSS pixels (0: none). The ad network
+ * reports what is on screen through it; the app's frame ends above it.
+ */
+export type BannerRoom = (height: number) => void;
 
 /** The user's ad consent: Google's User Messaging Platform on phones, a stand-in in browsers. */
 export interface AdConsent {
@@ -314,4 +369,5 @@ export interface EmulatorHosts {
   firestore: { host: string; port: number };
   auth: string;
   storage: { host: string; port: number };
+  functions: { host: string; port: number };
 }

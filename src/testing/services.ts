@@ -2,8 +2,8 @@
 // screen with `world.ctx()`, drive it, and read what each fake recorded.
 import type { ScreenContext, Services } from '../services/context';
 import type {
-  ActionSheetButton, AdConsent, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
-  FileStorage, LocalFiles, NavParams, NavStack, OverlayHandle, PushOptions, Overlays, PhotoSource, SideMenu,
+  AccountDeletionCode, AccountPort, ActionSheetButton, AdConsent, AlertOptions, AppleLoginPort, AppleToken, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
+  FileStorage, LoadingOptions, LocalFiles, NavParams, NavStack, OverlayHandle, PushOptions, Overlays, PhotoSource, SideMenu,
   SharePort, SplashScreenPort, StatusBarPort, ToastOptions, UploadMetadata,
 } from '../platform/ports';
 import { Sharing } from '../services/sharing';
@@ -87,7 +87,7 @@ export class FakeOverlays implements Overlays {
   readonly toastHandles: FakeOverlayHandle[] = [];
   readonly alerts: FakeAlert[] = [];
   readonly sheets: FakeActionSheet[] = [];
-  readonly loadings: (FakeOverlayHandle & { message: string; spinner: null })[] = [];
+  readonly loadings: (FakeOverlayHandle & LoadingOptions)[] = [];
   async toast(options: ToastOptions): Promise<OverlayHandle> {
     this.toasts.push({ ...options });
     const handle = new FakeOverlayHandle();
@@ -104,7 +104,7 @@ export class FakeOverlays implements Overlays {
     this.sheets.push(s);
     return s;
   }
-  async loading(options: { message: string; spinner: null }): Promise<OverlayHandle> {
+  async loading(options: LoadingOptions): Promise<OverlayHandle> {
     const l = Object.assign(new FakeOverlayHandle(), options);
     this.loadings.push(l);
     return l;
@@ -136,6 +136,10 @@ export class FakeFacebook implements FacebookLoginPort {
     this.logins.push({ permissions, answer });
     return answer.promise;
   }
+  logouts = 0;
+  async logout(): Promise<void> {
+    this.logouts++;
+  }
   get last(): Deferred<FacebookToken> {
     const l = this.logins.at(-1);
     if (!l) throw new Error('No login started');
@@ -156,10 +160,67 @@ export class FakeAuth implements Authentication {
     this.tokens.push('idToken' in token ? token.idToken : token.accessToken);
     if (this.failWith !== undefined) throw this.failWith;
     this.uid = this.user.uid;
+    this.provider = 'facebook.com';
     return { ...this.user };
+  }
+  /** The Apple tokens signed in with. */
+  readonly appleTokens: AppleToken[] = [];
+  /** The provider of the session, as the last sign-in left it. */
+  provider: string | null = null;
+  async signInWithApple(token: AppleToken): Promise<AuthUser> {
+    this.appleTokens.push({ ...token });
+    if (this.failWith !== undefined) throw this.failWith;
+    this.uid = this.user.uid;
+    this.provider = 'apple.com';
+    return { ...this.user, displayName: this.user.displayName || token.displayName || null };
   }
   async currentUid(): Promise<string | null> {
     return this.uid;
+  }
+  signOuts = 0;
+  async signOut(): Promise<void> {
+    this.signOuts++;
+    this.uid = null;
+    this.provider = null;
+  }
+  async currentProvider(): Promise<string | null> {
+    return this.provider;
+  }
+}
+
+/** Sign in with Apple: each login waits for the test to answer it. */
+export class FakeApple implements AppleLoginPort {
+  readonly logins: Deferred<AppleToken>[] = [];
+  login(): Promise<AppleToken> {
+    const answer = new Deferred<AppleToken>();
+    this.logins.push(answer);
+    return answer.promise;
+  }
+  get last(): Deferred<AppleToken> {
+    const l = this.logins.at(-1);
+    if (!l) throw new Error('No Apple login started');
+    return l;
+  }
+}
+
+/** The server's account deletion: each call waits for the test to answer it (`succeed`, `refuse`). */
+export class FakeAccount implements AccountPort {
+  readonly calls: Deferred<void>[] = [];
+  deleteAccount(): Promise<void> {
+    const d = new Deferred<void>();
+    this.calls.push(d);
+    return d.promise;
+  }
+  succeed(): void {
+    this.last.resolve();
+  }
+  refuse(code: AccountDeletionCode): void {
+    this.last.reject(Object.assign(new Error(`refused (${code})`), { code }));
+  }
+  private get last(): Deferred<void> {
+    const d = this.calls.at(-1);
+    if (!d) throw new Error('No deletion asked for');
+    return d;
   }
 }
 
@@ -286,7 +347,9 @@ export interface TestWorld {
   overlays: FakeOverlays;
   menu: FakeMenu;
   facebook: FakeFacebook;
+  apple: FakeApple;
   auth: FakeAuth;
+  account: FakeAccount;
   files: FakeFileStorage;
   camera: FakeCamera;
   localFiles: FakeLocalFiles;
@@ -303,6 +366,8 @@ export interface TestWorld {
  * call `world.lifecycle.resolveReady()` to run ready work. Timers are real
  * `setTimeout`s, so `vi.useFakeTimers()` drives them.
  */
+export const TEST_PRIVACY_POLICY_URL = 'https://kickreel.example/privacy';
+
 export function makeWorld(): TestWorld {
   const kv = new FakeKeyValue();
   const net = new FakeNetworkState();
@@ -314,7 +379,9 @@ export function makeWorld(): TestWorld {
   const overlays = new FakeOverlays();
   const menu = new FakeMenu();
   const facebook = new FakeFacebook();
+  const apple = new FakeApple();
   const auth = new FakeAuth();
+  const account = new FakeAccount();
   const files = new FakeFileStorage();
   const camera = new FakeCamera();
   const localFiles = new FakeLocalFiles();
@@ -332,7 +399,10 @@ export function makeWorld(): TestWorld {
     consent,
     db,
     auth,
+    account,
     facebook,
+    // Sign in with Apple is off unless a test turns it on (`world.services.apple = world.apple`).
+    apple: null,
     files,
     lifecycle,
     ready: new ReadyQueue(lifecycle),
@@ -343,13 +413,14 @@ export function makeWorld(): TestWorld {
     statusBar,
     splash: statusBar,
     opener,
+    privacyPolicyUrl: TEST_PRIVACY_POLICY_URL,
     webBuild: null,
     sharing: new Sharing(share, overlays, TEST_PUBLIC_URL),
     camera,
     localFiles,
   };
   return {
-    services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, auth, files, camera, localFiles, statusBar, opener, root, host,
+    services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, apple, auth, account, files, camera, localFiles, statusBar, opener, root, host,
     ctx: (params = {}, own = root) => ({ services, nav: { own, root }, params, host }),
   };
 }

@@ -104,6 +104,8 @@ async function main() {
       KICKREEL_RELEASE: release ? '1' : '',
     },
   });
+  // The plugins' native sources are built from node_modules: make sure our patches are in (patches/).
+  await run(process.execPath, [cli('patch-package', 'index.js')], { quiet: true });
   await run(node, [cap, 'sync', platform], { env: { KICKREEL_PHONE_EMULATORS: debugEmulators ? '1' : '' }, quiet: true });
   await run(process.execPath, [cli('@capacitor/assets', 'bin/capacitor-assets'), 'generate', `--${platform}`], { quiet: true });
   if (platform === 'android') await writeAdaptiveIcons(ROOT);

@@ -194,6 +194,8 @@ async function main() {
     KICKREEL_FIREBASE_PROJECT_ID: '',
     // Shared links name this address; the share browser test reads it back.
     KICKREEL_PUBLIC_URL: E2E_PUBLIC_URL,
+    // The About screen links it; its browser test reads it back.
+    KICKREEL_PRIVACY_POLICY_URL: `${E2E_PUBLIC_URL}privacy.html`,
   };
   const built = noE2e
     ? Promise.resolve(false)

@@ -1,5 +1,6 @@
 // Entry of the lazily loaded Firebase chunk.
-import type { Authentication, CloudProjectOptions, DocumentDatabase, EmulatorHosts, FileStorage } from '../ports';
+import type { AccountPort, Authentication, CloudProjectOptions, DocumentDatabase, EmulatorHosts, FileStorage } from '../ports';
+import { FirebaseAccount } from './account';
 import { FirebaseAuthentication } from './auth';
 import { FirestoreDatabase } from './database';
 import { createFirebaseClients } from './sdk';
@@ -9,6 +10,7 @@ export interface FirebasePorts {
   db: DocumentDatabase;
   auth: Authentication;
   files: FileStorage;
+  account: AccountPort;
 }
 
 /** `uploadRetryMs`: how long a photo upload may retry before it fails. */
@@ -23,5 +25,6 @@ export function createFirebasePorts(
     db: new FirestoreDatabase(clients.db),
     auth: new FirebaseAuthentication(clients.auth),
     files: new FirebaseFileStorage(clients.storage, uploadRetryMs),
+    account: new FirebaseAccount(clients.app, clients.auth, emulators?.functions ?? null),
   };
 }

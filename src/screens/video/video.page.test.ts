@@ -145,6 +145,22 @@ describe('view counting', () => {
     expect(reloads).toHaveBeenCalledOnce();
   });
 
+  it.each<[string, (page: VideoPage) => void, boolean]>([
+    ['a play tapped offline plays by itself', (page) => page.playTapped(), true],
+    ['a play tapped offline then paused stays paused', (page) => { page.playTapped(); page.pauseEvent(); }, false],
+    ['without a tap nothing plays', () => {}, false],
+  ])('back online, %s', async (_name, act, resume) => {
+    const page = await open();
+    const reloads = vi.fn();
+    page.attachPlayer({ pause: () => {}, reloadIfFailed: reloads });
+    world.net.setType('none');
+    world.net.emit(false);
+    act(page);
+    world.net.setType('wifi');
+    world.net.emit(true);
+    expect(reloads).toHaveBeenCalledWith(resume);
+  });
+
   it('counts from a missing field to 1, and each visit counts again', async () => {
     world.db.set('video_data', 'v1', {});
     (await open()).onPlayingVideo();

@@ -9,8 +9,11 @@ import { chooseSource, isDataSaverChoice, type DataSaverChoice } from '../../ser
 /** What the page needs from the media player the view draws. */
 export interface PlayerControl {
   pause(): void;
-  /** Loads the source again if it could not be loaded (the network was down); otherwise nothing. */
-  reloadIfFailed(): void;
+  /**
+   * Loads the source again if it could not be loaded (the network was down), back where it was;
+   * `resume` plays it then. Otherwise nothing.
+   */
+  reloadIfFailed(resume: boolean): void;
 }
 
 export interface GoalRow {
@@ -68,6 +71,8 @@ export class VideoPage {
   private offlineNotice = false;
   /** Ends the wait of the downloads that give way to this clip's start; set from play until it plays. */
   private releaseLink: (() => void) | undefined;
+  /** Play was tapped while offline and not paused since: back online it plays without another tap. */
+  private playAskedOffline = false;
 
   constructor(private readonly ctx: ScreenContext) {
     const { ready, network } = ctx.services;
@@ -108,6 +113,7 @@ export class VideoPage {
 
   onPlayingVideo(_event?: Event): void {
     this.clipStarted();
+    this.playAskedOffline = false;
     if (this.currentPlayingVideo || !this.playvideo) return;
     if (this.ctx.services.network.checkNetwork() !== '') return;
     // Marked before sending, so a second start while the update is out does not count again.
@@ -121,10 +127,14 @@ export class VideoPage {
    */
   playTapped(): void {
     const message = this.ctx.services.network.checkNetwork();
-    // Until the clip plays, what can wait does not share the link with it (held anew: the opening's
-    // hold may have run out).
-    if (message === '') this.holdLink();
-    if (message === '' || this.offlineNotice) return;
+    if (message === '') {
+      // Until the clip plays, what can wait does not share the link with it (held anew: the opening's
+      // hold may have run out).
+      this.holdLink();
+      return;
+    }
+    this.playAskedOffline = true;
+    if (this.offlineNotice) return;
     this.offlineNotice = true;
     void this.ctx.services.overlays
       .toast({ message, duration: 3000, position: 'bottom' })
@@ -137,6 +147,7 @@ export class VideoPage {
     // A switch of file stops the player for a moment; the user did not pause.
     if (this.switching) return;
     this.clipStarted();
+    this.playAskedOffline = false;
     this.toggleVideo();
     this.ctx.services.ads.autoshowInterstitialAD();
   }
@@ -169,7 +180,7 @@ export class VideoPage {
 
   private reloadPlayer(): void {
     try {
-      this.player?.reloadIfFailed();
+      this.player?.reloadIfFailed(this.playAskedOffline);
     } catch (err) {
       console.warn('Could not reload the player', err);
     }

@@ -29,6 +29,8 @@ export const StoreKeys = {
   ticker: 'tickerdata',
   /** The player's data-saver choice, "on" or "off"; absent until the user first switches. */
   dataSaver: 'datasaver',
+  /** The feedback not sent yet (`FeedbackDraft`): it outlives a reload and a tab the phone dropped. */
+  feedbackDraft: 'feedbackdraft',
 } as const;
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 
@@ -37,6 +39,9 @@ export const FEEDBACK_IMAGE_FOLDER = '/feedback_image/';
 
 /** In-app event topic that carries the signed-in user. */
 export const USER_TOPIC = 'fbdata1';
+
+/** In-app event topic of a sign-out: whoever follows the user shows nobody then. */
+export const SIGNED_OUT_TOPIC = 'signedout';
 
 export type LeagueNumber = 1 | 2 | 3 | 4 | 5 | 6;
 export type LeagueOperation = 'champions' | 'europa' | 'premier' | 'laLiga' | 'ligue' | 'serieA';
