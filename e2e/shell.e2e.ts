@@ -143,7 +143,7 @@ test('the ticker runs when the newest notice is active, and stays away when it i
     .sort((a, b) => b.data.created.getTime() - a.data.created.getTime());
   expect(notices[0].data.dynews_data.isActive).toBe('active');
   await page.goto('/');
-  const ticker = tabsScreen(page).locator('.home-tab-ticker-text');
+  const ticker = tabsScreen(page).locator('.home-tab-ticker .kr-ticker-text');
   await expect(ticker).toBeVisible();
   const text = await ticker.innerText();
   expect(text).toBe(notices.slice(0, 5).map((n) => `${n.data.dynews_data.detail}  `).join(''));
@@ -176,7 +176,7 @@ test('"Home" from a deep stack leaves one new home tabs screen, which checks and
   await expect(tabsScreen(page)).toHaveCount(1);
   await expect(tabsScreen(page)).not.toHaveAttribute('data-first');
   await expect(title(page)).toHaveText('Kickreel');
-  await expect(tabsScreen(page).locator('.home-tab-ticker-text')).toBeVisible();
+  await expect(tabsScreen(page).locator('.home-tab-ticker .kr-ticker-text')).toBeVisible();
 });
 
 test('an entry tapped while the menu still slides open opens its screen and the menu closes', async ({ page, emulator }) => {

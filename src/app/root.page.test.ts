@@ -3,7 +3,7 @@ import { FakeNavStack, makeWorld, type TestWorld } from '../testing/services';
 import { flushMicrotasks } from '../testing/fakes';
 import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { SignedInUser } from '../services/content/records';
-import { AppRoot } from './root.page';
+import { AppRoot, START_STEP_WAIT_MS } from './root.page';
 import { signOut } from '../services/session';
 import { HomeTabPage, type TabIndex } from '../screens/home-tab/home-tab.page';
 import { HomePage } from '../screens/home/home.page';
@@ -242,13 +242,30 @@ describe('AppRoot start-up', () => {
     ]);
   });
 
-  it('a failing status bar call does not keep the splash screen up', async () => {
-    vi.spyOn(world.statusBar, 'backgroundColorByName').mockRejectedValue(new Error('no such colour'));
-    open();
-    world.lifecycle.resolveReady();
-    await flushMicrotasks();
-    expect(world.statusBar.calls.at(-1)).toBe('splash hide');
-  });
+  it.each(['overlaysWebView', 'backgroundColorByHexString', 'backgroundColorByName', 'styleDefault'] as const)(
+    'a %s that fails, or never answers, does not keep the splash screen up',
+    async (method) => {
+      vi.useFakeTimers();
+      try {
+        world.statusBar.faults.fail(method, new Error('UNIMPLEMENTED'));
+        open();
+        world.lifecycle.resolveReady();
+        await flushMicrotasks();
+        expect(world.statusBar.calls.at(-1)).toBe('splash hide');
+
+        world = makeWorld();
+        world.statusBar.faults.hold(method);
+        open();
+        world.lifecycle.resolveReady();
+        await flushMicrotasks();
+        expect(world.statusBar.calls).not.toContain('splash hide');
+        await vi.advanceTimersByTimeAsync(START_STEP_WAIT_MS);
+        expect(world.statusBar.calls.at(-1)).toBe('splash hide');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it("runs the root's ready work before the home tabs' and the highlights home's", async () => {
     const log: string[] = [];
@@ -347,6 +364,26 @@ describe("AppRoot: the browser's Back takes the back key's path", () => {
     expect(await address.back?.()).toBe(closed);
     expect(world.menu.calls.includes('close')).toBe(after.menu);
     expect(world.root.pops).toBe(after.pops);
+  });
+
+  it.each([
+    ['the screen on show', (stack: FakeNavStack) => stack.faults.fail('pop'), false],
+    ['the menu', () => world.menu.faults.fail('close'), true],
+  ])('tells the browser nothing closed, and keeps the back key from leaving the app, when closing %s fails', async (_what, fault, menu) => {
+    open();
+    const error = vi.mocked(console.error);
+    const stack = new FakeNavStack();
+    fault(stack);
+    shell.menu = menu;
+    shell.stack = stack;
+    expect(await address.back?.()).toBe(false);
+    let handedOn = false;
+    world.lifecycle.onBackButton(-1, () => (handedOn = true));
+    world.lifecycle.pressBack();
+    await flushMicrotasks();
+    expect(handedOn).toBe(false);
+    expect(error).toHaveBeenCalledTimes(2);
+    expect(stack.pops).toBe(0);
   });
 
   it('runs one back step at a time, the back key and the browser alike', async () => {

@@ -29,6 +29,9 @@ export const LINK_FAILED_TOAST = messageOf(APP_TEXTS.linkFailed);
 const DIVIDER_BELOW = [2, 4];
 
 /** The outermost screen: side menu beside the root navigation host. */
+/** How long a start-up call of the status bar or splash screen is waited for before the next one goes. */
+export const START_STEP_WAIT_MS = 2000;
+
 export class AppRoot {
   readonly rootPage = SCREEN_TAGS.HomeTabPage;
   fbData: SignedInUser;
@@ -182,7 +185,7 @@ export class AppRoot {
   }
 
   initializeApp(): void {
-    const { statusBar, splash } = this.services;
+    const { statusBar, splash, timers } = this.services;
     const steps: [string, () => Promise<void>][] = [
       ['overlaysWebView', () => statusBar.overlaysWebView(false)],
       ['backgroundColorByHexString', () => statusBar.backgroundColorByHexString('#546E7A')],
@@ -191,12 +194,21 @@ export class AppRoot {
       ['splash hide', () => splash.hide()],
     ];
     void (async () => {
-      // One failing call must not keep the splash screen up.
+      // One failing call, or one that never answers, must not keep the splash screen up.
       for (const [name, step] of steps) {
+        let stopWaiting = (): void => {};
+        const late = new Promise<void>((resolve) => {
+          stopWaiting = timers.after(START_STEP_WAIT_MS, () => {
+            console.warn(`Start-up call ${name} did not answer; going on`);
+            resolve();
+          });
+        });
         try {
-          await step();
+          await Promise.race([step(), late]);
         } catch (err) {
           console.warn(`Start-up call ${name} failed`, err);
+        } finally {
+          stopWaiting();
         }
       }
     })();
@@ -220,13 +232,18 @@ export class AppRoot {
   /**
    * The browser's Back, the same path as the back key's: an overlay that a tap outside would close
    * closes (one that cannot be dismissed stays), else the menu, else the screen on show. Tells
-   * whether something closed.
+   * whether something closed: a step that failed closed nothing.
    */
   browserBack(): Promise<boolean> {
     return this.oneAtATime(async () => {
-      const overlay = await this.shell.closeOverlay();
-      if (overlay !== 'none') return overlay === 'closed';
-      return this.backStep();
+      try {
+        const overlay = await this.shell.closeOverlay();
+        if (overlay !== 'none') return overlay === 'closed';
+        return await this.backStep();
+      } catch (err) {
+        console.error('Back failed', err);
+        return false;
+      }
     });
   }
 

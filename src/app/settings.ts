@@ -11,10 +11,9 @@ import type { CloudProjectOptions, EmulatorHosts } from '../platform/ports';
 import type { GlobalSettings } from '../services/global';
 import { publicAddress } from '../services/links';
 
-// The app's numbers live in package.json alone (`buildNumber`, `version`); the build puts them here
-// and `npm run phone` writes the same two into the phone projects.
+// The app's numbers live in package.json alone (`buildNumber`, `version`); the build puts the build
+// number here, and `npm run phone` writes both into the phone projects.
 declare const __APP_BUILD_NUMBER__: number;
-declare const __APP_RELEASE_NAME__: string;
 
 declare global {
   interface ImportMetaEnv {
@@ -48,9 +47,8 @@ const text = (value: unknown, fallback = ''): string =>
 
 export const DEMO_PROJECT_ID = 'demo-kickreel';
 
-/** The whole number the cloud version record is compared with, and the name of the release. */
+/** The whole number the cloud version record is compared with. */
 export const APP_BUILD_NUMBER: number = __APP_BUILD_NUMBER__;
-export const APP_RELEASE_NAME: string = __APP_RELEASE_NAME__;
 
 /** The store listing of a phone; the older single setting is Android's. iPhones have no default. */
 export function storeLinkFor(platform: string): string {

@@ -1,5 +1,6 @@
 // A whole set of fake services for screen tests: build a world, create the
 // screen with `world.ctx()`, drive it, and read what each fake recorded.
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import type { ScreenContext, Services } from '../services/context';
 import type {
   AccountDeletionCode, AccountPort, ActionSheetButton, AdConsent, AlertOptions, AppleLoginPort, AppleToken, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
@@ -16,33 +17,28 @@ import { LocalStore } from '../services/store';
 import { realTimers } from '../platform/browser/timers';
 import { LinkPriority } from '../services/link-priority';
 import { FakeDatabase } from './fake-database';
-import { FakeAdNetwork, FakeKeyValue, FakeLifecycle, FakeNetworkState, StubHost } from './fakes';
+import { FakeAdNetwork, FakeKeyValue, FakeLifecycle, FakeNetworkState, StubHost, flushMicrotasks } from './fakes';
 
-/** A settled-later promise whose outcome the test decides. */
-export class Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve!: (value: T) => void;
-  reject!: (err: unknown) => void;
-  constructor() {
-    this.promise = new Promise<T>((res, rej) => {
-      this.resolve = res;
-      this.reject = rej;
-    });
-  }
-}
+import { Deferred } from './deferred';
+import { Faults } from './faults';
 
+export { Deferred } from './deferred';
+export { Faults } from './faults';
+
+/** A stack that records its moves; `faults` makes a move fail or answer late (recorded once it goes through). */
 export class FakeNavStack implements NavStack {
   readonly pushed: { screen: string; params: NavParams; link?: boolean }[] = [];
   readonly roots: { screen: string; params: NavParams }[] = [];
   pops = 0;
-  async push(screen: string, params: NavParams = {}, options: PushOptions = {}): Promise<void> {
-    this.pushed.push(options.link ? { screen, params, link: true } : { screen, params });
+  readonly faults = new Faults<'push' | 'pop' | 'setRoot'>();
+  push(screen: string, params: NavParams = {}, options: PushOptions = {}): Promise<void> {
+    return this.faults.run('push', () => void this.pushed.push(options.link ? { screen, params, link: true } : { screen, params }));
   }
-  async pop(): Promise<void> {
-    this.pops++;
+  pop(): Promise<void> {
+    return this.faults.run('pop', () => void this.pops++);
   }
-  async setRoot(screen: string, params: NavParams = {}): Promise<void> {
-    this.roots.push({ screen, params });
+  setRoot(screen: string, params: NavParams = {}): Promise<void> {
+    return this.faults.run('setRoot', () => void this.roots.push({ screen, params }));
   }
 }
 
@@ -81,33 +77,35 @@ export class FakeActionSheet extends FakeOverlayHandle {
   }
 }
 
+/** Overlays, recorded as asked for; `faults` makes the call that shows one fail or answer late. */
 export class FakeOverlays implements Overlays {
+  readonly faults = new Faults<'toast' | 'alert' | 'actionSheet' | 'loading'>();
   readonly toasts: ToastOptions[] = [];
   /** One per toast, in the same order. */
   readonly toastHandles: FakeOverlayHandle[] = [];
   readonly alerts: FakeAlert[] = [];
   readonly sheets: FakeActionSheet[] = [];
   readonly loadings: (FakeOverlayHandle & LoadingOptions)[] = [];
-  async toast(options: ToastOptions): Promise<OverlayHandle> {
+  toast(options: ToastOptions): Promise<OverlayHandle> {
     this.toasts.push({ ...options });
     const handle = new FakeOverlayHandle();
     this.toastHandles.push(handle);
-    return handle;
+    return this.faults.run('toast', () => handle);
   }
-  async alert(options: AlertOptions): Promise<OverlayHandle> {
+  alert(options: AlertOptions): Promise<OverlayHandle> {
     const a = new FakeAlert(options);
     this.alerts.push(a);
-    return a;
+    return this.faults.run('alert', () => a);
   }
-  async actionSheet(options: { header: string; buttons: ActionSheetButton[] }): Promise<OverlayHandle> {
+  actionSheet(options: { header: string; buttons: ActionSheetButton[] }): Promise<OverlayHandle> {
     const s = new FakeActionSheet(options.header, options.buttons);
     this.sheets.push(s);
-    return s;
+    return this.faults.run('actionSheet', () => s);
   }
-  async loading(options: LoadingOptions): Promise<OverlayHandle> {
+  loading(options: LoadingOptions): Promise<OverlayHandle> {
     const l = Object.assign(new FakeOverlayHandle(), options);
     this.loadings.push(l);
-    return l;
+    return this.faults.run('loading', () => l);
   }
   /** Loading overlays still shown. */
   get openLoadings(): number {
@@ -115,13 +113,17 @@ export class FakeOverlays implements Overlays {
   }
 }
 
+/** The side menu; `faults` makes closing or toggling fail or answer late (each call is recorded at once). */
 export class FakeMenu implements SideMenu {
   readonly calls: string[] = [];
-  async close(): Promise<void> {
+  readonly faults = new Faults<'close' | 'toggle'>();
+  close(): Promise<void> {
     this.calls.push('close');
+    return this.faults.run('close', () => {});
   }
-  async toggle(): Promise<void> {
+  toggle(): Promise<void> {
     this.calls.push('toggle');
+    return this.faults.run('toggle', () => {});
   }
   setSwipeEnabled(enabled: boolean): void {
     this.calls.push(`swipe ${enabled}`);
@@ -174,8 +176,10 @@ export class FakeAuth implements Authentication {
     this.provider = 'apple.com';
     return { ...this.user, displayName: this.user.displayName || token.displayName || null };
   }
-  async currentUid(): Promise<string | null> {
-    return this.uid;
+  /** Makes the uid's read fail or answer late. */
+  readonly faults = new Faults<'currentUid'>();
+  currentUid(): Promise<string | null> {
+    return this.faults.run('currentUid', () => this.uid);
   }
   signOuts = 0;
   async signOut(): Promise<void> {
@@ -270,41 +274,55 @@ export class FakeCamera implements CameraPort {
 export class FakeLocalFiles implements LocalFiles {
   readonly files = new Map<string, Uint8Array>();
   readonly reads: string[] = [];
+  readonly faults = new Faults<'readBytes'>();
   async readBytes(path: string): Promise<Uint8Array> {
     this.reads.push(path);
+    await this.faults.run('readBytes', () => {});
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`Cannot read ${path}`);
     return bytes;
   }
 }
 
+/** The status bar and the splash screen, recording each call; `faults` makes one fail (a browser has no status bar) or answer late. */
 export class RecordingStatusBar implements StatusBarPort, SplashScreenPort {
   readonly calls: string[] = [];
-  async overlaysWebView(overlay: boolean): Promise<void> {
+  readonly faults = new Faults<'overlaysWebView' | 'backgroundColorByHexString' | 'backgroundColorByName' | 'styleDefault' | 'hide'>();
+  overlaysWebView(overlay: boolean): Promise<void> {
     this.calls.push(`overlaysWebView ${overlay}`);
+    return this.faults.run('overlaysWebView', () => {});
   }
-  async backgroundColorByHexString(hex: string): Promise<void> {
+  backgroundColorByHexString(hex: string): Promise<void> {
     this.calls.push(`backgroundColorByHexString ${hex}`);
+    return this.faults.run('backgroundColorByHexString', () => {});
   }
-  async backgroundColorByName(name: string): Promise<void> {
+  backgroundColorByName(name: string): Promise<void> {
     this.calls.push(`backgroundColorByName ${name}`);
+    return this.faults.run('backgroundColorByName', () => {});
   }
-  async styleDefault(): Promise<void> {
+  styleDefault(): Promise<void> {
     this.calls.push('styleDefault');
+    return this.faults.run('styleDefault', () => {});
   }
-  async hide(): Promise<void> {
+  hide(): Promise<void> {
     this.calls.push('splash hide');
+    return this.faults.run('hide', () => {});
   }
 }
 
 export class RecordingOpener implements ExternalOpener {
   readonly opened: { url: string; target: string }[] = [];
-  async open(url: string, target: '_system'): Promise<void> {
+  readonly faults = new Faults<'open'>();
+  open(url: string, target: '_system'): Promise<void> {
     this.opened.push({ url, target });
+    return this.faults.run('open', () => {});
   }
 }
 
-/** Ad consent, settled from the start unless the test says otherwise. */
+/**
+ * Ad consent, settled from the start unless the test says otherwise: `answer` may say no
+ * (`Promise.resolve(false)`), fail, or stay unsettled (`new Deferred<boolean>().promise`).
+ */
 export class FakeConsent implements AdConsent {
   answer: Promise<boolean> = Promise.resolve(true);
   required = false;
@@ -322,12 +340,14 @@ export class FakeConsent implements AdConsent {
   }
 }
 
-/** A share sheet that records what it was offered and answers as told. */
+/** A share sheet that records what it was offered and answers as told ('cancelled' is its no); `faults` holds it open. */
 export class FakeShare implements SharePort {
   readonly offered: { title: string; url: string }[] = [];
   outcome: 'shared' | 'copied' | 'cancelled' | Error = 'shared';
+  readonly faults = new Faults<'share'>();
   async share(item: { title: string; url: string }): Promise<'shared' | 'copied' | 'cancelled'> {
     this.offered.push(item);
+    await this.faults.run('share', () => {});
     if (this.outcome instanceof Error) throw this.outcome;
     return this.outcome;
   }
@@ -423,4 +443,45 @@ export function makeWorld(): TestWorld {
     services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, apple, auth, account, files, camera, localFiles, statusBar, opener, root, host,
     ctx: (params = {}, own = root) => ({ services, nav: { own, root }, params, host }),
   };
+}
+
+/** Once the platform is ready: the ad placements a screen configured (and whether each shows itself); then, at a resume, its last two ad calls. */
+export async function adsWhenReadyAndResumed(world: TestWorld): Promise<{ configured: [string, boolean | undefined][]; resumed: string[] }> {
+  world.lifecycle.resolveReady();
+  await flushMicrotasks();
+  const configured = world.adNet.calls.filter((c) => c.config).map((c): [string, boolean | undefined] => [c.method, c.config?.autoShow]);
+  world.lifecycle.resume();
+  return { configured, resumed: world.adNet.methods().slice(-2) };
+}
+
+/** A screen with an interstitial and a banner: both configured to show once ready, the banner again at every resume. */
+export const INTERSTITIAL_THEN_BANNER = {
+  configured: [['configureInterstitial', true], ['configureBanner', true]],
+  resumed: ['configureBanner', 'prepareBanner'],
+};
+
+/** What each test of a file starts from (see `freshWorldEachTest`). */
+export interface FreshWorld {
+  world: TestWorld;
+  /** A tab's own stack, for screens pushed on one. */
+  tab: FakeNavStack;
+  /** console.warn, caught (when asked for). */
+  warn: MockInstance<typeof console.warn>;
+}
+
+/**
+ * Before each test of the file: fake timers (from `now`, when given), a new world and a tab's own stack,
+ * with console warnings caught when `catchWarnings`; `take` receives them. After each: real timers and
+ * mocks again.
+ */
+export function freshWorldEachTest(options: { now?: Date; catchWarnings?: boolean }, take: (fresh: FreshWorld) => void): void {
+  beforeEach(() => {
+    vi.useFakeTimers(options.now ? { now: options.now } : undefined);
+    const warn = options.catchWarnings ? vi.spyOn(console, 'warn').mockImplementation(() => {}) : vi.spyOn(console, 'warn');
+    take({ world: makeWorld(), tab: new FakeNavStack(), warn });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }

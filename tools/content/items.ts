@@ -62,9 +62,10 @@ export interface ReadResult {
 
 /** The largest highlight or news file read: thousands of items, far more than one publishing needs. */
 export const MAX_INPUT_BYTES = 4 * 1024 * 1024;
-/** A Firestore document holds at most 1 MiB, names and addresses included. */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
-/** What an item's own texts may take of that, leaving room for the addresses, times and field names. */
+/**
+ * What an item's own texts may take of a Firestore document's 1 MiB (names and addresses included),
+ * leaving room for the addresses, times and field names.
+ */
 export const MAX_ITEM_TEXT_BYTES = 1_000_000;
 
 export interface ReadOptions {

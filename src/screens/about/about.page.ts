@@ -25,11 +25,15 @@ export class AboutAppPage {
     applyAdPlacement('AboutAppPage', ctx.services);
     this.privacyPolicyUrl = ctx.services.privacyPolicyUrl;
     const { consent } = ctx.services;
-    void consent.settled().then(() => {
-      if (!consent.privacyOptionsRequired()) return;
-      this.privacyOptions = true;
-      ctx.host.requestUpdate();
-    });
+    // Whatever the answer, a user whose region needs them may change their choices.
+    consent.settled().then(
+      () => {
+        if (!consent.privacyOptionsRequired()) return;
+        this.privacyOptions = true;
+        ctx.host.requestUpdate();
+      },
+      (err: unknown) => console.error('Ad consent could not be settled; no privacy options', err),
+    );
   }
 
   /** Reopens the ad privacy choices; a form that fails is logged and the screen stays as it is. */

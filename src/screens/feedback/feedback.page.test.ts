@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred, makeWorld, type TestWorld } from '../../testing/services';
+import { Deferred, INTERSTITIAL_THEN_BANNER, adsWhenReadyAndResumed, makeWorld, type TestWorld } from '../../testing/services';
 import type { AuthUser } from '../../platform/ports';
 import { flushMicrotasks } from '../../testing/fakes';
 import { StoreKeys, USER_TOPIC } from '../../services/content/catalog';
@@ -58,14 +58,7 @@ describe('FeedbackPage at creation', () => {
     expect(page.fbData).toEqual(thiri);
     expect(page.entry).toEqual({ username: 'Thiri Win', userId: 'uid-thiri', email: 'thiri@example.com', detail: '', imageurl: '' });
     expect([page.descriptionData, page.myPhotosRef, page.myPhoto, page.flagsend]).toEqual(['', '', undefined, false]);
-    world.lifecycle.resolveReady();
-    await flushMicrotasks();
-    expect(world.adNet.calls.filter((c) => c.config).map((c) => [c.method, c.config?.autoShow])).toEqual([
-      ['configureInterstitial', true],
-      ['configureBanner', true],
-    ]);
-    world.lifecycle.resume();
-    expect(world.adNet.methods().slice(-2)).toEqual(['configureBanner', 'prepareBanner']);
+    expect(await adsWhenReadyAndResumed(world)).toEqual(INTERSTITIAL_THEN_BANNER);
   });
 
   it.each<[string, unknown]>([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeWorld, type TestWorld } from '../../testing/services';
+import { INTERSTITIAL_THEN_BANNER, adsWhenReadyAndResumed, makeWorld, type TestWorld } from '../../testing/services';
 import { DELETE_TEXTS, oneLine } from './delete-account';
 import { flushMicrotasks } from '../../testing/fakes';
 import { StoreKeys, USER_TOPIC } from '../../services/content/catalog';
@@ -35,14 +35,7 @@ describe('ProfilePage', () => {
     expect(page.picture).toBe('https://example.com/t.png?width=1024&height=1024');
     expect(page.name).toBe('Thiri Win');
     expect(world.adNet.methods()).toEqual([]);
-    world.lifecycle.resolveReady();
-    await flushMicrotasks();
-    expect(world.adNet.calls.filter((c) => c.config).map((c) => [c.method, c.config?.autoShow])).toEqual([
-      ['configureInterstitial', true],
-      ['configureBanner', true],
-    ]);
-    world.lifecycle.resume();
-    expect(world.adNet.methods().slice(-2)).toEqual(['configureBanner', 'prepareBanner']);
+    expect(await adsWhenReadyAndResumed(world)).toEqual(INTERSTITIAL_THEN_BANNER);
   });
 
   it.each<[string, unknown, string, string]>([

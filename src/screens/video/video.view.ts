@@ -17,7 +17,6 @@ import { APP_TEXTS } from '../../services/texts';
 import { TEXT_LIMITS } from '../../services/content/text-limits';
 
 defineContent();
-// The back arrow's.
 // A ball per goal: a CSS mask, not an ion-icon (a component and a shadow tree each).
 defineIconMasks({ football });
 

@@ -7,7 +7,6 @@ export const Collections = {
   version: 'version_data',
   feedback: 'feedback_data',
 } as const;
-export type CollectionName = (typeof Collections)[keyof typeof Collections];
 
 /** Local key-value store keys. The news feed has two keys of its own so the feeds never read each other's lists. */
 export const StoreKeys = {
@@ -32,7 +31,6 @@ export const StoreKeys = {
   /** The feedback not sent yet (`FeedbackDraft`): it outlives a reload and a tab the phone dropped. */
   feedbackDraft: 'feedbackdraft',
 } as const;
-export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 
 /** Cloud Storage folder of feedback photos. */
 export const FEEDBACK_IMAGE_FOLDER = '/feedback_image/';
