@@ -6,6 +6,7 @@ import { appVersionDefines } from './tools/build/app-version.ts';
 import { wellKnown } from './tools/build/well-known.ts';
 import { deletionPageAsset } from './tools/build/deletion-page.ts';
 import { linkPreview } from './tools/build/link-preview.ts';
+import { cloudPreconnect } from './tools/build/cloud-preconnect.ts';
 
 // Build-time settings come from KICKREEL_* variables (environment or .env).
 export default defineConfig(({ command, mode }) => {
@@ -19,7 +20,7 @@ export default defineConfig(({ command, mode }) => {
     envPrefix: 'KICKREEL_',
     // The app's version numbers, from package.json only.
     define: appVersionDefines(),
-    plugins: [firstScreenPreload(), webApp(), wellKnown(env), deletionPageAsset(env), linkPreview(env)],
+    plugins: [firstScreenPreload(), webApp(), wellKnown(env), deletionPageAsset(env), linkPreview(env), cloudPreconnect(env)],
     build: {
       target: 'es2022',
       sourcemap: false,

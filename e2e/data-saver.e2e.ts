@@ -138,3 +138,14 @@ test('without Save-Data on a wifi link the full clip plays, and a highlight with
   await expect(page.locator('kr-video .video-title')).toHaveText(title);
   await expect(control(page)).toHaveCount(0);
 });
+
+test("on a slow link that the browser still rates 4g, the app's own measurement of its first answers picks the data-saver clip", async ({ page, context, emulator }) => {
+  const clip = pickClip(await emulator.resetAndSeed());
+  // A 3g-like link (over 270 ms to each first byte); the page's navigator.connection reads a 4g wifi link.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: 1_000_000 / 8, uploadThroughput: 1_000_000 / 8 });
+  await open(page, clip);
+  await expect(source(page)).toHaveAttribute('src', clip.low);
+  await expect(control(page)).toHaveAttribute('aria-pressed', 'true');
+});

@@ -302,20 +302,24 @@ test('a highlight tapped on the drawing opens in the player once the app has sta
   await expect(next.locator('kr-video')).toHaveCount(1);
 });
 
-test('the Burmese font is the preloaded WOFF2 cut; the TTF is not fetched', async ({ page, emulator }) => {
+test('the Burmese font is the WOFF2 cut, preloaded where the files are at hand and not on a first visit; the TTF is never fetched', async ({ page, emulator }) => {
   await emulator.resetAndSeed();
+  const fonts = async () => {
+    // The ticker's notices hold Burmese.
+    await expect(page.locator('kr-home-tab .home-tab-ticker')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    return page.evaluate(() => ({
+      preload: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) => new URL(l.href).pathname),
+      fetched: performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname).filter((p) => /\.(woff2|ttf)$/.test(p)),
+      loaded: [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Unicode' && f.status === 'loaded').length,
+    }));
+  };
+  // A first visit: nothing shares the link with the first read; the drawing asks for the font itself.
   await page.goto('/');
-  // The ticker's notices hold Burmese.
-  await expect(page.locator('kr-home-tab .home-tab-ticker')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  const fonts = await page.evaluate(() => ({
-    preload: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) => new URL(l.href).pathname),
-    fetched: performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname).filter((p) => /\.(woff2|ttf)$/.test(p)),
-    loaded: [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Unicode' && f.status === 'loaded').length,
-  }));
-  expect(fonts.preload).toEqual(['/assets/fonts/MyanmarAngoun.woff2']);
-  expect(fonts.fetched).toEqual(['/assets/fonts/MyanmarAngoun.woff2']);
-  expect(fonts.loaded).toBe(1);
+  expect(await fonts()).toEqual({ preload: [], fetched: ['/assets/fonts/MyanmarAngoun.woff2'], loaded: 1 });
+  // A start from the stored lists fetches it at once.
+  await page.reload();
+  expect(await fonts()).toEqual({ preload: ['/assets/fonts/MyanmarAngoun.woff2'], fetched: ['/assets/fonts/MyanmarAngoun.woff2'], loaded: 1 });
 });
 
 test('stored records are checked and their text drawn as text before the app starts', async ({ page, emulator, baseURL }) => {

@@ -97,7 +97,7 @@ async function checkManifest(page: Page): Promise<void> {
   }
 }
 
-test('a first visit sets the worker up, and lets it fetch, only once the home screen is usable and the network idle', async ({ page, context, emulator }) => {
+test('a first visit sets the worker up, and lets it fetch, only once the home screen is usable', async ({ page, context, emulator }) => {
   await emulator.resetAndSeed();
   const workerFetches: { url: string; at: number }[] = [];
   context.on('request', (request) => {
@@ -284,6 +284,17 @@ test('a new build is taken up at the next start, never in the middle of a sessio
     await expect(cards(page)).toHaveCount(20);
     await controlled(page);
     await expect.poll(() => runningBuild(page)).toBe('first');
+    // The first visit's worker installed what the visit fetched; once the page's own downloads are
+    // over it keeps the rest of the build.
+    const firstFiles = (await readdir(join(first, 'assets'))).filter((f) => f.endsWith('.js'));
+    await expect
+      .poll(() => page.evaluate(async (files) => {
+        const names = await caches.keys();
+        const kept = new Set<string>();
+        for (const name of names) for (const r of await (await caches.open(name)).keys()) kept.add(new URL(r.url).pathname);
+        return files.filter((f) => !kept.has(`/assets/${f}`));
+      }, firstFiles), { timeout: scaled(30_000) })
+      .toEqual([]);
 
     await build(second, 'second');
     served = second;

@@ -10,7 +10,7 @@ import { rootNav, setRootNav, stackOf } from './navigation';
 import { userDisplayName, userPhotoAddress } from '../services/content/records';
 import { FALLBACK, fallbackImage } from '../ui/fallback-image';
 import { provideScreenEnvironment } from '../ui/screen-element';
-import { firstDrawTurn, firstScreenShown } from '../ui/first-screen';
+import { firstDrawTurn, firstScreenShown, laterCodeMayLoad } from '../ui/first-screen';
 import { settledWithin, whenIdle } from '../ui/frames';
 import './root.css';
 import { retryFailedPictures } from '../ui/fallback-image';
@@ -119,7 +119,7 @@ export class AppRootView extends LitElement {
     this.screen = new AppRoot({ services, nav: { own: root, root }, params: {}, host: this }, screenShell(nav), appAddress(nav));
     this.requestUpdate();
     sideMenuOnPage.provide(() => this.makeMenu());
-    sideMenuOnPage.after(settledWithin(firstScreenShown, MENU_WAIT_MS).then(() => new Promise<void>((done) => whenIdle(done, MENU_WAIT_MS, 0))));
+    sideMenuOnPage.after(settledWithin(firstScreenShown, MENU_WAIT_MS).then(() => new Promise<void>((done) => whenIdle(done, MENU_WAIT_MS, 0))).then(laterCodeMayLoad));
   }
 
   private async makeMenu(): Promise<void> {

@@ -34,9 +34,23 @@ export function loadScreen(tag: string): Promise<void> {
   return done;
 }
 
-/** Fetches every screen's code while idle, so a screen opens at once later, also offline. */
-export function preloadScreens(): void {
-  for (const tag of Object.keys(loaders)) void loadScreen(tag).catch((err: unknown) => console.warn('Screen code failed to preload', err));
+/** The order the other screens' code comes in: the player first, the screen a fan opens most. */
+const PRELOAD_ORDER: readonly Tag[] = ['kr-video', 'kr-all-videos', 'kr-leagues', 'kr-home-news', 'kr-news-detail', 'kr-profile', 'kr-feedback', 'kr-about'];
+
+/**
+ * Loads `tags` one after the other, each once `linkFree` resolves: at most one is on its way when a
+ * clip is asked for, and the next waits until the clip plays. A failed load is reported and skipped.
+ */
+export async function loadInTurn(tags: readonly string[], load: (tag: string) => Promise<void>, linkFree: () => Promise<void>): Promise<void> {
+  for (const tag of tags) {
+    await linkFree();
+    await load(tag).catch((err: unknown) => console.warn('Screen code failed to preload', err));
+  }
+}
+
+/** Fetches every screen's code while idle, so a screen opens at once later, also offline; it gives way to a clip. */
+export function preloadScreens(linkFree: () => Promise<void>): Promise<void> {
+  return loadInTurn(PRELOAD_ORDER, loadScreen, linkFree);
 }
 
 /** Id of the page's template listing Ionic's components that the app loads when first used. */

@@ -27,6 +27,7 @@ import { pluginAppleLogin } from '../platform/capacitor/apple';
 import { browserDataHints, browserNetwork } from '../platform/browser/network';
 import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
+import { LinkPriority } from '../services/link-priority';
 import { testAdConsent, testAdNetwork } from '../platform/browser/test-ads';
 import { pageBannerRoom } from '../platform/browser/banner-room';
 import { serviceWorkerBuildUpdate } from '../platform/browser/web-build';
@@ -54,10 +55,10 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   const native = Capacitor.isNativePlatform();
   const cloud = cloudProjectOptions();
   const emulators = cloud ? null : emulatorHosts();
-  const firebase = lazyFirebase(() =>
-    import('../platform/firebase/index').then((m) =>
-      m.createFirebasePorts(cloud ?? demoProjectOptions(), emulators, photoUploadRetryMs, { native }),
-    ),
+  const link = new LinkPriority(realTimers);
+  const firebase = lazyFirebase(
+    () => import('../platform/firebase/index').then((m) => m.createFirebasePorts(cloud ?? demoProjectOptions(), emulators, photoUploadRetryMs, { native })),
+    () => link.whenFree(),
   );
   const lifecycle = capacitorLifecycle(native);
   const facebook = native || cloud
@@ -87,6 +88,7 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     lifecycle,
     ready: new ReadyQueue(lifecycle),
     timers: realTimers,
+    link,
     overlays,
     menu: ionicMenu(sideMenuOnPage),
     statusBar: capacitorStatusBar,

@@ -166,6 +166,8 @@ export interface DataHints {
   link?: string;
   /** The browser's estimate of the link's speed ("slow-2g", "2g", "3g", "4g"), undefined when not reported. */
   effectiveType?: string;
+  /** The app's own estimate on the same scale, from the bytes and times of its answers; undefined before any came over the network. */
+  measured?: string;
 }
 
 /** The phone's or browser's connection (Capacitor's Network plugin, `navigator.onLine` in browsers). */

@@ -10,6 +10,7 @@ import type { NetworkDetectProvider } from './network';
 import type { AdProvider } from './ads';
 import type { ReadyQueue } from './ready';
 import type { Sharing } from './sharing';
+import type { LinkPriority } from './link-priority';
 
 export interface Services {
   global: GlobalSettings;
@@ -30,6 +31,8 @@ export interface Services {
   lifecycle: Lifecycle;
   ready: ReadyQueue;
   timers: Timers;
+  /** Downloads that can wait give way to a clip being started. */
+  link: LinkPriority;
   overlays: Overlays;
   menu: SideMenu;
   statusBar: StatusBarPort;

@@ -42,6 +42,9 @@ describe('dataIsDear', () => {
     [{ saveData: false, link: 'ethernet', effectiveType: '4g' }, false],
     [{ saveData: false, effectiveType: '2g' }, true],
     [{ saveData: false, link: 'unknown' }, false],
+    // The browser still reads 4g while the app's own answers show a 3g link.
+    [{ saveData: false, effectiveType: '4g', measured: '3g' }, true],
+    [{ saveData: false, effectiveType: '4g', measured: '4g' }, false],
   ])('%j → %s', (hints, dear) => expect(dataIsDear(hints)).toBe(dear));
 });
 

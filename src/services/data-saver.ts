@@ -13,12 +13,16 @@ export function isDataSaverChoice(value: unknown): value is DataSaverChoice {
 const DEAR_LINKS: ReadonlySet<string> = new Set(['cellular']);
 const SLOW_ESTIMATES: ReadonlySet<string> = new Set(['slow-2g', '2g', '3g']);
 
-/** Whether the phone or browser asks for lighter files: Save-Data, a cellular link, or a 2g/3g estimate. */
+/**
+ * Whether the phone or browser asks for lighter files: Save-Data, a cellular link, or a 2g/3g estimate,
+ * the browser's or the app's own (the browser's may lag behind the link for many seconds).
+ */
 export function dataIsDear(hints: DataHints): boolean {
   return (
     hints.saveData ||
     (hints.link !== undefined && DEAR_LINKS.has(hints.link)) ||
-    (hints.effectiveType !== undefined && SLOW_ESTIMATES.has(hints.effectiveType))
+    (hints.effectiveType !== undefined && SLOW_ESTIMATES.has(hints.effectiveType)) ||
+    (hints.measured !== undefined && SLOW_ESTIMATES.has(hints.measured))
   );
 }
 

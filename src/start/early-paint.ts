@@ -17,14 +17,37 @@ import type { VideoItem } from '../services/content/records';
 /** If the app never takes over (its code failed to load), the drawing does not stay for good. */
 const GIVE_UP_MS = 15000;
 
-/** The stored lists; on a first visit (nothing stored, online) the feed's first pages, read for the drawing. */
+/** The Burmese font (src/styles/app.css). */
+const FONT = `${import.meta.env.BASE_URL}assets/fonts/MyanmarAngoun.woff2`;
+
+/** Fetches the Burmese font now, before the first style pass asks for it. */
+function preloadFont(): void {
+  const link = Object.assign(document.createElement('link'), { rel: 'preload', href: FONT, as: 'font', type: 'font/woff2', crossOrigin: 'anonymous' });
+  document.head.append(link);
+}
+
+/**
+ * The stored lists; on a first visit (nothing stored, online) the feed's first pages, read for the
+ * drawing. A start with its files at hand (stored lists, the phone shell, offline) has the font fetched
+ * at once; a first visit does not: on a slow link it would share the link with the first read, and the
+ * drawing shows the phone's own Myanmar font until ours comes. The first screen's code comes while
+ * that read runs.
+ */
 async function earlyLists(): Promise<EarlyLists | null> {
   // In the phone shell the store is native and asynchronous: the splash screen covers the start there.
-  if (isNativeShell(window as unknown as CapacitorGlobal)) return null;
+  if (isNativeShell(window as unknown as CapacitorGlobal)) {
+    preloadFont();
+    return null;
+  }
   const kv = webPreferences(() => window.localStorage);
   const stored = await readEarlyLists(kv);
-  if (stored || !navigator.onLine) return stored;
-  return readFirstPages(firstVisitReader(), new LocalStore(kv));
+  if (stored || !navigator.onLine) {
+    preloadFont();
+    return stored;
+  }
+  const reading = readFirstPages(firstVisitReader(), new LocalStore(kv));
+  preloadFirstScreen();
+  return reading;
 }
 
 async function drawStoredLists(): Promise<boolean> {

@@ -13,6 +13,9 @@ import { TICKER_NOTICES, noticesQuery, tickerNotices, tickerOf } from '../servic
 import type { LocalStore } from '../services/store';
 import { tickerLine, type EarlyLists } from './early-lists';
 
+/** Marked in the page's timeline when the start script has read and stored the feed's first pages itself. */
+export const FIRST_PAGES_MARK = 'kr-first-pages';
+
 /** Past this the app starts without the drawing (it reads the feed itself then). */
 export const FIRST_PAGES_WAIT_MS = 8000;
 
@@ -65,5 +68,6 @@ export async function readFirstPages(
   store.write(VIDEO_FEED.newestKey, lists.newest);
   store.write(VIDEO_FEED.olderKey, lists.older);
   if (ticker) store.write(StoreKeys.ticker, ticker);
+  performance.mark(FIRST_PAGES_MARK);
   return ticker?.isShow ? { ...lists, ticker: tickerLine(ticker.newsdata) } : lists;
 }

@@ -124,3 +124,11 @@ export function setUpOfflineStart(): void {
     PROD: import.meta.env.PROD,
   }));
 }
+
+/**
+ * Asks the worker in charge (once there is one) to keep the rest of this build, which a first visit's
+ * install left out: a session then keeps its own build's files also when a newer one is deployed.
+ */
+export function keepWholeBuild(container: Pick<ServiceWorkerContainer, 'ready'> | undefined = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined): void {
+  void container?.ready.then((registration) => registration.active?.postMessage({ type: 'keep-build' }));
+}

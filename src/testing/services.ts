@@ -15,6 +15,7 @@ import { NetworkDetectProvider } from '../services/network';
 import { ReadyQueue } from '../services/ready';
 import { LocalStore } from '../services/store';
 import { realTimers } from '../platform/browser/timers';
+import { LinkPriority } from '../services/link-priority';
 import { FakeDatabase } from './fake-database';
 import { FakeAdNetwork, FakeKeyValue, FakeLifecycle, FakeNetworkState, StubHost, flushMicrotasks } from './fakes';
 
@@ -426,6 +427,7 @@ export function makeWorld(): TestWorld {
     lifecycle,
     ready: new ReadyQueue(lifecycle),
     timers: realTimers,
+    link: new LinkPriority(realTimers),
     overlays,
     menu,
     statusBar,

@@ -122,3 +122,12 @@ describe('fallbackImage', () => {
     }
   });
 });
+
+it("the card's fallback is a small picture: it is also the page's icon, fetched on every first visit", async () => {
+  const { readFileSync } = await import('node:fs');
+  const png = readFileSync(new URL(`../../public/${FALLBACK.card}`, import.meta.url));
+  // The PNG header: width and height, then bits per sample (at most 8, not 16).
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([192, 192]);
+  expect(png[24]).toBeLessThanOrEqual(8);
+  expect(png.length).toBeLessThanOrEqual(6 * 1024);
+});

@@ -53,3 +53,23 @@ export const isAfterFirstScreen = (): boolean => afterFirstDone;
 export function redrawAfterFirstScreen(view: { requestUpdate(): void }): void {
   if (!afterFirstDone) void afterFirstScreen().then(() => view.requestUpdate());
 }
+
+let laterCodeGate: Promise<unknown> = Promise.resolve();
+let linkFree: () => Promise<void> = () => Promise.resolve();
+
+/**
+ * The code the first screen fetches once it shows waits also for `until` (on a first visit, a quiet
+ * network), and for `free` (no clip starting) each time.
+ */
+export function holdLaterCode(until: Promise<unknown>, free: () => Promise<void>): void {
+  laterCodeGate = until.catch(() => undefined);
+  linkFree = free;
+}
+
+/**
+ * Resolves when the code the first screen fetches after it shows (swiper, pull-to-refresh, the side
+ * menu) may come: after the first screen, once `holdLaterCode`'s wait is over and no clip is starting.
+ */
+export function laterCodeMayLoad(): Promise<void> {
+  return afterFirstScreen().then(() => laterCodeGate).then(() => linkFree());
+}

@@ -3,7 +3,7 @@
 // CSS as swiper lays it out and scrolls natively (ui/slides.css), so it can be tapped and swiped from
 // its first frame. A row the user has scrolled keeps the slide it shows; a row being swiped is left to
 // come to rest first.
-import { firstScreenShown } from './first-screen';
+import { firstScreenShown, laterCodeMayLoad } from './first-screen';
 import { nextFrame, settledWithin } from './frames';
 
 /** However long the first screen takes, swiper waits no longer than this. */
@@ -113,7 +113,7 @@ export function takeOverSlides(): Promise<void> {
   if (taking) return taking;
   const motion = watchMotion(document);
   taking = takeOver({
-    ready: firstScreenShown,
+    ready: firstScreenShown.then(laterCodeMayLoad),
     load: () => import('swiper/element'),
     atRest: () => atRest(motion.still),
     rows: () => document.querySelectorAll<HTMLElement>('swiper-container:not(:defined)'),

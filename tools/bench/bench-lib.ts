@@ -20,7 +20,13 @@ export const TARGETS = Object.freeze({
   /** A returning start at 4× slowdown: no long task over this, from navigation to usable. */
   longTaskMs: 250,
   /** The first visit on a slow network. */
-  firstVisit: Object.freeze({ firstContentMs: 6000, usableMs: 8000, bytesBeforeContentKB: 120, precacheKB: 300, layoutShift: 0.01, steadyMs: 20000 }),
+  firstVisit: Object.freeze({
+    firstContentMs: 2200, usableMs: 5000, bytesBeforeContentKB: 60, precacheKB: 300, layoutShift: 0.01, steadyMs: 20000,
+    /** The worker in charge of the page, from navigation. */
+    workerInChargeMs: 12000,
+    /** A clip played right after usable, to its first frame, against the same play once the network is quiet. */
+    playRatio: 1.3,
+  }),
 });
 
 /** The slow network of a first visit: 400 ms round trip, 400 kbit/s each way (DevTools' network emulation). */

@@ -26,7 +26,7 @@ import { cpus, loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { dirname, extname, join, normalize, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MEDIA_TARGETS, SLOW_LINK, clipFirstFrames, firstScreenPictures, type FrameSample, type MediaResults } from './media.ts';
+import { MEDIA_TARGETS, SLOW_LINK, clipFirstFrames, firstScreenPictures, heaviestClip, type FrameSample, type MediaResults } from './media.ts';
 import { VIRAL_TARGETS, viralMinute, viralMinuteLine, type ViralMinute } from './viral-minute.ts';
 import {
   PEER_FIRST_VISIT, TARGETS, TRACE_CATEGORIES, gzipSize, isFirebaseModule, kb, loadNote, median, ms, staticHomePage, times, traceSummary, verdict,
@@ -586,7 +586,6 @@ async function startFromStore(browser: Browser, stored: Record<string, string>, 
   const firebaseAt = app.map((r) => Math.min(...r.resources.filter((x) => firebaseChunks.has(x.path)).map((x) => x.t)));
   const fonts = app.map((r) => r.resources.map((x) => x.path).filter((p) => /\.(woff2|ttf)$/.test(p)));
   const fontFile = join(OUT_DIR, 'assets', 'fonts', 'MyanmarAngoun.woff2');
-  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
   return {
     appPaint, staticPaint, ratio: appPaint / staticPaint, scripts, bytes, firebase,
     usable, usableRatio: usable / staticPaint,
@@ -595,7 +594,8 @@ async function startFromStore(browser: Browser, stored: Record<string, string>, 
     cls: app.map((r) => r.cls), tickers: app.filter((r) => r.ticker).length,
     font: {
       bytes: readFileSync(fontFile).length,
-      preloaded: /<link rel="preload" href="\/assets\/fonts\/MyanmarAngoun\.woff2" as="font"/.test(html),
+      // Asked for before the first slide title's paint (the start script preloads it on a start from the stored lists).
+      preloaded: app.filter((r) => r.resources.some((x) => x.path === 'assets/fonts/MyanmarAngoun.woff2' && x.t < r.paint)).length,
       woff2: fonts.filter((f) => f.includes('assets/fonts/MyanmarAngoun.woff2')).length,
       ttf: fonts.filter((f) => f.includes('assets/fonts/MyanmarAngoun.ttf')).length,
     },
@@ -666,78 +666,114 @@ async function longLists(browser: Browser, size: number) {
   return out;
 }
 
-/** Targets 4 and 6: taps on highlights of the home screen, bytes of video fetched before play. */
+/** Per tap: the touch to the click's handlers, the handlers, and their end to the player's paint. */
+type TapPhases = [number, number, number];
+
+/** One tap on `target` to the player title's paint, with where its time went; the player stays open. */
+async function tapToPlayer(page: Page, target: Locator): Promise<{ ms: number; phases: TapPhases; window: [number, number] }> {
+  await target.tap();
+  const tap = await lastTap(page);
+  const painted = await paintOf(page, 'kr-player-title', 'kr-video', tap);
+  // Reported once the frame after the click is out; a click handled faster than 16 ms is not.
+  const click = await pageValue(page, (tap: number) => window.__kr.clicks.find((c) => Math.abs(c.t - tap) < 1) ?? null, [tap], 2000)
+    .catch(() => ({ start: Number.NaN, end: Number.NaN }));
+  return { ms: painted - tap, phases: [click.start - tap, click.end - click.start, painted - click.end], window: [tap, painted] };
+}
+
+/** What a fan taps on the home screen, in turn: cards and slides. */
+const tapTargets = (page: Page): Locator[] => [
+  page.locator('kr-home .home-feed__list .kr-card').nth(0),
+  page.locator('kr-home swiper-slide .kr-slide__card').nth(0),
+  page.locator('kr-home .home-feed__list .kr-card').nth(1),
+  page.locator('kr-home .home-feed__list .kr-card').nth(2),
+  page.locator('kr-home swiper-slide .kr-slide__card').nth(1),
+];
+
+const isVideoRequest = (request: { url: string }, type?: string) => type === 'Media' || /\.mp4(\?|$)|video%2F/i.test(request.url);
+
+/**
+ * Targets 6 and 7d: taps on highlights of the home screen. The first tap of each of `RUNS` starts
+ * (the player's code and its first style pass then are new to the page: the tap a fan feels first),
+ * and in the first start the later taps, each reopening the player; bytes of video fetched before play.
+ */
 async function player(browser: Browser) {
-  const context = await newContext(browser);
-  const { page, cdp } = await slowPage(context);
-  const media = new Map<string, number>();
-  await cdp.send('Network.enable');
-  const isVideo = (request: { url: string }, type?: string) => type === 'Media' || /\.mp4(\?|$)|video%2F/i.test(request.url);
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (isVideo(e.request, e.type)) media.set(e.requestId, 0);
-  });
-  cdp.on('Network.dataReceived', (e) => {
-    if (media.has(e.requestId)) media.set(e.requestId, (media.get(e.requestId) ?? 0) + (e.encodedDataLength || e.dataLength));
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    if (media.has(e.requestId)) media.set(e.requestId, Math.max(media.get(e.requestId) ?? 0, e.encodedDataLength));
-  });
-  const videoBytes = () => [...media.values()].reduce((a, b) => a + b, 0);
-  await homeReady(page);
-  // With --trace and target 6: the taps traced, and where each one's time went from click to paint.
-  const traced = TRACE && ONLY.has(6);
-  const endTrace = traced ? await startTrace(cdp) : undefined;
-  // The trace begins long after navigation: a mark ties its clock to the page's.
-  const origin = { mark: 'kr-bench-origin', atMs: traced ? await page.evaluate(() => performance.mark('kr-bench-origin').startTime) : 0 };
-  const windows: [number, number][] = [];
-  const targets: Locator[] = [
-    page.locator('kr-home .home-feed__list .kr-card').nth(0),
-    page.locator('kr-home swiper-slide .kr-slide__card').nth(0),
-    page.locator('kr-home .home-feed__list .kr-card').nth(1),
-    page.locator('kr-home .home-feed__list .kr-card').nth(2),
-    page.locator('kr-home swiper-slide .kr-slide__card').nth(1),
-  ];
-  const taps: number[] = [];
-  // Per tap: the touch to the click's handlers, the handlers, and their end to the player's paint.
-  const phases: [number, number, number][] = [];
+  const first: { ms: number; phases: TapPhases }[] = [];
+  const later: { ms: number; phases: TapPhases }[] = [];
   let before = 0;
-  for (let i = 0; i < RUNS; i++) {
-    await targets[i % targets.length]?.tap();
-    const tap = await lastTap(page);
-    const painted = await paintOf(page, 'kr-player-title', 'kr-video', tap);
-    taps.push(painted - tap);
-    // Reported once the frame after the click is out; a click handled faster than 16 ms is not.
-    const click = await pageValue(page, (tap: number) => window.__kr.clicks.find((c) => Math.abs(c.t - tap) < 1) ?? null, [tap], 2000)
-      .catch(() => ({ start: Number.NaN, end: Number.NaN }));
-    phases.push([click.start - tap, click.end - click.start, painted - click.end]);
-    windows.push([tap, painted]);
-    // Time for a player that would preload to do so.
-    await sleep(2500);
-    before = videoBytes();
-    // The last visit stays open to be played.
-    if (before > 0 || i === RUNS - 1) break;
-    await page.locator('kr-video').getByRole('button', { name: 'Back' }).tap();
-    await page.locator('kr-video').waitFor({ state: 'detached' });
-    await sleep(800);
-  }
-  // Playing shows the count works: now bytes arrive.
-  if (before === 0) {
-    await page.evaluate(() => {
-      const video = document.querySelector('kr-video video') as HTMLVideoElement | null;
-      if (!video) throw new Error('No video to play');
-      video.muted = true;
-      return video.play();
+  let afterPlay = 0;
+  for (let start = 0; start < RUNS; start++) {
+    const context = await newContext(browser);
+    const { page, cdp } = await slowPage(context);
+    const targets = tapTargets(page);
+    if (start > 0) {
+      await homeReady(page);
+      first.push(await tapToPlayer(page, targets[start % targets.length] ?? targets[0]!));
+      await context.close();
+      continue;
+    }
+    const media = new Map<string, number>();
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (isVideoRequest(e.request, e.type)) media.set(e.requestId, 0);
     });
-    await sleep(3000);
+    cdp.on('Network.dataReceived', (e) => {
+      if (media.has(e.requestId)) media.set(e.requestId, (media.get(e.requestId) ?? 0) + (e.encodedDataLength || e.dataLength));
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (media.has(e.requestId)) media.set(e.requestId, Math.max(media.get(e.requestId) ?? 0, e.encodedDataLength));
+    });
+    const videoBytes = () => [...media.values()].reduce((a, b) => a + b, 0);
+    await homeReady(page);
+    // With --trace and target 6: the first start's taps traced, and where each one's time went from click to paint.
+    const traced = TRACE && ONLY.has(6);
+    const endTrace = traced ? await startTrace(cdp) : undefined;
+    // The trace begins long after navigation: a mark ties its clock to the page's.
+    const origin = { mark: 'kr-bench-origin', atMs: traced ? await page.evaluate(() => performance.mark('kr-bench-origin').startTime) : 0 };
+    const windows: [number, number][] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const tap = await tapToPlayer(page, targets[i % targets.length] ?? targets[0]!);
+      (i === 0 ? first : later).push(tap);
+      windows.push(tap.window);
+      // Time for a player that would preload to do so.
+      await sleep(2500);
+      before = videoBytes();
+      // The last visit stays open to be played.
+      if (before > 0 || i === RUNS - 1) break;
+      await page.locator('kr-video').getByRole('button', { name: 'Back' }).tap();
+      await page.locator('kr-video').waitFor({ state: 'detached' });
+      await sleep(800);
+    }
+    // Playing shows the count works: now bytes arrive.
+    if (before === 0) {
+      await page.evaluate(() => {
+        const video = document.querySelector('kr-video video') as HTMLVideoElement | null;
+        if (!video) throw new Error('No video to play');
+        video.muted = true;
+        return video.play();
+      });
+      await sleep(3000);
+    }
+    afterPlay = videoBytes();
+    if (endTrace) {
+      const trace = await endTrace();
+      writeFileSync(join(RESULTS, 'trace-tap.json'), JSON.stringify({ traceEvents: trace }));
+      windows.forEach(([from, to], i) => console.log(`Tap ${i + 1}, click to player title painted:\n${traceSummary(trace, to, undefined, from, origin)}`));
+    }
+    await context.close();
   }
-  const afterPlay = videoBytes();
-  if (endTrace) {
-    const trace = await endTrace();
-    writeFileSync(join(RESULTS, 'trace-tap.json'), JSON.stringify({ traceEvents: trace }));
-    windows.forEach(([from, to], i) => console.log(`Tap ${i + 1}, click to player title painted:\n${traceSummary(trace, to, undefined, from, origin)}`));
-  }
-  await context.close();
-  return { tapMs: median(taps), taps, phases, phaseMs: [0, 1, 2].map((i) => median(phases.map((p) => p[i] ?? Number.NaN))), bytesBeforePlay: before, bytesAfterPlay: afterPlay, openings: taps.length };
+  const phaseMs = (taps: { phases: TapPhases }[]) => [0, 1, 2].map((i) => median(taps.map((t) => t.phases[i] ?? Number.NaN)));
+  return {
+    tapMs: median(first.map((t) => t.ms)),
+    firstTaps: first.map((t) => t.ms),
+    phaseMs: phaseMs(first),
+    laterMs: median(later.map((t) => t.ms)),
+    laterTaps: later.map((t) => t.ms),
+    laterPhaseMs: phaseMs(later),
+    bytesBeforePlay: before,
+    bytesAfterPlay: afterPlay,
+    // The openings of the first start, whose video bytes are counted.
+    openings: later.length + 1,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -859,6 +895,7 @@ async function measure(browser: Browser, db: FirestoreAdmin, counter: FirestoreC
       results.firstVisit = await firstVisits(browser, {
         appUrl: APP_URL, observe: OBSERVE, phone: PHONE, cpuSlowdown: CPU_SLOWDOWN, runs: Math.min(RUNS, 5), paintOf, markTime,
         isFirebaseFile: (file) => firebaseChunks.has(file), log,
+        clip: heaviestClip(buildDemoContent({ videos: size, storagePort: PORTS.storage })),
       });
     }
     if (size === SIZES[0] && wanted(8)) {
@@ -929,14 +966,16 @@ function report(results: Results): void {
   if (start && ONLY.has(5)) {
     const f = start.font;
     lines.push(
-      `5. Font: "Unicode" as WOFF2, ${kb(f.bytes)} (target ≤ ${TARGETS.fontKB} KB), ${f.preloaded ? 'preloaded' : 'NOT preloaded'}, fetched in ${f.woff2} of ${RUNS} starts, ` +
-        `the TTF in ${f.ttf}: ${verdict(f.bytes <= TARGETS.fontKB * 1024 && f.preloaded && f.ttf === 0)}`,
+      `5. Font: "Unicode" as WOFF2, ${kb(f.bytes)} (target ≤ ${TARGETS.fontKB} KB), asked for before the first paint in ${f.preloaded} of ${RUNS} starts from the stored lists, ` +
+        `fetched in ${f.woff2}, the TTF in ${f.ttf}: ${verdict(f.bytes <= TARGETS.fontKB * 1024 && f.preloaded === RUNS && f.ttf === 0)}`,
     );
   }
   if (tap && ONLY.has(6)) {
     lines.push(
-      `6. Tap to player painted: median ${ms(tap.tapMs)} over ${tap.openings} taps on the home screen's cards and slides at ${slowdown}, ` +
-        `in medians ${tap.phaseMs.map((v) => ms(v)).join(', ')} from the touch to the click's handlers, in them, and from them to the paint (target ≤ ${TARGETS.tapMs} ms): ${verdict(tap.tapMs <= TARGETS.tapMs)}`,
+      `6. Tap to player painted, the first tap of a start: median ${ms(tap.tapMs)} over ${tap.firstTaps.length} starts at ${slowdown}, ` +
+        `in medians ${tap.phaseMs.map((v) => ms(v)).join(', ')} from the touch to the click's handlers, in them, and from them to the paint; ` +
+        `the later taps of one start ${ms(tap.laterMs)} (${tap.laterTaps.length} taps, ${tap.laterPhaseMs.map((v) => ms(v)).join(', ')}) ` +
+        `(target: the first tap ≤ ${TARGETS.tapMs} ms): ${verdict(tap.tapMs <= TARGETS.tapMs)}`,
     );
   }
   if (ONLY.has(7)) {
@@ -1022,6 +1061,20 @@ function report(results: Results): void {
     lines.push(
       `FV4. Steady first visit: cumulative layout shift over the first ${t.steadyMs / 1000} s at most ${fixed(fv.cls, 4)} in ${n} visits ` +
         `(target ≤ ${t.layoutShift}): ${verdict(fv.cls <= t.layoutShift)}`,
+    );
+    lines.push(
+      `FV6. Play right after a first visit is usable: the clip's first frame ${ms(fv.plays.usableMs)} after play, against ${ms(fv.plays.quietMs)} once the network is quiet, ` +
+        `${times(fv.plays.usableMs / fv.plays.quietMs)} (${fv.plays.runs.usable.length} visits each, ${fv.plays.files.join(', ')}) ` +
+        `(target ≤ ${times(t.playRatio)}): ${verdict(fv.plays.usableMs / fv.plays.quietMs <= t.playRatio)}`,
+    );
+    lines.push(
+      `FV7. The worker in charge of a first visit's page at ${ms(fv.inCharge)} (median; at the latest ${ms(fv.inChargeMax)}), in ${fv.installed} of ${n}, ` +
+        `${fv.workerBeforeUsable} requests of it before usable (target ≤ ${ms(t.workerInChargeMs)}, none before usable): ` +
+        verdict(fv.inCharge <= t.workerInChargeMs && fv.installed === n && fv.workerBeforeUsable === 0),
+    );
+    lines.push(
+      `FV8. The data-saver clip chosen on a first visit over the slow network with no choice stored: in ${fv.plays.low} of ${fv.plays.count} plays ` +
+        `(target: every one): ${verdict(fv.plays.count > 0 && fv.plays.low === fv.plays.count)}`,
     );
     if (fv.offMachine.length) lines.push(`   (requests that would have left the machine: ${fv.offMachine.join(', ')})`);
   }

@@ -2,12 +2,14 @@
 // the app. The web SDK receives query results on its Listen channel (WebChannel), where every
 // document the server sends is one "documentChange" carrying the document's full name; counting
 // those per collection is counting the document reads the app costs. The app is built to talk to the
-// proxy's port instead of the emulator's; nothing else changes.
+// proxy's port instead of the emulator's. Its answers go back gzip-compressed where the browser accepts
+// it, as Firestore sends them (the emulator sends them plain): a whole REST answer at once, the Listen and
+// Write channels' streams piece by piece, each piece flushed so that it arrives when the emulator sent it.
 
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { createServer, request } from 'node:http';
 import { StringDecoder } from 'node:string_decoder';
-import { gzipSync } from 'node:zlib';
+import { constants, createGzip, gzipSync } from 'node:zlib';
 
 const DOCUMENT_CHANGE = /"documentChange"\s*:\s*\{\s*"document"\s*:\s*\{\s*"name"\s*:\s*"([^"]+)"/g;
 
@@ -41,34 +43,41 @@ export function startFirestoreCounter({ host = '127.0.0.1', port, targetPort }: 
     const headers = { ...req.headers };
     // Plain text back, so the counting can read it.
     delete headers['accept-encoding'];
-    // A whole answer (a REST query, not the Listen or Write channel's stream) goes back gzip-compressed when the
-    // browser accepts it, as Firestore itself sends it; the emulator sends it plain.
-    const compress = !/\/channel\b/.test(req.url ?? '') && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    // A whole answer (a REST query, not a channel's stream) is compressed in one piece.
+    const whole = !/\/channel\b/.test(req.url ?? '');
     const upstream = request({ host, port: targetPort, method: req.method, path: req.url, headers }, (up) => {
-      if (compress && !up.headers['content-encoding']) {
+      const compress = gzip && !up.headers['content-encoding'];
+      const { 'content-length': _length, ...rest } = up.headers;
+      if (compress && whole) {
         const chunks: Buffer[] = [];
         up.on('data', (chunk) => chunks.push(chunk));
         up.on('end', () => {
           const body = Buffer.concat(chunks);
           texts.push({ text: body.toString('utf8') });
-          const { 'content-length': _length, ...rest } = up.headers;
           res.writeHead(up.statusCode ?? 502, { ...rest, 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
           res.end(gzipSync(body));
         });
         up.on('error', () => res.destroy());
         return;
       }
-      res.writeHead(up.statusCode ?? 502, up.headers);
       const entry = { text: '' };
       texts.push(entry);
       const decoder = new StringDecoder('utf8');
-      up.on('data', (chunk) => {
+      // A stream: each piece compressed and flushed as it comes, so the browser reads it at once.
+      const packer = compress ? createGzip({ flush: constants.Z_SYNC_FLUSH }) : undefined;
+      res.writeHead(up.statusCode ?? 502, compress ? { ...rest, 'content-encoding': 'gzip', vary: 'Accept-Encoding' } : up.headers);
+      packer?.on('data', (chunk: Buffer) => res.write(chunk));
+      packer?.on('end', () => res.end());
+      up.on('data', (chunk: Buffer) => {
         entry.text += decoder.write(chunk);
-        res.write(chunk);
+        if (packer) packer.write(chunk);
+        else res.write(chunk);
       });
       up.on('end', () => {
         entry.text += decoder.end();
-        res.end();
+        if (packer) packer.end();
+        else res.end();
       });
       up.on('error', () => res.destroy());
     });
@@ -87,7 +96,8 @@ export function startFirestoreCounter({ host = '127.0.0.1', port, targetPort }: 
     server.once('error', reject);
     server.listen(port, host, () => {
       resolve({
-        port,
+        // The port it listens on (the one asked for, or the free one found for 0).
+        port: (server.address() as AddressInfo).port,
         reset() {
           texts = [];
         },

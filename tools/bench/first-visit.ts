@@ -3,11 +3,14 @@
 // service worker allowed. The same network emulation is applied to the page and to every service
 // worker the browser starts (a worker's fetches are its own DevTools target), so the worker's install
 // competes with the page as on a real link. Measured: first content, usable, the bytes on the wire
-// before them, whether the Firebase SDK came first, the layout shifts of the first 20 s, and what the
-// worker fetched (when, and how many bytes).
+// before them, whether the Firebase SDK came first, the layout shifts of the first 20 s, what the
+// worker fetched (when, and how many bytes) and when it took charge of the page. Other first visits play a
+// clip, right after usable or once the network is quiet: the time to its first frame, and which file the
+// player chose with no choice stored.
 
 import type { Browser, Page } from 'playwright-core';
 import { SLOW_NETWORK, TARGETS, bytesBefore, median, type WireRequest } from './bench-lib.ts';
+import { clipFile, type BenchClip } from './media.ts';
 
 interface WorkerRequest {
   url: string;
@@ -39,7 +42,22 @@ export interface FirstVisitHelpers {
   markTime: (page: Page, name: string, timeout?: number) => Promise<number>;
   isFirebaseFile: (file: string) => boolean;
   log: (line: string) => void;
+  /** The clip the play visits play (one with a data-saver file). */
+  clip: BenchClip;
 }
+
+/** Records when the page registers its worker and when a worker takes charge of it (page clock), before the page's own scripts. */
+const WATCH_CONTROLLER = () => {
+  const times = window as unknown as { __krInCharge?: number; __krRegistered?: number };
+  navigator.serviceWorker?.addEventListener('controllerchange', () => {
+    times.__krInCharge ??= performance.now();
+  });
+  const register = ServiceWorkerContainer.prototype.register;
+  ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args: Parameters<typeof register>) {
+    times.__krRegistered ??= performance.now();
+    return register.apply(this, args);
+  };
+};
 
 type Watcher = Awaited<ReturnType<typeof watchWorkers>>;
 
@@ -97,6 +115,7 @@ const isLoopback = (url: URL) => ['data:', 'blob:'].includes(url.protocol) || ['
 async function oneVisit(browser: Browser, workers: Watcher, h: FirstVisitHelpers) {
   const context = await browser.newContext({ ...h.phone, serviceWorkers: 'allow' });
   await context.addInitScript(h.observe);
+  await context.addInitScript(WATCH_CONTROLLER);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (m) => {
@@ -139,6 +158,10 @@ async function oneVisit(browser: Browser, workers: Watcher, h: FirstVisitHelpers
   const installed = await page
     .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000, polling: 250 })
     .then(() => true, () => false);
+  const { inCharge, registeredAt } = await page.evaluate(() => {
+    const times = window as unknown as { __krInCharge?: number; __krRegistered?: number };
+    return { inCharge: times.__krInCharge ?? Number.NaN, registeredAt: times.__krRegistered ?? Number.NaN };
+  });
   const registration = await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();
     return reg ? { installing: Boolean(reg.installing), waiting: Boolean(reg.waiting), active: reg.active?.state ?? null } : null;
@@ -169,16 +192,106 @@ async function oneVisit(browser: Browser, workers: Watcher, h: FirstVisitHelpers
     cls: shifts.reduce((sum, s) => sum + s.value, 0),
     shifts,
     installed,
+    inCharge,
     registration,
     problems,
     precached,
     workerRequests: worker.length,
     workerBeforeUsable: worker.filter((r) => r.wall < usableWall).length,
-    workerBytes: worker.reduce((sum, r) => sum + r.encoded, 0),
+    // Its install: what it fetched before it took charge. Afterwards it passes on the page's own requests.
+    workerBytes: worker.filter((r) => !(r.wall >= (timeOrigin + inCharge) / 1000)).reduce((sum, r) => sum + r.encoded, 0),
+    passedOnBytes: worker.filter((r) => r.wall >= (timeOrigin + inCharge) / 1000).reduce((sum, r) => sum + r.encoded, 0),
     workerFromCache: worker.filter((r) => r.cached || r.encoded === 0).length,
+    /** What the worker took from the network, with its bytes on the wire. */
+    workerFetched: worker.filter((r) => r.encoded > 0 && !r.cached && !(r.wall >= (timeOrigin + inCharge) / 1000))
+      .map((r) => `${new URL(r.url).pathname.slice(1)} ${(r.encoded / 1024).toFixed(1)} KB`),
+    registeredAt,
     offMachine: [...list, ...worker].filter((r) => !isLoopback(new URL(r.url))).map((r) => r.url),
   };
 }
+
+/** Resolves once the page has started and received nothing for `quietMs` (the cloud's channels, which stay open, aside). */
+function quietNetwork(cdp: import('playwright-core').CDPSession, quietMs: number, timeout: number): Promise<boolean> {
+  let last = Date.now();
+  const channels = new Set<string>();
+  const seen = (e: { requestId: string }) => {
+    if (!channels.has(e.requestId)) last = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (/\/channel\b/.test(e.request.url)) channels.add(e.requestId);
+    seen(e);
+  });
+  cdp.on('Network.dataReceived', seen);
+  cdp.on('Network.loadingFinished', seen);
+  const giveUp = Date.now() + timeout;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (Date.now() - last >= quietMs) resolve(true);
+      else if (Date.now() > giveUp) resolve(false);
+      else setTimeout(check, 200);
+    };
+    check();
+  });
+}
+
+/**
+ * A first visit that plays the clip, with no data-saver choice stored: `when` 'usable' taps its
+ * highlight as soon as the app is usable and presses play once the player shows; 'quiet' first waits
+ * for the worker to be in charge and the network to be quiet. The time from play to the first frame,
+ * and the file the player chose.
+ */
+async function playVisit(browser: Browser, h: FirstVisitHelpers, when: 'usable' | 'quiet') {
+  const context = await browser.newContext({ ...h.phone, serviceWorkers: 'allow' });
+  await context.addInitScript(h.observe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: h.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  const quiet = quietNetwork(cdp, 3000, 120000);
+  // What else arrives while the clip starts: bytes per address on the network clock.
+  let clock: number | undefined;
+  const urls = new Map<string, string>();
+  const received: { url: string; t: number; bytes: number }[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    clock ??= e.wallTime - e.timestamp;
+    urls.set(e.requestId, e.request.url);
+  });
+  cdp.on('Network.dataReceived', (e) => void received.push({ url: urls.get(e.requestId) ?? '', t: e.timestamp, bytes: e.encodedDataLength }));
+  await page.goto(h.appUrl, { waitUntil: 'commit' });
+  const usable = await h.markTime(page, 'kr-usable', 120000);
+  if (when === 'quiet') {
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000, polling: 500 }).catch(() => {});
+    await quiet;
+  }
+  await page.locator('kr-home .kr-card, kr-home .kr-slide__card').filter({ hasText: h.clip.title }).first().tap();
+  const frame = await page.locator('kr-video video').evaluate(
+    (video: HTMLVideoElement) =>
+      new Promise<{ ms: number; src: string; start: number }>((resolve, reject) => {
+        video.muted = true;
+        const start = performance.now();
+        const timer = setTimeout(() => reject(new Error('no frame within 60 s')), 60000);
+        video.requestVideoFrameCallback(() => {
+          clearTimeout(timer);
+          resolve({ ms: performance.now() - start, src: video.currentSrc, start: start + performance.timeOrigin });
+        });
+        video.play().catch(reject);
+      }),
+  );
+  await context.close();
+  const file = clipFile(frame.src);
+  // Everything but the clip that arrived between play and the first frame.
+  const [from, to] = [frame.start / 1000 - (clock ?? 0), (frame.start + frame.ms) / 1000 - (clock ?? 0)];
+  const sharing = new Map<string, number>();
+  for (const r of received) {
+    if (r.t < from || r.t > to || clipFile(r.url) === file || r.url.startsWith('data:')) continue;
+    const name = new URL(r.url).pathname.split('/').pop() ?? r.url;
+    sharing.set(name, (sharing.get(name) ?? 0) + r.bytes);
+  }
+  return { usable, ms: frame.ms, file, low: file === clipFile(h.clip.url_low), sharing: [...sharing].sort((a, b) => b[1] - a[1]).map(([n, b]) => `${decodeURIComponent(n)} ${(b / 1024).toFixed(1)} KB`) };
+}
+
+export type PlayRun = Awaited<ReturnType<typeof playVisit>>;
 
 export type FirstVisitRun = Awaited<ReturnType<typeof oneVisit>>;
 export type FirstVisitResults = Awaited<ReturnType<typeof firstVisits>>;
@@ -191,11 +304,33 @@ export async function firstVisits(browser: Browser, h: FirstVisitHelpers) {
     const run = await oneVisit(browser, workers, h);
     if (!run.installed) h.log(`   first visit ${i + 1}: the worker is not in charge: ${JSON.stringify(run.registration)}; ${run.problems.slice(0, 5).join(' | ')}`);
     h.log(`   first visit ${i + 1}: content ${Math.round(run.paint)} ms, usable ${Math.round(run.usable)} ms, ${(run.bytesBeforeContent / 1024).toFixed(1)} KB before content, ` +
-      `worker ${run.workerRequests} requests (${run.workerBeforeUsable} before usable) ${(run.workerBytes / 1024).toFixed(1)} KB, CLS ${run.cls.toFixed(4)}`);
+      `worker ${run.workerRequests} requests (${run.workerBeforeUsable} before usable), its install ${(run.workerBytes / 1024).toFixed(1)} KB ` +
+      `(then ${(run.passedOnBytes / 1024).toFixed(1)} KB of the page's passed on), registered at ${Math.round(run.registeredAt)} ms, in charge at ${Math.round(run.inCharge)} ms, CLS ${run.cls.toFixed(4)}`);
+    if (run.workerFetched.length) h.log(`     its install fetched ${run.workerFetched.join(', ')}`);
     runs.push(run);
+  }
+  const plays: Record<'usable' | 'quiet', PlayRun[]> = { usable: [], quiet: [] };
+  for (let i = 0; i < Math.min(h.runs, 3); i++) {
+    // In turns, so that a drift of the machine hits both.
+    for (const when of i % 2 ? (['quiet', 'usable'] as const) : (['usable', 'quiet'] as const)) {
+      const run = await playVisit(browser, h, when);
+      h.log(`   play ${when === 'usable' ? 'right after usable' : 'once the network is quiet'} ${i + 1}: first frame ${Math.round(run.ms)} ms after play (${run.file}), usable at ${Math.round(run.usable)} ms` +
+        (run.sharing.length ? `; the link shared with ${run.sharing.slice(0, 6).join(', ')}` : ''));
+      plays[when].push(run);
+    }
   }
   const m = (pick: (r: FirstVisitRun) => number) => median(runs.map(pick));
   return {
+    plays: {
+      usableMs: median(plays.usable.map((r) => r.ms)),
+      quietMs: median(plays.quiet.map((r) => r.ms)),
+      files: [...new Set([...plays.usable, ...plays.quiet].map((r) => r.file))],
+      low: [...plays.usable, ...plays.quiet].filter((r) => r.low).length,
+      count: plays.usable.length + plays.quiet.length,
+      runs: plays,
+    },
+    inCharge: m((r) => r.inCharge),
+    inChargeMax: Math.max(...runs.map((r) => r.inCharge)),
     runs,
     paint: m((r) => r.paint),
     usable: m((r) => r.usable),

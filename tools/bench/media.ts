@@ -94,14 +94,17 @@ async function firstFrame({ newContext, homeReady, appUrl }: BenchHelpers, brows
   );
   const bytes = clips.total();
   await context.close();
-  return { ms, bytes, file: decodeURIComponent(/\/o\/([^?]+)/.exec(src)?.[1] ?? src) };
+  return { ms, bytes, file: clipFile(src) };
 }
 
-/**
- * Bytes and time to the first frame of the full clip and of its data-saver clip, on the slow link, for the
- * heaviest demo clip among the home screen's first highlights. `content` is the seeded demo content.
- */
-export async function clipFirstFrames(helpers: BenchHelpers, browser: Browser, content: DemoContent, runs: number): Promise<MediaResults['frames']> {
+/** A clip with both files: the heaviest demo clip among the home screen's first highlights. */
+export interface BenchClip {
+  title: string;
+  url: string;
+  url_low: string;
+}
+
+export function heaviestClip(content: DemoContent): BenchClip {
   const detail = (d: DemoContent['collections']['video_data'][number]) => d.data['video_detail'] as Record<string, string>;
   const created = (d: DemoContent['collections']['video_data'][number]) => (d.data['created'] as Date).getTime();
   const newestFirst = [...content.collections.video_data].sort((a, b) => created(b) - created(a)).slice(0, 25);
@@ -109,7 +112,19 @@ export async function clipFirstFrames(helpers: BenchHelpers, browser: Browser, c
   // The demo's 720p testcard is its heaviest clip.
   const doc = withLow.find((d) => /clip-2\.mp4/.test(detail(d)['url'] ?? '')) ?? withLow[0];
   if (!doc) throw new Error('No highlight with a data-saver clip among the first screen');
-  const title = detail(doc)['title'] ?? '';
+  const d = detail(doc);
+  return { title: d['title'] ?? '', url: d['url'] ?? '', url_low: d['url_low'] ?? '' };
+}
+
+/** The file a clip address names in Storage ("clips/clip-2-low.mp4"). */
+export const clipFile = (src: string): string => decodeURIComponent(/\/o\/([^?]+)/.exec(src)?.[1] ?? src);
+
+/**
+ * Bytes and time to the first frame of the full clip and of its data-saver clip, on the slow link, for the
+ * heaviest demo clip among the home screen's first highlights. `content` is the seeded demo content.
+ */
+export async function clipFirstFrames(helpers: BenchHelpers, browser: Browser, content: DemoContent, runs: number): Promise<MediaResults['frames']> {
+  const { title } = heaviestClip(content);
   const samples = async (choice: 'on' | 'off') => {
     const out: FrameSample[] = [];
     for (let i = 0; i < runs; i++) out.push(await firstFrame(helpers, browser, title, choice));

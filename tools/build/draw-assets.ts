@@ -5,7 +5,8 @@
 // (The league badges come from tools/build/make-league-badges.ts.)
 
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -54,6 +55,13 @@ function ball() {
     '-fill', 'none', '-stroke', '#1d1d1f', '-strokewidth', '5', '-draw', `circle ${c},${c} ${c + R},${c}`,
     ...PNG, out('ball.png'),
   ]);
+}
+
+// Drawn large for smooth edges, then shrunk to what a card's picture (96 px tall) shows at a phone's
+// pixel density, in a palette of 16 colours: about 3 KB. It is also the page's icon, fetched on a first visit.
+async function shrinkBall() {
+  const file = out('ball.png');
+  writeFileSync(file, await sharp(readFileSync(file)).resize(192, 192).png({ palette: true, colours: 16, compressionLevel: 9, effort: 10 }).toBuffer());
 }
 
 // "Picture unavailable": 16:9, quiet grey, a crossed-out picture frame. The words stand at the top:
@@ -149,6 +157,7 @@ function makerLogo() {
 }
 
 ball();
+await shrinkBall();
 errorPicture();
 avatar();
 photoPlaceholder();

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { browserDataHints } from './network';
+import { browserDataHints, measuredDataHints } from './network';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -11,4 +11,11 @@ it.each<[string, unknown, unknown]>([
 ])('reads %s from navigator.connection', (_label, connection, hints) => {
   vi.stubGlobal('navigator', connection === undefined ? {} : { connection });
   expect(browserDataHints()).toEqual(hints);
+});
+
+it("adds the link the app measured from its own answers to the browser's hints", () => {
+  vi.stubGlobal('navigator', { connection: { saveData: false, effectiveType: '4g' } });
+  const slow = { requestStart: 600, responseStart: 1010, responseEnd: 1500, transferSize: 24 * 1024, workerStart: 0 };
+  expect(measuredDataHints(() => [slow])).toEqual({ saveData: false, effectiveType: '4g', measured: '3g' });
+  expect(measuredDataHints(() => [])).toEqual({ saveData: false, effectiveType: '4g' });
 });

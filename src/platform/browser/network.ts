@@ -1,4 +1,5 @@
 import type { DataHints, NetworkStatePort } from '../ports';
+import { estimateLink, pageAnswers, type AnswerTiming } from './link-estimate';
 
 /** The parts of the Network Information API read here (not in every browser, nor in TypeScript's DOM types). */
 interface NetworkInformationLike {
@@ -17,11 +18,17 @@ export function browserDataHints(): DataHints {
   return { saveData: connection.saveData === true, ...(link ? { link } : {}), ...(effectiveType ? { effectiveType } : {}) };
 }
 
+/** In a browser, also the link as the app measured it from its own answers (./link-estimate.ts). */
+export function measuredDataHints(answers: () => readonly AnswerTiming[] = pageAnswers): DataHints {
+  const measured = estimateLink(answers());
+  return { ...browserDataHints(), ...(measured ? { measured } : {}) };
+}
+
 /** In a browser the connection type is not known beyond online or not. */
 export function browserNetwork(): NetworkStatePort {
   return {
     connectionType: () => (navigator.onLine ? 'wifi' : 'none'),
-    dataHints: browserDataHints,
+    dataHints: () => measuredDataHints(),
     onChange(listener) {
       window.addEventListener('online', () => listener(true));
       window.addEventListener('offline', () => listener(false));

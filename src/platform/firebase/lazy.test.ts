@@ -39,6 +39,42 @@ describe('lazyFirebase', () => {
     expect(ports.files.downloadUrl).toHaveBeenCalledWith('a/b.jpg');
   });
 
+  it('its download waits while the link is held for a clip, then starts for whoever asked', async () => {
+    const ports = fakePorts();
+    const load = vi.fn(async () => ports);
+    const free = deferred<void>();
+    const lazy = lazyFirebase(load, () => free.promise);
+    const uid = lazy.auth.currentUid();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    free.resolve();
+    await expect(uid).resolves.toBe('u');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("the start's own reads wait for what they were put off to; something asked once the gate is open fetches it at once", async () => {
+    const flush = async () => {
+      for (let i = 0; i < 6; i++) await Promise.resolve();
+    };
+    for (const hurried of [false, true]) {
+      const load = vi.fn(async () => fakePorts());
+      const lazy = lazyFirebase(load);
+      const gate = deferred<void>();
+      const later = deferred<void>();
+      lazy.holdUntil(gate.promise);
+      lazy.putOffStartReads(later.promise);
+      const startRead = lazy.db.query({ collection: 'video_data' } as never);
+      gate.resolve();
+      await flush();
+      expect(load).not.toHaveBeenCalled();
+      if (hurried) void lazy.db.increment('video_data', 'a', 'view_count', 1);
+      else later.resolve();
+      await expect(startRead).resolves.toEqual([{ id: 'q', data: {} }]);
+      expect(load).toHaveBeenCalledTimes(1);
+    }
+  });
+
   it('a failed chunk load is tried again at the next use (a phone offline at start gets the cloud later)', async () => {
     const ports = fakePorts();
     const load = vi.fn<() => Promise<FirebasePorts>>()

@@ -12,13 +12,27 @@ export interface LazyFirebase {
   warmUp(): Promise<FirebasePorts>;
   /** The SDK is not fetched before `gate` settles, whoever asks for it first. */
   holdUntil(gate: Promise<unknown>): void;
+  /**
+   * What was asked for before `holdUntil`'s gate opened (the start's own reads) waits also for
+   * `until`; the first ask after the gate has opened (something the fan did) ends that wait.
+   */
+  putOffStartReads(until: Promise<unknown>): void;
 }
 
-export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
+/**
+ * `linkFree` resolves when the SDK's download may start: it gives way to a clip being started (its
+ * 190 KB would share a slow link with the clip's first frames).
+ */
+export function lazyFirebase(load: () => Promise<FirebasePorts>, linkFree: () => Promise<void> = () => Promise.resolve()): LazyFirebase {
   let loading: Promise<FirebasePorts> | undefined;
   let gate: Promise<unknown> = Promise.resolve();
+  let open = false;
+  let hurry: () => void = () => {};
+  const hurried = new Promise<void>((resolve) => (hurry = resolve));
+  let startReads: Promise<unknown> = Promise.resolve();
   const get = (): Promise<FirebasePorts> => {
-    loading ??= gate.then(load).catch((err: unknown) => {
+    if (open) hurry();
+    loading ??= gate.then(() => startReads).then(linkFree).then(load).catch((err: unknown) => {
       loading = undefined; // a failed chunk load may succeed later
       throw err;
     });
@@ -48,7 +62,13 @@ export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
     },
     warmUp: get,
     holdUntil: (until) => {
-      gate = until.catch(() => undefined);
+      open = false;
+      gate = until.catch(() => undefined).then(() => {
+        open = true;
+      });
+    },
+    putOffStartReads: (until) => {
+      startReads = Promise.race([until.catch(() => undefined), hurried]);
     },
   };
 }

@@ -9,7 +9,7 @@ import { takeOverSlides } from '../../ui/slides-takeover';
 import { ScreenElement } from '../../ui/screen-element';
 import type { FeedScreen } from './feed-screen';
 import { feedHeader, feedList } from './feed-parts';
-import { afterFirstScreen } from '../../ui/first-screen';
+import { laterCodeMayLoad } from '../../ui/first-screen';
 
 defineContent();
 defineSpinner();
@@ -23,7 +23,7 @@ let controlsLoading: Promise<void> | undefined;
  * the next feed drawn.
  */
 function loadControls(): Promise<void> {
-  controlsLoading ??= afterFirstScreen()
+  controlsLoading ??= laterCodeMayLoad()
     .then(() =>
       Promise.all([
         import('@ionic/core/components/ion-refresher.js'),

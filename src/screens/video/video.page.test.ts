@@ -4,6 +4,7 @@ import { flushMicrotasks } from '../../testing/fakes';
 import { highlightRecord } from '../../testing/records';
 import type { GoalEntry, VideoItem } from '../../services/content/records';
 import { OFFLINE_POSTER, VideoPage, goalRows } from './video.page';
+import { CLIP_HOLD_MS } from '../../services/link-priority';
 
 const item: VideoItem = highlightRecord();
 
@@ -332,6 +333,32 @@ describe('a tap on play', () => {
     page.playTapped();
     await flushMicrotasks();
     expect(world.overlays.toasts.slice(opening)).toHaveLength(2);
+  });
+
+  it.each([
+    ['plays', (page: VideoPage) => page.onPlayingVideo()],
+    ['is paused before it plays', (page: VideoPage) => page.pauseEvent()],
+    ['is left', (page: VideoPage) => page.destroy()],
+  ])('online holds the downloads that can wait from the opening until the clip %s', async (_case, end) => {
+    vi.useFakeTimers();
+    const page = await open();
+    expect(world.services.link.busy).toBe(true);
+    // The opening's hold runs out; play holds anew.
+    await vi.advanceTimersByTimeAsync(CLIP_HOLD_MS);
+    expect(world.services.link.busy).toBe(false);
+    page.playTapped();
+    page.playTapped();
+    expect(world.services.link.busy).toBe(true);
+    end(page);
+    expect(world.services.link.busy).toBe(false);
+  });
+
+  it('offline holds nothing: no clip can start', async () => {
+    world.net.setType('none');
+    const page = await open();
+    expect(world.services.link.busy).toBe(false);
+    page.playTapped();
+    expect(world.services.link.busy).toBe(false);
   });
 });
 

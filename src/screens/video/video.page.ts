@@ -69,6 +69,8 @@ export class VideoPage {
   private readonly stopFollowingNetwork: () => void;
   /** The offline toast of a tap on play is showing. */
   private offlineNotice = false;
+  /** Ends the wait of the downloads that give way to this clip's start; set from play until it plays. */
+  private releaseLink: (() => void) | undefined;
   /** Play was tapped while offline and not paused since: back online it plays without another tap. */
   private playAskedOffline = false;
 
@@ -92,6 +94,7 @@ export class VideoPage {
   /** Runs when the screen has closed. */
   destroy(): void {
     this.stopFollowingNetwork();
+    this.clipStarted();
   }
 
   backPage(): void {
@@ -109,6 +112,7 @@ export class VideoPage {
   }
 
   onPlayingVideo(_event?: Event): void {
+    this.clipStarted();
     this.playAskedOffline = false;
     if (this.currentPlayingVideo || !this.playvideo) return;
     if (this.ctx.services.network.checkNetwork() !== '') return;
@@ -123,7 +127,12 @@ export class VideoPage {
    */
   playTapped(): void {
     const message = this.ctx.services.network.checkNetwork();
-    if (message === '') return;
+    if (message === '') {
+      // Until the clip plays, what can wait does not share the link with it (held anew: the opening's
+      // hold may have run out).
+      this.holdLink();
+      return;
+    }
     this.playAskedOffline = true;
     if (this.offlineNotice) return;
     this.offlineNotice = true;
@@ -137,6 +146,7 @@ export class VideoPage {
   pauseEvent(_event?: Event): void {
     // A switch of file stops the player for a moment; the user did not pause.
     if (this.switching) return;
+    this.clipStarted();
     this.playAskedOffline = false;
     this.toggleVideo();
     this.ctx.services.ads.autoshowInterstitialAD();
@@ -153,6 +163,19 @@ export class VideoPage {
     } catch (err) {
       console.warn('Could not pause the player', err);
     }
+  }
+
+  /** A clip is about to be asked for (the player opened) or is asked for (play). */
+  private holdLink(): void {
+    const before = this.releaseLink;
+    this.releaseLink = this.ctx.services.link.clipWanted();
+    before?.();
+  }
+
+  /** The clip plays, was paused or left: the downloads that gave way to it go on. */
+  private clipStarted(): void {
+    this.releaseLink?.();
+    this.releaseLink = undefined;
   }
 
   private reloadPlayer(): void {
@@ -203,6 +226,8 @@ export class VideoPage {
       console.warn('Video player opened without a usable highlight record; showing nothing', data);
     }
     const message = this.ctx.services.network.checkNetwork();
+    // A fan who opens a highlight is about to play it.
+    if (message === '' && this.playvideo) this.holdLink();
     if (message !== '') {
       this.poster = OFFLINE_POSTER;
       this.presentToast(message);

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The web app's service worker (browsers only; the phone shell has its files locally). It answers:
 // - the app's own files, from the copy taken when this build was installed (the build fills in the list;
-//   on a connection that costs, only the first screen's files, and the rest as they are used: ./sparing.ts);
+//   on a first visit or a connection that costs, what the visit fetched and the first screen's files, and
+//   the rest as they are used: ./sparing.ts);
 // - navigations, with the app's page, so that a start without network shows the stored lists;
 // - the feeds' pictures from Storage, kept within a budget (./pictures.ts).
 // Everything else, Firestore, Auth, Storage's other traffic and every video byte, is left to the network.
@@ -23,7 +24,7 @@ import {
   type PictureDeps,
 } from './pictures';
 import { answerFits } from './fits';
-import { connectionOf, installSparingly, isSparingConnection } from './sparing';
+import { connectionOf, installFromVisit, isSparingConnection, keepRestOfBuild, type SparingDeps } from './sparing';
 import { cloudProjectOptions, emulatorHosts } from '../../app/settings';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -39,13 +40,17 @@ cleanupOutdatedCaches();
 const shell = precache.createHandlerBoundToURL('index.html');
 
 self.addEventListener('install', (event) => {
-  // On a connection that costs, only the first screen's files; the browser's HTTP cache has most of them.
-  if (isSparingConnection(connectionOf(self.navigator))) event.waitUntil(installSparingly(sparingDeps()).then(() => undefined));
-  else void precache.install(event);
+  // The first install (a first visit: no build in charge yet) and any install on a connection that costs
+  // take what the visit has fetched, from the browser's HTTP cache, and from the network only what the
+  // first screen lacks: so it is in charge moments after the first screen shows, on no more data. An
+  // update elsewhere takes the whole build.
+  if (!self.registration.active || isSparingConnection(connectionOf(self.navigator))) {
+    event.waitUntil(installFromVisit({ ...sparingDeps(), now: () => Date.now(), startUrl: self.registration.scope }).then(() => undefined));
+  } else void precache.install(event);
 });
 self.addEventListener('activate', (event) => void precache.activate(event));
 
-function sparingDeps(): Parameters<typeof installSparingly>[0] {
+function sparingDeps(): SparingDeps {
   const revisioned = new Set<string>();
   for (const entry of manifest) if (typeof entry !== 'string' && entry.revision) revisioned.add(new URL(entry.url, self.location.href).href);
   const entries = new Map([...precache.getURLsToCacheKeys()].map(([url, cacheKey]) => [url, { cacheKey, revisioned: revisioned.has(url) }]));
@@ -103,9 +108,25 @@ self.addEventListener('message', (event) => {
     event.waitUntil(self.skipWaiting());
     return;
   }
+  // A page whose own downloads are over: the rest of this build, which an install from the visit left
+  // out, is kept now (not on a connection that costs: there each file is kept as it is used).
+  if (event.source instanceof WindowClient && type === 'keep-build') {
+    if (!isSparingConnection(connectionOf(self.navigator))) event.waitUntil(keepRestOfBuild(restDeps()).then(() => undefined));
+    return;
+  }
   const urls = picturesToKeep(event.data, origins);
   if (urls.length) event.waitUntil(keepPictures(urls, deps(event)));
 });
+
+function restDeps(): Parameters<typeof keepRestOfBuild>[0] {
+  const { entries, put } = sparingDeps();
+  return {
+    entries,
+    put,
+    kept: async () => new Set((await (await caches.open(precache.strategy.cacheName)).keys()).map((r) => r.url)),
+    fetch: (url, fresh) => fetch(url, { cache: fresh ? 'no-cache' : 'default', credentials: 'same-origin' }),
+  };
+}
 
 /** How long a start waits for a new build to take over before it goes on with the one it has. */
 const TAKE_OVER_MS = 3000;
