@@ -11,7 +11,7 @@ import { checkContent, type Prober, type RangeReader } from './check';
 import { readFeedback, toCsv, toJson } from './feedback';
 import { LEAGUE_TEXTS, formatProblem, matchLeague, readItemsFile, type Kind } from './items';
 import {
-  addNotice, applyPlan, listNotices, planPublish, planVersion, quietProgress, readVersions, writeVersion, type Plan, type Progress,
+  addNotice, alertTopic, applyPlan, listNotices, planPublish, planVersion, quietProgress, readVersions, writeVersion, type Plan, type Progress,
 } from './publish';
 import { findFfmpeg } from './renditions';
 import { assertEmulatorsUp, emulatorAddress, emulatorTarget, projectTarget, type Target } from './target';
@@ -82,6 +82,8 @@ interface Globals {
   yes?: boolean;
   dryRun?: boolean;
   allowOutside?: boolean;
+  /** false with --no-alert (highlights). */
+  alert?: boolean;
 }
 
 const positiveInt = (value: string): number => {
@@ -143,7 +145,7 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
     const plan = await planPublish(t, drafts, { media: { pictures: g.pictures ?? 'webp', ffmpeg, dryRun: g.dryRun === true } });
     if (plan.problems.length) throw new Refusal(refusal(plan.problems));
     for (const note of plan.notes) io.err(`${note}\n`);
-    printPlan(plan, say, g.dryRun === true);
+    printPlan(plan, say, g.dryRun === true, g.alert !== false);
     if (g.dryRun) return;
     const writes = plan.docs.filter((d) => d.action !== 'unchanged').length;
     if (!writes && plan.uploads.every((u) => u.present)) {
@@ -152,16 +154,20 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
       return;
     }
     if (!(await mayWrite(t, g, `Write ${writes} document(s) and upload ${plan.uploads.filter((u) => !u.present).length} file(s)`))) throw new Refusal('');
-    const done = await applyPlan(t, plan, { progress });
+    const alert = g.alert !== false;
+    const done = await applyPlan(t, plan, { progress, alert });
     for (const d of plan.docs) {
       const note = d.action === 'update' ? (d.fixCreated ? ' (it had no created time: set to now; view count kept)' : ' (created time and view count kept)') : '';
       say(`${d.action === 'create' ? 'created' : d.action === 'update' ? 'updated' : 'unchanged'} ${d.collection}/${d.id}${note}`);
+      const topic = alertTopic(d);
+      if (topic) say(alert ? `  an alert goes to the fans following ${topic}` : '  no alert (--no-alert)');
     }
     say(`Done: ${done.created} created, ${done.updated} updated, ${done.unchanged} unchanged; ${done.uploaded} file(s) uploaded.`);
   };
 
   program.command('highlight').argument('<files...>', 'JSON or YAML files: one highlight or a list')
-    .description('publish highlights (id, title, detail, league, video, picture, goals)')
+    .description('publish highlights (id, title, detail, league, video, picture, goals); a new one alerts the fans following its league')
+    .option('--no-alert', 'send no alert for the new highlights')
     .action((files: string[], _o, cmd: Command) => publish('highlight', files, cmd.optsWithGlobals()));
   program.command('news').argument('<files...>', 'JSON or YAML files: one news item or a list')
     .description('publish news (id, title, detail, league, picture)')
@@ -344,7 +350,7 @@ function refusal(problems: { file: string; item: string; field: string; message:
   return `${problems.map(formatProblem).join('\n')}\nNothing was written: ${problems.length} problem(s).`;
 }
 
-function printPlan(plan: Plan, say: (line?: string) => void, dryRun: boolean): void {
+function printPlan(plan: Plan, say: (line?: string) => void, dryRun: boolean, alert: boolean): void {
   if (!dryRun) return;
   for (const u of plan.uploads) say(u.present ? `already in Storage: ${u.path} (${u.file})` : `would upload ${u.file} as ${u.path} (${u.contentType})`);
   for (const d of plan.docs) {
@@ -352,6 +358,8 @@ function printPlan(plan: Plan, say: (line?: string) => void, dryRun: boolean): v
     const shown = d.action === 'create' ? { ...d.data, view_count: 0, created: '(server time)' } : d.data;
     say(`${verb} ${d.collection}/${d.id}:`);
     say(JSON.stringify(shown, null, 2));
+    const topic = alertTopic(d);
+    if (topic) say(alert ? `an alert would go to the fans following ${topic}` : 'no alert (--no-alert)');
   }
   say('Dry run: nothing was written.');
 }

@@ -67,6 +67,8 @@ export async function publishDemo(target: Target, content: DemoContent, storageP
   await applyPlan(target, plan, {
     created: (d) => created.get(`${d.collection}/${d.id}`),
     viewCount: (d) => views.get(`${d.collection}/${d.id}`),
+    // Demo highlights are no news: the newest are minutes old at seeding.
+    alert: false,
   });
   // The broken documents show how the app copes with them; no operator could publish them.
   const batch = target.db.batch();
