@@ -10,6 +10,7 @@ import type { NetworkDetectProvider } from './network';
 import type { AdProvider } from './ads';
 import type { ReadyQueue } from './ready';
 import type { Sharing } from './sharing';
+import type { AlertsProvider } from './alerts';
 
 export interface Services {
   global: GlobalSettings;
@@ -36,6 +37,8 @@ export interface Services {
   webBuild: WebBuildUpdate | null;
   camera: CameraPort;
   localFiles: LocalFiles;
+  /** The leagues whose new highlights the fan hears of. */
+  alerts: AlertsProvider;
 }
 
 export interface ScreenNav {

@@ -16,6 +16,8 @@ import { LocalStore } from '../services/store';
 import { realTimers } from '../platform/browser/timers';
 import { FakeDatabase } from './fake-database';
 import { FakeAdNetwork, FakeKeyValue, FakeLifecycle, FakeNetworkState, StubHost } from './fakes';
+import { FakePush, FakeSubscriptions } from './push';
+import { AlertsProvider } from '../services/alerts';
 
 /** A settled-later promise whose outcome the test decides. */
 export class Deferred<T> {
@@ -290,6 +292,8 @@ export interface TestWorld {
   localFiles: FakeLocalFiles;
   statusBar: RecordingStatusBar;
   opener: RecordingOpener;
+  push: FakePush;
+  subscriptions: FakeSubscriptions;
   root: FakeNavStack;
   host: StubHost;
   /** A context for a new screen; `own` defaults to the root stack. */
@@ -321,9 +325,12 @@ export function makeWorld(): TestWorld {
   const root = new FakeNavStack();
   const host = new StubHost();
   const share = new FakeShare();
+  const push = new FakePush();
+  const subscriptions = new FakeSubscriptions();
+  const store = new LocalStore(kv);
   const services: Services = {
     global: Global,
-    store: new LocalStore(kv),
+    store,
     events: new EventBus(),
     network: new NetworkDetectProvider(net),
     ads: new AdProvider(Global, adNet, { interstitial: 'test/interstitial', banner: 'test/banner' }),
@@ -344,9 +351,10 @@ export function makeWorld(): TestWorld {
     sharing: new Sharing(share, overlays, TEST_PUBLIC_URL),
     camera,
     localFiles,
+    alerts: new AlertsProvider(push, subscriptions, store),
   };
   return {
-    services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, auth, files, camera, localFiles, statusBar, opener, root, host,
+    services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, auth, files, camera, localFiles, statusBar, opener, push, subscriptions, root, host,
     ctx: (params = {}, own = root) => ({ services, nav: { own, root }, params, host }),
   };
 }

@@ -4,7 +4,7 @@ import { initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { deadlineIdleCallbacks } from './frames';
 import {
-  arrowDown, create, eye, folder, football, home, logoFacebook, videocam,
+  arrowDown, create, eye, folder, football, home, logoFacebook, notifications, videocam,
 } from 'ionicons/icons';
 
 let done = false;
@@ -24,5 +24,6 @@ export function initIonic(): void {
     folder,
     create,
     'logo-facebook': logoFacebook,
+    notifications,
   });
 }

@@ -1,5 +1,7 @@
 // Entry of the lazily loaded Firebase chunk.
-import type { Authentication, CloudProjectOptions, DocumentDatabase, EmulatorHosts, FileStorage } from '../ports';
+import type { Authentication, CloudProjectOptions, DocumentDatabase, EmulatorHosts, FileStorage, SubscriptionStore } from '../ports';
+import { webPushSupported, webPushToken } from './messaging';
+import { FirestoreSubscriptions } from './subscriptions';
 import { FirebaseAuthentication } from './auth';
 import { FirestoreDatabase } from './database';
 import { createFirebaseClients } from './sdk';
@@ -9,6 +11,11 @@ export interface FirebasePorts {
   db: DocumentDatabase;
   auth: Authentication;
   files: FileStorage;
+  subscriptions: SubscriptionStore;
+  webPush: {
+    supported(): Promise<boolean>;
+    token(vapidKey: string, registration: ServiceWorkerRegistration): Promise<string>;
+  };
 }
 
 /** `uploadRetryMs`: how long a photo upload may retry before it fails. */
@@ -23,5 +30,10 @@ export function createFirebasePorts(
     db: new FirestoreDatabase(clients.db),
     auth: new FirebaseAuthentication(clients.auth),
     files: new FirebaseFileStorage(clients.storage, uploadRetryMs),
+    subscriptions: new FirestoreSubscriptions(clients.db),
+    webPush: {
+      supported: webPushSupported,
+      token: (vapidKey, registration) => webPushToken(clients.app, vapidKey, registration),
+    },
   };
 }

@@ -1,12 +1,14 @@
 // Ports that load the Firebase chunk on first use (or when warmed up after the
 // first screen is drawn), so no screen waits for the SDK to draw stored content.
-import type { Authentication, DocumentDatabase, FileStorage } from '../ports';
+import type { Authentication, DocumentDatabase, FileStorage, SubscriptionStore } from '../ports';
 import type { FirebasePorts } from './index';
 
 export interface LazyFirebase {
   db: DocumentDatabase;
   auth: Authentication;
   files: FileStorage;
+  subscriptions: SubscriptionStore;
+  webPush: FirebasePorts['webPush'];
   /** Starts loading the SDK now (once `holdUntil`'s gate has opened); resolves when it is there. */
   warmUp(): Promise<FirebasePorts>;
   /** The SDK is not fetched before `gate` settles, whoever asks for it first. */
@@ -37,6 +39,13 @@ export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
     files: {
       upload: (path, bytes, metadata, signal) => get().then((p) => p.files.upload(path, bytes, metadata, signal)),
       downloadUrl: (path) => get().then((p) => p.files.downloadUrl(path)),
+    },
+    subscriptions: {
+      save: (subscription) => get().then((p) => p.subscriptions.save(subscription)),
+    },
+    webPush: {
+      supported: () => get().then((p) => p.webPush.supported()),
+      token: (vapidKey, registration) => get().then((p) => p.webPush.token(vapidKey, registration)),
     },
     warmUp: get,
     holdUntil: (until) => {

@@ -29,8 +29,13 @@ export const StoreKeys = {
   ticker: 'tickerdata',
   /** The player's data-saver choice, "on" or "off"; absent until the user first switches. */
   dataSaver: 'datasaver',
+  /** The leagues whose new highlights the fan hears of, and the token last written to the cloud (`StoredAlerts`). */
+  alerts: 'alerts',
 } as const;
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+
+/** One document per installation's push token: the leagues it follows (written only). */
+export const SUBSCRIPTIONS_COLLECTION = 'subscription_data';
 
 /** Cloud Storage folder of feedback photos. */
 export const FEEDBACK_IMAGE_FOLDER = '/feedback_image/';
