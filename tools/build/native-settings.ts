@@ -11,6 +11,7 @@ import { setting } from './build-settings.ts';
 import { TEST_ADS } from './release-guard.ts';
 import type { AppVersion } from './app-version.ts';
 import { writeIosResources } from './ios-project.ts';
+import { writeAndroidAlerts, writeIosAlerts } from './native-alerts.ts';
 
 export const HEADER_COLOUR = '#546E7A';
 const HEADER_SHADE = '#4A616B';
@@ -227,6 +228,8 @@ async function writeAndroid(project: MobileProject, s: NativeSettings, root: str
     }
   }
 
+  await writeAndroidAlerts(android, manifest);
+
   if (!existsSync(join(android.getResourcesRoot() ?? '', 'xml', 'data_extraction_rules.xml'))) {
     await android.addResource('xml', 'data_extraction_rules.xml', DATA_EXTRACTION_RULES);
   }
@@ -269,6 +272,7 @@ async function writeIos(project: MobileProject, s: NativeSettings, root: string)
   }
   await writeIosResources(ios, join(root, 'ios', 'App', 'App'));
   await writeIosLinks(ios, s.links);
+  await writeIosAlerts(ios);
   await ios.updateInfoPlist(null, null, {
     CFBundleDisplayName: s.appName,
     GADApplicationIdentifier: s.admobAppId,

@@ -86,6 +86,8 @@ export function webPush(mode: WebPushMode, env: WebPushEnv): PushPort {
         const link = alertLink(data);
         if (link) listener(link);
       });
+      // A listener added this way waits for the page's load otherwise; an alert opened at start is not held back.
+      env.serviceWorker?.startMessages();
     },
   };
 }

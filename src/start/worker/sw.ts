@@ -3,7 +3,8 @@
 // - the app's own files, from the copy taken when this build was installed (the build fills in the list;
 //   on a connection that costs, only the first screen's files, and the rest as they are used: ./sparing.ts);
 // - navigations, with the app's page, so that a start without network shows the stored lists;
-// - the feeds' pictures from Storage, kept within a budget (./pictures.ts).
+// - the feeds' pictures from Storage, kept within a budget (./pictures.ts);
+// - alerts: pushes shown as notifications, a click opening the highlight (./alerts.ts).
 // Everything else, Firestore, Auth, Storage's other traffic and every video byte, is left to the network.
 //
 // A new build installs beside the running one and waits: it takes over at the next start with no window
@@ -24,6 +25,7 @@ import {
 } from './pictures';
 import { connectionOf, installSparingly, isSparingConnection } from './sparing';
 import { cloudProjectOptions, emulatorHosts } from '../../app/settings';
+import { listenForAlerts } from './alerts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -133,6 +135,9 @@ function restart(): Response {
     headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
   });
 }
+
+// Alerts: each push shown, a click opening its highlight (./alerts.ts).
+listenForAlerts(self);
 
 // The first install takes charge of the page that installed it (same build), so that the pictures it
 // shows from then on are kept. An update never gets here while an old window is open.
