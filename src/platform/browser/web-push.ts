@@ -3,10 +3,7 @@
 // under the project's VAPID key. On the local emulators there is no FCM: the browser gets a token of
 // its own, which the cloud copy carries like a real one and the local sender only records.
 import type { PushPermission, PushPort } from '../ports';
-import { alertLink } from '../alert-link';
-
-/** What the worker posts to its pages when an alert was opened. */
-export const ALERT_OPENED = 'alert-opened';
+import { ALERT_OPENED, alertLink } from '../alert-link';
 
 /** Where the local token is kept (one per browser profile, as FCM's would be). */
 export const LOCAL_TOKEN_KEY = 'kickreel.localPushToken';

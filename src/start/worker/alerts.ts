@@ -3,8 +3,7 @@
 // brings the app forward at the highlight (a window of the app already open is told to open it;
 // else a new one opens at its address). FCM's web push carries its message as JSON:
 // { notification: { title, body, image }, data: { link, highlight }, ... }.
-import { alertLink } from '../../platform/alert-link';
-import { ALERT_OPENED } from '../../platform/browser/web-push';
+import { ALERT_OPENED, alertLink } from '../../platform/alert-link';
 
 export interface ShownAlert {
   title: string;
