@@ -48,6 +48,16 @@ describe('web push', () => {
     expect(token).toHaveBeenCalledWith('BPUBLIC', b.registration);
   });
 
+  it('with a real project, needs the app’s worker; locally the switches work without one', async () => {
+    const fcm: WebPushMode = { kind: 'fcm', vapidKey: 'k', supported: async () => true, token: async () => 't' };
+    vi.useFakeTimers();
+    const supported = webPush(fcm, browser({ registered: false }).env).supported();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await supported).toBe(false);
+    vi.useRealTimers();
+    expect(await webPush({ kind: 'local' }, browser({ registered: false }).env).supported()).toBe(true);
+  });
+
   it.each<[string, WebPushMode, Partial<WebPushEnv>]>([
     ['no push in the browser', { kind: 'local' }, { pushManager: false }],
     ['no notifications', { kind: 'local' }, { notification: undefined }],

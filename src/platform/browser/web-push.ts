@@ -51,7 +51,10 @@ export function webPush(mode: WebPushMode, env: WebPushEnv): PushPort {
     platform: 'web',
     async supported() {
       if (mode.kind === 'none' || !env.notification || !env.pushManager || !env.serviceWorker) return false;
-      if (mode.kind === 'fcm' && !(await mode.supported().catch(() => false))) return false;
+      // Locally no push service delivers anything: the switches work without the worker (the dev
+      // server runs none); the built app's worker shows what a test hands it.
+      if (mode.kind === 'local') return true;
+      if (!(await mode.supported().catch(() => false))) return false;
       return (await registration().catch(() => undefined)) !== undefined;
     },
     permission: async () => permission(),
