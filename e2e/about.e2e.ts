@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { quietAds } from './support/ads';
 import { openMenu } from './support/menu';
+import { expectAccessible } from './support/axe';
 
 // The texts as code points.
 const P1 = '\u1024 App \u101E\u100A\u103A \u1018\u1031\u102C\u101C\u102F\u1036\u1038\u1015\u103D\u1032\u1019\u103B\u102C\u1038\u1000\u102D\u102F \u1021\u1001\u103B\u102D\u1014\u103A\u1015\u1031\u1038\u1015\u103C\u102E\u1038 \u1019\u1000\u103C\u100A\u103A\u1037\u1014\u102D\u102F\u1004\u103A\u101E\u1030\u1019\u103B\u102C\u1038\u1014\u103E\u1004\u103A\u1037 Goal Highlights \u1019\u103B\u102C\u1038\u1021\u102C\u1038 \u1000\u103C\u100A\u103A\u1037\u101B\u103E\u102F\u1037   \u1001\u103C\u1004\u103A\u1038\u1000\u102D\u102F \u101D\u102B\u101E\u1014\u102C\u1015\u102B\u101E\u1030\u1019\u103B\u102C\u1038 \u1021\u1010\u103D\u1000\u103A \u101B\u100A\u103A\u101B\u103D\u101A\u103A\u1015\u102B\u101E\u100A\u103A\u104B';
@@ -79,4 +80,28 @@ test('the back key returns to the screen below', async ({ page, context, emulato
   await expect(page.locator('kr-about')).toHaveCount(0);
   await expect(page.locator('kr-home-news')).toBeVisible();
   await expect(rootScreens(page)).toHaveCount(1);
+});
+
+test('links the privacy policy below the maker, opened outside the app', async ({ page, context, emulator }) => {
+  await quietAds(context);
+  await emulator.resetAndSeed();
+  // What the app asks the browser to open (the address itself is outside the test's network).
+  await context.addInitScript(() => {
+    window.open = (url?: string | URL) => {
+      (window as unknown as { opened: string[] }).opened = [...((window as unknown as { opened?: string[] }).opened ?? []), String(url)];
+      return null;
+    };
+  });
+  await page.goto('/');
+  await openAbout(page);
+  const link = page.locator('kr-about').getByRole('button', { name: 'Privacy policy' });
+  await expect(link).toBeVisible();
+  const maker = await page.locator('kr-about .about-maker').boundingBox();
+  const box = await link.boundingBox();
+  expect(box!.y).toBeGreaterThanOrEqual(maker!.y + maker!.height);
+  expect(box!.height).toBeGreaterThanOrEqual(44);
+  await expectAccessible(page, 'the about screen with the privacy policy link');
+  await link.click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { opened?: string[] }).opened)).toEqual(['https://kickreel.example/privacy.html']);
+  await expect(page.locator('kr-about')).toBeVisible();
 });

@@ -41,10 +41,7 @@ async function open(page: Page, clip: Clip): Promise<void> {
   await expect(page.locator('kr-video .video-title')).toHaveText(clip.title);
 }
 
-async function viewCount(emulator: EmulatorHelpers, id: string): Promise<number> {
-  const count = (await emulator.readDocument(`video_data/${id}`))?.data['view_count'];
-  return typeof count === 'number' ? count : 0;
-}
+const viewCount = (emulator: EmulatorHelpers, id: string): Promise<number> => emulator.viewCount(id);
 
 const source = (page: Page) => page.locator('kr-video video > source');
 const control = (page: Page) => page.locator('kr-video').getByRole('button', { name: 'Data saver' });

@@ -19,7 +19,7 @@ test('a highlight whose map has a key "hasOwnProperty": after playing it, All Vi
   const target = videos.slice(5, 25).find((d) => (d.data['video_detail'] as { url?: string }).url && titleOf(d));
   if (!target) throw new Error('The demo set has no card to open');
   await emulator.patchDocument(`video_data/${target.id}`, { 'video_detail.hasOwnProperty': null });
-  const before = (await emulator.readDocument(`video_data/${target.id}`))?.data['view_count'] as number;
+  const before = await emulator.viewCount(target.id);
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text());
@@ -32,7 +32,7 @@ test('a highlight whose map has a key "hasOwnProperty": after playing it, All Vi
   await page.locator('kr-home .kr-card').filter({ hasText: titleOf(target) }).click();
   await expect(page.locator('kr-video .video-title')).toHaveText(titleOf(target));
   await play(page);
-  await expect.poll(async () => (await emulator.readDocument(`video_data/${target.id}`))?.data['view_count']).toBe(before + 1);
+  await expect.poll(() => emulator.viewCount(target.id)).toBe(before + 1);
   await page.locator('kr-video').getByRole('button', { name: 'Back' }).click();
 
   await page.locator('kr-home').getByRole('button', { name: 'Recent Videos' }).click();
@@ -44,10 +44,13 @@ test('a highlight whose map has a key "hasOwnProperty": after playing it, All Vi
   await expect(page.locator('kr-home-news swiper-slide')).toHaveCount(5);
   await expect(page.locator('kr-home-news .kr-card')).toHaveCount(20);
 
-  // The client did fail, and was replaced; the view was counted once.
-  // (its report may come after the screens have filled, on a slow machine)
-  await expect.poll(() => consoleErrors.some((m) => /Firestore client failed; starting a new one/.test(m))).toBe(true);
-  expect((await emulator.readDocument(`video_data/${target.id}`))?.data['view_count']).toBe(before + 1);
+  // The view was counted once. (The client used to fail here when the view was an increment of this
+  // very document; a visit's view is a document of its own now, so whether it fails depends on what
+  // the client holds. If it does, it is replaced, and the lists above filled all the same.)
+  expect(await emulator.viewCount(target.id)).toBe(before + 1);
+  if (consoleErrors.some((m) => /Firestore client failed/.test(m))) {
+    expect(consoleErrors.some((m) => /Firestore client failed; starting a new one/.test(m))).toBe(true);
+  }
   // The only uncaught errors are the failed client's own.
   const foreign = pageErrors.map((e) => e.message).filter((m) => !/hasOwnProperty is not a function|INTERNAL ASSERTION FAILED/.test(m));
   expect(foreign).toEqual([]);

@@ -27,10 +27,7 @@ async function atFirstScreen(page: Page): Promise<void> {
   await expect(rootScreens(page)).toHaveCount(1);
 }
 
-async function viewCount(emulator: EmulatorHelpers, id: string): Promise<number> {
-  const count = (await emulator.readDocument(`video_data/${id}`))?.data['view_count'];
-  return typeof count === 'number' ? count : 0;
-}
+const viewCount = (emulator: EmulatorHelpers, id: string): Promise<number> => emulator.viewCount(id);
 
 test.beforeEach(async ({ context }) => {
   await quietAds(context);

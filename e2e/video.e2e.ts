@@ -86,11 +86,7 @@ async function pause(page: Page): Promise<void> {
   });
 }
 
-async function viewCount(emulator: EmulatorHelpers, id: string): Promise<number> {
-  const doc = await emulator.readDocument(`video_data/${id}`);
-  const count = doc?.data['view_count'];
-  return typeof count === 'number' ? count : 0;
-}
+const viewCount = (emulator: EmulatorHelpers, id: string): Promise<number> => emulator.viewCount(id);
 
 test.beforeEach(async ({ context }) => {
   await quietAds(context);

@@ -24,6 +24,9 @@ export const emulatorPorts = {
   storage: port('KICKREEL_STORAGE_PORT', 19199),
 } as const;
 
+/** The local functions runner beside the browser tests (tools/run/test.ts starts it). */
+export const functionsUrl = process.env.KICKREEL_E2E_FUNCTIONS_URL || `http://${HOST}:${port('KICKREEL_FUNCTIONS_PORT', 15001)}`;
+
 const db = firestoreAdmin({ host: HOST, port: emulatorPorts.firestore, projectId: PROJECT_ID });
 
 async function ok(response: Response, what: string): Promise<Response> {
@@ -97,6 +100,18 @@ export async function clearAccounts(): Promise<void> {
   );
 }
 
+/** Runs a scheduled function now, as its minute would. */
+export async function runSchedule(name: string): Promise<void> {
+  await ok(await fetch(`${functionsUrl}/__schedule/${name}`, { method: 'POST' }), `Running ${name}`);
+}
+
+/** The highlight's `view_count` once the minute's count has taken in the visits that came in; 0 when none is stored. */
+export async function viewCount(id: string): Promise<number> {
+  await runSchedule('aggregateViews');
+  const count = (await db.get(`video_data/${id}`))?.data['view_count'];
+  return typeof count === 'number' ? count : 0;
+}
+
 export interface EmulatorHelpers {
   ports: typeof emulatorPorts;
   resetAndSeed: typeof resetAndSeed;
@@ -111,6 +126,8 @@ export interface EmulatorHelpers {
   listFiles: typeof listFiles;
   clearFiles: typeof clearFiles;
   clearAccounts: typeof clearAccounts;
+  runSchedule: typeof runSchedule;
+  viewCount: typeof viewCount;
 }
 
 export const emulator: EmulatorHelpers = {
@@ -127,4 +144,6 @@ export const emulator: EmulatorHelpers = {
   listFiles,
   clearFiles,
   clearAccounts,
+  runSchedule,
+  viewCount,
 };

@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { Services } from '../services/context';
 import {
-  Global, bannerAdUnitId, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
+  Global, bannerAdUnitId, privacyPolicyUrl, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
   photoUploadRetryMs, publicUrl, webPushKey,
 } from './settings';
 import { AlertsProvider } from '../services/alerts';
@@ -30,6 +30,7 @@ import { browserDataHints, browserNetwork } from '../platform/browser/network';
 import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
 import { testAdConsent, testAdNetwork } from '../platform/browser/test-ads';
+import { pageBannerRoom } from '../platform/browser/banner-room';
 import { serviceWorkerBuildUpdate } from '../platform/browser/web-build';
 import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
 import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
@@ -78,7 +79,7 @@ export function createServices(): AppServices {
     store,
     events: new EventBus(),
     network: new NetworkDetectProvider(native ? capacitorNetwork(browserDataHints) : browserNetwork()),
-    ads: new AdProvider(Global, native ? admobNetwork(consent) : testAdNetwork(consent), {
+    ads: new AdProvider(Global, native ? admobNetwork(consent, { room: pageBannerRoom, ios: phonePlatform() === 'ios' }) : testAdNetwork(consent), {
       interstitial: interstitialAdUnitId,
       banner: bannerAdUnitId,
     }),
@@ -95,6 +96,7 @@ export function createServices(): AppServices {
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
     opener: externalOpener(native),
+    privacyPolicyUrl,
     webBuild: native
       ? null
       : serviceWorkerBuildUpdate('serviceWorker' in navigator ? navigator.serviceWorker : undefined, () => location.reload()),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cloudProjectOptions, storeLinkFor } from './settings';
+import { cloudProjectOptions, httpsAddress, storeLinkFor } from './settings';
 
 describe('cloudProjectOptions', () => {
   afterEach(() => vi.unstubAllEnvs());
@@ -37,5 +37,20 @@ describe('storeLinkFor', () => {
       vi.stubEnv(name, (env as Record<string, string>)[name] ?? '');
     }
     expect(storeLinkFor(platform)).toBe(expected);
+  });
+});
+
+describe('httpsAddress (the privacy policy link)', () => {
+  it.each([
+    ['an https address', ' https://kickreel.example/privacy ', 'https://kickreel.example/privacy', false],
+    ['nothing', '', null, false],
+    ['an http address', 'http://kickreel.example/privacy', null, true],
+    ['a script address', 'javascript:alert(1)', null, true],
+    ['no address at all', 'privacy.html', null, true],
+  ])('%s', (_what, value, expected, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(httpsAddress('KICKREEL_PRIVACY_POLICY_URL', value)).toBe(expected);
+    expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
+    warn.mockRestore();
   });
 });

@@ -20,6 +20,7 @@ declare global {
   interface ImportMetaEnv {
     readonly KICKREEL_STORE_LINK?: string;
     readonly KICKREEL_PUBLIC_URL?: string;
+    readonly KICKREEL_PRIVACY_POLICY_URL?: string;
     readonly KICKREEL_STORE_LINK_ANDROID?: string;
     readonly KICKREEL_STORE_LINK_IOS?: string;
     readonly KICKREEL_CONSENT_DEBUG_GEOGRAPHY?: string;
@@ -141,6 +142,22 @@ export function demoProjectOptions(): CloudProjectOptions {
     messagingSenderId: '000000000000',
   };
 }
+
+/** An https address as given, or null (with a warning when something else was given). */
+export function httpsAddress(name: string, value: string | undefined): string | null {
+  const given = text(value);
+  if (!given) return null;
+  try {
+    if (new URL(given).protocol === 'https:') return given;
+  } catch {
+    // reported below
+  }
+  console.warn(`${name} is not an https address; it is left out`, given);
+  return null;
+}
+
+/** The privacy policy the stores and the About screen link to (a release build requires it). */
+export const privacyPolicyUrl = httpsAddress('KICKREEL_PRIVACY_POLICY_URL', import.meta.env.KICKREEL_PRIVACY_POLICY_URL);
 
 /** The web app's public address, under which shared links open for anyone; null hides the share control. */
 export const publicUrl = publicAddress(import.meta.env.KICKREEL_PUBLIC_URL);

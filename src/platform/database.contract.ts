@@ -82,6 +82,17 @@ export function databaseContract(subject: () => ContractSubject): void {
     expect((await s.read(c, 'without'))?.view_count).toBe(1);
   });
 
+  it('creates a document under the id given, stamped with the server time, once', async () => {
+    const s = subject();
+    const c = s.fresh('visits');
+    const before = Date.now() - 60_000;
+    await s.db.createWithServerTimestamp(c, 'visit-1', {}, 'at');
+    await s.db.createWithServerTimestamp(c, 'visit-1', {}, 'at').catch(() => undefined);
+    const stored = await s.read(c, 'visit-1');
+    expect((stored!.at as Date).getTime()).toBeGreaterThan(before);
+    expect((await s.db.query({ collection: c })).map((d) => d.id)).toEqual(['visit-1']);
+  });
+
   it('adds a document stamped with the server time', async () => {
     const s = subject();
     const c = s.fresh('feedback');

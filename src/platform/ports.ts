@@ -31,6 +31,12 @@ export interface DocumentDatabase {
   increment(collection: string, id: string, field: string, by: number): Promise<void>;
   /** Adds a document; `timestampField` is set to the server's time. Resolves with the new id. */
   addWithServerTimestamp(collection: string, data: DocData, timestampField: string): Promise<string>;
+  /**
+   * Writes the document `id` of `collection` (which may be a path such as "video_data/k/views"), with
+   * `timestampField` set to the server's time. The same id sent again names the same document, so a
+   * write that is resent (after a reload, say) cannot make a second one.
+   */
+  createWithServerTimestamp(collection: string, id: string, data: DocData, timestampField: string): Promise<void>;
 }
 
 /** A document as read without the database client: no cursor to page on from it. */
@@ -239,6 +245,12 @@ export interface AdNetwork {
   showBanner(): Promise<void>;
   removeBanner(): Promise<void>;
 }
+
+/**
+ * The room the app leaves at the bottom for an ad banner, in CSS pixels (0: none). The ad network
+ * reports what is on screen through it; the app's frame ends above it.
+ */
+export type BannerRoom = (height: number) => void;
 
 /** The user's ad consent: Google's User Messaging Platform on phones, a stand-in in browsers. */
 export interface AdConsent {

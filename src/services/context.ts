@@ -32,6 +32,8 @@ export interface Services {
   statusBar: StatusBarPort;
   splash: SplashScreenPort;
   opener: ExternalOpener;
+  /** The privacy policy's https address, linked from the About screen; null: not set (a local build). */
+  privacyPolicyUrl: string | null;
   /** The web app's newest build; null inside the phone shell, where the stores hand out updates. */
   sharing: Sharing;
   webBuild: WebBuildUpdate | null;

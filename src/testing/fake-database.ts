@@ -135,6 +135,12 @@ export class FakeDatabase implements DocumentDatabase {
     d.data[field] = (typeof current === 'number' ? current : 0) + by;
   }
 
+  /** Like the rules of the real database: a document that exists is not written again. */
+  async createWithServerTimestamp(collection: string, id: string, data: DocData, timestampField: string): Promise<void> {
+    if (this.collections.get(collection)?.has(id)) throw new Error(`${collection}/${id} exists: permission denied`);
+    this.set(collection, id, { ...data, [timestampField]: this.now() });
+  }
+
   async addWithServerTimestamp(collection: string, data: DocData, timestampField: string): Promise<string> {
     const id = `auto-${++this.seq}`;
     this.set(collection, id, { ...data, [timestampField]: this.now() });

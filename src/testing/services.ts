@@ -175,7 +175,8 @@ export class FakeFileStorage implements FileStorage {
   /** Paths whose upload was cancelled through its signal. */
   readonly cancelled: string[] = [];
   async upload(path: string, bytes: Blob, metadata: UploadMetadata, signal?: AbortSignal): Promise<void> {
-    signal?.addEventListener('abort', () => this.cancelled.push(path), { once: true });
+    if (signal?.aborted) this.cancelled.push(path);
+    else signal?.addEventListener('abort', () => this.cancelled.push(path), { once: true });
     if (this.stall === 'upload') {
       const d = new Deferred<void>();
       this.stalled.push(d);
@@ -305,6 +306,8 @@ export interface TestWorld {
  * call `world.lifecycle.resolveReady()` to run ready work. Timers are real
  * `setTimeout`s, so `vi.useFakeTimers()` drives them.
  */
+export const TEST_PRIVACY_POLICY_URL = 'https://kickreel.example/privacy';
+
 export function makeWorld(): TestWorld {
   const kv = new FakeKeyValue();
   const net = new FakeNetworkState();
@@ -347,6 +350,7 @@ export function makeWorld(): TestWorld {
     statusBar,
     splash: statusBar,
     opener,
+    privacyPolicyUrl: TEST_PRIVACY_POLICY_URL,
     webBuild: null,
     sharing: new Sharing(share, overlays, TEST_PUBLIC_URL),
     camera,

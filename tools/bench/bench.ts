@@ -9,7 +9,8 @@
 //                  from before (first content, script bytes, long lists, video bytes, reads);
 //                  8 the media: a clip's first frame on a slow mobile link (full and data-saver
 //                  clip) and the pictures of a first visit's first screen; fv the series "first
-//                  visit, slow network" (tools/bench/first-visit.ts)
+//                  visit, slow network" (tools/bench/first-visit.ts); views the "viral minute" of view
+//                  counting (tools/bench/viral-minute.ts)
 //   --trace        also records one app start from the stored lists (bench-results/trace.json, for
 //                  the browser's performance panel) and prints where its main thread's time went;
 //                  with target 6, the taps on highlights too (bench-results/trace-tap.json), each
@@ -23,14 +24,16 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { cpus, loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { dirname, extname, join, normalize, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MEDIA_TARGETS, SLOW_LINK, clipFirstFrames, firstScreenPictures, type FrameSample, type MediaResults } from './media.ts';
+import { VIRAL_TARGETS, viralMinute, viralMinuteLine, type ViralMinute } from './viral-minute.ts';
 import {
   PEER_FIRST_VISIT, TARGETS, TRACE_CATEGORIES, gzipSize, isFirebaseModule, kb, loadNote, median, ms, staticHomePage, times, traceSummary, verdict,
   type TraceEvent,
 } from './bench-lib.ts';
 import { firstVisits, type FirstVisitResults } from './first-visit.ts';
+import { writeBenchTable } from './bench-table.ts';
 import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core';
 import type { FirestoreAdmin } from '../run/admin-db.ts';
 import type { FirestoreCounter } from './firestore-counter.ts';
@@ -93,7 +96,7 @@ const RUNS = Math.max(3, Number(argv[argv.indexOf('--runs') + 1]) || 7);
 // Numbered targets, and 'fv' for the series of first visits on a slow network.
 const ONLY = new Set<number | string>(argv.includes('--only')
   ? String(argv[argv.indexOf('--only') + 1]).split(',').map((v) => (/^\d+$/.test(v) ? Number(v) : v.toLowerCase()))
-  : [1, 2, 3, 4, 5, 6, 7, 8, 'fv']);
+  : [1, 2, 3, 4, 5, 6, 7, 8, 'fv', 'views']);
 const wanted = (...targets: (number | string)[]) => targets.some((t) => ONLY.has(t));
 const TRACE = argv.includes('--trace');
 
@@ -826,6 +829,7 @@ interface Results {
   media?: MediaResults;
   firstVisit?: FirstVisitResults;
   load?: { cores: number; samples: number[][]; underLoad: boolean };
+  viral?: ViralMinute;
 }
 
 async function measure(browser: Browser, db: FirestoreAdmin, counter: FirestoreCounter, chunks: Chunks, results: Results): Promise<void> {
@@ -872,6 +876,10 @@ async function measure(browser: Browser, db: FirestoreAdmin, counter: FirestoreC
       sizeResults.lists = await longLists(browser, size);
     }
     results.sizes[size] = sizeResults;
+  }
+  if (wanted('views')) {
+    log(`A viral minute: ${VIRAL_TARGETS.views} views of one highlight from ${VIRAL_TARGETS.clients} clients...`);
+    results.viral = await viralMinute({ db: db.db, host: HOST, firestorePort: PORTS.firestore, projectId: db.projectId, log });
   }
 }
 
@@ -1026,9 +1034,12 @@ function report(results: Results): void {
     );
   }
   console.log('');
+  if (results.viral) lines.push(viralMinuteLine(results.viral));
   for (const line of lines) console.log(line);
-  writeFileSync(join(RESULTS, 'last.json'), `${JSON.stringify({ date: new Date().toISOString(), lines, results }, null, 2)}\n`);
-  console.log(`\nDetails in ${join('bench-results', 'last.json')}.`);
+  const date = new Date().toISOString();
+  writeFileSync(join(RESULTS, 'last.json'), `${JSON.stringify({ date, lines, results }, null, 2)}\n`);
+  const table = writeBenchTable(ROOT, { date, command: ['npm run bench', ...(argv.length ? ['--', ...argv] : [])].join(' '), lines }, !argv.includes('--only'));
+  console.log(`\nDetails in ${join('bench-results', 'last.json')}; the table in ${relative(ROOT, table)}.`);
 }
 
 main().catch((err) => {

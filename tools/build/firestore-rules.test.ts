@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { deployBucket, firestoreRules } from './firestore-rules.ts';
+import { deployBucket, firestoreRules } from './rules-for-bucket.ts';
 
 describe('firestore rules for a bucket', () => {
   it('writes the bucket and the hosts in as patterns, emulator hosts only when given', () => {
@@ -26,6 +26,10 @@ describe('firestore rules for a bucket', () => {
     ['a bucket with (', { bucket: 'kick(reel.appspot.com' }],
     ['a bucket with )', { bucket: 'kick)reel.appspot.com' }],
     ['an emulator host elsewhere', { bucket: 'demo-kickreel.appspot.com', emulatorHosts: ['evil.example:80'] }],
+    // The host is matched whole: a local address inside a longer one is not local.
+    ['a host ending in a local address', { bucket: 'demo-kickreel.appspot.com', emulatorHosts: ['evil.example/127.0.0.1:9199'] }],
+    ['a host starting with a local address', { bucket: 'demo-kickreel.appspot.com', emulatorHosts: ['localhost:9199.evil.example'] }],
+    ['a local address without a port', { bucket: 'demo-kickreel.appspot.com', emulatorHosts: ['127.0.0.1'] }],
   ])('refuses %s', (_name, options) => {
     expect(() => firestoreRules(options)).toThrow();
   });

@@ -48,6 +48,17 @@ describe('hosting headers', () => {
     expect(features.filter((f) => !f.endsWith('=()'))).toEqual(['camera=(self)']);
   });
 
+  it('answers a file of the build that is not there with 404, never with the page; other paths get the page', async () => {
+    const status = async (path: string) => {
+      const response = await fetch(new URL(path, server.url));
+      return [response.status, response.status === 200 ? (response.headers.get('content-type') ?? '').split(';')[0] : ''];
+    };
+    expect(await status('/assets/about.view-0ld.js')).toEqual([404, '']);
+    expect(await status('/assets/deep/style-0ld.css')).toEqual([404, '']);
+    expect(await status('/assets/a.js')).toEqual([200, 'application/javascript']);
+    for (const path of ['/', '/highlight', '/highlight/abc', '/assetsx/abc']) expect(await status(path)).toEqual([200, 'text/html']);
+  });
+
   it('has a policy that denies by default, frames nowhere and runs only our own scripts', async () => {
     const policy = directives((await fetch(server.url)).headers.get('content-security-policy') ?? '');
     expect({

@@ -4,6 +4,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { MobileProject } from '@trapezedev/project';
+import { manifestCollected } from './privacy.ts';
 
 type IosProject = NonNullable<MobileProject['ios']>;
 
@@ -16,24 +17,9 @@ export const ACCESSED_APIS: Record<string, unknown>[] = [
   { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
 ];
 
-/** What the app itself collects: the Facebook profile it signs in with, and feedback with a photo. */
-const collected = (type: string): Record<string, unknown> => ({
-  NSPrivacyCollectedDataType: type,
-  NSPrivacyCollectedDataTypeLinked: true,
-  NSPrivacyCollectedDataTypeTracking: false,
-  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-});
-
+/** What is collected comes from privacy.ts, the one source of the stores' answers. */
 export const PRIVACY_MANIFEST: Record<string, unknown> = {
-  NSPrivacyTracking: false,
-  NSPrivacyTrackingDomains: [],
-  NSPrivacyCollectedDataTypes: [
-    collected('NSPrivacyCollectedDataTypeName'),
-    collected('NSPrivacyCollectedDataTypeEmailAddress'),
-    collected('NSPrivacyCollectedDataTypeUserID'),
-    collected('NSPrivacyCollectedDataTypePhotosorVideos'),
-    collected('NSPrivacyCollectedDataTypeCustomerSupport'),
-  ],
+  ...manifestCollected(),
   NSPrivacyAccessedAPITypes: ACCESSED_APIS,
 };
 
@@ -42,6 +28,7 @@ export const BURMESE_USAGE_TEXTS: Record<string, string> = {
   NSCameraUsageDescription: 'အကြံပြုစာနှင့်အတူ ပေးပို့မည့် ဓာတ်ပုံကို ရိုက်သည့်အခါ Kickreel က ကင်မရာကို အသုံးပြုပါသည်။',
   NSPhotoLibraryUsageDescription: 'အကြံပြုစာနှင့်အတူ ပေးပို့မည့် ဓာတ်ပုံကို ရွေးသည့်အခါ Kickreel က သင့်ဓာတ်ပုံများကို ဖွင့်ပါသည်။',
   NSPhotoLibraryAddUsageDescription: 'သင်တောင်းဆိုမှသာ Kickreel က ဓာတ်ပုံကို သင့်ဓာတ်ပုံများထဲသို့ သိမ်းပါသည်။',
+  NSUserTrackingUsageDescription: 'သင်စိတ်ဝင်စားမည့် ကြော်ငြာများကို ပြသရန် Kickreel နှင့် ၎င်း၏ ကြော်ငြာပါတနာများက ဤအမှတ်အသားကို အသုံးပြုပါသည်။ ခွင့်မပြုလျှင်လည်း ကြော်ငြာများ ပြသမည်ဖြစ်သော်လည်း သင့်အတွက် ရွေးထားခြင်း မရှိပါ။',
 };
 
 const xml = (text: string): string => String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

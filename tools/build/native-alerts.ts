@@ -1,7 +1,8 @@
 // What alerts need in the native projects (beside @capacitor-firebase/messaging's own manifest and
 // package): Android's notification permission, the "Highlights" channel as FCM's default and a
-// small icon for the status bar; iOS's push entitlement. Written by `npm run phone` through
-// native-settings.ts; a second run finds everything in place.
+// small icon for the status bar. Written by `npm run phone` through native-settings.ts (which also
+// writes iOS's push entitlement, `APS_ENVIRONMENT`, with the app's other entitlements); a second run
+// finds everything in place.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { MobileProject, XmlFile } from '@trapezedev/project';
@@ -41,17 +42,5 @@ export async function writeAndroidAlerts(android: NonNullable<MobileProject['and
   meta('com.google.firebase.messaging.default_notification_color', 'android:resource="@color/colorPrimary"');
   if (!existsSync(join(android.getResourcesRoot() ?? '', 'drawable', `${ALERT_ICON}.xml`))) {
     await android.addResource('drawable', `${ALERT_ICON}.xml`, ALERT_ICON_XML);
-  }
-}
-
-/**
- * The push entitlement, as Xcode's Push Notifications capability writes it. Signing sets its value from
- * the provisioning profile: "development" (the APNs sandbox) with a development profile, "production"
- * with a distribution one (an archive for TestFlight or the App Store).
- */
-export async function writeIosAlerts(ios: NonNullable<MobileProject['ios']>): Promise<void> {
-  for (const build of ios.getBuildConfigurationNames(null)) {
-    const current = ios.getEntitlementsFile(null, build) ? await ios.getEntitlements(null, build) : undefined;
-    if (current?.[APS_ENVIRONMENT] === undefined) await ios.setEntitlements(null, build, { ...current, [APS_ENVIRONMENT]: 'development' });
   }
 }

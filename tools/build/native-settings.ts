@@ -8,10 +8,10 @@ import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { MobileProject, type XmlFile } from '@trapezedev/project';
 import { setting } from './build-settings.ts';
-import { TEST_ADS } from './release-guard.ts';
+import { TEST_ADS, adSetting, type AdSetting } from './release-guard.ts';
 import type { AppVersion } from './app-version.ts';
 import { writeIosResources } from './ios-project.ts';
-import { writeAndroidAlerts, writeIosAlerts } from './native-alerts.ts';
+import { APS_ENVIRONMENT, writeAndroidAlerts } from './native-alerts.ts';
 
 export const HEADER_COLOUR = '#546E7A';
 const HEADER_SHADE = '#4A616B';
@@ -43,6 +43,8 @@ export const USAGE_TEXTS: Record<string, string> = {
   NSCameraUsageDescription: 'Kickreel uses the camera when you take a photo to send with your feedback.',
   NSPhotoLibraryUsageDescription: 'Kickreel opens your photo library when you pick a photo to send with your feedback.',
   NSPhotoLibraryAddUsageDescription: 'Kickreel saves a photo to your library only when you ask it to.',
+  // Shown by iOS's tracking prompt, which Google's consent message opens (AdMob's IDFA message).
+  NSUserTrackingUsageDescription: 'Kickreel and its ad partners use this identifier to show you ads that fit your interests. Without it you still see ads, only not chosen for you.',
 };
 
 
@@ -59,20 +61,23 @@ export function nativeSettings(
   version: AppVersion,
 ): NativeSettings {
   const standIns: string[] = [];
-  const pick = (name: string, fallback: string) => {
-    const set = setting(env, name);
+  const pick = (name: string, fallback: string, set = setting(env, name)) => {
     if (set) return set;
     standIns.push(name);
     return fallback;
+  };
+  const ad = (base: AdSetting, fallback: string) => {
+    const { name, value } = adSetting(env, base, platform);
+    return pick(name, fallback, value);
   };
   const test = TEST_ADS[platform];
   return {
     platform,
     appId: app.appId,
     appName: app.appName,
-    admobAppId: pick('KICKREEL_ADMOB_APP_ID', test.appId),
-    bannerAdUnitId: pick('KICKREEL_BANNER_AD_UNIT_ID', test.banner),
-    interstitialAdUnitId: pick('KICKREEL_INTERSTITIAL_AD_UNIT_ID', test.interstitial),
+    admobAppId: ad('KICKREEL_ADMOB_APP_ID', test.appId),
+    bannerAdUnitId: ad('KICKREEL_BANNER_AD_UNIT_ID', test.banner),
+    interstitialAdUnitId: ad('KICKREEL_INTERSTITIAL_AD_UNIT_ID', test.interstitial),
     facebookAppId: pick('KICKREEL_FACEBOOK_APP_ID', PLACEHOLDER_FACEBOOK_APP_ID),
     facebookClientToken: pick('KICKREEL_FACEBOOK_CLIENT_TOKEN', PLACEHOLDER_FACEBOOK_CLIENT_TOKEN),
     facebookDisplayName: setting(env, 'KICKREEL_FACEBOOK_DISPLAY_NAME') || app.appName,
@@ -80,8 +85,16 @@ export function nativeSettings(
     releaseName: version.releaseName,
     buildNumber: version.buildNumber,
     links: linkDomain(setting(env, 'KICKREEL_PUBLIC_URL')),
+    appleSignIn: platform === 'ios' && appleSignIn(env),
     standIns,
   };
+}
+
+/** Sign in with Apple: "1" turns it on; a value other than "1", "0" or none stops the run, as a typo would. */
+export function appleSignIn(env: Record<string, string | undefined>): boolean {
+  const value = setting(env, 'KICKREEL_APPLE_SIGN_IN');
+  if (value !== '' && value !== '1' && value !== '0') throw new Error(`KICKREEL_APPLE_SIGN_IN is "1" (on), "0" or unset: ${value}`);
+  return value === '1';
 }
 
 /**
@@ -118,6 +131,8 @@ export interface NativeSettings {
   buildNumber: number;
   /** The public address's host and path, which App Links and Universal Links open in the app; null: none. */
   links: { host: string; path: string } | null;
+  /** iOS: the Sign in with Apple capability. */
+  appleSignIn: boolean;
   standIns: string[];
 }
 
@@ -174,7 +189,7 @@ const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
 ${excludeAll('cloud-backup')}${excludeAll('device-transfer')}</data-extraction-rules>
 `;
 
-async function writeAndroid(project: MobileProject, s: NativeSettings, root: string): Promise<void> {
+async function writeAndroid(project: MobileProject, s: NativeSettings, root: string): Promise<null> {
   const android = project.android;
   if (!android) throw new Error('No Android project in android/: run `npx cap add android` once.');
   await android.setPackageName(s.appId);
@@ -258,9 +273,11 @@ async function writeAndroid(project: MobileProject, s: NativeSettings, root: str
   const theme = 'resources/style[@name="AppTheme.NoActionBar"]';
   ensure(styles, theme, `${theme}/item[@name="android:windowBackground"]`,
     '<item name="android:windowBackground">@color/colorPrimary</item>');
+  return null;
 }
 
-async function writeIos(project: MobileProject, s: NativeSettings, root: string): Promise<void> {
+/** Writes the iOS settings; returns a file of ours that is no longer needed. */
+async function writeIos(project: MobileProject, s: NativeSettings, root: string): Promise<string | null> {
   const ios = project.ios;
   if (!ios) throw new Error('No iOS project in ios/App: run `npx cap add ios` once.');
   // The pbxproj writer renumbers a few fields, so it only runs for a real change.
@@ -271,8 +288,7 @@ async function writeIos(project: MobileProject, s: NativeSettings, root: string)
     if (ios.getVersion(target, build) !== s.releaseName) await ios.setVersion(target, build, s.releaseName);
   }
   await writeIosResources(ios, join(root, 'ios', 'App', 'App'));
-  await writeIosLinks(ios, s.links);
-  await writeIosAlerts(ios);
+  const dropEntitlements = await writeIosEntitlements(ios, s);
   await ios.updateInfoPlist(null, null, {
     CFBundleDisplayName: s.appName,
     GADApplicationIdentifier: s.admobAppId,
@@ -287,30 +303,55 @@ async function writeIos(project: MobileProject, s: NativeSettings, root: string)
     CFBundleLocalizations: ['en', 'my'],
     ...USAGE_TEXTS,
   }, { replace: true });
+  return dropEntitlements ? join(root, 'ios', 'App', ENTITLEMENTS_FILE) : null;
 }
 
-const ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains';
+/**
+ * The app's entitlements, each from its setting. Every key written here is listed in
+ * `OWN_ENTITLEMENTS`, so that a run without the setting takes it out again.
+ */
+export function iosEntitlements(s: NativeSettings): Record<string, string | string[]> {
+  const wanted: Record<string, string | string[]> = {};
+  // Alerts: as Xcode's Push Notifications capability writes it; signing sets the value from the
+  // provisioning profile (a distribution profile's archive gets "production").
+  wanted[APS_ENVIRONMENT] = 'development';
+  // Universal Links: the public address opens in the app.
+  if (s.links) wanted['com.apple.developer.associated-domains'] = [`applinks:${s.links.host}`];
+  if (s.appleSignIn) wanted['com.apple.developer.applesignin'] = ['Default'];
+  return wanted;
+}
+
+export const OWN_ENTITLEMENTS = ['com.apple.developer.associated-domains', 'com.apple.developer.applesignin', APS_ENVIRONMENT];
+
+/** Where the project library makes the file, relative to ios/App. */
+const ENTITLEMENTS_FILE = 'App/App.entitlements';
 
 /**
- * Universal Links: the associated domain in the app's entitlements, for every build. Without a
- * public address the project keeps no entitlements file of ours (a second run changes nothing).
+ * Writes the entitlements of every build configuration. Without any, the project keeps no
+ * entitlements file and no CODE_SIGN_ENTITLEMENTS of ours, as committed, so a run without settings
+ * after a release leaves the tree as it was. Keys added by hand in Xcode are kept.
+ * Returns whether the file is to be deleted once the project is written.
  */
-async function writeIosLinks(ios: NonNullable<MobileProject['ios']>, links: NativeSettings['links']): Promise<void> {
+async function writeIosEntitlements(ios: NonNullable<MobileProject['ios']>, s: NativeSettings): Promise<boolean> {
+  const wanted = iosEntitlements(s);
+  let remove = false;
   for (const build of ios.getBuildConfigurationNames(null)) {
-    const current = ios.getEntitlementsFile(null, build) ? await ios.getEntitlements(null, build) : undefined;
-    const shown = current?.[ASSOCIATED_DOMAINS];
-    if (!links) {
-      if (current && shown !== undefined) {
-        // The loaded document itself: merging in a copy without the key would keep it.
-        delete current[ASSOCIATED_DOMAINS];
-        await ios.setEntitlements(null, build, {});
+    const file = ios.getEntitlementsFile(null, build);
+    const current: Record<string, unknown> = (file ? await ios.getEntitlements(null, build) : undefined) ?? {};
+    const kept = Object.fromEntries(Object.entries(current).filter(([key]) => !OWN_ENTITLEMENTS.includes(key)));
+    const next = { ...kept, ...wanted };
+    if (!Object.keys(next).length) {
+      if (file) {
+        (ios.getPbxProject() as unknown as { removeBuildProperty(prop: string, build: string): void }).removeBuildProperty('CODE_SIGN_ENTITLEMENTS', build);
+        (ios as unknown as { markPbxModified(): void }).markPbxModified();
+        remove ||= file === ENTITLEMENTS_FILE;
       }
       continue;
     }
-    const wanted = [`applinks:${links.host}`];
-    // Set as a whole: merging would add the new domain beside the old one.
-    if (JSON.stringify(shown) !== JSON.stringify(wanted)) await ios.setEntitlements(null, build, { ...current, [ASSOCIATED_DOMAINS]: wanted });
+    // Set as a whole: merging would keep a domain beside its replacement.
+    if (JSON.stringify(current) !== JSON.stringify(next)) await ios.setEntitlements(null, build, next);
   }
+  return remove;
 }
 
 /** Writes the settings into android/ or ios/ under `root`. */
@@ -321,7 +362,7 @@ export async function writeNativeSettings(root: string, settings: NativeSettings
     ios: settings.platform === 'ios' ? { path: join('ios', 'App') } : undefined,
   });
   await project.load();
-  if (settings.platform === 'android') await writeAndroid(project, settings, root);
-  else await writeIos(project, settings, root);
+  const unused = settings.platform === 'android' ? await writeAndroid(project, settings, root) : await writeIos(project, settings, root);
   await project.commit();
+  if (unused) rmSync(unused, { force: true });
 }

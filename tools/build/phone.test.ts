@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FACEBOOK_QUERY_SCHEMES, SKADNETWORK_IDS, USAGE_TEXTS, androidStringText } from './native-settings.ts';
+import { FACEBOOK_QUERY_SCHEMES, SKADNETWORK_IDS, USAGE_TEXTS, androidStringText, appleSignIn, nativeSettings } from './native-settings.ts';
 import { TEST_ADS, releaseProblem } from './release-guard.ts';
 import { BURMESE_USAGE_TEXTS, PRIVACY_MANIFEST, propertyList } from './ios-project.ts';
 import { checkAppVersion } from './app-version.ts';
@@ -16,12 +16,18 @@ import { checkAppVersion } from './app-version.ts';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SLOW = 180_000;
 
+/** Every setting a release build of either phone takes (the test below checks that none is missing). */
 const SAMPLE = {
   KICKREEL_FIREBASE_PROJECT_ID: 'kickreel-sample',
   KICKREEL_FIREBASE_API_KEY: 'AIzaSyD-sample-key-000000000000000000',
-  KICKREEL_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
-  KICKREEL_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
-  KICKREEL_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
+  KICKREEL_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1234567890123456~1234567890',
+  KICKREEL_BANNER_AD_UNIT_ID_ANDROID: 'ca-app-pub-1234567890123456/1111111111',
+  KICKREEL_INTERSTITIAL_AD_UNIT_ID_ANDROID: 'ca-app-pub-1234567890123456/2222222222',
+  KICKREEL_ADMOB_APP_ID_IOS: 'ca-app-pub-1234567890123456~9876543210',
+  KICKREEL_BANNER_AD_UNIT_ID_IOS: 'ca-app-pub-1234567890123456/3333333333',
+  KICKREEL_INTERSTITIAL_AD_UNIT_ID_IOS: 'ca-app-pub-1234567890123456/4444444444',
+  KICKREEL_APPLE_SIGN_IN: '1',
+  KICKREEL_PRIVACY_POLICY_URL: 'https://kickreel.example/privacy',
   KICKREEL_FACEBOOK_APP_ID: '987654321098765',
   KICKREEL_FACEBOOK_CLIENT_TOKEN: 'f00dfeedf00dfeedf00dfeedf00dfeed',
   KICKREEL_FACEBOOK_DISPLAY_NAME: "Kick & Reel's",
@@ -48,11 +54,14 @@ function expectLinksTo(host: string | null) {
 function expectUniversalLinksTo(host: string | null) {
   const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
   const files = pbx.match(/CODE_SIGN_ENTITLEMENTS = [^;]+;/g) ?? [];
+  // Every build has the push entitlement (alerts), whatever else it has.
+  expect(files).toEqual(['CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', 'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;']);
+  expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
   if (host === null) {
-    if (files.length) expect(read('ios/App/App/App.entitlements')).not.toContain('associated-domains');
+    // No domain of ours is left.
+    expect(read('ios/App/App/App.entitlements')).not.toContain('com.apple.developer.associated-domains');
     return;
   }
-  expect(files).toEqual(['CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', 'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;']);
   expect(read('ios/App/App/App.entitlements')).toMatch(
     new RegExp(`<key>com.apple.developer.associated-domains</key>\\s*<array>\\s*<string>applinks:${host.replace(/\./g, '\\.')}</string>\\s*</array>`),
   );
@@ -238,7 +247,7 @@ describe.each(['android', 'ios'] as const)('npm run phone -- %s', (platform) => 
       expect(manifest).toContain('<data android:scheme="@string/fb_login_protocol_scheme" />');
       const strings = read('android/app/src/main/res/values/strings.xml');
       for (const line of [
-        `<string name="admob_app_id">${SAMPLE.KICKREEL_ADMOB_APP_ID}</string>`,
+        `<string name="admob_app_id">${SAMPLE.KICKREEL_ADMOB_APP_ID_ANDROID}</string>`,
         `<string name="facebook_app_id">${fb}</string>`,
         `<string name="facebook_client_token">${SAMPLE.KICKREEL_FACEBOOK_CLIENT_TOKEN}</string>`,
         `<string name="fb_login_protocol_scheme">fb${fb}</string>`,
@@ -258,7 +267,14 @@ describe.each(['android', 'ios'] as const)('npm run phone -- %s', (platform) => 
       expectUniversalLinksTo('watch.kickreel.example');
       const plist = read('ios/App/App/Info.plist');
       const entry = (key: string, value: string) => expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>${value}</string>`));
-      entry('GADApplicationIdentifier', SAMPLE.KICKREEL_ADMOB_APP_ID);
+      entry('GADApplicationIdentifier', SAMPLE.KICKREEL_ADMOB_APP_ID_IOS);
+      // Sign in with Apple beside the associated domain.
+      expect(read('ios/App/App/App.entitlements')).toMatch(
+        /<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>\s*<\/array>/,
+      );
+      // The tracking prompt's text, in English here and in Burmese beside it (expectReleaseBasics).
+      entry('NSUserTrackingUsageDescription', USAGE_TEXTS.NSUserTrackingUsageDescription!);
+      expect(read('ios/App/App/PrivacyInfo.xcprivacy')).toMatch(/<key>NSPrivacyTracking<\/key>\s*<true\/>/);
       entry('FacebookAppID', fb);
       entry('FacebookClientToken', SAMPLE.KICKREEL_FACEBOOK_CLIENT_TOKEN);
       entry('FacebookDisplayName', 'Kick &amp; Reel\'s');
@@ -270,18 +286,26 @@ describe.each(['android', 'ios'] as const)('npm run phone -- %s', (platform) => 
       expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('PRODUCT_BUNDLE_IDENTIFIER = com.orvalen.kickreel;');
     }
     expectReleaseBasics(platform);
-    // The web build inside carries the same ad units, and the store link of each phone.
+    // The web build inside carries this phone's ad units (not the other's), and the store link of each phone.
     const webDir = WEB_DIR[platform];
-    for (const value of [SAMPLE.KICKREEL_BANNER_AD_UNIT_ID, SAMPLE.KICKREEL_STORE_LINK_ANDROID, SAMPLE.KICKREEL_STORE_LINK_IOS]) {
-      const bundle = execFileSync('grep', ['-rlF', value, join(dir, webDir)], { encoding: 'utf8' });
-      expect(bundle, value).not.toBe('');
-    }
+    const own = platform === 'ios' ? 'IOS' : 'ANDROID';
+    const other = platform === 'ios' ? 'ANDROID' : 'IOS';
+    const has = (value: string) => spawnSync('grep', ['-rlF', value, join(dir, webDir)], { encoding: 'utf8' }).stdout !== '';
+    for (const value of [SAMPLE[`KICKREEL_BANNER_AD_UNIT_ID_${own}`], SAMPLE[`KICKREEL_INTERSTITIAL_AD_UNIT_ID_${own}`],
+      SAMPLE.KICKREEL_STORE_LINK_ANDROID, SAMPLE.KICKREEL_STORE_LINK_IOS, SAMPLE.KICKREEL_PRIVACY_POLICY_URL]) expect(has(value), value).toBe(true);
+    for (const value of [SAMPLE[`KICKREEL_BANNER_AD_UNIT_ID_${other}`], SAMPLE[`KICKREEL_INTERSTITIAL_AD_UNIT_ID_${other}`]]) expect(has(value), value).toBe(false);
 
     git('add', '-A');
     git('commit', '-qm', 'release');
     const second = phone([platform, '--release'], SAMPLE);
     expect(second.status, second.stderr).toBe(0);
     expect(dirty()).toBe('');
+
+    // Back to a debug build: the tree is the committed one again, to the file.
+    const debug = phone([platform]);
+    expect(debug.status, debug.stderr).toBe(0);
+    git('add', '-A');
+    expect(git('diff', '--cached', '--name-status', 'fresh')).toBe('');
   }
 
   it('a new public address replaces the link settings; without one none are left', () => {
@@ -304,7 +328,9 @@ describe.each(['android', 'ios'] as const)('npm run phone -- %s', (platform) => 
 
   it.each([
     ['an emulator build', {}, 'KICKREEL_FIREBASE_PROJECT_ID (without it the app talks to the local emulators)'],
-    ['test ad units', { ...SAMPLE, KICKREEL_ADMOB_APP_ID: TEST_ADS[platform].appId, KICKREEL_BANNER_AD_UNIT_ID: TEST_ADS[platform].banner }, 'KICKREEL_ADMOB_APP_ID (a test id), KICKREEL_BANNER_AD_UNIT_ID (a test id)'],
+    ['test ad units', { ...SAMPLE, [`KICKREEL_ADMOB_APP_ID_${platform.toUpperCase()}`]: TEST_ADS[platform].appId,
+      [`KICKREEL_BANNER_AD_UNIT_ID_${platform.toUpperCase()}`]: TEST_ADS[platform].banner },
+    `KICKREEL_ADMOB_APP_ID_${platform.toUpperCase()} (a test id), KICKREEL_BANNER_AD_UNIT_ID_${platform.toUpperCase()} (a test id)`],
     ["no store link for this phone", { ...SAMPLE, [platform === 'ios' ? 'KICKREEL_STORE_LINK_IOS' : 'KICKREEL_STORE_LINK_ANDROID']: '' },
       `${platform === 'ios' ? 'KICKREEL_STORE_LINK_IOS' : 'KICKREEL_STORE_LINK_ANDROID'} (the forced update opens it on ${platform === 'ios' ? 'iPhones' : 'Android'})`],
   ])('a release refuses %s in one sentence and writes nothing', (_name, env, named) => {
@@ -319,18 +345,35 @@ describe.each(['android', 'ios'] as const)('npm run phone -- %s', (platform) => 
 describe('release guard', () => {
   it.each([
     ['complete', SAMPLE, false, null],
-    ['web build without the native ids', { ...SAMPLE, KICKREEL_ADMOB_APP_ID: '', KICKREEL_FACEBOOK_CLIENT_TOKEN: '' }, false, null],
-    ['phone without the native ids', { ...SAMPLE, KICKREEL_ADMOB_APP_ID: '  ', KICKREEL_FACEBOOK_CLIENT_TOKEN: '' }, true,
-      'KICKREEL_ADMOB_APP_ID (unset), KICKREEL_FACEBOOK_CLIENT_TOKEN (Facebook sign-in on phones)'],
-    ["the app's placeholder ad unit", { ...SAMPLE, KICKREEL_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-0000000000000000/0000000000' }, false,
-      'KICKREEL_INTERSTITIAL_AD_UNIT_ID (a test id)'],
+    ['web build without the native ids', { ...SAMPLE, KICKREEL_ADMOB_APP_ID_ANDROID: '', KICKREEL_FACEBOOK_CLIENT_TOKEN: '' }, false, null],
+    ['phone without the native ids', { ...SAMPLE, KICKREEL_ADMOB_APP_ID_ANDROID: '  ', KICKREEL_FACEBOOK_CLIENT_TOKEN: '' }, true,
+      'KICKREEL_ADMOB_APP_ID_ANDROID (unset), KICKREEL_FACEBOOK_CLIENT_TOKEN (Facebook sign-in on phones)'],
+    ["the app's placeholder ad unit", { ...SAMPLE, KICKREEL_INTERSTITIAL_AD_UNIT_ID_ANDROID: 'ca-app-pub-0000000000000000/0000000000' }, false,
+      'KICKREEL_INTERSTITIAL_AD_UNIT_ID_ANDROID (a test id)'],
+    ['an Android release with the older names of its ad ids', { ...SAMPLE, KICKREEL_ADMOB_APP_ID_ANDROID: '', KICKREEL_BANNER_AD_UNIT_ID_ANDROID: '',
+      KICKREEL_INTERSTITIAL_AD_UNIT_ID_ANDROID: '', KICKREEL_ADMOB_APP_ID: SAMPLE.KICKREEL_ADMOB_APP_ID_ANDROID,
+      KICKREEL_BANNER_AD_UNIT_ID: SAMPLE.KICKREEL_BANNER_AD_UNIT_ID_ANDROID, KICKREEL_INTERSTITIAL_AD_UNIT_ID: SAMPLE.KICKREEL_INTERSTITIAL_AD_UNIT_ID_ANDROID },
+    'android', null],
+    ['an iPhone release with only the older (Android) names', { ...SAMPLE, KICKREEL_ADMOB_APP_ID_IOS: '', KICKREEL_BANNER_AD_UNIT_ID_IOS: '',
+      KICKREEL_INTERSTITIAL_AD_UNIT_ID_IOS: '', KICKREEL_ADMOB_APP_ID: SAMPLE.KICKREEL_ADMOB_APP_ID_ANDROID,
+      KICKREEL_BANNER_AD_UNIT_ID: SAMPLE.KICKREEL_BANNER_AD_UNIT_ID_ANDROID, KICKREEL_INTERSTITIAL_AD_UNIT_ID: SAMPLE.KICKREEL_INTERSTITIAL_AD_UNIT_ID_ANDROID },
+    'ios', 'KICKREEL_ADMOB_APP_ID_IOS (unset), KICKREEL_BANNER_AD_UNIT_ID_IOS (unset), KICKREEL_INTERSTITIAL_AD_UNIT_ID_IOS (unset)'],
+    ["an iPhone release with the Android app's ids", { ...SAMPLE, KICKREEL_ADMOB_APP_ID_IOS: SAMPLE.KICKREEL_ADMOB_APP_ID_ANDROID,
+      KICKREEL_BANNER_AD_UNIT_ID_IOS: SAMPLE.KICKREEL_BANNER_AD_UNIT_ID_ANDROID }, 'ios',
+    'KICKREEL_ADMOB_APP_ID_IOS (the Android one: AdMob apps and units are per platform), '
+      + 'KICKREEL_BANNER_AD_UNIT_ID_IOS (the Android one: AdMob apps and units are per platform)'],
+    ['an Android release is not held up by the iPhone ids', { ...SAMPLE, KICKREEL_ADMOB_APP_ID_IOS: '', KICKREEL_BANNER_AD_UNIT_ID_IOS: 'x' }, 'android', null],
+    ['no privacy policy', { ...SAMPLE, KICKREEL_PRIVACY_POLICY_URL: '' }, false,
+      'KICKREEL_PRIVACY_POLICY_URL (the stores and the About screen link to it)'],
+    ['a privacy policy that is not https', { ...SAMPLE, KICKREEL_PRIVACY_POLICY_URL: 'http://kickreel.example/privacy' }, 'ios',
+      'KICKREEL_PRIVACY_POLICY_URL (an https address of the privacy policy)'],
     ['no Facebook app', { ...SAMPLE, KICKREEL_FACEBOOK_APP_ID: undefined }, false, 'KICKREEL_FACEBOOK_APP_ID (Facebook sign-in)'],
     ['no web API key', { ...SAMPLE, KICKREEL_FIREBASE_API_KEY: '' }, false, "KICKREEL_FIREBASE_API_KEY (the Firebase project's web API key)"],
-    ['an ad unit id as the AdMob app id', { ...SAMPLE, KICKREEL_ADMOB_APP_ID: SAMPLE.KICKREEL_BANNER_AD_UNIT_ID }, true,
-      'KICKREEL_ADMOB_APP_ID (an AdMob app id, ca-app-pub-<16 digits>~<10 digits>)'],
-    ['an AdMob app id as an ad unit', { ...SAMPLE, KICKREEL_BANNER_AD_UNIT_ID: SAMPLE.KICKREEL_ADMOB_APP_ID }, false,
-      'KICKREEL_BANNER_AD_UNIT_ID (an AdMob ad unit id, ca-app-pub-<16 digits>/<10 digits>)'],
-    ['a banner id "hello"', { ...SAMPLE, KICKREEL_BANNER_AD_UNIT_ID: 'hello' }, false, 'KICKREEL_BANNER_AD_UNIT_ID (an AdMob ad unit id, ca-app-pub-<16 digits>/<10 digits>)'],
+    ['an ad unit id as the AdMob app id', { ...SAMPLE, KICKREEL_ADMOB_APP_ID_IOS: SAMPLE.KICKREEL_BANNER_AD_UNIT_ID_IOS }, 'ios',
+      'KICKREEL_ADMOB_APP_ID_IOS (an AdMob app id, ca-app-pub-<16 digits>~<10 digits>)'],
+    ['an AdMob app id as an ad unit', { ...SAMPLE, KICKREEL_BANNER_AD_UNIT_ID_ANDROID: SAMPLE.KICKREEL_ADMOB_APP_ID_ANDROID }, false,
+      'KICKREEL_BANNER_AD_UNIT_ID_ANDROID (an AdMob ad unit id, ca-app-pub-<16 digits>/<10 digits>)'],
+    ['a banner id "hello"', { ...SAMPLE, KICKREEL_BANNER_AD_UNIT_ID_ANDROID: 'hello' }, false, 'KICKREEL_BANNER_AD_UNIT_ID_ANDROID (an AdMob ad unit id, ca-app-pub-<16 digits>/<10 digits>)'],
     ['a Facebook app id that is not a number', { ...SAMPLE, KICKREEL_FACEBOOK_APP_ID: 'abc"<x>' }, false, 'KICKREEL_FACEBOOK_APP_ID (a Facebook app id, digits only)'],
     ["the debug build's placeholder Facebook ids", { ...SAMPLE, KICKREEL_FACEBOOK_APP_ID: '000000000000000', KICKREEL_FACEBOOK_CLIENT_TOKEN: '0'.repeat(32) }, true,
       'KICKREEL_FACEBOOK_APP_ID (a placeholder), KICKREEL_FACEBOOK_CLIENT_TOKEN (a placeholder)'],
@@ -351,6 +394,17 @@ describe('release guard', () => {
     const problem = releaseProblem(env, typeof build === 'string' ? { platform: build } : { phone: build });
     if (named === null) expect(problem).toBeNull();
     else expect(problem).toBe(`Release build stopped: set ${named}.`);
+  });
+
+  it('the sample release holds every setting that a phone release asks for or writes', () => {
+    const named = new Set<string>();
+    for (const platform of ['android', 'ios'] as const) {
+      for (const [name] of (releaseProblem({}, { platform }) ?? '').matchAll(/KICKREEL_\w+/g)) named.add(name);
+    }
+    const writer = readFileSync(join(ROOT, 'tools', 'build', 'native-settings.ts'), 'utf8');
+    for (const [, name] of writer.matchAll(/setting\(env, '(KICKREEL_\w+)'\)/g)) named.add(name!);
+    expect(named.size).toBeGreaterThan(10);
+    expect([...named].filter((name) => !(name in SAMPLE))).toEqual([]);
   });
 
   it('stops `npm run build` with KICKREEL_RELEASE=1 against the emulators', () => {
@@ -394,6 +448,21 @@ describe('values in the native files', () => {
   });
 });
 
+describe('Sign in with Apple setting', () => {
+  it.each([['1', true], ['0', false], ['', false], [' 1 ', true]])('%j is %s', (value, on) => {
+    expect(appleSignIn({ KICKREEL_APPLE_SIGN_IN: value })).toBe(on);
+  });
+  it.each(['yes', 'true', 'on'])('%j stops the run', (value) => {
+    expect(() => appleSignIn({ KICKREEL_APPLE_SIGN_IN: value })).toThrow(/KICKREEL_APPLE_SIGN_IN/);
+  });
+  it('is an iPhone entitlement only', () => {
+    const version = { releaseName: '1.0.0', buildNumber: 1 };
+    const app = { appId: 'com.orvalen.kickreel', appName: 'Kickreel' };
+    expect(nativeSettings({ KICKREEL_APPLE_SIGN_IN: '1' }, 'android', app, version).appleSignIn).toBe(false);
+    expect(nativeSettings({ KICKREEL_APPLE_SIGN_IN: '1' }, 'ios', app, version).appleSignIn).toBe(true);
+  });
+});
+
 describe('app version', () => {
   it.each([
     [{ version: '0.6.0', buildNumber: 6 }, null],
@@ -410,5 +479,26 @@ describe('app version', () => {
 
   it('package.json holds a version and a build number of the right shape', () => {
     expect(() => checkAppVersion(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')))).not.toThrow();
+  });
+});
+
+describe('the AdMob plugin on Android 15+', () => {
+  // Its banner set its own inset listener on the window's decor view, which holds one: Capacitor's
+  // SystemBars listener (safe-area insets, the keyboard) was gone after the first banner.
+  const plugin = join(ROOT, 'node_modules', '@capacitor-community', 'admob');
+  const source = () => readFileSync(join(plugin, 'android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java'), 'utf8');
+
+  it("leaves the decor view's inset listener to Capacitor, and follows the insets on the banner's own layout", () => {
+    const code = source().replace(/\/\/.*$/gm, '');
+    expect(code).not.toMatch(/getDecorView\(\)[\s\S]{0,200}setOnApplyWindowInsetsListener/);
+    expect(code).toContain('mAdViewLayout.setOnApplyWindowInsetsListener(');
+    expect(code).toContain('mAdViewLayout.requestApplyInsets();');
+  });
+
+  it('is patched by every install and every phone build, with a patch made for the installed version', () => {
+    const { version } = JSON.parse(readFileSync(join(plugin, 'package.json'), 'utf8'));
+    expect(existsSync(join(ROOT, 'patches', `@capacitor-community+admob+${version}.patch`))).toBe(true);
+    expect(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).scripts.postinstall).toBe('patch-package');
+    expect(readFileSync(join(ROOT, 'tools', 'build', 'phone.ts'), 'utf8')).toContain("cli('patch-package', 'index.js')");
   });
 });

@@ -93,7 +93,7 @@ async function main() {
     if (settings.emulated) parts.push('the local emulators');
     if (settings.standIns.some((n) => n.includes('AD'))) parts.push("the ad network's test ids");
     if (settings.standIns.some((n) => n.includes('FACEBOOK'))) parts.push('placeholder Facebook ids');
-    console.log(`Debug build for ${platform} with ${parts.join(', ')} (set the KICKREEL_* settings for a real one; see README).`);
+    console.log(`Debug build for ${platform} with ${parts.join(', ')} (set the KICKREEL_* settings for a real one; see docs/phones.md).`);
   } else console.log(`Debug build for ${platform}.`);
 
   // The web build sees the same ad units as the native project.
@@ -104,6 +104,8 @@ async function main() {
       KICKREEL_RELEASE: release ? '1' : '',
     },
   });
+  // The plugins' native sources are built from node_modules: make sure our patches are in (patches/).
+  await run(process.execPath, [cli('patch-package', 'index.js')], { quiet: true });
   await run(node, [cap, 'sync', platform], { env: { KICKREEL_PHONE_EMULATORS: debugEmulators ? '1' : '' }, quiet: true });
   await run(process.execPath, [cli('@capacitor/assets', 'bin/capacitor-assets'), 'generate', `--${platform}`], { quiet: true });
   if (platform === 'android') await writeAdaptiveIcons(ROOT);

@@ -33,7 +33,7 @@ export interface Shape {
 }
 
 /** The shapes each setting must have, as the refusal names them. */
-export const SHAPES: Record<'admobAppId' | 'adUnit' | 'facebookAppId' | 'facebookClientToken' | 'projectId' | 'storeLink', Shape> = {
+export const SHAPES: Record<'admobAppId' | 'adUnit' | 'facebookAppId' | 'facebookClientToken' | 'projectId' | 'storeLink' | 'privacyPolicy', Shape> = {
   admobAppId: { test: /^ca-app-pub-\d{16}~\d{10}$/, says: 'an AdMob app id, ca-app-pub-<16 digits>~<10 digits>' },
   adUnit: { test: /^ca-app-pub-\d{16}\/\d{10}$/, says: 'an AdMob ad unit id, ca-app-pub-<16 digits>/<10 digits>' },
   facebookAppId: { test: /^\d{5,20}$/, says: 'a Facebook app id, digits only' },
@@ -41,7 +41,21 @@ export const SHAPES: Record<'admobAppId' | 'adUnit' | 'facebookAppId' | 'faceboo
   // Firebase's own rule for project ids: 6 to 30 lower-case letters, digits and hyphens.
   projectId: { test: /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/, says: 'a Firebase project id of 6 to 30 lower-case letters, digits and hyphens' },
   storeLink: { test: /^https:\/\/[^\s"'<>]+$/, says: 'an https address of the store listing' },
+  privacyPolicy: { test: /^https:\/\/[^\s"'<>]+$/, says: 'an https address of the privacy policy' },
 };
+
+export type AdSetting = 'KICKREEL_ADMOB_APP_ID' | 'KICKREEL_BANNER_AD_UNIT_ID' | 'KICKREEL_INTERSTITIAL_AD_UNIT_ID';
+
+/**
+ * An AdMob setting of one phone: AdMob apps and their units belong to one platform. The names
+ * without a platform are the older ones and still serve Android; iPhones have their own alone.
+ */
+export function adSetting(env: Record<string, string | undefined>, base: AdSetting, platform: Platform): { name: string; value: string } {
+  const own = `${base}_${platform.toUpperCase()}`;
+  const value = setting(env, own);
+  if (platform === 'ios' || value || !setting(env, base)) return { name: own, value };
+  return { name: base, value: setting(env, base) };
+}
 
 /** The store link setting of each phone; the older single one still serves Android. */
 export function storeLinkSetting(env: Record<string, string | undefined>, platform: Platform): { name: string; value: string } {
@@ -54,7 +68,7 @@ export function storeLinkSetting(env: Record<string, string | undefined>, platfo
 /**
  * What keeps a release build from shipping, as one sentence, or null.
  * `platform` (or `phone`) adds what only the native projects need: the AdMob app id, the Facebook
- * client token and, with the platform, the store link of that phone.
+ * client token and, with the platform, that phone's own ad ids and store link.
  */
 export function releaseProblem(
   env: Record<string, string | undefined>,
@@ -71,12 +85,16 @@ export function releaseProblem(
   if (projectId.startsWith('demo-')) problems.push('KICKREEL_FIREBASE_PROJECT_ID (a real project, not a demo-… one of the emulators)');
   else check('KICKREEL_FIREBASE_PROJECT_ID', 'without it the app talks to the local emulators', SHAPES.projectId);
   check('KICKREEL_FIREBASE_API_KEY', "the Firebase project's web API key");
-  const ads: [string, Shape][] = [['KICKREEL_BANNER_AD_UNIT_ID', SHAPES.adUnit], ['KICKREEL_INTERSTITIAL_AD_UNIT_ID', SHAPES.adUnit]];
+  // The web build carries Android's units (in the phone shells `npm run phone` hands it the phone's own).
+  const adPlatform = platform ?? 'android';
+  const ads: [AdSetting, Shape][] = [['KICKREEL_BANNER_AD_UNIT_ID', SHAPES.adUnit], ['KICKREEL_INTERSTITIAL_AD_UNIT_ID', SHAPES.adUnit]];
   if (native) ads.unshift(['KICKREEL_ADMOB_APP_ID', SHAPES.admobAppId]);
-  for (const [name, shape] of ads) {
-    const id = setting(env, name);
-    if (id && isTestAdId(id)) problems.push(`${name} (a test id)`);
-    else check(name, 'unset', shape);
+  for (const [base, shape] of ads) {
+    const { name, value } = adSetting(env, base, adPlatform);
+    if (value && isTestAdId(value)) problems.push(`${name} (a test id)`);
+    else if (platform === 'ios' && value && value === adSetting(env, base, 'android').value) {
+      problems.push(`${name} (the Android one: AdMob apps and units are per platform)`);
+    } else check(name, 'unset', shape, value);
   }
   const facebook: [string, string, Shape][] = [['KICKREEL_FACEBOOK_APP_ID', 'Facebook sign-in', SHAPES.facebookAppId]];
   if (native) facebook.push(['KICKREEL_FACEBOOK_CLIENT_TOKEN', 'Facebook sign-in on phones', SHAPES.facebookClientToken]);
@@ -85,6 +103,8 @@ export function releaseProblem(
     if (/^0+$/.test(setting(env, name))) problems.push(`${name} (a placeholder)`);
     else check(name, why, shape);
   }
+  // Both stores want it in the listing and the app shows it on About.
+  check('KICKREEL_PRIVACY_POLICY_URL', 'the stores and the About screen link to it', SHAPES.privacyPolicy);
   if (platform) {
     const link = storeLinkSetting(env, platform);
     check(link.name, `the forced update opens it on ${platform === 'ios' ? 'iPhones' : 'Android'}`, SHAPES.storeLink, link.value);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { checkImports, importsOf, sourcesUnder } from './check-imports.ts';
+import { checkImports, checkTools, importsOf, sourcesUnder } from './check-imports.ts';
 
 const check = (files: Record<string, string>): string[] => checkImports(new Map(Object.entries(files)));
 
@@ -145,14 +145,43 @@ describe('checkImports', () => {
 });
 
 describe('sourcesUnder', () => {
-  it('reads every kind of source file, declaration files aside', () => {
+  it('reads every kind of source file, declaration files and style sheets too', () => {
     const root = mkdtempSync(join(tmpdir(), 'kickreel-layers-'));
     try {
       mkdirSync(join(root, 'ui'));
-      for (const name of ['a.ts', 'b.mts', 'c.cts', 'd.tsx', 'e.js', 'f.mjs', 'g.d.ts', 'h.css']) writeFileSync(join(root, 'ui', name), '');
-      expect([...sourcesUnder(root).keys()].sort()).toEqual(['ui/a.ts', 'ui/b.mts', 'ui/c.cts', 'ui/d.tsx', 'ui/e.js', 'ui/f.mjs']);
+      for (const name of ['a.ts', 'b.mts', 'c.cts', 'd.tsx', 'e.js', 'f.mjs', 'g.d.ts', 'h.css', 'i.png']) writeFileSync(join(root, 'ui', name), '');
+      expect([...sourcesUnder(root).keys()].sort()).toEqual(['ui/a.ts', 'ui/b.mts', 'ui/c.cts', 'ui/d.tsx', 'ui/e.js', 'ui/f.mjs', 'ui/g.d.ts', 'ui/h.css']);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('checkTools', () => {
+  const tools = (files: Record<string, string>, commands: string[] = []) => checkTools(new Map(Object.entries(files)), new Set(commands));
+
+  it("refuses a folder importing another's command, by package.json or by how it runs, and names the line", () => {
+    expect(
+      tools(
+        {
+          'build/firestore-rules.ts': "export const a = 1;\nif (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();",
+          'build/rules-for-bucket.ts': 'export const firestoreRules = () => "";',
+          'run/emulators.ts': "import { x } from './start.ts';\nimport { firestoreRules } from '../build/firestore-rules.ts';",
+          'run/start.ts': 'main();',
+          'bench/bench.ts': "const { startEmulators } = await import('../run/start.ts');",
+          'content/cli.ts': "import { firestoreRules } from '../build/rules-for-bucket.ts';\nimport { draw } from '../build/draw-icons.ts';",
+          'build/draw-icons.ts': "'use strict';\nfor (const size of [192, 512]) draw(size);",
+        },
+        ['run/start.ts'],
+      ),
+    ).toEqual([
+      "tools/run/emulators.ts:2: imports '../build/firestore-rules.ts', the command of build/: import a module of build/ instead",
+      "tools/bench/bench.ts:1: imports '../run/start.ts', the command of run/: import a module of run/ instead",
+      "tools/content/cli.ts:2: imports '../build/draw-icons.ts', the command of build/: import a module of build/ instead",
+    ]);
+  });
+
+  it('lets tests run and import any command', () => {
+    expect(tools({ 'build/phone.ts': 'main();', 'run/phone.test.ts': "import '../build/phone.ts';" })).toEqual([]);
   });
 });

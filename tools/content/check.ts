@@ -1,8 +1,9 @@
 // `check`: every content document the app would skip or show wrongly, with
 // its key and the reason. The skip and "shown empty" reasons are the app's
 // own: its record builders run on each document and their warnings are kept.
-import { Timestamp } from 'firebase-admin/firestore';
+import { FieldPath, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { Collections } from '../../src/services/content/catalog';
+import { VISITS } from '../../src/services/content/highlights';
 import { buildNewsItem, buildVideoItem } from '../../src/services/content/records';
 import { isForceValue, isNewerVersion } from '../../src/services/content/version';
 import { LEAGUE_TEXTS } from './items';
@@ -273,5 +274,29 @@ export async function checkContent(
       findings.push({ key: `${Collections.version}/${doc.id}`, reason: `"version" is ${typeof version === 'string' ? JSON.stringify(version) : what(version)}, not a number the app can compare: no update is ever forced` });
     }
   }
+  findings.push(...(await waitingViews(db, now)));
   return { findings, checked };
+}
+
+/** Views older than this have missed many of the minute's counts: the counting function is not running. */
+export const STALE_VIEWS_MS = 60 * 60 * 1000;
+// The visits read at most: normally a minute's worth wait at a time.
+const WAITING_VIEWS_READ = 5000;
+
+/** Highlights with views that the minute's count has not taken in for an hour. */
+export async function waitingViews(db: Firestore, now: Date): Promise<Finding[]> {
+  const snap = await db.collectionGroup(VISITS).orderBy(FieldPath.documentId()).limit(WAITING_VIEWS_READ).select('at').get();
+  const stale = new Map<string, number>();
+  for (const visit of snap.docs) {
+    const highlight = visit.ref.parent.parent;
+    if (!highlight || highlight.parent.id !== Collections.video) continue;
+    const at = visit.get('at');
+    if (at instanceof Timestamp && now.getTime() - at.toMillis() < STALE_VIEWS_MS) continue;
+    stale.set(highlight.id, (stale.get(highlight.id) ?? 0) + 1);
+  }
+  const more = snap.size === WAITING_VIEWS_READ ? ` (only the first ${WAITING_VIEWS_READ} waiting views were read)` : '';
+  return [...stale].map(([id, n]) => ({
+    key: `${Collections.video}/${id}`,
+    reason: `${n} view(s) waiting more than an hour to be added to view_count: is the aggregateViews function deployed and running?${more}`,
+  }));
 }

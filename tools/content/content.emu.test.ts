@@ -15,6 +15,7 @@ import { firestoreAdmin } from '../run/admin-db.ts';
 import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
 import { getStorage } from 'firebase-admin/storage';
 import { run } from './cli';
+import { checkContent } from './check';
 import { bytesReader, moovPlace } from './mp4';
 import { LOW_CLIP_PLACEHOLDER, NO_FFMPEG_NOTE } from './publish';
 import { findFfmpeg, probeClip } from './renditions';
@@ -128,10 +129,17 @@ describe('publishing highlights and news', () => {
     expect(again.out).toContain('unchanged video_data/cl-final');
     expect(await admin.count('video_data')).toBe(1);
     writeFileSync(items, readFileSync(items, 'utf8').replace('A late winner.', 'A very late winner.').replace(/\n {4}- \{ team: A.*\n/, '\n'));
-    const fixed = await content(['highlight', items]);
+    // A changed item under an id already published replaces it only with --update.
+    const refused = await content(['highlight', items]);
+    expect(refused).toMatchObject({ code: 1, err: expect.stringContaining('video_data/cl-final already exists ("Northbridge 2-1 Harbour City | Goal Highlights")') });
+    expect(refused.err).toContain('add --update to replace them');
+    expect((await admin.get('video_data/cl-final'))?.data['video_detail']).toEqual(detail);
+    writeFileSync(items, readFileSync(items, 'utf8').replace('title: Northbridge 2-1', 'title: Northbridge 2-1 (extra time)'));
+    const fixed = await content(['highlight', '--update', items]);
+    expect(fixed.err).toContain('video_data/cl-final: title "Northbridge 2-1 Harbour City | Goal Highlights" becomes "Northbridge 2-1 (extra time) Harbour City | Goal Highlights"');
     expect(fixed.out).toContain('updated video_data/cl-final (created time and view count kept)');
     const after = await admin.get('video_data/cl-final');
-    expect(after?.data).toMatchObject({ view_count: 41, created: doc?.data['created'], video_detail: { ...detail, detail: 'A very late winner.' } });
+    expect(after?.data).toMatchObject({ view_count: 41, created: doc?.data['created'], video_detail: { ...detail, title: 'Northbridge 2-1 (extra time) Harbour City | Goal Highlights', detail: 'A very late winner.' } });
     expect(after?.data['goal_detail']).toHaveLength(1);
     expect(await admin.count('video_data')).toBe(1);
   });
@@ -235,7 +243,7 @@ describe('the command', () => {
     const listed = spawnSync(tsx, [main, 'notice', 'list'], { encoding: 'utf8', env: process.env, timeout: 60_000 });
     expect([listed.status, listed.stdout, listed.stderr]).toEqual([0, 'No notices.\n', expect.stringContaining('Target: the local emulators')]);
     const refused = spawnSync(tsx, [main, 'version', 'set', 'six'], { encoding: 'utf8', env: process.env, timeout: 60_000 });
-    expect([refused.status, refused.stderr]).toEqual([1, expect.stringContaining('The version must be a number above 0, not "six".')]);
+    expect([refused.status, refused.stderr]).toEqual([1, expect.stringContaining('The version must be a whole number above 0, not "six".')]);
   });
 });
 
@@ -256,7 +264,7 @@ describe('notices, the version record, lists and removal', () => {
   it('sets the version, refuses to lower it without --yes, and leaves one record', async () => {
     await admin.set('version_data/old', { version: 4, isForce: false });
     await admin.set('version_data/zz-last', { version: 6, isForce: '1' });
-    expect((await content(['version', 'set', '7', '--force'])).code).toBe(0);
+    expect((await content(['--yes', 'version', 'set', '7', '--force'])).code).toBe(0);
     expect((await admin.list('version_data')).map((d) => [d.id, d.data])).toEqual([['zz-last', { version: 7, isForce: true }]]);
     const lower = await content(['version', 'set', '5']);
     expect(lower).toMatchObject({ code: 1, err: expect.stringContaining('lowering it to 5 needs --yes') });
@@ -265,14 +273,29 @@ describe('notices, the version record, lists and removal', () => {
     expect((await content(['version', 'show'])).out).toContain('No update is forced.');
   });
 
-  it('says where the app\'s own version lives, and warns when a forced version is above the newest build', async () => {
+  it('says where the app\'s own version lives, and refuses a forced version above the newest build before writing, unless --yes', async () => {
     const { buildNumber } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { buildNumber: number };
     expect((await content(['version', 'show'])).out).toContain(`The app in this checkout is version ${buildNumber} (package.json "buildNumber").`);
+    await admin.set('version_data/current', { version: buildNumber, isForce: false });
     const above = await content(['version', 'set', String(buildNumber + 1), '--force']);
-    expect(above).toMatchObject({ code: 0, err: expect.stringContaining(`the newest build here is ${buildNumber} (package.json "buildNumber")`) });
+    expect(above).toMatchObject({ code: 1, err: expect.stringContaining(`the newest build here is ${buildNumber} (package.json "buildNumber")`) });
+    expect(above.err.trim().split('\n').filter((l) => !l.startsWith('Target:'))).toHaveLength(1);
+    expect((await admin.get('version_data/current'))?.data).toEqual({ version: buildNumber, isForce: false });
+    const unforced = await content(['version', 'set', String(buildNumber + 1)]);
+    expect(unforced.code).toBe(0);
+    const yes = await content(['--yes', 'version', 'set', String(buildNumber + 2), '--force']);
+    expect(yes.code).toBe(0);
+    expect((await admin.get('version_data/current'))?.data).toEqual({ version: buildNumber + 2, isForce: true });
     const atNewest = await content(['--yes', 'version', 'set', String(buildNumber), '--force']);
     expect(atNewest.code).toBe(0);
     expect(atNewest.err).not.toContain('the newest build here');
+  });
+
+  it.each(['5.5', '1e3', '0x6', '0', ' 6', 'six'])('refuses the version "%s": whole numbers above 0 only, nothing written', async (value) => {
+    await admin.set('version_data/current', { version: 3, isForce: false });
+    const out = await content(['--yes', 'version', 'set', value]);
+    expect(out).toMatchObject({ code: 1, err: expect.stringContaining(`The version must be a whole number above 0, not "${value}".`) });
+    expect((await admin.get('version_data/current'))?.data).toEqual({ version: 3, isForce: false });
   });
 
   it('lists by league, newest first, and removes only when confirmed', async () => {
@@ -312,7 +335,7 @@ describe('feedback export', () => {
     const rows = JSON.parse(json.out) as Record<string, string>[];
     expect(rows).toEqual([{ id: expect.any(String), ...entry, created: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) }]);
     const csv = await content(['feedback', 'export']);
-    expect(csv.out.split('\r\n')[0]).toBe('created,username,email,detail,imageurl,userId,id');
+    expect(csv.out.split('\r\n')[0]).toBe('\uFEFFcreated,username,email,detail,imageurl,userId,id');
     expect(csv.out).toContain('2026-01-01T00:00:00.000Z,Ko Aung,ko@fans.test,Old,');
     expect(csv.out).toContain('"More Ligue 1, please, ""soon""\n=1+1"');
   });
@@ -416,6 +439,19 @@ describe('check', () => {
     view_count: 1,
     created: at(5),
     ...extra,
+  });
+
+  it('reports views the minute\'s count has not taken in for an hour', async () => {
+    await admin.reset();
+    await admin.set('video_data/waiting', video('Waiting'));
+    await admin.set('video_data/waiting/views/AAAAAAAAAAAAAAAAAAA1', { at: at(61) });
+    await admin.set('video_data/waiting/views/AAAAAAAAAAAAAAAAAAA2', { at: at(90) });
+    await admin.set('video_data/waiting/views/AAAAAAAAAAAAAAAAAAA3', { at: at(1) });
+    await admin.set('video_data/fresh', video('Fresh'));
+    await admin.set('video_data/fresh/views/AAAAAAAAAAAAAAAAAAA4', { at: at(2) });
+    const { findings } = await checkContent(emulatorTarget({ host, firestorePort, storagePort }), { probe: async () => true, read: null, probing: false });
+    const waiting = findings.filter((f) => /waiting more than an hour/.test(f.reason));
+    expect(waiting).toEqual([{ key: 'video_data/waiting', reason: expect.stringMatching(/^2 view\(s\) waiting more than an hour/) }]);
   });
 
   it('finds the malformed documents and says why; exit status 1', async () => {

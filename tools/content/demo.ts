@@ -64,12 +64,16 @@ export async function publishDemo(target: Target, content: DemoContent, storageP
   // Pictures are sized at seeding, as the tool sizes them; the data-saver clips come made (no ffmpeg needed).
   const plan = await planPublish(target, drafts, { place: placeDemo, media: { pictures: 'webp' } });
   if (plan.problems.length) throw new Error(`The demo media do not pass the checks:\n${plan.problems.map(formatProblem).join('\n')}`);
-  await applyPlan(target, plan, {
-    created: (d) => created.get(`${d.collection}/${d.id}`),
-    viewCount: (d) => views.get(`${d.collection}/${d.id}`),
-    // Demo highlights are no news: the newest are minutes old at seeding.
-    alert: false,
-  });
+  try {
+    await applyPlan(target, plan, {
+      created: (d) => created.get(`${d.collection}/${d.id}`),
+      viewCount: (d) => views.get(`${d.collection}/${d.id}`),
+      // Demo highlights are no news: the newest are minutes old at seeding.
+      alert: false,
+    });
+  } finally {
+    plan.dispose();
+  }
   // The broken documents show how the app copes with them; no operator could publish them.
   const batch = target.db.batch();
   for (const { collection, doc } of raw) {

@@ -52,9 +52,10 @@ export function csvCell(value: string): string {
   return /[",\r\n]/.test(safe) || safe !== safe.trim() ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
+/** The CSV, starting with a UTF-8 byte-order mark: without it a spreadsheet reads the Burmese texts in a local code page. */
 export function toCsv(rows: FeedbackRow[]): string {
   const lines = [COLUMNS.join(','), ...rows.map((r) => COLUMNS.map((c) => csvCell(r[c])).join(','))];
-  return `${lines.join('\r\n')}\r\n`;
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 
 export function toJson(rows: FeedbackRow[]): string {

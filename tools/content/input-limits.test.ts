@@ -1,6 +1,6 @@
 // What the content tool refuses in its input before anything is uploaded or written: files too large
 // to be content, texts larger than a document holds, and local files from outside the input's folder.
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -73,7 +73,8 @@ describe('local files outside the input folder', () => {
   ])('takes %s', (_what, picture) => {
     const { problems, drafts } = read('in.json', news({ picture }));
     expect(problems).toEqual([]);
-    expect(drafts[0]?.picture).toEqual({ file: join(folder, picture) });
+    // Named by its real path from here on, so the file read is the file checked.
+    expect(drafts[0]?.picture).toEqual({ file: realpathSync(join(folder, picture)) });
   });
 
   it.each([

@@ -173,7 +173,12 @@ describe('feedback export', () => {
     // Spaces around a text are the fan's own: quoted so that no program trims them away.
     expect(csvCell(' padded ')).toBe('" padded "');
     expect(toCsv([{ id: 'f1', username: 'Ko', userId: 'u1', email: 'ko@x.test', detail: 'Great', imageurl: '', created: '2026-12-23T10:00:00.000Z' }]))
-      .toBe('created,username,email,detail,imageurl,userId,id\r\n2026-12-23T10:00:00.000Z,Ko,ko@x.test,Great,,u1,f1\r\n');
+      .toBe('\uFEFFcreated,username,email,detail,imageurl,userId,id\r\n2026-12-23T10:00:00.000Z,Ko,ko@x.test,Great,,u1,f1\r\n');
+  });
+
+  it('starts the CSV with a UTF-8 byte-order mark, so a spreadsheet reads its Burmese as UTF-8', () => {
+    const bytes = Buffer.from(toCsv([]), 'utf8');
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   });
 });
 

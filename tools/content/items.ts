@@ -177,6 +177,14 @@ export function outsideFolder(baseDir: string, file: string): string | undefined
   return leaves(relative(realBase, real)) ? `is a link to ${real}, outside the folder of the input file` : undefined;
 }
 
+function realPathOr(file: string): string {
+  try {
+    return realpathSync(file);
+  } catch {
+    return file;
+  }
+}
+
 /** The UTF-8 size of every text in `value`, with the path of the largest. */
 function texts(value: unknown, path: string, out: { total: number; largest: { path: string; bytes: number } }): void {
   if (typeof value === 'string') {
@@ -254,7 +262,8 @@ export function checkItems(kind: Kind, file: string, items: unknown[], baseDir =
         fail(field, `"${value}" ${outside} (${baseDir}); only files from there are published, unless --allow-outside`);
         return undefined;
       }
-      return ref;
+      // From here on the file is named by its real path: what was checked is what is read and handed to ffmpeg.
+      return 'file' in ref ? { file: realPathOr(ref.file) } : ref;
     };
     const picture = media('picture');
     const video = kind === 'highlight' ? media('video') : undefined;

@@ -13,6 +13,10 @@ function fakeBucket(): AdminBucket & { saved: Map<string, { data: Buffer; option
       save: async (data, options) => {
         saved.set(path, { data, options });
       },
+      createWriteStream: () => {
+        throw new Error('not used here');
+      },
+      delete: async () => saved.delete(path),
     }),
   };
 }

@@ -2,6 +2,10 @@
 // its name), where it goes in the bucket, and the two ways of putting it there:
 // the Storage emulator's own protocol, or the Admin SDK for a real project.
 import { createHash, randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import type { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 export type MediaKind = 'picture' | 'video';
 
@@ -33,15 +37,38 @@ const FOLDERS: Record<'highlight' | 'news', Record<MediaKind, string>> = {
 
 /** Where an uploaded file lives: named by its content, so the same file is stored once and re-runs find it. */
 export function storagePathFor(itemKind: 'highlight' | 'news', kind: MediaKind, bytes: Uint8Array, ext: string): string {
-  const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+  return storagePathOf(itemKind, kind, hashOf(bytes), ext);
+}
+
+export function storagePathOf(itemKind: 'highlight' | 'news', kind: MediaKind, hash: string, ext: string): string {
   return `${FOLDERS[itemKind][kind]}/${hash}.${ext}`;
 }
+
+/** The content name of bytes in memory. */
+export const hashOf = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+
+/** The content name of a file, read as a stream (a clip can be larger than memory). */
+export async function hashFile(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(path), hash);
+  return hash.digest('hex').slice(0, 32);
+}
+
+/** What is uploaded: bytes made in memory (a sized picture), or a file streamed from disk (a clip). */
+export type Source = { bytes: Uint8Array } | { file: string; size: number };
+
+export const sourceSize = (source: Source): number => ('bytes' in source ? source.bytes.length : source.size);
 
 export interface MediaStore {
   /** The download token of the object at `path`, null when there is no object, "" when it has no token. */
   token(path: string): Promise<string | null>;
-  upload(path: string, bytes: Uint8Array, contentType: string, token: string): Promise<void>;
+  /** Uploads `source`; `sent` is told how many bytes have gone so far. */
+  upload(path: string, source: Source | Uint8Array, contentType: string, token: string, sent?: (bytes: number) => void): Promise<void>;
+  /** Removes the object at `path`; one that is not there is fine. */
+  remove(path: string): Promise<void>;
   downloadUrl(path: string, token: string): string;
+  /** The object path of a download address of this bucket; undefined for any other address. */
+  pathOf(url: string): string | undefined;
 }
 
 export const newToken = (): string => randomUUID();
@@ -50,10 +77,24 @@ function firebaseUrl(origin: string, bucket: string, path: string, token: string
   return `${origin}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(path)}?alt=media&token=${encodeURIComponent(token)}`;
 }
 
+function pathInUrl(origin: string, bucket: string, url: string): string | undefined {
+  const prefix = `${origin}/v0/b/${encodeURIComponent(bucket)}/o/`;
+  if (!url.startsWith(prefix)) return undefined;
+  const name = url.slice(prefix.length).split('?')[0] ?? '';
+  try {
+    const path = decodeURIComponent(name);
+    return path && !path.includes('..') ? path : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const asSource = (source: Source | Uint8Array): Source => (source instanceof Uint8Array ? { bytes: source } : source);
+
 /**
- * The Storage emulator, through the Firebase Storage protocol that the app's
- * SDK speaks (every Storage emulator we run answers it). Admin rights by the
- * emulator's owner token.
+ * The Storage emulator through the Firebase Storage protocol that the app's SDK speaks, with the
+ * emulator's owner rights. The demo seeding puts its small media there; the content tool's own uploads
+ * go through the Admin SDK (below), which streams and resumes on the emulator as on a real bucket.
  */
 export function emulatorMediaStore({ host, port, bucket }: { host: string; port: number; bucket: string }): MediaStore {
   const origin = `http://${host}:${port}`;
@@ -68,7 +109,10 @@ export function emulatorMediaStore({ host, port, bucket }: { host: string; port:
       const tokens = meta.downloadTokens ?? meta.metadata?.firebaseStorageDownloadTokens ?? '';
       return tokens.split(',')[0] ?? '';
     },
-    async upload(path, bytes, contentType, token) {
+    async upload(path, given, contentType, token, sent) {
+      const source = asSource(given);
+      // One request: for the demo's media, a few hundred KB each.
+      const bytes = 'bytes' in source ? source.bytes : new Uint8Array(await readFile(source.file));
       const boundary = `kickreel${randomUUID().replace(/-/g, '')}`;
       const metadata = JSON.stringify({ name: path, contentType, metadata: { firebaseStorageDownloadTokens: token } });
       const body = Buffer.concat([
@@ -82,9 +126,21 @@ export function emulatorMediaStore({ host, port, bucket }: { host: string; port:
         body,
       });
       if (!res.ok) throw new Error(`Uploading ${path} failed: HTTP ${res.status} ${await res.text()}`);
+      sent?.(bytes.length);
+    },
+    async remove(path) {
+      const res = await fetch(object(path), { method: 'DELETE', headers });
+      if (!res.ok && res.status !== 404) throw new Error(`Removing ${path} from Storage failed: HTTP ${res.status}`);
     },
     downloadUrl: (path, token) => firebaseUrl(origin, bucket, path, token),
+    pathOf: (url) => pathInUrl(origin, bucket, url),
   };
+}
+
+interface WriteOptions {
+  contentType: string;
+  resumable: boolean;
+  metadata: { metadata: Record<string, string> };
 }
 
 /** What the Admin SDK's bucket offers that we use (kept small so it can be faked). */
@@ -93,11 +149,19 @@ export interface AdminBucket {
   file(path: string): {
     exists(): Promise<[boolean]>;
     getMetadata(): Promise<[{ metadata?: Record<string, unknown> }, ...unknown[]]>;
-    save(data: Buffer, options: { contentType: string; resumable: boolean; metadata: { metadata: Record<string, string> } }): Promise<void>;
+    save(data: Buffer, options: WriteOptions): Promise<void>;
+    createWriteStream(options: WriteOptions): Writable;
+    delete(options?: { ignoreNotFound?: boolean }): Promise<unknown>;
   };
 }
 
-/** A real project's bucket through the Admin SDK; download addresses as the Firebase console makes them. */
+/** Below this a file goes in one request; above it, in a resumable upload streamed from disk. */
+export const RESUMABLE_FROM = 5 * 1024 * 1024;
+
+/**
+ * A bucket through the Admin SDK (a real project's, or the Storage emulator's, which speaks the same
+ * Cloud Storage API); download addresses as the Firebase console makes them, on `origin`.
+ */
 export function adminMediaStore(bucket: AdminBucket, origin = 'https://firebasestorage.googleapis.com'): MediaStore {
   return {
     async token(path) {
@@ -108,9 +172,27 @@ export function adminMediaStore(bucket: AdminBucket, origin = 'https://firebases
       const tokens = meta.metadata?.['firebaseStorageDownloadTokens'];
       return typeof tokens === 'string' ? (tokens.split(',')[0] ?? '') : '';
     },
-    async upload(path, bytes, contentType, token) {
-      await bucket.file(path).save(Buffer.from(bytes), { contentType, resumable: false, metadata: { metadata: { firebaseStorageDownloadTokens: token } } });
+    async upload(path, given, contentType, token, sent) {
+      const source = asSource(given);
+      const metadata = { metadata: { firebaseStorageDownloadTokens: token } };
+      if ('bytes' in source && source.bytes.length < RESUMABLE_FROM) {
+        await bucket.file(path).save(Buffer.from(source.bytes), { contentType, resumable: false, metadata });
+        sent?.(source.bytes.length);
+        return;
+      }
+      // A resumable upload: a broken connection resumes where the service last stored, and the file
+      // is read as it goes, so memory stays small whatever the size.
+      const stream = bucket.file(path).createWriteStream({ contentType, resumable: true, metadata });
+      stream.on('progress', (p: { bytesWritten?: number }) => {
+        if (typeof p.bytesWritten === 'number') sent?.(p.bytesWritten);
+      });
+      await pipeline('bytes' in source ? [Buffer.from(source.bytes)] : createReadStream(source.file), stream);
+      sent?.(sourceSize(source));
+    },
+    async remove(path) {
+      await bucket.file(path).delete({ ignoreNotFound: true });
     },
     downloadUrl: (path, token) => firebaseUrl(origin, bucket.name, path, token),
+    pathOf: (url) => pathInUrl(origin, bucket.name, url),
   };
 }

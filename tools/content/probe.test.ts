@@ -118,6 +118,8 @@ describe('asking', () => {
     }));
     const db = {
       collection: (name: string) => ({ get: async () => ({ docs: name === 'news_data' ? docs : [], size: 0 }) }),
+      // No views waiting.
+      collectionGroup: () => ({ orderBy: () => ({ limit: () => ({ select: () => ({ get: async () => ({ docs: [], size: 0 }) }) }) }) }),
     };
     const target = { db, emulator: { host: '127.0.0.1', firestorePort: 1, storagePort: Number(port) } } as unknown as Target;
     const { findings } = await checkContent(target);

@@ -1,27 +1,35 @@
 // Publishing checked items: local pictures and clips go to Storage, then each
 // item becomes (or updates) its document. Planning reads only; nothing is
-// written until every item and every file has passed.
+// written until every item and every file has passed. Clips are streamed from
+// disk (and what the tool makes of them is written to a temporary folder), so
+// memory stays small whatever their size.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { LEAGUES } from '../../src/services/content/catalog';
 import { Collections } from '../../src/services/content/catalog';
-import { createHash } from 'node:crypto';
+import { tempFolder } from './cleanup';
 import type { Draft, MediaRef, Problem } from './items';
-import { newToken, sniff, storagePathFor, type MediaKind } from './media';
-import { bytesReader, moovPlace } from './mp4';
-import { makeFaststart, makeLowClip, sizePicture, type Ffmpeg, type PictureFormat } from './renditions';
+import { hashFile, hashOf, newToken, sniff, sourceSize, storagePathOf, type MediaKind, type Source } from './media';
+import { openLocal, readIsoMedia } from './mp4';
+import { megabytes, quietProgress, type Progress } from './progress';
+import { faststartFile, formatSeconds, lowClipFile, maxClipSeconds, probeClip, sizePicture, type Ffmpeg, type PictureFormat } from './renditions';
 import type { Target } from './target';
 import { describeWriteFailure } from './write-errors';
+
+export { quietProgress, type Progress } from './progress';
 
 export interface Upload {
   /** The local file. */
   file: string;
   path: string;
   contentType: string;
-  bytes: Uint8Array;
+  source: Source;
   token: string;
   /** Already in the bucket with this token: nothing to upload. */
   present: boolean;
+  /** An object was at this path before (without this token): it is replaced, and never removed on failure. */
+  existed: boolean;
   url: string;
 }
 
@@ -35,6 +43,8 @@ export interface PlannedDoc {
   action: Action;
   /** The existing document has no usable `created`: it gets the server's time. */
   fixCreated: boolean;
+  /** The stored document's title, when there is one (shown before an update). */
+  oldTitle?: string;
   draft: Draft;
 }
 
@@ -44,6 +54,8 @@ export interface Plan {
   problems: Problem[];
   /** What was made of the files, and what could not be: one line each, for the operator. */
   notes: string[];
+  /** Removes what the tool made for this plan (it is gone at the tool's end in any case). */
+  dispose(): void;
 }
 
 /** What the tool makes of local files before uploading them. */
@@ -54,6 +66,8 @@ export interface MediaOptions {
   ffmpeg?: Ffmpeg | undefined;
   /** Only planning to print: no clip is encoded, the data-saver address is a placeholder. */
   dryRun?: boolean;
+  /** Clips longer than this are refused (default: KICKREEL_MAX_CLIP_MINUTES, else 20 minutes). */
+  maxSeconds?: number;
 }
 
 /** What a dry run shows for a data-saver clip it would make. */
@@ -63,15 +77,7 @@ export const LOW_CLIP_PLACEHOLDER = '(data-saver clip, made when published)';
 export const NO_FFMPEG_NOTE = 'No data-saver clip was made: ffmpeg is not installed (Debian: apt-get install ffmpeg; or set FFMPEG_PATH).';
 
 /** Chooses where a local file goes and its token; the default names it by content with a fresh token. */
-export type Placer = (file: string, kind: MediaKind, draft: Draft, bytes: Uint8Array, ext: string) => { path: string; token?: string };
-
-export interface Progress {
-  start(label: string, total: number): void;
-  tick(what: string): void;
-  stop(): void;
-}
-
-export const quietProgress: Progress = { start() {}, tick() {}, stop() {} };
+export type Placer = (file: string, kind: MediaKind, draft: Draft, ext: string) => { path: string; token?: string };
 
 const collectionOf = (kind: Draft['kind']) => (kind === 'highlight' ? Collections.video : Collections.news);
 
@@ -87,13 +93,12 @@ function contentOf(draft: Draft, picture: string, video: string, videoLow: strin
 }
 
 type Role = 'picture' | 'video' | 'videoLow';
-const kindOf = (role: Role): MediaKind => (role === 'picture' ? 'picture' : 'video');
 
 interface Pending {
   file: string;
   role: Role;
   draft: Draft;
-  bytes: Uint8Array;
+  source: Source;
   type: string;
   path: string;
   token?: string;
@@ -101,144 +106,244 @@ interface Pending {
   known?: boolean;
 }
 
+type Made = { source: Source; type: string; ext: string; hash: string } | { error: string };
+
+/** A clip as the tool has read it: its content name, and whether its index comes first. */
+type Clip = { file: string; size: number; hash: string; front: boolean } | { error: string };
+
 /** Reads the local files, checks them, makes what the app shows of them, finds what is already in place and what each document becomes. */
-export async function planPublish(target: Target, drafts: Draft[], { place, media = {} }: { place?: Placer; media?: MediaOptions } = {}): Promise<Plan> {
+export async function planPublish(target: Target, drafts: Draft[], { place, media = {}, progress = quietProgress }: { place?: Placer; media?: MediaOptions; progress?: Progress } = {}): Promise<Plan> {
   const problems: Problem[] = [];
   const notes: string[] = [];
   const uploads = new Map<string, Upload>();
   const pending: Pending[] = [];
-  const byFile = new Map<string, { bytes: Uint8Array; type: { type: string; ext: string } | undefined } | { error: string }>();
-  // Each file is made over once, however many items share it.
-  const made = new Map<string, Promise<{ bytes: Uint8Array; type: string; ext: string } | { error: string }>>();
   const pictures = media.pictures ?? 'webp';
+  const maxSeconds = media.maxSeconds ?? maxClipSeconds();
+  let work: ReturnType<typeof tempFolder> | undefined;
+  const workFile = (name: string) => join((work ??= tempFolder('kickreel-publish-')).path, name);
+  const dispose = () => work?.remove();
   let withoutFfmpeg = 0;
+  // Each file is read and made over once, however many items share it.
+  const pictureJobs = new Map<string, Promise<Made>>();
+  const clipJobs = new Map<string, Promise<Clip>>();
+  const madeClips = new Map<string, Promise<Made>>();
 
-  const prepare = (role: Role, file: string, bytes: Uint8Array, type: { type: string; ext: string }) => {
-    const key = `${role === 'picture' ? 'picture' : 'video'}:${file}`;
-    let job = made.get(key);
+  const picture = (file: string, n: number): Promise<Made> => {
+    let job = pictureJobs.get(file);
     if (!job) {
-      job = (async () => {
+      job = (async (): Promise<Made> => {
+        let bytes: Uint8Array;
         try {
-          if (role === 'picture') {
-            if (pictures === 'original') return { bytes, ...type };
-            const sized = await sizePicture(bytes, pictures);
-            if (sized.overBudget) notes.push(`${file}: ${Math.round(sized.bytes.length / 1024)} KB even at quality ${sized.quality}, above its budget`);
-            return { bytes: sized.bytes, type: sized.contentType, ext: sized.ext };
-          }
-          const place = await moovPlace(bytesReader(bytes), bytes.length);
-          if (place === 'missing' || place === 'not-mp4') return { error: `${file} has no index ("moov" box): no player can play it` };
-          if (place === 'front') return { bytes, ...type };
-          if (!media.ffmpeg) {
-            notes.push(`${file}: its index ("moov") is at the end, so playback starts only once the whole file has arrived; without ffmpeg it is uploaded as it is`);
-            return { bytes, ...type };
-          }
-          if (media.dryRun) return { bytes, ...type };
-          notes.push(`${file}: index ("moov") moved to the front`);
-          return { bytes: await makeFaststart(media.ffmpeg, file), ...type };
+          bytes = new Uint8Array(readFileSync(file));
         } catch (err) {
-          return { error: `${file} cannot be ${role === 'picture' ? 'sized' : 'prepared'} (${(err as Error).message.split('\n')[0]})` };
+          return { error: `${file} cannot be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})` };
+        }
+        const type = sniff('picture', bytes);
+        if (!type) return { error: `${file} is not a picture (JPEG, PNG, GIF or WebP)` };
+        if (pictures === 'original') return { source: { bytes }, ...type, hash: hashOf(bytes) };
+        progress.report('sizing', n, drafts.length, undefined, file);
+        try {
+          const sized = await sizePicture(bytes, pictures);
+          if (sized.overBudget) notes.push(`${file}: ${Math.round(sized.bytes.length / 1024)} KB even at quality ${sized.quality}, above its budget`);
+          return { source: { bytes: sized.bytes }, type: sized.contentType, ext: sized.ext, hash: hashOf(sized.bytes) };
+        } catch (err) {
+          return { error: `${file} cannot be sized (${(err as Error).message.split('\n')[0]})` };
         }
       })();
-      made.set(key, job);
+      pictureJobs.set(file, job);
     }
     return job;
   };
 
-  for (const draft of drafts) {
-    const refs: [Role, MediaRef | undefined][] = [['picture', draft.picture], ['video', draft.video], ['videoLow', draft.videoLow]];
-    for (const [role, ref] of refs) {
-      if (!ref || !('file' in ref)) continue;
-      const file = ref.file;
-      const kind = kindOf(role);
-      if (!byFile.has(`${kind}:${file}`)) {
+  /** The tool's own reading of a local clip: ISO media through and through, with a video track, not too long. */
+  const clip = (file: string, n: number): Promise<Clip> => {
+    let job = clipJobs.get(file);
+    if (!job) {
+      job = (async (): Promise<Clip> => {
+        let local: ReturnType<typeof openLocal>;
         try {
-          const bytes = new Uint8Array(readFileSync(file));
-          byFile.set(`${kind}:${file}`, { bytes, type: sniff(kind, bytes) });
+          local = openLocal(file);
         } catch (err) {
-          byFile.set(`${kind}:${file}`, { error: `${file} cannot be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})` });
+          return { error: `${file} cannot be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})` };
         }
-      }
-      const read = byFile.get(`${kind}:${file}`);
-      const field = role === 'videoLow' ? 'video_low' : role;
-      const fail = (message: string) => problems.push({ file: draft.file, item: draft.item, field, message });
-      if (!read) continue;
-      if ('error' in read) {
-        fail(read.error);
-        continue;
-      }
-      if (!read.type) {
-        fail(kind === 'picture' ? `${file} is not a picture (JPEG, PNG, GIF or WebP)` : `${file} is not an MP4 video`);
-        continue;
-      }
-      const ready = await prepare(role, file, read.bytes, read.type);
-      if ('error' in ready) {
-        fail(ready.error);
-        continue;
-      }
-      const where = place?.(file, kind, draft, ready.bytes, ready.ext) ?? { path: storagePathFor(draft.kind, kind, ready.bytes, ready.ext) };
-      pending.push({ file, role, draft, bytes: ready.bytes, type: ready.type, ...where });
-      // A local clip without a data-saver clip of the operator's gets one made from it.
-      if (role === 'video' && !draft.videoLow) {
-        const low = await lowClipFor(target, draft, file, read.bytes, media);
-        if (low === 'no-ffmpeg') withoutFfmpeg++;
-        else if ('error' in low) notes.push(low.error);
-        else pending.push(low);
-      }
+        try {
+          progress.report('reading', n, drafts.length, undefined, file);
+          const iso = await readIsoMedia(local.read, local.size);
+          if ('refused' in iso) return { error: `${file} ${iso.refused}` };
+          if (!iso.tracks.includes('vide')) {
+            return { error: `${file} has no video track (${iso.tracks.includes('soun') ? 'sound only' : 'its index lists none'}): fans would get a card that plays nothing` };
+          }
+          if (iso.seconds !== undefined && iso.seconds > maxSeconds) {
+            return { error: `${file} lasts ${formatSeconds(iso.seconds)}, more than the ${formatSeconds(maxSeconds)} a clip may (KICKREEL_MAX_CLIP_MINUTES)` };
+          }
+          if (media.ffmpeg) {
+            try {
+              const info = await probeClip(media.ffmpeg, file);
+              if (info.seconds !== undefined && info.seconds > maxSeconds) {
+                return { error: `${file} lasts ${formatSeconds(info.seconds)}, more than the ${formatSeconds(maxSeconds)} a clip may (KICKREEL_MAX_CLIP_MINUTES)` };
+              }
+            } catch (err) {
+              return { error: `${file} cannot be read as a video (${(err as Error).message.split('\n')[0]})` };
+            }
+          }
+          return { file, size: local.size, hash: await hashFile(file), front: iso.place === 'front' };
+        } finally {
+          local.close();
+        }
+      })();
+      clipJobs.set(file, job);
     }
-  }
-  if (problems.length) return { uploads: [], docs: [], problems, notes };
-  if (withoutFfmpeg) notes.push(NO_FFMPEG_NOTE);
-
-  // Several items may share one file: it is looked up and uploaded once.
-  for (const p of pending) {
-    if (uploads.has(p.path)) continue;
-    const existing = await target.media.token(p.path);
-    const token = p.token ?? (existing || newToken());
-    const present = existing === token;
-    uploads.set(p.path, { file: p.file, path: p.path, contentType: p.type, bytes: p.bytes, token, present, url: p.known && media.dryRun && !existing ? LOW_CLIP_PLACEHOLDER : target.media.downloadUrl(p.path, token) });
-  }
-  const urlOf = (draft: Draft, role: Role, ref: MediaRef | undefined): string => {
-    if (ref && 'address' in ref) return ref.address;
-    const entry = pending.find((p) => p.draft === draft && p.role === role);
-    return entry ? (uploads.get(entry.path)?.url ?? '') : '';
+    return job;
   };
 
-  const refs = drafts.map((d) => target.db.collection(collectionOf(d.kind)).doc(d.id));
-  const snaps = refs.length ? await target.db.getAll(...refs) : [];
-  const docs = drafts.map((draft, i): PlannedDoc => {
-    const snap = snaps[i];
-    const old = snap?.exists ? snap.data() : undefined;
-    const video = urlOf(draft, 'video', draft.video);
-    let low = urlOf(draft, 'videoLow', draft.videoLow);
-    // Published again without ffmpeg: the data-saver clip made earlier for the same clip stays.
-    if (!low && draft.kind === 'highlight') low = keptLowClip(old, video);
-    const data = contentOf(draft, urlOf(draft, 'picture', draft.picture), video, low);
-    const fixCreated = Boolean(old) && !(old?.['created'] instanceof Timestamp);
-    let action: Action = 'create';
-    if (old) action = !fixCreated && sameContent(old, data, draft.kind) ? 'unchanged' : 'update';
-    return { collection: collectionOf(draft.kind), id: draft.id, data, action, fixCreated, draft };
-  });
-  // Dry-run placeholders are never uploaded.
-  return { uploads: [...uploads.values()].filter((u) => u.url !== LOW_CLIP_PLACEHOLDER), docs, problems, notes };
+  const encoding = (n: number, file: string) => (done: number, total: number) =>
+    progress.report('encoding', n, drafts.length, `${Math.round(done)} s of ${Math.round(total)}`, file);
+
+  /** The clip as uploaded: as it is, or with its index moved to the front. */
+  const prepared = (c: Exclude<Clip, { error: string }>, n: number): Promise<Made> => {
+    let job = madeClips.get(c.file);
+    if (!job) {
+      job = (async (): Promise<Made> => {
+        const asIs = { source: { file: c.file, size: c.size }, type: 'video/mp4', ext: 'mp4', hash: c.hash };
+        if (c.front) return asIs;
+        if (!media.ffmpeg) {
+          notes.push(`${c.file}: its index ("moov") is at the end, so playback starts only once the whole file has arrived; without ffmpeg it is uploaded as it is`);
+          return asIs;
+        }
+        if (media.dryRun) return asIs;
+        try {
+          const output = workFile(`${c.hash}-front.mp4`);
+          await faststartFile(media.ffmpeg, c.file, { output, maxSeconds, onProgress: encoding(n, c.file) });
+          notes.push(`${c.file}: index ("moov") moved to the front`);
+          const local = openLocal(output);
+          local.close();
+          return { source: { file: output, size: local.size }, type: 'video/mp4', ext: 'mp4', hash: await hashFile(output) };
+        } catch (err) {
+          return { error: `${c.file} cannot be prepared (${(err as Error).message.split('\n')[0]})` };
+        }
+      })();
+      madeClips.set(c.file, job);
+    }
+    return job;
+  };
+
+  const lowClipFor = async (draft: Draft, c: Exclude<Clip, { error: string }>, n: number): Promise<Pending | 'no-ffmpeg' | { error: string }> => {
+    const path = lowClipPath(c.hash);
+    const base = { file: c.file, role: 'videoLow' as const, draft, type: 'video/mp4', path };
+    // Made by an earlier run (an object without a token cannot be addressed: it is made again).
+    if (await target.media.token(path)) return { ...base, source: { bytes: new Uint8Array(0) }, known: true };
+    if (!media.ffmpeg) return 'no-ffmpeg';
+    if (media.dryRun) return { ...base, source: { bytes: new Uint8Array(0) }, known: true };
+    try {
+      const output = workFile(`${c.hash}-low.mp4`);
+      await lowClipFile(media.ffmpeg, c.file, { output, maxSeconds, onProgress: encoding(n, c.file) });
+      const local = openLocal(output);
+      local.close();
+      return { ...base, source: { file: output, size: local.size } };
+    } catch (err) {
+      return { error: `${c.file}: no data-saver clip was made (${(err as Error).message.split('\n')[0]})` };
+    }
+  };
+
+  try {
+    for (const [index, draft] of drafts.entries()) {
+      const n = index + 1;
+      const refs: [Role, MediaRef | undefined][] = [['picture', draft.picture], ['video', draft.video], ['videoLow', draft.videoLow]];
+      for (const [role, ref] of refs) {
+        if (!ref || !('file' in ref)) continue;
+        const file = ref.file;
+        const field = role === 'videoLow' ? 'video_low' : role;
+        const fail = (message: string) => problems.push({ file: draft.file, item: draft.item, field, message });
+        if (role === 'picture') {
+          const made = await picture(file, n);
+          if ('error' in made) {
+            fail(made.error);
+            continue;
+          }
+          const where = place?.(file, 'picture', draft, made.ext) ?? { path: storagePathOf(draft.kind, 'picture', made.hash, made.ext) };
+          pending.push({ file, role, draft, source: made.source, type: made.type, ...where });
+          continue;
+        }
+        const read = await clip(file, n);
+        if ('error' in read) {
+          fail(read.error);
+          continue;
+        }
+        if (problems.length) continue; // nothing is encoded once anything is refused
+        const ready = await prepared(read, n);
+        if ('error' in ready) {
+          fail(ready.error);
+          continue;
+        }
+        const where = place?.(file, 'video', draft, ready.ext) ?? { path: storagePathOf(draft.kind, 'video', ready.hash, ready.ext) };
+        pending.push({ file, role, draft, source: ready.source, type: ready.type, ...where });
+        // A local clip without a data-saver clip of the operator's gets one made from it.
+        if (role === 'video' && !draft.videoLow) {
+          const low = await lowClipFor(draft, read, n);
+          if (low === 'no-ffmpeg') withoutFfmpeg++;
+          else if ('error' in low) notes.push(low.error);
+          else pending.push(low);
+        }
+      }
+    }
+    if (problems.length) {
+      dispose();
+      return { uploads: [], docs: [], problems, notes, dispose };
+    }
+    if (withoutFfmpeg) notes.push(NO_FFMPEG_NOTE);
+
+    // Several items may share one file: it is looked up and uploaded once.
+    for (const p of pending) {
+      if (uploads.has(p.path)) continue;
+      const existing = await target.media.token(p.path);
+      const token = p.token ?? (existing || newToken());
+      const present = existing === token;
+      uploads.set(p.path, {
+        file: p.file, path: p.path, contentType: p.type, source: p.source, token, present, existed: existing !== null,
+        url: p.known && media.dryRun && !existing ? LOW_CLIP_PLACEHOLDER : target.media.downloadUrl(p.path, token),
+      });
+    }
+    const urlOf = (draft: Draft, role: Role, ref: MediaRef | undefined): string => {
+      if (ref && 'address' in ref) return ref.address;
+      const entry = pending.find((p) => p.draft === draft && p.role === role);
+      return entry ? (uploads.get(entry.path)?.url ?? '') : '';
+    };
+
+    const refs = drafts.map((d) => target.db.collection(collectionOf(d.kind)).doc(d.id));
+    const snaps = refs.length ? await target.db.getAll(...refs) : [];
+    const docs = drafts.map((draft, i): PlannedDoc => {
+      const snap = snaps[i];
+      const old = snap?.exists ? snap.data() : undefined;
+      const video = urlOf(draft, 'video', draft.video);
+      let low = urlOf(draft, 'videoLow', draft.videoLow);
+      // Published again without ffmpeg: the data-saver clip made earlier for the same clip stays.
+      if (!low && draft.kind === 'highlight') low = keptLowClip(old, video);
+      const data = contentOf(draft, urlOf(draft, 'picture', draft.picture), video, low);
+      const fixCreated = Boolean(old) && !(old?.['created'] instanceof Timestamp);
+      let action: Action = 'create';
+      if (old) action = !fixCreated && sameContent(old, data, draft.kind) ? 'unchanged' : 'update';
+      const oldTitle = old ? titleOf(old, draft.kind) : undefined;
+      return { collection: collectionOf(draft.kind), id: draft.id, data, action, fixCreated, draft, ...(oldTitle !== undefined ? { oldTitle } : {}) };
+    });
+    // Dry-run placeholders are never uploaded.
+    return { uploads: [...uploads.values()].filter((u) => u.url !== LOW_CLIP_PLACEHOLDER), docs, problems, notes, dispose };
+  } catch (err) {
+    dispose();
+    throw err;
+  } finally {
+    progress.end();
+  }
+}
+
+function titleOf(doc: DocumentData, kind: Draft['kind']): string | undefined {
+  const map = doc[kind === 'highlight' ? 'video_detail' : 'news_detail'] as Record<string, unknown> | undefined;
+  const title = map?.['title'];
+  return typeof title === 'string' ? title : undefined;
 }
 
 /** Where the data-saver clip of a clip lives: named by the clip it was made from, so a re-run finds it without encoding again. */
-export function lowClipPath(source: Uint8Array): string {
-  return `video/${createHash('sha256').update(source).digest('hex').slice(0, 32)}-low.mp4`;
-}
-
-async function lowClipFor(target: Target, draft: Draft, file: string, source: Uint8Array, media: MediaOptions): Promise<Pending | 'no-ffmpeg' | { error: string }> {
-  const path = lowClipPath(source);
-  const base = { file, role: 'videoLow' as const, draft, type: 'video/mp4', path };
-  // Made by an earlier run (an object without a token cannot be addressed: it is made again).
-  if (await target.media.token(path)) return { ...base, bytes: new Uint8Array(0), known: true };
-  if (!media.ffmpeg) return 'no-ffmpeg';
-  if (media.dryRun) return { ...base, bytes: new Uint8Array(0), known: true };
-  try {
-    return { ...base, bytes: await makeLowClip(media.ffmpeg, file) };
-  } catch (err) {
-    return { error: `${file}: no data-saver clip was made (${(err as Error).message.split('\n')[0]})` };
-  }
+export function lowClipPath(sourceHash: string): string {
+  return `video/${sourceHash}-low.mp4`;
 }
 
 function keptLowClip(old: DocumentData | undefined, video: string): string {
@@ -276,33 +381,53 @@ export function alertTopic(doc: PlannedDoc): string | undefined {
   return key ? `league-${key}` : undefined;
 }
 
-/** Uploads what is missing, then writes the documents; resolves with what was done to each. */
+/**
+ * Uploads what is missing, then writes the documents; resolves with what was done to each. When an
+ * upload or a write fails, the files this run uploaded are removed again: no object is left that no
+ * document points to.
+ */
 export async function applyPlan(target: Target, plan: Plan, options: ApplyOptions = {}): Promise<{ uploaded: number; created: number; updated: number; unchanged: number }> {
   if (plan.problems.length) throw new Error('A plan with problems is never applied');
   const progress = options.progress ?? quietProgress;
   const toUpload = plan.uploads.filter((u) => !u.present);
-  if (toUpload.length) {
-    progress.start('Uploading', toUpload.length);
-    try {
-      // A few at a time: clips can be large.
-      for (let i = 0; i < toUpload.length; i += 4) {
-        await Promise.all(toUpload.slice(i, i + 4).map(async (u) => {
-          try {
-            await target.media.upload(u.path, u.bytes, u.contentType, u.token);
-          } catch (err) {
-            throw new Error(`Uploading ${u.file} as ${u.path} failed: ${(err as Error).message ?? String(err)}; no document was written.`, { cause: err });
-          }
-          progress.tick(u.path);
-        }));
+  const uploaded: Upload[] = [];
+  const undo = async (err: unknown): Promise<never> => {
+    const removable = uploaded.filter((u) => !u.existed);
+    const left = (await Promise.allSettled(removable.map((u) => target.media.remove(u.path)))).flatMap((r, i) => (r.status === 'rejected' ? [removable[i]!.path] : []));
+    const message = (err as Error).message ?? String(err);
+    const cleaned = removable.length
+      ? left.length ? ` Of the ${removable.length} file(s) this run uploaded, ${left.join(', ')} could not be removed.` : ` The ${removable.length} file(s) this run uploaded were removed.`
+      : '';
+    throw new Error(`${message}${cleaned}`, { cause: err });
+  };
+  try {
+    // A few at a time: clips can be large, and each streams from disk.
+    let started = 0;
+    const next = async (): Promise<void> => {
+      while (started < toUpload.length) {
+        const n = ++started;
+        const u = toUpload[n - 1]!;
+        const total = megabytes(sourceSize(u.source));
+        progress.report('uploading', n, toUpload.length, `0.0 of ${total} MB`, u.path);
+        try {
+          await target.media.upload(u.path, u.source, u.contentType, u.token, (bytes) => progress.report('uploading', n, toUpload.length, `${megabytes(bytes)} of ${total} MB`, u.path));
+          uploaded.push(u);
+        } catch (err) {
+          // A partly written object may be there.
+          if (!u.existed) uploaded.push(u);
+          throw new Error(`Uploading ${u.file} as ${u.path} failed: ${(err as Error).message ?? String(err)}; no document was written.`, { cause: err });
+        }
       }
-    } finally {
-      progress.stop();
-    }
+    };
+    await Promise.all(Array.from({ length: Math.min(4, toUpload.length) }, next));
+  } catch (err) {
+    progress.end();
+    return undo(err);
   }
   const counts = { uploaded: toUpload.length, created: 0, updated: 0, unchanged: 0 };
   const writes = plan.docs.filter((d) => d.action !== 'unchanged' || options.created || options.viewCount);
   counts.unchanged = plan.docs.length - writes.length;
-  progress.start('Writing', writes.length);
+  let written = 0;
   try {
     for (let i = 0; i < writes.length; i += 400) {
       const batch = target.db.batch();
@@ -328,16 +453,21 @@ export async function applyPlan(target: Target, plan: Plan, options: ApplyOption
           else counts.unchanged++;
         }
       }
+      progress.report('writing', Math.min(writes.length, i + 400), writes.length);
       try {
         await batch.commit();
       } catch (err) {
         throw new Error(describeWriteFailure(err, writes.slice(i, i + 400), i), { cause: err });
       }
-      for (const doc of writes.slice(i, i + 400)) progress.tick(`${doc.collection}/${doc.id}`);
+      written = i + 400;
     }
-  } finally {
-    progress.stop();
+  } catch (err) {
+    progress.end();
+    // Files of documents already written stay; they are in use.
+    if (written === 0) return undo(err);
+    throw err;
   }
+  progress.end();
   return counts;
 }
 

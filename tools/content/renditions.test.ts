@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { bytesReader, moovPlace } from './mp4';
 import {
-  PICTURE_BUDGET, faststartArgs, findFfmpeg, lowClipArgs, lowClipScale, makeFaststart, makeLowClip, picturePlan, probeClip, sizePicture,
+  PICTURE_BUDGET, PICTURE_QUALITIES, faststartArgs, findFfmpeg, lowClipArgs, lowClipScale, makeFaststart, makeLowClip, picturePlan, probeClip, sizePicture,
 } from './renditions';
 
 describe('picturePlan', () => {
@@ -40,6 +40,14 @@ describe('sizePicture', () => {
     expect(out.bytes.length).toBeLessThanOrEqual(60 * 1024);
     expect([...out.bytes.subarray(0, magic.length)]).toEqual(magic);
     expect(await sharp(out.bytes).metadata()).toMatchObject({ width: 800, height: 450 });
+  });
+
+  it('keeps the normal quality for a picture that fits at it, and steps down only for one that does not', async () => {
+    const light = await sizePicture(await photo(2));
+    expect([light.quality, light.overBudget]).toEqual([PICTURE_QUALITIES[0], false]);
+    const heavy = await sizePicture(await photo(90));
+    expect(heavy.quality).toBeLessThan(PICTURE_QUALITIES[0] ?? 0);
+    expect(heavy.overBudget).toBe(false);
   });
 
   it('turns a picture upright by its orientation and drops its metadata', async () => {

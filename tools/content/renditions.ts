@@ -3,10 +3,11 @@
 // a clip a data-saver rendition, both clips with their index ("moov") first.
 // The plans are pure; sharp and ffmpeg do the work.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
+import { ownChild, tempFolder } from './cleanup';
 
 // Pictures.
 
@@ -82,6 +83,17 @@ export interface ClipInfo {
   width: number;
   height: number;
   hasAudio: boolean;
+  /** The clip's length as ffprobe reads it (the longest of its streams and its container). */
+  seconds?: number;
+}
+
+/** Clips longer than this are refused (a highlight is a few minutes; KICKREEL_MAX_CLIP_MINUTES changes it). */
+export const MAX_CLIP_MINUTES = 20;
+
+export function maxClipSeconds(env: Record<string, string | undefined> = process.env): number {
+  const text = env['KICKREEL_MAX_CLIP_MINUTES']?.trim();
+  const minutes = text && /^\d+(\.\d+)?$/.test(text) && Number(text) > 0 ? Number(text) : MAX_CLIP_MINUTES;
+  return minutes * 60;
 }
 
 /** The scale filter that brings the shorter side down to 360 (never up), keeping even sizes for H.264. */
@@ -92,13 +104,21 @@ export function lowClipScale(info: ClipInfo): string {
   return portrait ? `scale=${lines}:-2` : `scale=-2:${lines}`;
 }
 
+/**
+ * How every input is opened: as ISO media (MP4/MOV) and from a local file only. Left to guess, ffmpeg
+ * reads a playlist or manifest named ".mp4" and opens what it names, elsewhere on the disk or the network.
+ */
+export const inputArgs = (input: string): string[] => ['-protocol_whitelist', 'file', '-f', 'mov', '-i', input];
+
 /** ffmpeg's arguments for the data-saver rendition of `input`, written to `output` with its index first. */
 export function lowClipArgs(input: string, output: string, info: ClipInfo): string[] {
   const { videoKbps, audioKbps, crf } = LOW_CLIP;
   return [
-    '-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', input,
+    '-hide_banner', '-loglevel', 'error', '-nostdin', '-nostats', '-progress', 'pipe:1', '-y', ...inputArgs(input),
     '-map', '0:v:0', ...(info.hasAudio ? ['-map', '0:a:0'] : []),
     '-vf', lowClipScale(info),
+    // Frames keep their own times: a gap in the clip is not filled with repeated frames.
+    '-fps_mode', 'passthrough',
     '-c:v', 'libx264', '-profile:v', 'main', '-pix_fmt', 'yuv420p', '-preset', 'medium',
     '-crf', String(crf), '-maxrate', `${videoKbps}k`, '-bufsize', `${videoKbps * 2}k`,
     ...(info.hasAudio ? ['-c:a', 'aac', '-b:a', `${audioKbps}k`, '-ac', '2'] : ['-an']),
@@ -108,7 +128,7 @@ export function lowClipArgs(input: string, output: string, info: ClipInfo): stri
 
 /** ffmpeg's arguments that move the index of `input` to the front without re-encoding. */
 export function faststartArgs(input: string, output: string): string[] {
-  return ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-i', input, '-map', '0', '-c', 'copy', '-movflags', '+faststart', output];
+  return ['-hide_banner', '-loglevel', 'error', '-nostdin', '-nostats', '-progress', 'pipe:1', '-y', ...inputArgs(input), '-map', '0', '-c', 'copy', '-movflags', '+faststart', output];
 }
 
 export interface Ffmpeg {
@@ -127,44 +147,127 @@ export function findFfmpeg(env: Record<string, string | undefined> = process.env
   return runs(ffmpeg) && runs(ffprobe) ? { ffmpeg, ffprobe } : undefined;
 }
 
-function run(cmd: string, args: string[]): Promise<string> {
+export interface RunOptions {
+  /** Killed (SIGKILL: ffmpeg may ignore SIGTERM) after this long. */
+  timeoutMs: number;
+  /** Each line ffmpeg writes to its standard output (its -progress reports). */
+  onLine?: (line: string) => void;
+}
+
+/** How long ffprobe may take to read a clip's streams. */
+export const PROBE_TIMEOUT_MS = 60_000;
+
+/** Runs a tool with a time limit; it dies with this process. */
+export function runTool(cmd: string, args: string[], { timeoutMs, onLine }: RunOptions): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    ownChild(child);
     let out = '';
     let err = '';
-    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(out) : reject(new Error(`${cmd} failed (${code}): ${err.trim().split('\n').slice(-3).join(' ')}`))));
+    let partial = '';
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGKILL');
+    }, timeoutMs);
+    child.stdout.on('data', (d: Buffer) => {
+      const text = d.toString();
+      if (out.length < 1_000_000) out += text;
+      if (!onLine) return;
+      const lines = (partial + text).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) onLine(line.trim());
+    });
+    child.stderr.on('data', (d: Buffer) => {
+      if (err.length < 100_000) err += d.toString();
+    });
+    child.on('error', (e) => {
+      clearTimeout(timer);
+      reject(e);
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      if (timedOut) reject(new Error(`${cmd} took longer than ${Math.round(timeoutMs / 1000)} s and was stopped`));
+      else if (code === 0) resolve(out);
+      else reject(new Error(`${cmd} failed (${code ?? 'killed'}): ${err.trim().split('\n').slice(-3).join(' ')}`));
+    });
   });
 }
 
-/** The first video stream's size and whether there is sound. */
-export async function probeClip(tools: Ffmpeg, file: string): Promise<ClipInfo> {
-  const json = await run(tools.ffprobe, ['-v', 'error', '-print_format', 'json', '-show_streams', file]);
-  const streams = ((JSON.parse(json) as { streams?: { codec_type?: string; width?: number; height?: number }[] }).streams ?? []);
+/** The first video stream's size, whether there is sound, and how long the clip lasts. */
+export async function probeClip(tools: Ffmpeg, file: string, timeoutMs = PROBE_TIMEOUT_MS): Promise<ClipInfo> {
+  const json = await runTool(tools.ffprobe, ['-v', 'error', '-protocol_whitelist', 'file', '-f', 'mov', '-print_format', 'json', '-show_streams', '-show_format', file], { timeoutMs });
+  const parsed = JSON.parse(json) as { streams?: { codec_type?: string; width?: number; height?: number; duration?: string }[]; format?: { duration?: string } };
+  const streams = parsed.streams ?? [];
   const video = streams.find((s) => s.codec_type === 'video');
   if (!video?.width || !video.height) throw new Error(`${file} has no video stream`);
-  return { width: video.width, height: video.height, hasAudio: streams.some((s) => s.codec_type === 'audio') };
+  const durations = [parsed.format?.duration, ...streams.map((s) => s.duration)].map(Number).filter((n) => Number.isFinite(n) && n > 0);
+  return { width: video.width, height: video.height, hasAudio: streams.some((s) => s.codec_type === 'audio'), ...(durations.length ? { seconds: Math.max(...durations) } : {}) };
 }
 
-async function throughFfmpeg(tools: Ffmpeg, file: string, args: (input: string, output: string) => Promise<string[]> | string[]): Promise<Uint8Array> {
-  const dir = mkdtempSync(join(tmpdir(), 'kickreel-clip-'));
-  try {
-    const output = join(dir, 'out.mp4');
-    await run(tools.ffmpeg, await args(file, output));
-    return new Uint8Array(readFileSync(output));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+export interface ClipJob {
+  /** Where the result is written. */
+  output: string;
+  /** Clips longer than this are refused before anything is encoded. */
+  maxSeconds?: number;
+  /** Seconds of the clip done so far, and its length. */
+  onProgress?: (done: number, total: number) => void;
+}
+
+/** A run gets some minutes to start, then three times the clip's length: a slow machine encodes at a third of real time. */
+const encodeTimeout = (seconds: number): number => (120 + 3 * seconds) * 1000;
+
+function refuseLong(file: string, info: ClipInfo, maxSeconds: number): void {
+  if (info.seconds !== undefined && info.seconds > maxSeconds) {
+    throw new Error(`${file} lasts ${formatSeconds(info.seconds)}, more than the ${formatSeconds(maxSeconds)} a clip may (KICKREEL_MAX_CLIP_MINUTES)`);
   }
 }
 
-/** The data-saver rendition of a local clip. */
-export function makeLowClip(tools: Ffmpeg, file: string): Promise<Uint8Array> {
-  return throughFfmpeg(tools, file, async (input, output) => lowClipArgs(input, output, await probeClip(tools, input)));
+export const formatSeconds = (s: number): string => (s >= 120 ? `${Math.round(s / 60)} min` : `${Math.round(s)} s`);
+
+async function throughFfmpeg(tools: Ffmpeg, file: string, job: ClipJob, args: (info: ClipInfo) => string[]): Promise<void> {
+  const info = await probeClip(tools, file);
+  refuseLong(file, info, job.maxSeconds ?? MAX_CLIP_MINUTES * 60);
+  const total = info.seconds ?? 0;
+  const timeoutMs = encodeTimeout(total);
+  // A CPU-time limit of its own, so that ffmpeg stops even if this process were killed outright.
+  const cpu = Math.ceil((timeoutMs / 1000) * availableParallelism());
+  await runTool(tools.ffmpeg, ['-timelimit', String(cpu), ...args(info)], {
+    timeoutMs,
+    onLine: (line) => {
+      const m = /^out_time_us=(\d+)/.exec(line);
+      if (m && job.onProgress) job.onProgress(Math.min(total, Number(m[1]) / 1e6), total);
+    },
+  });
 }
 
-/** The same clip with its index moved to the front. */
+/** Writes the data-saver rendition of a local clip to `job.output`. */
+export function lowClipFile(tools: Ffmpeg, file: string, job: ClipJob): Promise<void> {
+  return throughFfmpeg(tools, file, job, (info) => lowClipArgs(file, job.output, info));
+}
+
+/** Writes the clip with its index moved to the front to `job.output`. */
+export function faststartFile(tools: Ffmpeg, file: string, job: ClipJob): Promise<void> {
+  return throughFfmpeg(tools, file, job, () => faststartArgs(file, job.output));
+}
+
+async function inMemory(make: (output: string) => Promise<void>): Promise<Uint8Array> {
+  const dir = tempFolder('kickreel-clip-');
+  try {
+    const output = join(dir.path, 'out.mp4');
+    await make(output);
+    return new Uint8Array(readFileSync(output));
+  } finally {
+    dir.remove();
+  }
+}
+
+/** The data-saver rendition of a (small) local clip, in memory. */
+export function makeLowClip(tools: Ffmpeg, file: string, maxSeconds?: number): Promise<Uint8Array> {
+  return inMemory((output) => lowClipFile(tools, file, { output, ...(maxSeconds ? { maxSeconds } : {}) }));
+}
+
+/** The same (small) clip with its index moved to the front, in memory. */
 export function makeFaststart(tools: Ffmpeg, file: string): Promise<Uint8Array> {
-  return throughFfmpeg(tools, file, faststartArgs);
+  return inMemory((output) => faststartFile(tools, file, { output }));
 }

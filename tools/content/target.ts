@@ -6,7 +6,8 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { BUCKET, PROJECT_ID, portsFromEnv } from '../run/ports.ts';
 import { emulatorFirestore } from '../run/admin-db.ts';
-import { adminMediaStore, emulatorMediaStore, type AdminBucket, type MediaStore } from './media';
+import { adminMediaStore, type AdminBucket, type MediaStore } from './media';
+import type { App } from 'firebase-admin/app';
 
 export interface Target {
   /** Said before anything is written. */
@@ -49,10 +50,19 @@ export function emulatorTarget({ host, firestorePort, storagePort, projectId = P
     real: false,
     projectId,
     db,
-    media: emulatorMediaStore({ host, port: storagePort, bucket }),
+    media: emulatorBucket(app, host, storagePort),
     emulator: { host, firestorePort, storagePort },
     close: () => deleteApp(app),
   };
+}
+
+/**
+ * The Storage emulator through the Admin SDK, as a real bucket is reached: it speaks the same Cloud
+ * Storage API, so uploads stream and resume there too. The SDK finds the emulator by this variable.
+ */
+function emulatorBucket(app: App, host: string, port: number): MediaStore {
+  process.env['STORAGE_EMULATOR_HOST'] = `http://${host}:${port}`;
+  return adminMediaStore(getStorage(app).bucket() as unknown as AdminBucket, `http://${host}:${port}`);
 }
 
 export function projectTarget({ projectId, bucket = `${projectId}.firebasestorage.app` }: { projectId: string; bucket?: string }): Target {

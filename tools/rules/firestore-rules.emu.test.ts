@@ -8,7 +8,7 @@ import {
   orderBy, query, serverTimestamp, setDoc, startAfter, updateDoc, where, type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { firestoreRules } from '../build/firestore-rules.ts';
+import { firestoreRules } from '../build/rules-for-bucket.ts';
 
 function emulatorAddress(): { host: string; port: number } {
   const value = process.env.FIRESTORE_EMULATOR_HOST ?? '';
@@ -191,6 +191,36 @@ describe('content', () => {
     ['a write below a video', () => setDoc(doc(anonymous(), `${VIDEO}/comments/c1`), { text: 'x' })],
   ];
   it.each(denied)('denies %s', async (_name, run) => {
+    await assertFails(run());
+  });
+});
+
+describe('a visit\'s view', () => {
+  const VISIT = 'AbCdEfGhIjKlMnOpQr12';
+  const visit = (db: Firestore, video = VIDEO, id = VISIT, data: Record<string, unknown> = { at: serverTimestamp() }) =>
+    setDoc(doc(db, `${video}/views/${id}`), data);
+
+  it('is written once under an existing highlight, signed in or not, and never changes the highlight', async () => {
+    await assertSucceeds(visit(anonymous()));
+    await assertSucceeds(visit(signedIn(), VIDEO, 'Zz9Yy8Xx7Ww6Vv5Uu4Tt'));
+    expect(await storedViewCount(VIDEO)).toBe(7);
+    // Sent again (a resend after a reload): the visit is there already, so it is an update.
+    await assertFails(visit(anonymous()));
+  });
+
+  const refused: Request[] = [
+    ['under a highlight that does not exist', () => visit(anonymous(), 'video_data/nothing-here')],
+    ['with a field besides the time', () => visit(anonymous(), VIDEO, VISIT, { at: serverTimestamp(), n: 1000 })],
+    ['with a time of its own', () => visit(anonymous(), VIDEO, VISIT, { at: Timestamp.fromDate(new Date('2020-01-01')) })],
+    ['without a time', () => visit(anonymous(), VIDEO, VISIT, {})],
+    ['under an id the app does not make', () => visit(anonymous(), VIDEO, 'short')],
+    ['under a 1 KB id', () => visit(anonymous(), VIDEO, 'a'.repeat(1024))],
+    ['under another collection of the highlight', () => setDoc(doc(anonymous(), `${VIDEO}/likes/${VISIT}`), { at: serverTimestamp() })],
+    ['as a deletion', () => deleteDoc(doc(anonymous(), `${VIDEO}/views/${VISIT}`))],
+    ['as a read', () => getDoc(doc(anonymous(), `${VIDEO}/views/${VISIT}`))],
+    ['as a list', () => getDocs(collection(anonymous(), `${VIDEO}/views`))],
+  ];
+  it.each(refused)('is refused %s', async (_name, run) => {
     await assertFails(run());
   });
 });

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { Timestamp, collection, deleteDoc, doc, getDoc, getDocs, serverTimestamp, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { firestoreRules } from '../build/firestore-rules.ts';
+import { firestoreRules } from '../build/rules-for-bucket.ts';
 
 const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
 if (!host || !port) throw new Error('FIRESTORE_EMULATOR_HOST must name a running emulator');

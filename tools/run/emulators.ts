@@ -14,11 +14,10 @@ import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { firestoreRules } from '../build/firestore-rules.ts';
-import { BUCKET, DEFAULT_PORTS, PROJECT_ID, portsFromEnv, type EmulatorPorts } from './ports.ts';
+import { firestoreRules } from '../build/rules-for-bucket.ts';
+import { BUCKET, DEFAULT_PORTS, PROJECT_ID, type EmulatorPorts } from './ports.ts';
 import type { FSWatcher } from 'node:fs';
 import type { StorageEmulatorHandle } from './storage-emulator.ts';
-import { isEntryScript } from './entry.ts';
 
 export { BUCKET, DEFAULT_PORTS, PROJECT_ID, TEST_PORTS, portsFromEnv } from './ports.ts';
 export type { EmulatorPorts } from './ports.ts';
@@ -564,37 +563,4 @@ export function onShutdown(cleanup: () => unknown): void {
       .finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, handler);
-}
-
-async function main() {
-  const args = new Set(process.argv.slice(2));
-  if (args.has('--help')) {
-    console.log('Usage: npm run emulators [-- --no-seed] [-- --fresh]\n  Ports: KICKREEL_FIRESTORE_PORT, KICKREEL_AUTH_PORT, KICKREEL_STORAGE_PORT. Data: .emulator-data/ (KICKREEL_EMULATOR_DATA: another folder)');
-    return;
-  }
-  let emulators;
-  try {
-    emulators = await startEmulators({ ports: portsFromEnv(), watchRules: true, dataDir: args.has('--fresh') ? null : DATA_DIR });
-  } catch (err) {
-    console.error(err instanceof SetupError ? err.message : err);
-    process.exit(1);
-  }
-  onShutdown(() => emulators.stop());
-  emulators.onFirestoreExit(async (report) => {
-    console.error(`${report}\nStopping the other emulators.`);
-    await emulators.stop();
-    process.exit(1);
-  });
-  if (!args.has('--no-seed')) {
-    const { seedIfEmpty } = await import('./seed.ts');
-    await seedIfEmpty({ firestorePort: emulators.ports.firestore, storagePort: emulators.ports.storage, log: console.log });
-  }
-  console.log('Emulators are running. Press Ctrl-C to stop them.');
-}
-
-if (isEntryScript(import.meta.url)) {
-  main().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
 }

@@ -92,7 +92,7 @@ export async function startStorageEmulator({ host = '127.0.0.1', port = 0, proje
     if (issues?.errors?.length) throw new Error(`storage.rules did not load: ${issues.errors.join('; ')}`);
     log(`Storage emulator: ${rulesFile} loaded (rules runtime ${runtime})`);
   } else {
-    log('Storage emulator: rules off, every request allowed (firebase-tools\' Storage rules runtime is not installed; see README)');
+    log('Storage emulator: rules off, every request allowed (firebase-tools\' Storage rules runtime is not installed; see docs/security.md)');
   }
   const app = await createApp(projectId, emulator);
   const server = app.listen(port, host);

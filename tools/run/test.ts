@@ -194,6 +194,8 @@ async function main() {
     KICKREEL_FIREBASE_PROJECT_ID: '',
     // Shared links name this address; the share browser test reads it back.
     KICKREEL_PUBLIC_URL: E2E_PUBLIC_URL,
+    // The About screen links it; its browser test reads it back.
+    KICKREEL_PRIVACY_POLICY_URL: `${E2E_PUBLIC_URL}privacy.html`,
   };
   const built = noE2e
     ? Promise.resolve(false)
@@ -227,7 +229,13 @@ async function main() {
       // themselves, and a schedule running under them would take in what they look at.
       const functionsUp = await step('functions', async () => {
         const { startLocalFunctions } = await import('./functions.ts');
-        functions = await startLocalFunctions({ port: functionsPort, ports });
+        const { DATA_DIR } = await import('./emulators.ts');
+        const { appendFileSync, mkdirSync } = await import('node:fs');
+        // What the functions say goes to a log beside the emulators' own, not between the tests' lines.
+        const logFile = join(DATA_DIR, 'test-logs', 'functions.log');
+        mkdirSync(dirname(logFile), { recursive: true });
+        functions = await startLocalFunctions({ port: functionsPort, ports, log: (line) => appendFileSync(logFile, `${new Date().toISOString()} ${line}\n`) });
+        console.log(`Functions: ${functions.url} (log: ${logFile})`);
         return true;
       });
       const runs = stress ? STRESS_RUNS : 1;

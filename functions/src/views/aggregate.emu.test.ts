@@ -15,7 +15,7 @@ afterAll(() => deleteApp(app));
 
 const warnings: string[] = [];
 const log: Log = { info: () => {}, warn: (m) => warnings.push(m), error: (m) => warnings.push(m) };
-const run = (options = {}) => aggregateViews({ db, log, now: () => new Date() }, options);
+const run = (options = {}) => aggregateViews({ db, log, now: () => new Date() }, { minGapMs: 0, ...options });
 
 async function clear() {
   await fetch(`http://${host}:${port}/emulator/v1/projects/demo-kickreel/databases/(default)/documents`, { method: 'DELETE' });
@@ -78,6 +78,16 @@ describe('aggregating views', () => {
     await run();
     expect(await count('d')).toBe(600 + 200 + 10);
     expect(await waiting('d')).toBe(0);
+  });
+
+  it('writes one highlight no more often than the gap allows', async () => {
+    await highlight('e').set({ view_count: 1 });
+    await visits('e', 1000);
+    const result = await run({ minGapMs: 300 });
+    expect(await count('e')).toBe(1001);
+    const at = result.writes.e ?? [];
+    expect(at).toHaveLength(3);
+    for (let i = 1; i < at.length; i++) expect(at[i]! - at[i - 1]!).toBeGreaterThanOrEqual(290);
   });
 
   it('drops visits of a highlight that is gone without creating it', async () => {

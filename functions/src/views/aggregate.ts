@@ -16,6 +16,11 @@ export interface AggregateOptions {
   pageSize?: number;
   /** Stops starting new passes after this long, so one run never overlaps the next minute's. */
   budgetMs?: number;
+  /**
+   * The least time between two writes of one highlight: Firestore sustains about one write a second
+   * on a document, and its readers get every change.
+   */
+  minGapMs?: number;
 }
 
 export interface AggregateResult {
@@ -25,6 +30,8 @@ export interface AggregateResult {
   repaired: string[];
   /** Visits of highlights that no longer exist, deleted without counting. */
   orphans: number;
+  /** When each highlight was written, in order (what the load on one document was). */
+  writes: Record<string, number[]>;
 }
 
 /** The count a stored value stands for: anything but a finite number counts as 0. */
@@ -44,7 +51,10 @@ async function addVisits(db: Firestore, highlight: DocumentReference, visits: Do
     tx.update(highlight, { view_count: storedCount(stored) + present.length });
     return { added: present.length, repaired, orphans: 0 };
   });
-  if (outcome.added) result.added[highlight.id] = (result.added[highlight.id] ?? 0) + outcome.added;
+  if (outcome.added) {
+    result.added[highlight.id] = (result.added[highlight.id] ?? 0) + outcome.added;
+    (result.writes[highlight.id] ??= []).push(Date.now());
+  }
   if (outcome.repaired && !result.repaired.includes(highlight.id)) result.repaired.push(highlight.id);
   result.orphans += outcome.orphans;
 }
@@ -53,7 +63,9 @@ async function addVisits(db: Firestore, highlight: DocumentReference, visits: Do
 export async function aggregateViews({ db, log, now }: Pick<Deps, 'db' | 'log' | 'now'>, options: AggregateOptions = {}): Promise<AggregateResult> {
   const pageSize = options.pageSize ?? 2000;
   const deadline = now().getTime() + (options.budgetMs ?? 45_000);
-  const result: AggregateResult = { added: {}, repaired: [], orphans: 0 };
+  const minGapMs = options.minGapMs ?? 1000;
+  const result: AggregateResult = { added: {}, repaired: [], orphans: 0, writes: {} };
+  const lastWrite = new Map<string, number>();
   for (;;) {
     // Ordered by path, which needs no index; what is added is deleted, so each pass starts afresh.
     const page = await db.collectionGroup(VISITS).orderBy(FieldPath.documentId()).limit(pageSize).select().get();
@@ -68,7 +80,10 @@ export async function aggregateViews({ db, log, now }: Pick<Deps, 'db' | 'log' |
     }
     for (const { ref, visits } of byHighlight.values()) {
       for (let i = 0; i < visits.length; i += VISITS_PER_TRANSACTION) {
+        const wait = (lastWrite.get(ref.path) ?? -Infinity) + minGapMs - Date.now();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
         await addVisits(db, ref, visits.slice(i, i + VISITS_PER_TRANSACTION), result);
+        lastWrite.set(ref.path, Date.now());
       }
     }
     if (page.size < pageSize || byHighlight.size === 0 || now().getTime() > deadline) break;

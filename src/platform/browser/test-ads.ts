@@ -1,4 +1,5 @@
 import type { AdConfig, AdConsent, AdNetwork } from '../ports';
+import { pageBannerRoom } from './banner-room';
 
 /**
  * Browser stand-in for the ad network: a clearly labelled test banner and a
@@ -45,14 +46,15 @@ export function testAdNetwork(consent: AdConsent): AdNetwork {
       bannerEl.setAttribute('aria-label', 'Test advertisement');
       bannerEl.textContent = 'Test ad · banner';
       Object.assign(bannerEl.style, {
-        position: 'fixed', left: '0', right: '0', bottom: '0', height: `${BANNER_HEIGHT}px`, zIndex: '30000',
+        // On the bottom safe area, as the phones' banners are.
+        position: 'fixed', left: '0', right: '0', bottom: 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))', height: `${BANNER_HEIGHT}px`, zIndex: '30000',
         display: 'flex', alignItems: 'center', justifyContent: 'center', font: '600 14px system-ui, sans-serif',
         color: '#1b1b1b', background: 'repeating-linear-gradient(45deg,#ffe082,#ffe082 12px,#ffd54f 12px,#ffd54f 24px)',
         borderTop: '1px solid #c9a227',
       });
       document.body.append(bannerEl);
     }
-    document.documentElement.style.setProperty('--kr-ad-banner-height', `${BANNER_HEIGHT}px`);
+    pageBannerRoom(BANNER_HEIGHT);
   };
 
   const showInterstitialEl = (): void => {
@@ -109,7 +111,7 @@ export function testAdNetwork(consent: AdConsent): AdNetwork {
       // Removed means gone, as with the real banner: nothing stays over the tab bar.
       bannerEl?.remove();
       bannerEl = undefined;
-      document.documentElement.style.removeProperty('--kr-ad-banner-height');
+      pageBannerRoom(0);
     },
   };
 }

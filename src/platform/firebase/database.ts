@@ -1,6 +1,6 @@
 import {
   Timestamp, addDoc, collection, doc, getDoc, getDocs, increment, limit, orderBy, query, serverTimestamp,
-  startAfter, updateDoc, where, type Firestore, type QueryConstraint, type QueryDocumentSnapshot,
+  setDoc, startAfter, updateDoc, where, type Firestore, type QueryConstraint, type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 import type { Cursor, DocData, DocSnapshot, DocumentDatabase, QuerySpec } from '../ports';
 import type { RenewableFirestore } from './renewable';
@@ -64,5 +64,10 @@ export class FirestoreDatabase implements DocumentDatabase {
     const add = (db: Firestore): Promise<string> =>
       addDoc(collection(db, collectionName), { ...data, [timestampField]: serverTimestamp() }).then((ref) => ref.id);
     return this.client.run(add, { retryWhenCut: false });
+  }
+
+  // Sent once, like the increment: the persistent local copy resends it under the same id itself.
+  createWithServerTimestamp(collectionName: string, id: string, data: DocData, timestampField: string): Promise<void> {
+    return this.client.run((db) => setDoc(doc(db, collectionName, id), { ...data, [timestampField]: serverTimestamp() }), { retryWhenCut: false });
   }
 }

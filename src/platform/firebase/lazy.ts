@@ -31,6 +31,7 @@ export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
       getDocument: (c, id) => get().then((p) => p.db.getDocument(c, id)),
       increment: (c, id, f, by) => get().then((p) => p.db.increment(c, id, f, by)),
       addWithServerTimestamp: (c, data, ts) => get().then((p) => p.db.addWithServerTimestamp(c, data, ts)),
+      createWithServerTimestamp: (c, id, data, ts) => get().then((p) => p.db.createWithServerTimestamp(c, id, data, ts)),
     },
     auth: {
       signInWithFacebook: (token) => get().then((p) => p.auth.signInWithFacebook(token)),

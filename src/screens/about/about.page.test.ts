@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeWorld, type TestWorld } from '../../testing/services';
+import { TEST_PRIVACY_POLICY_URL, makeWorld, type TestWorld } from '../../testing/services';
 import { flushMicrotasks } from '../../testing/fakes';
 import { AboutAppPage } from './about.page';
 
@@ -72,5 +72,26 @@ describe('AboutAppPage', () => {
     expect(world.consent.shows).toBe(2);
     expect(error).toHaveBeenCalledOnce();
     expect(world.root.pops).toBe(0);
+  });
+
+  it('links the privacy policy, opened in the phone browser; an opener that fails is logged', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = new AboutAppPage(world.ctx());
+    expect(page.privacyPolicyUrl).toBe(TEST_PRIVACY_POLICY_URL);
+    page.openPrivacyPolicy();
+    expect(world.opener.opened).toEqual([{ url: TEST_PRIVACY_POLICY_URL, target: '_system' }]);
+    world.opener.open = () => Promise.reject(new Error('no browser'));
+    page.openPrivacyPolicy();
+    await flushMicrotasks();
+    expect(error).toHaveBeenCalledOnce();
+    expect(world.root.pops).toBe(0);
+  });
+
+  it('a build without a privacy policy shows no link and opens nothing', () => {
+    world.services.privacyPolicyUrl = null;
+    const page = new AboutAppPage(world.ctx());
+    expect(page.privacyPolicyUrl).toBeNull();
+    page.openPrivacyPolicy();
+    expect(world.opener.opened).toEqual([]);
   });
 });

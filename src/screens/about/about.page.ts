@@ -5,6 +5,7 @@ import { applyAdPlacement } from '../../services/ads';
 export const ABOUT_BACKGROUND = 'assets/imgs/bgabout.png';
 export const MAKER_LOGO = 'assets/imgs/orvalenlogo.png';
 export const PRIVACY_OPTIONS_LABEL = 'Privacy options';
+export const PRIVACY_POLICY_LABEL = 'Privacy policy';
 
 export class AboutAppPage {
   // Shown exactly as written, spaces included.
@@ -12,12 +13,16 @@ export class AboutAppPage {
   readonly p2 = 'App အသုံးပြုသူ Users များ အနေဖြင့် ထည့်သွင်းစေလိုသော အခြားကဏ္ဍများ နှင့် အဆင်မပြေသောအကြောင်းအရာများ ရှိပါက  အကြောင်းကြားစာ ပေးပို့သည့်နေရာတွင် ပေးပို့အကြံပြုနိုင်ပါသည်။';
   readonly p3 = 'Developed by Orvalen';
   readonly privacyLabel = PRIVACY_OPTIONS_LABEL;
+  readonly policyLabel = PRIVACY_POLICY_LABEL;
+  /** The privacy policy's address; without one (a local build) there is no link. */
+  readonly privacyPolicyUrl: string | null;
 
   /** Whether the ad privacy options can be reopened here: only where the user's region needs them. */
   privacyOptions = false;
 
   constructor(private readonly ctx: ScreenContext) {
     applyAdPlacement('AboutAppPage', ctx.services);
+    this.privacyPolicyUrl = ctx.services.privacyPolicyUrl;
     const { consent } = ctx.services;
     void consent.settled().then(() => {
       if (!consent.privacyOptionsRequired()) return;
@@ -29,6 +34,12 @@ export class AboutAppPage {
   /** Reopens the ad privacy choices; a form that fails is logged and the screen stays as it is. */
   openPrivacyOptions(): void {
     this.ctx.services.consent.showPrivacyOptions().catch((err: unknown) => console.error('Privacy options failed to open', err));
+  }
+
+  /** Opens the privacy policy in the phone's browser; a failure is logged and the screen stays. */
+  openPrivacyPolicy(): void {
+    if (!this.privacyPolicyUrl) return;
+    this.ctx.services.opener.open(this.privacyPolicyUrl, '_system').catch((err: unknown) => console.error('Privacy policy failed to open', err));
   }
 
   backPage(): void {

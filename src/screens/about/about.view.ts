@@ -24,9 +24,14 @@ export class AboutAppPageView extends screenView(AboutAppPage) {
           </div>
           <img class="about-logo" src=${MAKER_LOGO} alt="Orvalen" />
           <p class="about-maker">${page.p3}</p>
-          ${page.privacyOptions
-            ? html`<button type="button" class="about-privacy" @click=${() => page.openPrivacyOptions()}>${page.privacyLabel}</button>`
-            : nothing}
+          <div class="about-links">
+            ${page.privacyPolicyUrl
+              ? html`<button type="button" class="about-privacy about-policy" @click=${() => page.openPrivacyPolicy()}>${page.policyLabel}</button>`
+              : nothing}
+            ${page.privacyOptions
+              ? html`<button type="button" class="about-privacy about-options" @click=${() => page.openPrivacyOptions()}>${page.privacyLabel}</button>`
+              : nothing}
+          </div>
         </div>
       </ion-content>
     `;

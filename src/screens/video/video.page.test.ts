@@ -35,7 +35,12 @@ async function open(...data: unknown[]): Promise<VideoPage> {
   return page;
 }
 
-const viewCount = (): unknown => world.db.get('video_data', 'v1')?.['view_count'];
+// The stored count plus the visits waiting for the minute's count, as readers will see it.
+const visits = () => world.db.all('video_data/v1/views');
+const viewCount = (): number => {
+  const stored = world.db.get('video_data', 'v1')?.['view_count'];
+  return (typeof stored === 'number' ? stored : 0) + visits().length;
+};
 const adCalls = (method: string): number => world.adNet.methods().filter((m) => m === method).length;
 
 describe('opening', () => {
@@ -149,13 +154,31 @@ describe('view counting', () => {
     expect(viewCount()).toBe(2);
   });
 
-  it('a second start while the update is still out does not count again', async () => {
+  it('a second start while the write is still out does not count again; the view is a visit of its own', async () => {
     const page = await open();
-    const increment = vi.spyOn(world.db, 'increment').mockReturnValue(new Promise(() => {}));
+    const create = vi.spyOn(world.db, 'createWithServerTimestamp').mockReturnValue(new Promise(() => {}));
+    const increment = vi.spyOn(world.db, 'increment');
     page.onPlayingVideo();
     page.onPlayingVideo();
-    expect(increment).toHaveBeenCalledOnce();
-    expect(increment).toHaveBeenCalledWith('video_data', 'v1', 'view_count', 1);
+    expect(create).toHaveBeenCalledOnce();
+    expect(create).toHaveBeenCalledWith('video_data/v1/views', page.visitId, {}, 'at');
+    expect(page.visitId).toMatch(/^[A-Za-z0-9]{20}$/);
+    // Never the highlight's own document, which every reader holds.
+    expect(increment).not.toHaveBeenCalled();
+  });
+
+  it('each visit has a name of its own, so two visits are two views and one resent visit is one', async () => {
+    const first = await open();
+    const second = await open();
+    expect(first.visitId).not.toBe(second.visitId);
+    first.onPlayingVideo();
+    second.onPlayingVideo();
+    await flushMicrotasks();
+    expect(viewCount()).toBe(43);
+    // The same visit's write arriving again (resent after a reload) finds its document there.
+    first.updateViewwCount('v1');
+    await flushMicrotasks();
+    expect(visits().map((v) => v.id).sort()).toEqual([first.visitId, second.visitId].sort());
   });
 
   it.each([
@@ -165,7 +188,7 @@ describe('view counting', () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     const page = await open();
-    vi.spyOn(world.db, 'increment').mockImplementation(impl);
+    vi.spyOn(world.db, 'createWithServerTimestamp').mockImplementation(impl);
     page.onPlayingVideo();
     await flushMicrotasks();
     await vi.advanceTimersByTimeAsync(0);

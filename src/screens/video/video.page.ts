@@ -1,7 +1,7 @@
 // The player of one highlight: shows it, counts one view per visit, and places its ads.
 import { leaveScreen, type ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
-import { countView } from '../../services/content/highlights';
+import { countView, newVisitId } from '../../services/content/highlights';
 import { isVideoItem, type GoalEntry, type VideoItem } from '../../services/content/records';
 import { StoreKeys } from '../../services/content/catalog';
 import { chooseSource, isDataSaverChoice, type DataSaverChoice } from '../../services/data-saver';
@@ -50,6 +50,8 @@ export class VideoPage {
   goals: GoalRow[] = [];
   /** Key of the video whose view this visit has counted; "" until then. */
   currentPlayingVideo = '';
+  /** This visit's own name for its view. */
+  readonly visitId = newVisitId();
   /** The address the player plays: the record's `url`, or its data-saver `url_low`. */
   source = '';
   /** The data-saver file is the one chosen. */
@@ -172,10 +174,10 @@ export class VideoPage {
       .catch((err: unknown) => console.warn('Could not show the toast', err));
   }
 
-  /** Raises the highlight's "view_count" by one. Sent and forgotten: a failed update is not retried, and the visit stays counted. */
+  /** Counts this visit's view of `key`. Sent and forgotten: a failed write is not retried, and the visit stays counted. */
   updateViewwCount(key: string): void {
     try {
-      countView(this.ctx.services.db, key).catch((err: unknown) => console.warn(`View count of ${key} not raised`, err));
+      countView(this.ctx.services.db, key, this.visitId).catch((err: unknown) => console.warn(`View count of ${key} not raised`, err));
     } catch (err) {
       console.warn(`View count of ${key} not raised`, err);
     }

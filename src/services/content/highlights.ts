@@ -52,7 +52,25 @@ export async function readHighlight(db: DocumentDatabase, id: string): Promise<V
   return data ? buildVideoItem(id, data) : null;
 }
 
-/** Raises the highlight's "view_count" by one in the database (a missing count becomes 1). */
-export function countView(db: DocumentDatabase, key: string): Promise<void> {
-  return db.increment(Collections.video, key, 'view_count', 1);
+/** Where a visit's view waits, under its highlight, until the minute's count adds it to "view_count". */
+export const VISITS = 'views';
+const VISIT_ID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** An id made for one visit: 20 letters and digits, as the database makes its own. */
+export function newVisitId(randomBytes: (n: number) => Uint8Array = (n) => crypto.getRandomValues(new Uint8Array(n))): string {
+  let id = '';
+  // Bytes past the last whole multiple of 62 are drawn again, so every letter is as likely.
+  while (id.length < 20) {
+    for (const b of randomBytes(20)) if (b < 248 && id.length < 20) id += VISIT_ID_LETTERS[b % 62];
+  }
+  return id;
+}
+
+/**
+ * Counts one view of the highlight `key`: a document of its own under the highlight, named by the
+ * visit, so thousands of viewers never write to one document, and a write sent again (the local copy
+ * resends pending writes after a reload) names the same visit and cannot count twice.
+ */
+export function countView(db: DocumentDatabase, key: string, visitId: string): Promise<void> {
+  return db.createWithServerTimestamp(`${Collections.video}/${key}/${VISITS}`, visitId, {}, 'at');
 }

@@ -23,6 +23,7 @@ import {
   servePicture,
   type PictureDeps,
 } from './pictures';
+import { answerFits } from './fits';
 import { connectionOf, installSparingly, isSparingConnection } from './sparing';
 import { cloudProjectOptions, emulatorHosts } from '../../app/settings';
 import { listenForAlerts } from './alerts';
@@ -61,6 +62,10 @@ function sparingDeps(): Parameters<typeof installSparingly>[0] {
 
 async function keepUsed(request: Request, response: Response, event: ExtendableEvent | undefined): Promise<Response> {
   if (!(event instanceof FetchEvent) || !response.ok || response.redirected) return response;
+  if (!answerFits(request.url, response.headers.get('content-type'))) {
+    console.warn('The worker did not keep an answer whose type does not fit', request.url, response.headers.get('content-type'));
+    return response;
+  }
   const keys = new Set(precache.getURLsToCacheKeys().values());
   const cacheKey = keys.has(request.url) ? request.url : precache.getCacheKeyForURL(request.url);
   if (cacheKey) {
