@@ -348,8 +348,12 @@ async function writeIosEntitlements(ios: NonNullable<MobileProject['ios']>, s: N
       }
       continue;
     }
-    // Set as a whole: merging would keep a domain beside its replacement.
-    if (JSON.stringify(current) !== JSON.stringify(next)) await ios.setEntitlements(null, build, next);
+    // Set as a whole: merging would keep a domain beside its replacement. The library merges into the
+    // loaded document itself, so what is no longer wanted is taken out of that document first.
+    if (JSON.stringify(current) !== JSON.stringify(next)) {
+      for (const key of OWN_ENTITLEMENTS) if (!(key in wanted)) delete current[key];
+      await ios.setEntitlements(null, build, next);
+    }
   }
   return remove;
 }
