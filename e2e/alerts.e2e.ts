@@ -104,7 +104,8 @@ test('a fan turns on a league’s alerts, and a new highlight of it arrives as a
     page.evaluate(async () =>
       (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })),
     );
-  await expect.poll(shown).toEqual([{ title, body: 'Premier League', data: { link: `#/highlight/${id}` } }]);
+  await expect.poll(shown).toEqual([{ title, body: message.message!.body, data: { link: `#/highlight/${id}` } }]);
+  expect(message.message!.body).toContain('Premier League');
 
   // The fan opens it: the worker's click handler gets the alert it showed (there is no way to click
   // the system's notification from here), and the app's window opens the highlight.

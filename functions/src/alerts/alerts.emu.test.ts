@@ -47,7 +47,7 @@ describe('an alert for a new highlight', () => {
     expect(sends()[0]!.message).toEqual({
       topic: 'league-premier-league',
       title: 'Late winner at the derby',
-      body: 'Premier League',
+      body: 'ပရီးမီးယားလိခ် · Premier League',
       imageUrl: 'https://img.example/derby.jpg',
       link: '#/highlight/h%201',
       collapseKey: 'highlight-h 1',

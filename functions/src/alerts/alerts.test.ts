@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LEAGUES } from '../../../src/services/content/catalog.ts';
 import { fcmMessage, webLink, webTopic } from '../fcm-sender.ts';
-import { LEAGUE_KEYS } from './leagues.ts';
+import { ALERT_LEAGUES, LEAGUE_KEYS } from './leagues.ts';
 
 describe('alerts', () => {
   it('know the leagues by the same names and keys as the app', () => {
     expect(LEAGUE_KEYS).toEqual(Object.fromEntries(LEAGUES.map((l) => [l.filter, l.alertKey])));
+    for (const l of LEAGUES) expect(ALERT_LEAGUES[l.filter]!.shown.startsWith(`${l.name} · `), l.filter).toBe(true);
   });
 
   it('give FCM each platform’s collapse key, expiry and the web’s absolute https link', () => {

@@ -4,7 +4,7 @@
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import type { Deps } from '../deps.ts';
 import type { AlertMessage } from '../sender.ts';
-import { ALERT_MARKS, LEAGUE_KEYS, leagueTopic } from './leagues.ts';
+import { ALERT_LEAGUES, ALERT_MARKS, leagueTopic } from './leagues.ts';
 
 /** A goal an hour old is no news: older highlights (backfills, a restored database, the demo seed) send nothing. */
 export const ALERT_MAX_AGE_MS = 60 * 60 * 1000;
@@ -30,16 +30,16 @@ const https = (value: unknown): string | undefined => {
 export function alertFor(id: string, data: DocumentData | undefined, now: Date): AlertMessage | Exclude<AlertOutcome, 'sent' | 'already'> {
   const detail = data?.video_detail;
   const title = typeof detail?.title === 'string' ? detail.title.trim() : '';
-  const key = typeof detail?.league === 'string' ? LEAGUE_KEYS[detail.league] : undefined;
+  const league = typeof detail?.league === 'string' ? ALERT_LEAGUES[detail.league] : undefined;
   const created = data?.created;
-  if (!title || !key || !(created instanceof Timestamp)) return 'unfit';
+  if (!title || !league || !(created instanceof Timestamp)) return 'unfit';
   if (now.getTime() - created.toMillis() > ALERT_MAX_AGE_MS) return 'old';
   const link = highlightLink(id);
   const imageUrl = https(detail.imageurl);
   return {
-    topic: leagueTopic(key),
+    topic: leagueTopic(league.key),
     title,
-    body: detail.league,
+    body: league.shown,
     ...(imageUrl ? { imageUrl } : {}),
     link,
     collapseKey: `highlight-${id}`.slice(0, 64),

@@ -13,7 +13,7 @@ export interface TwoLanguages {
 export const ALERTS_TITLE = 'Alerts';
 
 export const ALERTS_INTRO: TwoLanguages = {
-  burmese: 'ရွေးထားသော လိဂ်များ၏ Highlight အသစ် တင်သည်နှင့် အသိပေးပါမည်။',
+  burmese: 'ရွေးထားသော လိခ်များ၏ Highlight အသစ် တင်သည်နှင့် အသိပေးပါမည်။',
   english: 'Hear of each new highlight of the leagues you choose.',
 };
 
@@ -48,12 +48,10 @@ export class AlertsPage {
   private followed: readonly string[] = [];
   /** Keys whose switch waits for the system's dialog or the change. */
   private readonly waiting = new Set<string>();
-  readonly pageStatus: unknown;
 
   constructor(private readonly ctx: ScreenContext) {
     const { services } = ctx;
     applyAdPlacement('AlertsPage', services);
-    this.pageStatus = ctx.params['pageStatus'];
     void this.load();
     // Back from the phone's settings, where the fan may have let alerts in.
     const stop = services.lifecycle.onResume(() => void this.load());
