@@ -99,11 +99,20 @@ test('a fan turns on a league’s alerts, and a new highlight of it arrives as a
   await expect.poll(() => registrations.length).toBeGreaterThan(0);
   const origin = new URL(page.url()).origin;
   const registration = registrations.find((r) => r.scopeURL.startsWith(origin))!;
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration.registrationId, data: JSON.stringify(pushPayload(message.message!)) });
   const shown = () =>
     page.evaluate(async () =>
       (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })),
     );
+  // Now and then a delivery over DevTools is answered but no push event follows in the worker (about
+  // one run in five here, the worker running and no error reported): the push is delivered again
+  // until the alert shows. The same highlight's alerts share a tag, so it shows once.
+  const data = JSON.stringify(pushPayload(message.message!));
+  await expect
+    .poll(async () => {
+      if ((await shown()).length === 0) await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration.registrationId, data });
+      return (await shown()).length;
+    }, { intervals: [500, 1000, 2000] })
+    .toBeGreaterThan(0);
   await expect.poll(shown).toEqual([{ title, body: message.message!.body, data: { link: `#/highlight/${id}` } }]);
   expect(message.message!.body).toContain('Premier League');
 
@@ -132,6 +141,12 @@ test('refused, the switch stays off and the screen says where to allow alerts', 
   const screen = page.locator('kr-alerts');
   await expect(screen.locator('ion-toggle')).toHaveCount(6);
   await expectAccessible(page, 'the alerts screen');
+  // Every switch whole on a phone's width.
+  const width = page.viewportSize()!.width;
+  for (const toggle of await screen.locator('ion-toggle').all()) {
+    const box = (await toggle.boundingBox())!;
+    expect(box.x + box.width, await toggle.innerText()).toBeLessThanOrEqual(width);
+  }
 
   const laliga = screen.locator('ion-toggle').filter({ hasText: 'Laliga' });
   await laliga.click();

@@ -81,7 +81,9 @@ export async function openAlert(notificationData: unknown, scope: string, client
 export function listenForAlerts(worker: ServiceWorkerGlobalScope): void {
   worker.addEventListener('push', (event) => {
     const alert = alertOfPush(parsePush(event.data), worker.registration.scope);
-    event.waitUntil(worker.registration.showNotification(alert.title, alert.options));
+    event.waitUntil(
+      worker.registration.showNotification(alert.title, alert.options).catch((err: unknown) => console.error('Alerts: the alert could not be shown', err)),
+    );
   });
   worker.addEventListener('notificationclick', (event) => {
     event.notification.close();
