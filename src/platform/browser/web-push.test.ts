@@ -68,6 +68,7 @@ describe('web push', () => {
   });
 
   it('hands on the highlight of an alert the worker says was opened, nothing else', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const b = browser();
     const opened: string[] = [];
     webPush({ kind: 'local' }, b.env).onOpened((link) => opened.push(link));
@@ -75,5 +76,7 @@ describe('web push', () => {
     b.post({ type: 'alert-opened', link: 'https://evil.example/' });
     b.post({ type: 'take-over' });
     expect(opened).toEqual(['#/highlight/h1']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });

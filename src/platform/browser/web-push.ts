@@ -85,6 +85,7 @@ export function webPush(mode: WebPushMode, env: WebPushEnv): PushPort {
         if (data?.type !== ALERT_OPENED) return;
         const link = alertLink(data);
         if (link) listener(link);
+        else console.warn('Alerts: an opened alert names no highlight', data);
       });
       // A listener added this way waits for the page's load otherwise; an alert opened at start is not held back.
       env.serviceWorker?.startMessages();
