@@ -4,6 +4,7 @@ import { webApp } from './tools/build/web-app.ts';
 import { releaseProblem } from './tools/build/release-guard.ts';
 import { appVersionDefines } from './tools/build/app-version.ts';
 import { wellKnown } from './tools/build/well-known.ts';
+import { deletionPageAsset } from './tools/build/deletion-page.ts';
 import { linkPreview } from './tools/build/link-preview.ts';
 
 // Build-time settings come from KICKREEL_* variables (environment or .env).
@@ -18,7 +19,7 @@ export default defineConfig(({ command, mode }) => {
     envPrefix: 'KICKREEL_',
     // The app's version numbers, from package.json only.
     define: appVersionDefines(),
-    plugins: [firstScreenPreload(), webApp(), wellKnown(env), linkPreview(env)],
+    plugins: [firstScreenPreload(), webApp(), wellKnown(env), deletionPageAsset(env), linkPreview(env)],
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -10,6 +10,7 @@ export default defineConfig({
     // Console output only for failing tests.
     silent: 'passed-only',
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'functions/src/**/*.test.ts'],
-    exclude: ['**/*.emu.test.ts', 'node_modules/**'],
+    // The emulator suites and the views' tests in Chromium have configs of their own.
+    exclude: ['**/*.emu.test.ts', '**/*.browser.test.ts', 'node_modules/**'],
   },
 });

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { quietAds } from './support/ads';
 import { openMenu } from './support/menu';
-import { drawnLines, syllableSplits } from './support/line-breaks';
+import { drawnLines, scoreSplits, syllableSplits } from './support/line-breaks';
 
 const WIDTHS = [320, 360, 390, 412];
 
@@ -16,6 +16,8 @@ const ARTICLE = Array.from({ length: 4 }, () =>
     'ဒုတိယပိုင်းတွင် ဧည့်သည်အသင်းက ပြန်လည်ချေပနိုင်ခဲ့သည်။',
     'နည်းပြက ကစားသမားများ၏ ကြိုးစားအားထုတ်မှုကို ချီးကျူးကြောင်း ပြောကြားသွားခဲ့သည်။',
     'နောက်အပတ်တွင် ကျင်းပမည့်ပွဲစဉ်အတွက် ပရိသတ်များက လက်မှတ်များကို ကြိုတင်ဝယ်ယူထားကြပြီဖြစ်သည်။',
+    // Scores in both kinds of digits, as fans and editors write them.
+    'ပွဲပြီးရလဒ်မှာ ၂-၁ ဖြစ်ပြီး ယခင်ပွဲတွင် 4-3 ဖြင့် ရှုံးခဲ့ကာ 90+2 မိနစ်တွင် ဂိုးသွင်းခဲ့သည်။',
   ].join(' '),
 )
   .join(' ')
@@ -30,6 +32,7 @@ async function expectWhole(page: Page, selector: string, text: string): Promise<
   expect(lines.length, `${selector} wraps`).toBeGreaterThan(1);
   expect(lines.join('')).toBe(text);
   expect.soft(syllableSplits(lines), `${selector} at ${page.viewportSize()!.width} px`).toEqual([]);
+  expect.soft(scoreSplits(lines), `scores in ${selector} at ${page.viewportSize()!.width} px`).toEqual([]);
 }
 
 for (const width of WIDTHS) {
@@ -55,6 +58,16 @@ for (const width of WIDTHS) {
     await page.locator('kr-home-news .kr-slide__card').filter({ hasText: ARTICLE_TITLE }).first().click();
     await expectWhole(page, 'kr-news-detail .news-detail-text', ARTICLE);
     await expectWhole(page, 'kr-news-detail .news-detail-title', ARTICLE_TITLE);
+
+    // Its scores stay whole wherever a line ends: the text is tried narrower, a few pixels at a time.
+    const text = page.locator('kr-news-detail .news-detail-text');
+    const full = await text.evaluate((el) => el.getBoundingClientRect().width);
+    for (let w = Math.floor(full); w >= full - 60; w -= 5) {
+      await text.evaluate((el, px) => ((el as HTMLElement).style.width = `${px}px`), w);
+      const lines = await drawnLines(text);
+      expect.soft(scoreSplits(lines), `scores in the article at ${w} px`).toEqual([]);
+      expect.soft(syllableSplits(lines), `the article at ${w} px`).toEqual([]);
+    }
   });
 }
 
@@ -86,4 +99,24 @@ test('no line of the update prompt splits a Burmese syllable', async ({ page, co
   // Read as it is written.
   await expect(alert.locator('.alert-message')).toHaveText(UPDATE_MESSAGE);
   await expect(alert.getByRole('alertdialog')).toHaveAccessibleName(UPDATE_MESSAGE);
+});
+
+test("no line of a toast of the app's own splits a Burmese syllable, and its English stands on a line of its own", async ({ page, context, emulator }) => {
+  await quietAds(context);
+  await emulator.resetAndSeed();
+  await page.clock.install();
+  await page.goto('/#/highlight/no-such-highlight');
+  await page.evaluate(() => document.fonts.ready);
+  const toast = page.locator('ion-toast');
+  const message = toast.locator('.toast-message');
+  await expect(message).toContainText('This link cannot be opened.');
+  // The toast stays while its lines are tried at narrower widths.
+  await page.clock.pauseAt(Date.now() + 300);
+  for (let width = 300; width >= 110; width -= 10) {
+    await toast.evaluate((el, w) => (el as HTMLElement).style.setProperty('--width', `${w}px`), width);
+    const lines = await drawnLines(message);
+    expect(lines.join('').replace(/\s+/g, ' ')).toBe('ဤလင့်ခ်ကို ဖွင့်၍ မရပါ။ This link cannot be opened.');
+    expect.soft(syllableSplits(lines), `the toast at ${width} px`).toEqual([]);
+    expect.soft(lines.at(-1)?.trim().endsWith('opened.') && lines.findIndex((l) => l.includes('This')) > 0, `English below Burmese at ${width} px`).toBe(true);
+  }
 });

@@ -115,11 +115,13 @@ test('without Save-Data on a wifi link the full clip plays, and a highlight with
   await expect(source(page)).toHaveAttribute('src', clip.url);
   await expect(control(page)).toHaveAttribute('aria-pressed', 'false');
   await expect(control(page)).toContainText('OFF');
+  await expect(control(page)).toHaveText('ဒေတာချွေတာမှု Data saver ပိတ် OFF', { useInnerText: true });
 
   // Switched on by hand, it plays the data-saver clip.
   await control(page).click();
   await expect(source(page)).toHaveAttribute('src', clip.low);
   await expect(control(page)).toContainText('ON');
+  await expect(control(page)).toContainText('ဖွင့်');
   // Switched before play: neither file is fetched until the fan plays.
   await expect(page.locator('kr-video video')).toHaveJSProperty('readyState', 0);
   expect(requests).toEqual([]);

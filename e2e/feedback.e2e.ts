@@ -133,52 +133,93 @@ test('not signed in: Send signs in with the demo dialog and then sends the descr
   await expect(page.locator('ion-menu')).toContainText('Aung Ko Ko');
 });
 
-/**
- * Presses the back key and resolves once the app has handled it: Ionic takes no other press while a
- * handler is at work, so once a later press is taken (seen as a new `ionBackButton`), the first has ended.
- */
-async function pressBackAndWait(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    let taken = 0;
-    const count = (): void => void taken++;
-    document.addEventListener('ionBackButton', count);
-    document.dispatchEvent(new Event('backbutton'));
-    for (let before = taken; ; before = taken) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      document.dispatchEvent(new Event('backbutton'));
-      if (taken > before && taken > 1) break;
-    }
-    document.removeEventListener('ionBackButton', count);
+for (const how of ['the back key', "the browser's Back"] as const) {
+  test(`${how} while the photo's upload waits gives the attempt up: text and photo stay, nothing is written, Send works again`, async ({ page, emulator }) => {
+    await page.goto('/');
+    const jpeg = await makeJpeg(page);
+    await openFeedback(page);
+    await describe(page, 'Given up while it waited');
+    await pickFromLibrary(page, jpeg);
+    // The photo's upload waits until the test lets it go, so the overlay stands meanwhile.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await page.route((url) => url.port === String(emulatorPorts.storage), async (route) => {
+      if (route.request().method() !== 'GET') {
+        held++;
+        await released;
+      }
+      await route.fallback().catch(() => {});
+    });
+    await sendButton(page).click();
+    await signInDialog(page).getByRole('button', { name: 'Continue as Aung Ko Ko' }).click();
+    await expect(sendingOverlay(page)).toBeVisible();
+    await expect.poll(() => held).toBeGreaterThan(0);
+
+    if (how === 'the back key') await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    else await page.goBack();
+    await expect(sendingOverlay(page)).toHaveCount(0);
+    await expect(feedback(page)).toBeVisible();
+    await expect(feedback(page).getByRole('textbox', { name: 'Description' })).toHaveValue('Given up while it waited');
+    await expect(feedback(page).locator('.feedback-preview img')).toHaveAttribute('src', /^blob:/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    // The held upload goes through after all: the given-up attempt writes nothing.
+    release();
+    await page.unrouteAll({ behavior: 'wait' });
+    await sendButton(page).click();
+    await expect(page.getByText('Thanks you for your feedback')).toBeVisible();
+    const [doc] = await feedbackDocuments(emulator, 1);
+    expect(entryOf(doc!).detail).toBe('Given up while it waited');
   });
 }
 
-test('the back key leaves the screen under "Sending......." alone', async ({ page, emulator }) => {
+test('signed out, a sign-in that Authentication never answers ends with a word within 30 s', async ({ page, emulator }) => {
+  await page.clock.install();
   await page.goto('/');
-  const jpeg = await makeJpeg(page);
   await openFeedback(page);
-  await describe(page, 'Sent while the back key was pressed');
-  await pickFromLibrary(page, jpeg);
-  // The photo's upload waits until the key has been pressed, so the overlay stands meanwhile.
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route((url) => url.port === String(emulatorPorts.storage), async (route) => {
-    if (route.request().method() !== 'GET') await released;
-    await route.fallback();
+  await describe(page, 'Sent while Authentication stalls');
+  let stalled = 0;
+  await page.route((url) => url.port === String(emulatorPorts.auth) && url.pathname.includes('signInWithIdp'), async () => {
+    stalled++;
+    await new Promise(() => {});
   });
   await sendButton(page).click();
   await signInDialog(page).getByRole('button', { name: 'Continue as Aung Ko Ko' }).click();
+  await expect.poll(() => stalled).toBeGreaterThan(0);
   await expect(sendingOverlay(page)).toBeVisible();
 
-  await pressBackAndWait(page);
-  await expect(sendingOverlay(page)).toBeVisible();
-  await expect(feedback(page)).toBeVisible();
+  await page.clock.fastForward('00:30');
+  await expect(page.locator('ion-toast', { hasText: 'The feedback could not be sent. Please try again.' })).toBeVisible();
+  await expect(sendingOverlay(page)).toHaveCount(0);
+  await expect(feedback(page).getByRole('textbox', { name: 'Description' })).toHaveValue('Sent while Authentication stalls');
+  expect(await emulator.countDocuments('feedback_data')).toBe(0);
+});
 
-  release();
-  await expect(page.getByText('Thanks you for your feedback')).toBeVisible();
+test('the typed text and the picked photo survive a reload and go once sent', async ({ page, emulator }) => {
+  await page.goto('/');
+  const jpeg = await makeJpeg(page);
+  await openFeedback(page);
+  await describe(page, 'Typed before the phone dropped the tab');
+  await pickFromLibrary(page, jpeg);
+
+  await page.reload();
+  await openFeedback(page);
+  await expect(feedback(page).getByRole('textbox', { name: 'Description' })).toHaveValue('Typed before the phone dropped the tab');
+  // The browser's blob address died with the page: the small photo itself was kept.
+  await expect(feedback(page).locator('.feedback-preview img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+
+  await sendButton(page).click();
+  await signInDialog(page).getByRole('button', { name: 'Continue as Aung Ko Ko' }).click();
   await expect(feedback(page)).toHaveCount(0);
-  await expect(page.locator('#root-nav > .ion-page')).toHaveCount(1);
   const [doc] = await feedbackDocuments(emulator, 1);
-  expect(entryOf(doc!).detail).toBe('Sent while the back key was pressed');
+  const entry = entryOf(doc!);
+  expect(entry.detail).toBe('Typed before the phone dropped the tab');
+  const served = await fetch(entry.imageurl);
+  expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true);
+
+  await openFeedback(page);
+  await expect(feedback(page).getByRole('textbox', { name: 'Description' })).toHaveValue('');
 });
 
 test('cancelling the sign-in writes nothing; a later tap on Send starts a new attempt', async ({ page, emulator }) => {

@@ -7,6 +7,7 @@ import { expect, test } from './fixtures';
 import { quietAds } from './support/ads';
 import { chooseEntry, openMenu } from './support/menu';
 import { layoutProblems } from './support/layout';
+import { brokenInside } from './support/line-breaks';
 
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
@@ -35,6 +36,8 @@ async function expectLaidOut(page: Page, screen: string): Promise<void> {
   expect.soft(problems.overlaps, `text drawn over text on ${screen}`).toEqual([]);
   expect.soft(problems.clipped, `labels cut on ${screen}`).toEqual([]);
   expect.soft(problems.spilled, `text out of its box on ${screen}`).toEqual([]);
+  // Scores stay whole; names break between words (or are cut with "…"), never inside one.
+  expect.soft(await brokenInside(page.locator('body'), undefined, { words: true }), `scores or words broken inside on ${screen}`).toEqual([]);
 }
 
 test.beforeEach(async ({ context, emulator }) => {

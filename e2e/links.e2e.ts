@@ -233,5 +233,7 @@ test('without the Web Share API, Share copies the article\'s address, with a toa
   expect(articles.filter((a) => titleOf(a) === titleOf(item)).map((a) => `#/news/${encodeURIComponent(a.id)}`)).toContain(address);
   await detail.getByRole('button', { name: 'Share' }).click();
   await expect(page.locator('ion-toast').getByText('Link copied')).toBeVisible();
+  // Burmese first, as the app's other texts, with the English on the line below.
+  await expect(page.locator('ion-toast .toast-message').first()).toHaveText('လင့်ခ်ကို ကူးယူပြီးပါပြီ။\nLink copied', { useInnerText: true });
   expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([`${PUBLIC_URL}${address}`]);
 });

@@ -143,7 +143,7 @@ test('the ticker runs when the newest notice is active, and stays away when it i
     .sort((a, b) => b.data.created.getTime() - a.data.created.getTime());
   expect(notices[0].data.dynews_data.isActive).toBe('active');
   await page.goto('/');
-  const ticker = tabsScreen(page).locator('.home-tab-ticker-text');
+  const ticker = tabsScreen(page).locator('.home-tab-ticker .kr-ticker-text');
   await expect(ticker).toBeVisible();
   const text = await ticker.innerText();
   expect(text).toBe(notices.slice(0, 5).map((n) => `${n.data.dynews_data.detail}  `).join(''));
@@ -176,7 +176,7 @@ test('"Home" from a deep stack leaves one new home tabs screen, which checks and
   await expect(tabsScreen(page)).toHaveCount(1);
   await expect(tabsScreen(page)).not.toHaveAttribute('data-first');
   await expect(title(page)).toHaveText('Kickreel');
-  await expect(tabsScreen(page).locator('.home-tab-ticker-text')).toBeVisible();
+  await expect(tabsScreen(page).locator('.home-tab-ticker .kr-ticker-text')).toBeVisible();
 });
 
 test('an entry tapped while the menu still slides open opens its screen and the menu closes', async ({ page, emulator }) => {
@@ -294,6 +294,42 @@ test('with nobody signed in the menu shows "Unknown User" and the fallback photo
   await expect(page.locator('ion-toast')).toHaveText(/Congratulation! Welcome Kickreel\./);
   await openMenu(page);
   await expect(header.locator('.root-menu-name')).toHaveText('Aung Ko Ko');
+});
+
+test('Sign out on the profile: it and the menu show nobody, the menu offers "Login With" again, and the next sign-in asks whom', async ({ page, emulator }) => {
+  await emulator.resetAndSeed();
+  await emulator.clearAccounts();
+  await page.goto('/');
+  await openMenu(page);
+  const header = page.locator('ion-menu .root-menu-header');
+  await header.locator('.root-menu-login').click();
+  await facebookDialog(page).locator('button', { hasText: 'Continue as Aung Ko Ko' }).click();
+  const profile = page.locator('#root-nav > kr-profile');
+  await expect(profile.locator('.profile-name')).toHaveText('Aung Ko Ko');
+  // The picture is the Facebook account's: there is nothing here to change it with.
+  await expect(profile.getByText('Change Picture')).toHaveCount(0);
+  await openMenu(page);
+  await expect(header.locator('.root-menu-name')).toHaveText('Aung Ko Ko');
+  await expect(header.locator('.root-menu-login')).toHaveCount(0);
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());
+
+  await expect(profile.getByRole('button', { name: 'Sign out' })).toHaveText('အကောင့်မှ ထွက်ရန် Sign out', { useInnerText: true });
+  await profile.getByRole('button', { name: 'Sign out' }).click();
+  await expect(profile.locator('.profile-name')).toHaveText('Unknown User');
+  await expect(profile.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
+  await expect(profile.locator('img.profile-picture')).toHaveAttribute('src', 'assets/imgs/soccer-athletes.jpg');
+  await openMenu(page);
+  await expect(header.locator('.root-menu-name')).toHaveText('Unknown User');
+  await expect(header.locator('.root-menu-login')).toHaveText('Login With\u00A0\u00A0');
+
+  // Signed out for good: after a restart too, and signing in again asks which account.
+  await page.reload();
+  await openMenu(page);
+  await expect(header.locator('.root-menu-name')).toHaveText('Unknown User');
+  await header.locator('.root-menu-login').click();
+  await expect(facebookDialog(page)).toBeVisible();
+  await facebookDialog(page).locator('button', { hasText: 'Continue as Thiri Win' }).click();
+  await expect(page.locator('#root-nav > kr-profile .profile-name')).toHaveText('Thiri Win');
 });
 
 test('a cancelled sign-in from the menu shows nothing and keeps "Unknown User"', async ({ page, emulator }) => {

@@ -227,26 +227,47 @@ test('opened offline: the error poster and the offline toast, with title, descri
   expect(await viewCount(emulator, item.id)).toBe(before);
 });
 
-test('a play that failed offline works once the network is back, and counts its view then', async ({ page, emulator }) => {
+test('a play that failed offline starts by itself once the network is back (one tap in all), and counts its view then', async ({ page, emulator }) => {
   const item = pickCard(await emulator.resetAndSeed());
   const before = await viewCount(emulator, item.id);
   await openHighlight(page, item);
   const video = page.locator('kr-video video');
-  const networkState = () => video.evaluate((v: HTMLVideoElement) => v.networkState);
-
   await goOffline(page);
+  // The one tap, while offline.
   await video.evaluate((v: HTMLVideoElement) => {
     v.muted = true;
     void v.play().catch(() => {});
   });
   // The source could not be fetched: the player has none, and its play never starts.
-  await expect.poll(networkState).toBe(HTMLMediaElementNoSource);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.networkState)).toBe(HTMLMediaElementNoSource);
   expect(await viewCount(emulator, item.id)).toBe(before);
-
   await goOnline(page);
-  await expect.poll(networkState).not.toBe(HTMLMediaElementNoSource);
-  await play(page);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2)).toBe(true);
   await expect.poll(() => viewCount(emulator, item.id)).toBe(before + 1);
+});
+
+test('a clip that lost its place while offline plays on from where it was, back online, after the one tap', async ({ page, emulator }) => {
+  const item = pickCard(await emulator.resetAndSeed());
+  await openHighlight(page, item);
+  const video = page.locator('kr-video video');
+  await play(page);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(1);
+  const at = await video.evaluate((v: HTMLVideoElement) => {
+    v.pause();
+    return v.currentTime;
+  });
+  await goOffline(page);
+  // The player drops what it held (as a phone's does under memory pressure or a lost stream) and the
+  // fan taps play: nothing can be fetched.
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.load();
+    void v.play().catch(() => {});
+  });
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.networkState)).toBe(HTMLMediaElementNoSource);
+  await goOnline(page);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+  const resumedAt = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  expect(resumedAt).toBeGreaterThanOrEqual(at - 0.1);
 });
 
 /** HTMLMediaElement.NETWORK_NO_SOURCE. */

@@ -22,6 +22,7 @@ export const emulatorPorts = {
   firestore: port('KICKREEL_FIRESTORE_PORT', 18080),
   auth: port('KICKREEL_AUTH_PORT', 19099),
   storage: port('KICKREEL_STORAGE_PORT', 19199),
+  functions: port('KICKREEL_FUNCTIONS_PORT', 15001),
 } as const;
 
 /** The local functions runner beside the browser tests (tools/run/test.ts starts it). */

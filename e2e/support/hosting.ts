@@ -32,8 +32,9 @@ export function hostingConfig(): HostingConfig {
 }
 
 /** The production hosts of the policy and the emulator origin each one becomes. */
-export function emulatorHostMap(ports: { firestore: number; auth: number; storage: number }, host = '127.0.0.1'): Record<string, string> {
+export function emulatorHostMap(ports: { firestore: number; auth: number; storage: number; functions?: number }, host = '127.0.0.1'): Record<string, string> {
   return {
+    ...(ports.functions ? { 'https://*.cloudfunctions.net': `http://${host}:${ports.functions}` } : {}),
     'https://firestore.googleapis.com': `http://${host}:${ports.firestore}`,
     'https://identitytoolkit.googleapis.com': `http://${host}:${ports.auth}`,
     'https://securetoken.googleapis.com': `http://${host}:${ports.auth}`,

@@ -56,3 +56,57 @@ export function syllableSplits(lines: string[]): string[] {
   }
   return splits;
 }
+
+const DIGIT = '[0-9\u1040-\u1049]';
+/** A line that ends inside a score ("2-", "90+") and a next one that goes on with its digits. */
+const SCORE_END = new RegExp(`${DIGIT}\\s?[-\u2013+]\\s?$`, 'u');
+const SCORE_START = new RegExp(`^\\s?[-\u2013+]?\\s?${DIGIT}`, 'u');
+const ENDS_IN_DIGIT = new RegExp(`${DIGIT}$`, 'u');
+const STARTS_WITH_SIGN = new RegExp(`^[-\u2013+]\\s?${DIGIT}`, 'u');
+const LETTER = /\p{L}$/u;
+const STARTS_WITH_LETTER = /^\p{L}/u;
+const LATIN = /[A-Za-z\u00C0-\u024F]/u;
+
+/** The places where `lines` break a score ("2-1", "4 - 3", "90+2") inside, as "…end / start…". */
+export function scoreSplits(lines: string[]): string[] {
+  const splits: string[] = [];
+  for (let i = 1; i < lines.length; i++) {
+    const [before, after] = [lines[i - 1]!, lines[i]!];
+    if ((SCORE_END.test(before) && SCORE_START.test(after)) || (ENDS_IN_DIGIT.test(before) && STARTS_WITH_SIGN.test(after))) {
+      splits.push(`…${before.slice(-8)} / ${after.slice(0, 8)}…`);
+    }
+  }
+  return splits;
+}
+
+/** The places where `lines` break a Latin word inside ("Northbridg" / "e"), as "…end / start…". */
+export function wordSplits(lines: string[]): string[] {
+  const splits: string[] = [];
+  for (let i = 1; i < lines.length; i++) {
+    const [before, after] = [lines[i - 1]!, lines[i]!];
+    const last = [...before].at(-1) ?? '';
+    const first = [...after][0] ?? '';
+    if (LETTER.test(last) && STARTS_WITH_LETTER.test(first) && LATIN.test(last) && LATIN.test(first)) {
+      splits.push(`…${before.slice(-8)} / ${after.slice(0, 8)}…`);
+    }
+  }
+  return splits;
+}
+
+/** Texts whose lines are checked: titles, descriptions, goal lines and the cards' age and count. */
+export const BROKEN_TEXT_SELECTOR = [
+  '.kr-card__title', '.kr-card__meta', '.kr-slide__title', '.video-title', '.video-detail', '.video-goal-line',
+  '.news-detail-title', '.news-detail-text',
+].join(', ');
+
+/** Every score broken inside, and (with `words`) every Latin word broken inside, among the visible texts of `selector`. */
+export async function brokenInside(root: Locator, selector = BROKEN_TEXT_SELECTOR, { words = false } = {}): Promise<string[]> {
+  const found: string[] = [];
+  for (const el of await root.locator(selector).all()) {
+    if (!(await el.isVisible())) continue;
+    const lines = await drawnLines(el);
+    found.push(...scoreSplits(lines).map((s) => `score ${s}`));
+    if (words) found.push(...wordSplits(lines).map((s) => `word ${s}`));
+  }
+  return found;
+}

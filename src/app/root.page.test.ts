@@ -3,9 +3,13 @@ import { FakeNavStack, makeWorld, type TestWorld } from '../testing/services';
 import { flushMicrotasks } from '../testing/fakes';
 import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
 import type { SignedInUser } from '../services/content/records';
-import { AppRoot } from './root.page';
+import { AppRoot, START_STEP_WAIT_MS } from './root.page';
+import { signOut } from '../services/session';
 import { HomeTabPage, type TabIndex } from '../screens/home-tab/home-tab.page';
 import { HomePage } from '../screens/home/home.page';
+import { APP_TEXTS, messageOf } from '../services/texts';
+
+const LINK_FAILED = messageOf(APP_TEXTS.linkFailed);
 
 class FakeShell implements ScreenShell {
   /** What the browser's Back finds in front: 'closed' means one a tap outside closes. */
@@ -165,6 +169,15 @@ describe('AppRoot user record', () => {
     expect(root.fbData).toEqual(STORED);
   });
 
+  it('offers a sign-in only while nobody is signed in: a sign-out elsewhere brings it back', async () => {
+    world.kv.seed('fbdatas1', STORED);
+    const root = open();
+    await flushMicrotasks();
+    expect(root.signedIn).toBe(true);
+    await signOut(world.services);
+    expect([root.fbData, root.signedIn]).toEqual([{}, false]);
+  });
+
   it('a start-up read that ends after a newer publication does not undo it', async () => {
     world.kv.seed('fbdatas1', STORED);
     world.kv.hold();
@@ -230,13 +243,30 @@ describe('AppRoot start-up', () => {
     ]);
   });
 
-  it('a failing status bar call does not keep the splash screen up', async () => {
-    vi.spyOn(world.statusBar, 'backgroundColorByName').mockRejectedValue(new Error('no such colour'));
-    open();
-    world.lifecycle.resolveReady();
-    await flushMicrotasks();
-    expect(world.statusBar.calls.at(-1)).toBe('splash hide');
-  });
+  it.each(['overlaysWebView', 'backgroundColorByHexString', 'backgroundColorByName', 'styleDefault'] as const)(
+    'a %s that fails, or never answers, does not keep the splash screen up',
+    async (method) => {
+      vi.useFakeTimers();
+      try {
+        world.statusBar.faults.fail(method, new Error('UNIMPLEMENTED'));
+        open();
+        world.lifecycle.resolveReady();
+        await flushMicrotasks();
+        expect(world.statusBar.calls.at(-1)).toBe('splash hide');
+
+        world = makeWorld();
+        world.statusBar.faults.hold(method);
+        open();
+        world.lifecycle.resolveReady();
+        await flushMicrotasks();
+        expect(world.statusBar.calls).not.toContain('splash hide');
+        await vi.advanceTimersByTimeAsync(START_STEP_WAIT_MS);
+        expect(world.statusBar.calls.at(-1)).toBe('splash hide');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it("runs the root's ready work before the home tabs' and the highlights home's", async () => {
     const log: string[] = [];
@@ -337,6 +367,26 @@ describe("AppRoot: the browser's Back takes the back key's path", () => {
     expect(world.root.pops).toBe(after.pops);
   });
 
+  it.each([
+    ['the screen on show', (stack: FakeNavStack) => stack.faults.fail('pop'), false],
+    ['the menu', () => world.menu.faults.fail('close'), true],
+  ])('tells the browser nothing closed, and keeps the back key from leaving the app, when closing %s fails', async (_what, fault, menu) => {
+    open();
+    const error = vi.mocked(console.error);
+    const stack = new FakeNavStack();
+    fault(stack);
+    shell.menu = menu;
+    shell.stack = stack;
+    expect(await address.back?.()).toBe(false);
+    let handedOn = false;
+    world.lifecycle.onBackButton(-1, () => (handedOn = true));
+    world.lifecycle.pressBack();
+    await flushMicrotasks();
+    expect(handedOn).toBe(false);
+    expect(error).toHaveBeenCalledTimes(2);
+    expect(stack.pops).toBe(0);
+  });
+
   it('runs one back step at a time, the back key and the browser alike', async () => {
     open();
     let popping: (() => void) | undefined;
@@ -384,10 +434,10 @@ describe('AppRoot links', () => {
   });
 
   it.each([
-    ['an unknown id', '#/highlight/nope', () => {}, 'This link cannot be opened.'],
-    ['a document that fails the checks', '#/highlight/bad', () => world.db.set('video_data', 'bad', { video_detail: { title: 'no date' } }), 'This link cannot be opened.'],
-    ['a failed read', '#/news/n1', () => world.db.failNext(), 'This link cannot be opened.'],
-    ['an address of no item', '#/javascript:alert(1)', () => {}, 'This link cannot be opened.'],
+    ['an unknown id', '#/highlight/nope', () => {}, LINK_FAILED],
+    ['a document that fails the checks', '#/highlight/bad', () => world.db.set('video_data', 'bad', { video_detail: { title: 'no date' } }), LINK_FAILED],
+    ['a failed read', '#/news/n1', () => world.db.failNext(), LINK_FAILED],
+    ['an address of no item', '#/javascript:alert(1)', () => {}, LINK_FAILED],
     ['no network', '#/highlight/v1', () => world.net.setType('none'), 'You are offline!'],
   ])('%s: the home tabs stay, with a toast', async (_what, link, arrange, message) => {
     arrange();
@@ -409,5 +459,24 @@ describe('AppRoot links', () => {
     await flushMicrotasks();
     expect(world.root.pushed.map((p) => p.screen)).toEqual(['kr-video']);
     expect(world.overlays.toasts).toEqual([]);
+  });
+
+  it('offers Sign in with Apple only where the build has it; its sign-in is followed up as Facebook’s', async () => {
+    const root = open();
+    expect(root.appleOffered).toBe(false);
+    await root.appleLogin();
+    expect(world.apple.logins).toHaveLength(0);
+
+    world.services.apple = world.apple;
+    const apple = open();
+    expect(apple.appleOffered).toBe(true);
+    world.auth.user = { displayName: null, uid: 'uid-apple', email: 'x@privaterelay.appleid.com', photoURL: null };
+    const done = apple.appleLogin();
+    world.apple.last.resolve({ idToken: 'apple-token', rawNonce: 'raw', displayName: 'Thiri Win' });
+    await done;
+    const user = { displayName: 'Thiri Win', uid: 'uid-apple', email: 'x@privaterelay.appleid.com' };
+    expect(apple.fbData).toEqual(user);
+    expect(world.kv.stored('fbdatas1')).toEqual(user);
+    expect(world.overlays.toasts.map((t) => t.message)).toEqual(['Congratulation! Welcome Kickreel.']);
   });
 });

@@ -5,7 +5,9 @@ import type { NewsItem, SignedInUser, VideoItem } from '../services/content/reco
 import { readHighlight } from '../services/content/highlights';
 import { readArticle } from '../services/content/news';
 import { parseLink } from '../services/links';
-import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';
+import { isPresentUser } from '../services/presence';
+import { APP_TEXTS, messageOf } from '../services/texts';
+import { appleLogin, facebookLogin, followUser, readStoredUser, saveAndAnnounceUser } from '../services/session';
 
 type ScreenTag = (typeof SCREEN_TAGS)[keyof typeof SCREEN_TAGS];
 
@@ -21,12 +23,15 @@ export const APP_BACK_PRIORITY = 0;
 export const WELCOME_TOAST = 'Congratulation! Welcome Kickreel.';
 
 /** A link to an item that is not there, or not one of the app's addresses. */
-export const LINK_FAILED_TOAST = 'This link cannot be opened.';
+export const LINK_FAILED_TOAST = messageOf(APP_TEXTS.linkFailed);
 
 /** Rows with a divider line below them. */
 const DIVIDER_BELOW = [2, 4];
 
 /** The outermost screen: side menu beside the root navigation host. */
+/** How long a start-up call of the status bar or splash screen is waited for before the next one goes. */
+export const START_STEP_WAIT_MS = 2000;
+
 export class AppRoot {
   readonly rootPage = SCREEN_TAGS.HomeTabPage;
   fbData: SignedInUser;
@@ -116,6 +121,11 @@ export class AppRoot {
       .catch((err: unknown) => console.error('Link toast failed', err));
   }
 
+  /** Signed in: the menu offers no sign-in then (signing out is on the profile screen). */
+  get signedIn(): boolean {
+    return isPresentUser(this.fbData);
+  }
+
   hasDividerBelow(position: number): boolean {
     return DIVIDER_BELOW.includes(position);
   }
@@ -144,7 +154,21 @@ export class AppRoot {
 
   /** A failed or cancelled sign-in shows nothing and changes nothing (the flow logs what it must). */
   facebookLogin(): Promise<void> {
-    return facebookLogin(this.services).then(
+    return this.signIn(facebookLogin(this.services));
+  }
+
+  /** Sign in with Apple is offered beside Facebook (iPhones, or where its setting turns it on). */
+  get appleOffered(): boolean {
+    return this.services.apple !== null;
+  }
+
+  /** Sign in with Apple, with the same follow-up as Facebook's. */
+  appleLogin(): Promise<void> {
+    return this.appleOffered ? this.signIn(appleLogin(this.services)) : Promise.resolve();
+  }
+
+  private signIn(flow: Promise<SignedInUser>): Promise<void> {
+    return flow.then(
       (user) => {
         this.userReplaced = true;
         this.setUser(user);
@@ -162,7 +186,7 @@ export class AppRoot {
   }
 
   initializeApp(): void {
-    const { statusBar, splash } = this.services;
+    const { statusBar, splash, timers } = this.services;
     const steps: [string, () => Promise<void>][] = [
       ['overlaysWebView', () => statusBar.overlaysWebView(false)],
       ['backgroundColorByHexString', () => statusBar.backgroundColorByHexString('#546E7A')],
@@ -171,12 +195,21 @@ export class AppRoot {
       ['splash hide', () => splash.hide()],
     ];
     void (async () => {
-      // One failing call must not keep the splash screen up.
+      // One failing call, or one that never answers, must not keep the splash screen up.
       for (const [name, step] of steps) {
+        let stopWaiting = (): void => {};
+        const late = new Promise<void>((resolve) => {
+          stopWaiting = timers.after(START_STEP_WAIT_MS, () => {
+            console.warn(`Start-up call ${name} did not answer; going on`);
+            resolve();
+          });
+        });
         try {
-          await step();
+          await Promise.race([step(), late]);
         } catch (err) {
           console.warn(`Start-up call ${name} failed`, err);
+        } finally {
+          stopWaiting();
         }
       }
     })();
@@ -200,13 +233,18 @@ export class AppRoot {
   /**
    * The browser's Back, the same path as the back key's: an overlay that a tap outside would close
    * closes (one that cannot be dismissed stays), else the menu, else the screen on show. Tells
-   * whether something closed.
+   * whether something closed: a step that failed closed nothing.
    */
   browserBack(): Promise<boolean> {
     return this.oneAtATime(async () => {
-      const overlay = await this.shell.closeOverlay();
-      if (overlay !== 'none') return overlay === 'closed';
-      return this.backStep();
+      try {
+        const overlay = await this.shell.closeOverlay();
+        if (overlay !== 'none') return overlay === 'closed';
+        return await this.backStep();
+      } catch (err) {
+        console.error('Back failed', err);
+        return false;
+      }
     });
   }
 

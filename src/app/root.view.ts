@@ -72,13 +72,23 @@ export class AppRootView extends LitElement {
                 eager: true,
               })}
             </button>
-            <!-- The whole row opens the profile; a tap on "Login With" signs in and reaches the row too. -->
+            <!-- The whole row opens the profile; a tap on "Login With" (offered while nobody is signed in) signs in and reaches the row too. -->
             <div class="root-menu-user" @click=${() => page?.openProfile()}>
               <button type="button" class="root-menu-name">${name}</button>
-              <button type="button" class="root-menu-login" aria-label="Login With Facebook" @click=${() => void page?.facebookLogin()}>${LOGIN_LINE}<ion-icon
-                  name="logo-facebook"
-                  aria-hidden="true"
-                ></ion-icon></button>
+              ${page?.signedIn
+                ? nothing
+                : html`<div class="root-menu-logins">
+                <button type="button" class="root-menu-login" aria-label="Login With Facebook" @click=${() => void page?.facebookLogin()}>${LOGIN_LINE}<ion-icon
+                    name="logo-facebook"
+                    aria-hidden="true"
+                  ></ion-icon></button>
+                ${page?.appleOffered
+                  ? html`<button type="button" class="root-menu-login-apple" aria-label="Sign in with Apple" @click=${() => void page?.appleLogin()}><ion-icon
+                        name="logo-apple"
+                        aria-hidden="true"
+                      ></ion-icon></button>`
+                  : nothing}
+              </div>`}
             </div>
           </div>
           <ion-list lines="none" class="root-menu-entries">

@@ -1,10 +1,11 @@
 // The one place that decides which adapter serves each port. Every shared
 // service is created here once for the whole run.
 import { Capacitor } from '@capacitor/core';
-import type { AppAddress, NavStack, ScreenShell } from '../platform/ports';
+import type { AppAddress, NavStack, Overlays, ScreenShell } from '../platform/ports';
+import { lineRuns } from '../ui/burmese';
 import type { Services } from '../services/context';
 import {
-  Global, bannerAdUnitId, privacyPolicyUrl, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
+  Global, appleSignIn, bannerAdUnitId, privacyPolicyUrl, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
   photoUploadRetryMs, publicUrl, webPushKey,
 } from './settings';
 import { AlertsProvider } from '../services/alerts';
@@ -26,6 +27,7 @@ import { externalOpener } from '../platform/capacitor/opener';
 import { capacitorCamera, webViewFiles } from '../platform/capacitor/camera';
 import { admobConsent, admobNetwork } from '../platform/capacitor/admob';
 import { pluginFacebookLogin } from '../platform/capacitor/facebook';
+import { pluginAppleLogin } from '../platform/capacitor/apple';
 import { browserDataHints, browserNetwork } from '../platform/browser/network';
 import { webStorageStore } from '../platform/browser/web-storage';
 import { realTimers } from '../platform/browser/timers';
@@ -33,6 +35,7 @@ import { testAdConsent, testAdNetwork } from '../platform/browser/test-ads';
 import { pageBannerRoom } from '../platform/browser/banner-room';
 import { serviceWorkerBuildUpdate } from '../platform/browser/web-build';
 import { demoAccounts, demoFacebookLogin } from '../platform/browser/demo-facebook';
+import { demoAppleLogin, demoAppleSwitchedOn } from '../platform/browser/demo-apple';
 import { ionicMenu, ionicOverlays } from '../platform/ionic/overlays';
 import { IonNavStack } from '../platform/ionic/nav';
 import { ionicShell } from '../platform/ionic/shell';
@@ -65,10 +68,11 @@ export function createServices(): AppServices {
   const facebook = native || cloud
     ? pluginFacebookLogin({ platform: phonePlatform(), appId: facebookAppId })
     : demoFacebookLogin(demoAccounts(demoAvatarBase()));
+  const apple = appleLogin(appleSignIn, phonePlatform(), !!cloud);
   const consent = native ? admobConsent(undefined, consentDebug) : testAdConsent();
   // Consent is asked at every start, once the platform is ready; ads wait for it.
   void lifecycle.ready().then(() => consent.settled());
-  const overlays = ionicOverlays();
+  const overlays = heldTogether(ionicOverlays());
   const store = new LocalStore(native ? preferencesStore : webStorageStore());
   const push = pushPort(native, cloud ? (webPushKey ? { kind: 'fcm', vapidKey: webPushKey, ...firebase.webPush } : { kind: 'none' }) : { kind: 'local' });
   const alerts = new AlertsProvider(push, firebase.subscriptions, store);
@@ -86,7 +90,9 @@ export function createServices(): AppServices {
     consent,
     db: firebase.db,
     auth: firebase.auth,
+    account: firebase.account,
     facebook,
+    apple,
     files: firebase.files,
     lifecycle,
     ready: new ReadyQueue(lifecycle),
@@ -108,6 +114,25 @@ export function createServices(): AppServices {
     firebase,
   };
   return created;
+}
+
+/** Toasts hold their Burmese syllables and scores together, as the update prompt does. */
+function heldTogether(overlays: Overlays): Overlays {
+  return {
+    ...overlays,
+    toast: (options) => overlays.toast({ ...options, messageRuns: lineRuns(options.message).map((r) => ({ text: r.text, nowrap: r.keep })) }),
+  };
+}
+
+/**
+ * Sign in with Apple, when the setting turns it on: the native sheet on iPhones; against the local
+ * emulators, a stand-in in the browser (which its own switch also turns on, see demo-apple.ts). Android and a browser on a real project have no Apple sheet of the
+ * app's (the plugin's Android side would need the native Firebase SDK), so they keep Facebook alone.
+ */
+function appleLogin(on: boolean, platform: 'ios' | 'android' | 'web', cloud: boolean) {
+  if (platform === 'ios') return on ? pluginAppleLogin() : null;
+  if (platform === 'web' && !cloud && (on || demoAppleSwitchedOn())) return demoAppleLogin(demoAccounts(demoAvatarBase()));
+  return null;
 }
 
 /** Alerts through FCM on phones, web push in browsers. */

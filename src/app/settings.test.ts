@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cloudProjectOptions, httpsAddress, storeLinkFor } from './settings';
+import { cloudProjectOptions, httpsAddress, storeLinkFor, switchedOn } from './settings';
 
 describe('cloudProjectOptions', () => {
   afterEach(() => vi.unstubAllEnvs());
@@ -37,6 +37,15 @@ describe('storeLinkFor', () => {
       vi.stubEnv(name, (env as Record<string, string>)[name] ?? '');
     }
     expect(storeLinkFor(platform)).toBe(expected);
+  });
+});
+
+describe('switch settings (KICKREEL_APPLE_SIGN_IN)', () => {
+  it.each<[unknown, boolean]>([
+    ['1', true], [' 1 ', true],
+    ['0', false], ['', false], [undefined, false], ['yes', false], ['true', false],
+  ])('%j is %s', (value, on) => {
+    expect(switchedOn(value)).toBe(on);
   });
 });
 

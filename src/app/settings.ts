@@ -11,10 +11,9 @@ import type { CloudProjectOptions, EmulatorHosts } from '../platform/ports';
 import type { GlobalSettings } from '../services/global';
 import { publicAddress } from '../services/links';
 
-// The app's numbers live in package.json alone (`buildNumber`, `version`); the build puts them here
-// and `npm run phone` writes the same two into the phone projects.
+// The app's numbers live in package.json alone (`buildNumber`, `version`); the build puts the build
+// number here, and `npm run phone` writes both into the phone projects.
 declare const __APP_BUILD_NUMBER__: number;
-declare const __APP_RELEASE_NAME__: string;
 
 declare global {
   interface ImportMetaEnv {
@@ -28,6 +27,7 @@ declare global {
     readonly KICKREEL_INTERSTITIAL_AD_UNIT_ID?: string;
     readonly KICKREEL_BANNER_AD_UNIT_ID?: string;
     readonly KICKREEL_FACEBOOK_APP_ID?: string;
+    readonly KICKREEL_APPLE_SIGN_IN?: string;
     readonly KICKREEL_FIREBASE_PROJECT_ID?: string;
     readonly KICKREEL_FIREBASE_API_KEY?: string;
     readonly KICKREEL_FIREBASE_AUTH_DOMAIN?: string;
@@ -40,6 +40,7 @@ declare global {
     readonly KICKREEL_FIRESTORE_PORT?: string;
     readonly KICKREEL_AUTH_PORT?: string;
     readonly KICKREEL_STORAGE_PORT?: string;
+    readonly KICKREEL_FUNCTIONS_PORT?: string;
   }
 }
 
@@ -48,9 +49,8 @@ const text = (value: unknown, fallback = ''): string =>
 
 export const DEMO_PROJECT_ID = 'demo-kickreel';
 
-/** The whole number the cloud version record is compared with, and the name of the release. */
+/** The whole number the cloud version record is compared with. */
 export const APP_BUILD_NUMBER: number = __APP_BUILD_NUMBER__;
-export const APP_RELEASE_NAME: string = __APP_RELEASE_NAME__;
 
 /** The store listing of a phone; the older single setting is Android's. iPhones have no default. */
 export function storeLinkFor(platform: string): string {
@@ -82,14 +82,25 @@ export const interstitialAdUnitId = text(import.meta.env.KICKREEL_INTERSTITIAL_A
 export const bannerAdUnitId = text(import.meta.env.KICKREEL_BANNER_AD_UNIT_ID, 'ca-app-pub-0000000000000000/0000000001');
 export const facebookAppId = text(import.meta.env.KICKREEL_FACEBOOK_APP_ID);
 
+/** A switch setting is on when it is "1" (`npm run phone` refuses anything but "1", "0" or nothing). */
+export const switchedOn = (value: unknown): boolean => text(value) === '1';
+
+/**
+ * `KICKREEL_APPLE_SIGN_IN` ("1"): Sign in with Apple beside Facebook. `npm run phone` gives the iOS app its
+ * entitlement from the same setting; without it the app offers Facebook alone, everywhere.
+ */
+export const appleSignIn = switchedOn(import.meta.env.KICKREEL_APPLE_SIGN_IN);
+
 /** How long a feedback photo upload keeps retrying a lost connection before the attempt fails. */
 export const photoUploadRetryMs = 45_000;
 
 /**
- * How long one feedback attempt with a photo may take from the start of the upload to the hand-over
- * of the document, whatever the network does; then the upload is cancelled and the attempt fails.
+ * How long one feedback attempt may wait for the network, whatever it does: from the tap on Send (or,
+ * signed out, from Facebook's answer: the dialog is the fan's own time) to the hand-over of the
+ * document. Then the upload is cancelled and the attempt ends with its failure text, well inside the
+ * half minute a fan waits.
  */
-export const photoSendDeadlineMs = 60_000;
+export const feedbackSendDeadlineMs = 25_000;
 
 /**
  * The default bucket of a project: Firebase names the buckets of projects created since
@@ -128,6 +139,7 @@ export function emulatorHosts(): EmulatorHosts {
     firestore: { host, port: Number(text(import.meta.env.KICKREEL_FIRESTORE_PORT, '8080')) },
     auth: `http://${host}:${text(import.meta.env.KICKREEL_AUTH_PORT, '9099')}`,
     storage: { host, port: Number(text(import.meta.env.KICKREEL_STORAGE_PORT, '9199')) },
+    functions: { host, port: Number(text(import.meta.env.KICKREEL_FUNCTIONS_PORT, '5001')) },
   };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { facebookLogin, followUser, readStoredUser, saveAndAnnounceUser, SignInError } from './session';
+import { appleLogin, facebookLogin, followUser, forgetUser, readStoredUser, saveAndAnnounceUser, signInWith, SignInError, signOut } from './session';
 import { StoreKeys, USER_TOPIC } from './content/catalog';
 import type { SignedInUser } from './content/records';
 import { makeWorld, type TestWorld } from '../testing/services';
@@ -99,6 +99,40 @@ describe('saveAndAnnounceUser', () => {
   });
 });
 
+describe('appleLogin', () => {
+  const APPLE_SECRET = 'eyJ-apple-id-token';
+
+  it('signs in to Authentication with Apple’s token and nonce; the name Apple gave reaches the record', async () => {
+    world.services.apple = world.apple;
+    world.auth.user = { displayName: null, uid: 'uid-thiri', email: 'x@privaterelay.appleid.com', photoURL: null };
+    const result = appleLogin(world.services);
+    world.apple.last.resolve({ idToken: APPLE_SECRET, rawNonce: 'raw', displayName: 'Thiri Win' });
+    await expect(result).resolves.toEqual({ displayName: 'Thiri Win', uid: 'uid-thiri', email: 'x@privaterelay.appleid.com' });
+    expect(world.auth.appleTokens).toEqual([{ idToken: APPLE_SECRET, rawNonce: 'raw', displayName: 'Thiri Win' }]);
+    expect(everythingLogged()).not.toContain(APPLE_SECRET);
+  });
+
+  it('a cancelled Apple sheet is logged and rejects without reaching Authentication; a build without Apple refuses', async () => {
+    world.services.apple = world.apple;
+    const result = appleLogin(world.services);
+    world.apple.last.reject(new Error('The user canceled the authorization attempt'));
+    await expect(result).rejects.toMatchObject({ step: 'apple', code: 'login-failed' });
+    expect(error).toHaveBeenCalledOnce();
+    expect(world.auth.appleTokens).toEqual([]);
+    world.services.apple = null;
+    await expect(appleLogin(world.services)).rejects.toMatchObject({ step: 'apple', code: 'not-offered' });
+  });
+
+  it('a failed Authentication step rejects with its code only', async () => {
+    world.services.apple = world.apple;
+    world.auth.failWith = Object.assign(new Error(`bad ${APPLE_SECRET}`), { code: 'auth/invalid-credential' });
+    const result = signInWith(world.services, 'apple.com');
+    world.apple.last.resolve({ idToken: APPLE_SECRET, rawNonce: 'raw' });
+    await expect(result).rejects.toMatchObject({ step: 'auth', code: 'auth/invalid-credential' });
+    expect(everythingLogged()).not.toContain(APPLE_SECRET);
+  });
+});
+
 describe('followUser', () => {
   it('stores a present published record and hands it over at once', () => {
     const seen: SignedInUser[] = [];
@@ -132,13 +166,23 @@ describe('followUser', () => {
     ['nothing stored', undefined],
     ['an empty record stored', {}],
     ['a corrupt record stored', { uid: ['x'] }],
-  ])('an empty publication with %s hands nothing over', async (_name, value) => {
+  ])('an empty publication with %s hands over an empty record: nobody is signed in', async (_name, value) => {
     if (value !== undefined) world.kv.seed(StoreKeys.user, value);
     const seen: SignedInUser[] = [];
     followUser(world.services, (u) => seen.push(u));
     world.services.events.publish(USER_TOPIC, null);
     await flushMicrotasks();
-    expect(seen).toEqual([]);
+    expect(seen).toEqual([{}]);
+  });
+
+  it('forgetUser clears the stored record and signs every follower out', async () => {
+    world.kv.seed(StoreKeys.user, stored);
+    const seen: SignedInUser[] = [];
+    followUser(world.services, (u) => seen.push(u));
+    forgetUser(world.services);
+    await flushMicrotasks();
+    expect(seen).toEqual([{}]);
+    expect(await readStoredUser(world.services)).toBeUndefined();
   });
 
   it('a stored-record read that ends after a newer publication does not undo it', async () => {
@@ -165,6 +209,43 @@ describe('followUser', () => {
     world.services.events.publish(USER_TOPIC, stored);
     await flushMicrotasks();
     expect(seen).toEqual([]);
+  });
+});
+
+describe('signOut', () => {
+  it('forgets the stored record and tells every follower at once, then ends the Firebase and Facebook sessions', async () => {
+    world.kv.seed(StoreKeys.user, stored);
+    world.kv.seed(StoreKeys.feedbackDraft, { text: 'Not sent yet', photo: '' });
+    world.auth.uid = 'uid-thiri';
+    const seen: SignedInUser[] = [];
+    followUser(world.services, (u) => seen.push(u));
+    const done = signOut(world.services);
+    expect(seen).toEqual([{}]);
+    await done;
+    expect(await readStoredUser(world.services)).toBeUndefined();
+    expect(world.kv.stored(StoreKeys.feedbackDraft)).toBeNull();
+    expect([world.auth.signOuts, world.auth.uid, world.facebook.logouts]).toEqual([1, null, 1]);
+  });
+
+  it('a stored-record read under way when the sign-out comes does not bring the user back', async () => {
+    world.kv.seed(StoreKeys.user, stored);
+    world.kv.hold();
+    const seen: SignedInUser[] = [];
+    followUser(world.services, (u) => seen.push(u));
+    world.services.events.publish(USER_TOPIC, null);
+    void signOut(world.services);
+    world.kv.release();
+    await flushMicrotasks();
+    expect(seen).toEqual([{}]);
+  });
+
+  it('sessions that cannot be ended are logged; the phone keeps no record either way', async () => {
+    world.kv.seed(StoreKeys.user, stored);
+    vi.spyOn(world.auth, 'signOut').mockRejectedValue(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }));
+    vi.spyOn(world.facebook, 'logout').mockRejectedValue(new Error('no SDK'));
+    await signOut(world.services);
+    expect(await readStoredUser(world.services)).toBeUndefined();
+    expect(error.mock.calls.map((c: unknown[]) => c[0])).toEqual(['Firebase sign-out failed', 'Facebook logout failed']);
   });
 });
 

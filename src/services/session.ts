@@ -1,9 +1,9 @@
 // The one sign-in flow (Facebook Login, then Firebase Authentication with the
 // Facebook credential) and the signed-in user record around it: stored under
 // "fbdatas1", announced on "fbdata1", followed by the screens that show it.
-import type { FacebookToken } from '../platform/ports';
+import type { AppleToken, FacebookToken } from '../platform/ports';
 import type { Services } from './context';
-import { StoreKeys, USER_TOPIC } from './content/catalog';
+import { SIGNED_OUT_TOPIC, StoreKeys, USER_TOPIC } from './content/catalog';
 import { isSignedInUser, toSignedInUser, type SignedInUser } from './content/records';
 import { isPresent, isPresentUser } from './presence';
 
@@ -12,7 +12,7 @@ export const FACEBOOK_PERMISSIONS: readonly string[] = ['email'];
 
 /** Why a sign-in did not complete. Carries no token and none of the SDK's error details. */
 export class SignInError extends Error {
-  constructor(readonly step: 'facebook' | 'auth', readonly code: string) {
+  constructor(readonly step: 'facebook' | 'apple' | 'auth', readonly code: string) {
     super(`Sign-in failed at the ${step} step (${code})`);
     this.name = 'SignInError';
   }
@@ -24,7 +24,11 @@ export class SignInError extends Error {
  * is never logged, and the Authentication error is not passed on either: some of its forms carry the
  * provider's token response.
  */
-export async function facebookLogin(services: Pick<Services, 'facebook' | 'auth'>): Promise<SignedInUser> {
+export async function facebookLogin(
+  services: Pick<Services, 'facebook' | 'auth'>,
+  /** Runs once Facebook has answered with a token: what follows is the app's wait, no longer the user's. */
+  onFacebookAnswered?: () => void,
+): Promise<SignedInUser> {
   let answer: unknown;
   try {
     answer = await services.facebook.login([...FACEBOOK_PERMISSIONS]);
@@ -37,11 +41,46 @@ export async function facebookLogin(services: Pick<Services, 'facebook' | 'auth'
     console.error('Facebook login gave no token');
     throw new SignInError('facebook', 'no-token');
   }
+  onFacebookAnswered?.();
   try {
     return toSignedInUser(await services.auth.signInWithFacebook(token));
   } catch (err) {
     throw new SignInError('auth', errorCode(err));
   }
+}
+
+/**
+ * Sign in with Apple, then Firebase Authentication with Apple's ID token; the same record and the same
+ * failures as `facebookLogin` (a failed or cancelled Apple step is logged, a failed Authentication
+ * step is not). Rejects with a `SignInError` where the build offers no Apple sign-in.
+ */
+export async function appleLogin(
+  services: Pick<Services, 'apple' | 'auth'>,
+  /** Runs once Apple has answered with a token: what follows is the app's wait, no longer the user's. */
+  onAppleAnswered?: () => void,
+): Promise<SignedInUser> {
+  if (!services.apple) throw new SignInError('apple', 'not-offered');
+  let token: AppleToken;
+  try {
+    token = await services.apple.login();
+  } catch (err) {
+    console.error('Sign in with Apple failed', describeFailure(err));
+    throw new SignInError('apple', 'login-failed');
+  }
+  onAppleAnswered?.();
+  try {
+    return toSignedInUser(await services.auth.signInWithApple(token));
+  } catch (err) {
+    throw new SignInError('auth', errorCode(err));
+  }
+}
+
+/** The providers the app signs in with, by the id Firebase gives each. */
+export type SignInProvider = 'facebook.com' | 'apple.com';
+
+/** The sign-in flow of `provider`. */
+export function signInWith(services: Pick<Services, 'facebook' | 'apple' | 'auth'>, provider: SignInProvider): Promise<SignedInUser> {
+  return provider === 'apple.com' ? appleLogin(services) : facebookLogin(services);
 }
 
 /** Stores the record under "fbdatas1", then announces it on "fbdata1". The caller sets its own copy first. */
@@ -52,9 +91,45 @@ export function saveAndAnnounceUser(services: Pick<Services, 'store' | 'events'>
 }
 
 /**
+ * Signs out: the stored record and any feedback draft go, and every follower is told at once (it shows nobody then), even
+ * offline; then the Firebase session and the Facebook one end, so the next sign-in asks whom to sign
+ * in. A failure of those two is logged: the phone keeps no record of the user either way.
+ */
+export async function signOut(services: Pick<Services, 'store' | 'events' | 'auth' | 'facebook'>): Promise<void> {
+  services.store.write(StoreKeys.user, null);
+  // A feedback not sent yet is the user's too: the next person on this phone does not find it.
+  services.store.write(StoreKeys.feedbackDraft, null);
+  services.events.publish(SIGNED_OUT_TOPIC, true);
+  const ends: [string, () => Promise<void>][] = [
+    ['Firebase sign-out', () => services.auth.signOut()],
+    ['Facebook logout', () => services.facebook.logout()],
+  ];
+  await Promise.all(
+    ends.map(async ([what, end]) => {
+      try {
+        await end();
+      } catch (err) {
+        console.error(`${what} failed`, describeFailure(err));
+      }
+    }),
+  );
+}
+
+/**
+ * Nobody is signed in any more (the account was deleted): the stored record and any draft go, and the
+ * open screens are told at once, so that each shows the signed-out state. The sessions themselves
+ * were ended by the deletion's own flow.
+ */
+export function forgetUser(services: Pick<Services, 'store' | 'events'>): void {
+  services.store.write(StoreKeys.user, null);
+  services.store.write(StoreKeys.feedbackDraft, null);
+  services.events.publish(SIGNED_OUT_TOPIC, true);
+}
+
+/**
  * Follows "fbdata1": a present record is stored under "fbdatas1" and handed to `onUser`; any other
- * publication makes it read "fbdatas1" and hand over the stored record if there is one. Returns the
- * unsubscriber; nothing is handed over after it has been called.
+ * publication makes it read "fbdatas1" and hand over the stored record, or an empty record (signed
+ * out) when none is stored. Returns the unsubscriber; nothing is handed over after it has been called.
  */
 export function followUser(
   services: Pick<Services, 'store' | 'events'>,
@@ -73,12 +148,17 @@ export function followUser(
     }
     if (isPresent(value)) console.warn(`Message on "${USER_TOPIC}" is not a user record; reading the stored one`);
     void readStoredUser(services).then((stored) => {
-      if (stored && active && mine === generation) onUser(stored);
+      if (active && mine === generation) onUser(stored ?? {});
     });
+  });
+  const unsubscribeSignOut = services.events.subscribe(SIGNED_OUT_TOPIC, () => {
+    ++generation;
+    onUser({});
   });
   return () => {
     active = false;
     unsubscribe();
+    unsubscribeSignOut();
   };
 }
 

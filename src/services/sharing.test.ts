@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeShare, makeWorld } from '../testing/services';
 import { Sharing } from './sharing';
+import { APP_TEXTS, messageOf } from './texts';
 
 describe('Sharing', () => {
   it.each([
     ['handed to the sheet', 'shared' as const, []],
     ['closed by the user', 'cancelled' as const, []],
-    ['copied to the clipboard', 'copied' as const, ['Link copied']],
-    ['failed', new Error('no clipboard'), ['The link could not be shared.']],
+    ['copied to the clipboard', 'copied' as const, [messageOf(APP_TEXTS.linkCopied)]],
+    ['failed', new Error('no clipboard'), [messageOf(APP_TEXTS.shareFailed)]],
   ])("offers the item's public address with its title; %s", async (_what, outcome, toasts) => {
     const world = makeWorld();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

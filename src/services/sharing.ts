@@ -1,9 +1,10 @@
 // The share control of the player and the article: the item's public address with its title.
 import type { Overlays, SharePort } from '../platform/ports';
 import { publicItemLink, type ItemKind } from './links';
+import { APP_TEXTS, messageOf } from './texts';
 
-export const LINK_COPIED_TOAST = 'Link copied';
-export const SHARE_FAILED_TOAST = 'The link could not be shared.';
+export const LINK_COPIED_TOAST = messageOf(APP_TEXTS.linkCopied);
+export const SHARE_FAILED_TOAST = messageOf(APP_TEXTS.shareFailed);
 
 export class Sharing {
   /** `publicUrl`: the web app's public address, or null when the build has none (the control hides). */

@@ -9,6 +9,7 @@ import { feedHeader, feedList } from '../screens/feed/feed-parts';
 import { HOME_LAYOUT } from '../screens/home/home-layout';
 import { NARROW_PAGE_PX, isLargeText } from '../ui/text-size';
 import { defineIconMasks } from '../ui/icon-mask';
+import { tickerBar } from '../ui/ticker';
 import type { EarlyLists } from './early-lists';
 import './early-screen.css';
 
@@ -35,7 +36,7 @@ const SLIDE_TITLE = { px: 8, rem: 1.375 };
 /** A slide's line of age, league and count: its height in root font sizes, padding in it (slides.css;
  * in large text, or on a narrow page, three lines). */
 const SLIDE_META_REM = { normal: 1.125, large: 3.375 };
-/** The ticker's bar: its padding and its line's height in root font sizes (early-screen.css). */
+/** The ticker's bar: its padding and its line's height in root font sizes (ui/ticker.css). */
 const TICKER = { px: 8, rem: 1.5 };
 /** The list header's least height (feed.css). */
 const HEADER_MIN_PX = 44;
@@ -78,7 +79,7 @@ export function earlyScreen(lists: EarlyLists, view: View): TemplateResult {
       <span class="kr-early__icon kr-mask kr-icon-bell"></span>
     </div>
     ${lists.ticker !== undefined
-      ? html`<div class="kr-early__ticker"><div class="kr-early__ticker-window"><p class="kr-early__ticker-text">${lists.ticker}</p></div></div>`
+      ? tickerBar(lists.ticker, { className: 'kr-early__ticker', running: false })
       : nothing}
     <div class="kr-early__content">
       ${newest.length > 0

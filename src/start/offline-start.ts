@@ -3,6 +3,7 @@
 // without network. Not in the phone shell, whose files are local already, and not
 // on the development server, which has no worker to serve.
 import { isNativeShell, type CapacitorGlobal } from './early-lists';
+import type { KeepPicturesMessage } from './worker/pictures';
 
 /** The network counts as idle once nothing has been fetched for this long. */
 export const QUIET_MS = 2000;
@@ -67,7 +68,8 @@ export async function startServiceWorker(scope: WorkerScope, options: WorkerOpti
     // then did not pass through it, so it is asked to keep them.
     container.addEventListener('controllerchange', () => {
       const urls = scope.fetchedPictures();
-      if (urls.length) container.controller?.postMessage({ type: 'keep-pictures', urls });
+      const message: KeepPicturesMessage = { type: 'keep-pictures', urls };
+      if (urls.length) container.controller?.postMessage(message);
     }, { once: true });
   }
   let registration: ServiceWorkerRegistration | undefined;

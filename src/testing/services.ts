@@ -1,9 +1,10 @@
 // A whole set of fake services for screen tests: build a world, create the
 // screen with `world.ctx()`, drive it, and read what each fake recorded.
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import type { ScreenContext, Services } from '../services/context';
 import type {
-  ActionSheetButton, AdConsent, AlertOptions, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
-  FileStorage, LocalFiles, NavParams, NavStack, OverlayHandle, PushOptions, Overlays, PhotoSource, SideMenu,
+  AccountDeletionCode, AccountPort, ActionSheetButton, AdConsent, AlertOptions, AppleLoginPort, AppleToken, AuthUser, Authentication, CameraPort, ExternalOpener, FacebookLoginPort, FacebookToken,
+  FileStorage, LoadingOptions, LocalFiles, NavParams, NavStack, OverlayHandle, PushOptions, Overlays, PhotoSource, SideMenu,
   SharePort, SplashScreenPort, StatusBarPort, ToastOptions, UploadMetadata,
 } from '../platform/ports';
 import { Sharing } from '../services/sharing';
@@ -15,35 +16,30 @@ import { ReadyQueue } from '../services/ready';
 import { LocalStore } from '../services/store';
 import { realTimers } from '../platform/browser/timers';
 import { FakeDatabase } from './fake-database';
-import { FakeAdNetwork, FakeKeyValue, FakeLifecycle, FakeNetworkState, StubHost } from './fakes';
+import { FakeAdNetwork, FakeKeyValue, FakeLifecycle, FakeNetworkState, StubHost, flushMicrotasks } from './fakes';
 import { FakePush, FakeSubscriptions } from './push';
 import { AlertsProvider } from '../services/alerts';
 
-/** A settled-later promise whose outcome the test decides. */
-export class Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve!: (value: T) => void;
-  reject!: (err: unknown) => void;
-  constructor() {
-    this.promise = new Promise<T>((res, rej) => {
-      this.resolve = res;
-      this.reject = rej;
-    });
-  }
-}
+import { Deferred } from './deferred';
+import { Faults } from './faults';
 
+export { Deferred } from './deferred';
+export { Faults } from './faults';
+
+/** A stack that records its moves; `faults` makes a move fail or answer late (recorded once it goes through). */
 export class FakeNavStack implements NavStack {
   readonly pushed: { screen: string; params: NavParams; link?: boolean }[] = [];
   readonly roots: { screen: string; params: NavParams }[] = [];
   pops = 0;
-  async push(screen: string, params: NavParams = {}, options: PushOptions = {}): Promise<void> {
-    this.pushed.push(options.link ? { screen, params, link: true } : { screen, params });
+  readonly faults = new Faults<'push' | 'pop' | 'setRoot'>();
+  push(screen: string, params: NavParams = {}, options: PushOptions = {}): Promise<void> {
+    return this.faults.run('push', () => void this.pushed.push(options.link ? { screen, params, link: true } : { screen, params }));
   }
-  async pop(): Promise<void> {
-    this.pops++;
+  pop(): Promise<void> {
+    return this.faults.run('pop', () => void this.pops++);
   }
-  async setRoot(screen: string, params: NavParams = {}): Promise<void> {
-    this.roots.push({ screen, params });
+  setRoot(screen: string, params: NavParams = {}): Promise<void> {
+    return this.faults.run('setRoot', () => void this.roots.push({ screen, params }));
   }
 }
 
@@ -82,33 +78,35 @@ export class FakeActionSheet extends FakeOverlayHandle {
   }
 }
 
+/** Overlays, recorded as asked for; `faults` makes the call that shows one fail or answer late. */
 export class FakeOverlays implements Overlays {
+  readonly faults = new Faults<'toast' | 'alert' | 'actionSheet' | 'loading'>();
   readonly toasts: ToastOptions[] = [];
   /** One per toast, in the same order. */
   readonly toastHandles: FakeOverlayHandle[] = [];
   readonly alerts: FakeAlert[] = [];
   readonly sheets: FakeActionSheet[] = [];
-  readonly loadings: (FakeOverlayHandle & { message: string; spinner: null })[] = [];
-  async toast(options: ToastOptions): Promise<OverlayHandle> {
+  readonly loadings: (FakeOverlayHandle & LoadingOptions)[] = [];
+  toast(options: ToastOptions): Promise<OverlayHandle> {
     this.toasts.push({ ...options });
     const handle = new FakeOverlayHandle();
     this.toastHandles.push(handle);
-    return handle;
+    return this.faults.run('toast', () => handle);
   }
-  async alert(options: AlertOptions): Promise<OverlayHandle> {
+  alert(options: AlertOptions): Promise<OverlayHandle> {
     const a = new FakeAlert(options);
     this.alerts.push(a);
-    return a;
+    return this.faults.run('alert', () => a);
   }
-  async actionSheet(options: { header: string; buttons: ActionSheetButton[] }): Promise<OverlayHandle> {
+  actionSheet(options: { header: string; buttons: ActionSheetButton[] }): Promise<OverlayHandle> {
     const s = new FakeActionSheet(options.header, options.buttons);
     this.sheets.push(s);
-    return s;
+    return this.faults.run('actionSheet', () => s);
   }
-  async loading(options: { message: string; spinner: null }): Promise<OverlayHandle> {
+  loading(options: LoadingOptions): Promise<OverlayHandle> {
     const l = Object.assign(new FakeOverlayHandle(), options);
     this.loadings.push(l);
-    return l;
+    return this.faults.run('loading', () => l);
   }
   /** Loading overlays still shown. */
   get openLoadings(): number {
@@ -116,13 +114,17 @@ export class FakeOverlays implements Overlays {
   }
 }
 
+/** The side menu; `faults` makes closing or toggling fail or answer late (each call is recorded at once). */
 export class FakeMenu implements SideMenu {
   readonly calls: string[] = [];
-  async close(): Promise<void> {
+  readonly faults = new Faults<'close' | 'toggle'>();
+  close(): Promise<void> {
     this.calls.push('close');
+    return this.faults.run('close', () => {});
   }
-  async toggle(): Promise<void> {
+  toggle(): Promise<void> {
     this.calls.push('toggle');
+    return this.faults.run('toggle', () => {});
   }
   setSwipeEnabled(enabled: boolean): void {
     this.calls.push(`swipe ${enabled}`);
@@ -136,6 +138,10 @@ export class FakeFacebook implements FacebookLoginPort {
     const answer = new Deferred<FacebookToken>();
     this.logins.push({ permissions, answer });
     return answer.promise;
+  }
+  logouts = 0;
+  async logout(): Promise<void> {
+    this.logouts++;
   }
   get last(): Deferred<FacebookToken> {
     const l = this.logins.at(-1);
@@ -157,10 +163,69 @@ export class FakeAuth implements Authentication {
     this.tokens.push('idToken' in token ? token.idToken : token.accessToken);
     if (this.failWith !== undefined) throw this.failWith;
     this.uid = this.user.uid;
+    this.provider = 'facebook.com';
     return { ...this.user };
   }
-  async currentUid(): Promise<string | null> {
-    return this.uid;
+  /** The Apple tokens signed in with. */
+  readonly appleTokens: AppleToken[] = [];
+  /** The provider of the session, as the last sign-in left it. */
+  provider: string | null = null;
+  async signInWithApple(token: AppleToken): Promise<AuthUser> {
+    this.appleTokens.push({ ...token });
+    if (this.failWith !== undefined) throw this.failWith;
+    this.uid = this.user.uid;
+    this.provider = 'apple.com';
+    return { ...this.user, displayName: this.user.displayName || token.displayName || null };
+  }
+  /** Makes the uid's read fail or answer late. */
+  readonly faults = new Faults<'currentUid'>();
+  currentUid(): Promise<string | null> {
+    return this.faults.run('currentUid', () => this.uid);
+  }
+  signOuts = 0;
+  async signOut(): Promise<void> {
+    this.signOuts++;
+    this.uid = null;
+    this.provider = null;
+  }
+  async currentProvider(): Promise<string | null> {
+    return this.provider;
+  }
+}
+
+/** Sign in with Apple: each login waits for the test to answer it. */
+export class FakeApple implements AppleLoginPort {
+  readonly logins: Deferred<AppleToken>[] = [];
+  login(): Promise<AppleToken> {
+    const answer = new Deferred<AppleToken>();
+    this.logins.push(answer);
+    return answer.promise;
+  }
+  get last(): Deferred<AppleToken> {
+    const l = this.logins.at(-1);
+    if (!l) throw new Error('No Apple login started');
+    return l;
+  }
+}
+
+/** The server's account deletion: each call waits for the test to answer it (`succeed`, `refuse`). */
+export class FakeAccount implements AccountPort {
+  readonly calls: Deferred<void>[] = [];
+  deleteAccount(): Promise<void> {
+    const d = new Deferred<void>();
+    this.calls.push(d);
+    return d.promise;
+  }
+  succeed(): void {
+    this.last.resolve();
+  }
+  refuse(code: AccountDeletionCode): void {
+    this.last.reject(Object.assign(new Error(`refused (${code})`), { code }));
+  }
+  private get last(): Deferred<void> {
+    const d = this.calls.at(-1);
+    if (!d) throw new Error('No deletion asked for');
+    return d;
   }
 }
 
@@ -210,41 +275,55 @@ export class FakeCamera implements CameraPort {
 export class FakeLocalFiles implements LocalFiles {
   readonly files = new Map<string, Uint8Array>();
   readonly reads: string[] = [];
+  readonly faults = new Faults<'readBytes'>();
   async readBytes(path: string): Promise<Uint8Array> {
     this.reads.push(path);
+    await this.faults.run('readBytes', () => {});
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`Cannot read ${path}`);
     return bytes;
   }
 }
 
+/** The status bar and the splash screen, recording each call; `faults` makes one fail (a browser has no status bar) or answer late. */
 export class RecordingStatusBar implements StatusBarPort, SplashScreenPort {
   readonly calls: string[] = [];
-  async overlaysWebView(overlay: boolean): Promise<void> {
+  readonly faults = new Faults<'overlaysWebView' | 'backgroundColorByHexString' | 'backgroundColorByName' | 'styleDefault' | 'hide'>();
+  overlaysWebView(overlay: boolean): Promise<void> {
     this.calls.push(`overlaysWebView ${overlay}`);
+    return this.faults.run('overlaysWebView', () => {});
   }
-  async backgroundColorByHexString(hex: string): Promise<void> {
+  backgroundColorByHexString(hex: string): Promise<void> {
     this.calls.push(`backgroundColorByHexString ${hex}`);
+    return this.faults.run('backgroundColorByHexString', () => {});
   }
-  async backgroundColorByName(name: string): Promise<void> {
+  backgroundColorByName(name: string): Promise<void> {
     this.calls.push(`backgroundColorByName ${name}`);
+    return this.faults.run('backgroundColorByName', () => {});
   }
-  async styleDefault(): Promise<void> {
+  styleDefault(): Promise<void> {
     this.calls.push('styleDefault');
+    return this.faults.run('styleDefault', () => {});
   }
-  async hide(): Promise<void> {
+  hide(): Promise<void> {
     this.calls.push('splash hide');
+    return this.faults.run('hide', () => {});
   }
 }
 
 export class RecordingOpener implements ExternalOpener {
   readonly opened: { url: string; target: string }[] = [];
-  async open(url: string, target: '_system'): Promise<void> {
+  readonly faults = new Faults<'open'>();
+  open(url: string, target: '_system'): Promise<void> {
     this.opened.push({ url, target });
+    return this.faults.run('open', () => {});
   }
 }
 
-/** Ad consent, settled from the start unless the test says otherwise. */
+/**
+ * Ad consent, settled from the start unless the test says otherwise: `answer` may say no
+ * (`Promise.resolve(false)`), fail, or stay unsettled (`new Deferred<boolean>().promise`).
+ */
 export class FakeConsent implements AdConsent {
   answer: Promise<boolean> = Promise.resolve(true);
   required = false;
@@ -262,12 +341,14 @@ export class FakeConsent implements AdConsent {
   }
 }
 
-/** A share sheet that records what it was offered and answers as told. */
+/** A share sheet that records what it was offered and answers as told ('cancelled' is its no); `faults` holds it open. */
 export class FakeShare implements SharePort {
   readonly offered: { title: string; url: string }[] = [];
   outcome: 'shared' | 'copied' | 'cancelled' | Error = 'shared';
+  readonly faults = new Faults<'share'>();
   async share(item: { title: string; url: string }): Promise<'shared' | 'copied' | 'cancelled'> {
     this.offered.push(item);
+    await this.faults.run('share', () => {});
     if (this.outcome instanceof Error) throw this.outcome;
     return this.outcome;
   }
@@ -287,7 +368,9 @@ export interface TestWorld {
   overlays: FakeOverlays;
   menu: FakeMenu;
   facebook: FakeFacebook;
+  apple: FakeApple;
   auth: FakeAuth;
+  account: FakeAccount;
   files: FakeFileStorage;
   camera: FakeCamera;
   localFiles: FakeLocalFiles;
@@ -319,7 +402,9 @@ export function makeWorld(): TestWorld {
   const overlays = new FakeOverlays();
   const menu = new FakeMenu();
   const facebook = new FakeFacebook();
+  const apple = new FakeApple();
   const auth = new FakeAuth();
+  const account = new FakeAccount();
   const files = new FakeFileStorage();
   const camera = new FakeCamera();
   const localFiles = new FakeLocalFiles();
@@ -340,7 +425,10 @@ export function makeWorld(): TestWorld {
     consent,
     db,
     auth,
+    account,
     facebook,
+    // Sign in with Apple is off unless a test turns it on (`world.services.apple = world.apple`).
+    apple: null,
     files,
     lifecycle,
     ready: new ReadyQueue(lifecycle),
@@ -358,7 +446,48 @@ export function makeWorld(): TestWorld {
     alerts: new AlertsProvider(push, subscriptions, store),
   };
   return {
-    services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, auth, files, camera, localFiles, statusBar, opener, push, subscriptions, root, host,
+    services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, apple, auth, account, files, camera, localFiles, statusBar, opener, push, subscriptions, root, host,
     ctx: (params = {}, own = root) => ({ services, nav: { own, root }, params, host }),
   };
+}
+
+/** Once the platform is ready: the ad placements a screen configured (and whether each shows itself); then, at a resume, its last two ad calls. */
+export async function adsWhenReadyAndResumed(world: TestWorld): Promise<{ configured: [string, boolean | undefined][]; resumed: string[] }> {
+  world.lifecycle.resolveReady();
+  await flushMicrotasks();
+  const configured = world.adNet.calls.filter((c) => c.config).map((c): [string, boolean | undefined] => [c.method, c.config?.autoShow]);
+  world.lifecycle.resume();
+  return { configured, resumed: world.adNet.methods().slice(-2) };
+}
+
+/** A screen with an interstitial and a banner: both configured to show once ready, the banner again at every resume. */
+export const INTERSTITIAL_THEN_BANNER = {
+  configured: [['configureInterstitial', true], ['configureBanner', true]],
+  resumed: ['configureBanner', 'prepareBanner'],
+};
+
+/** What each test of a file starts from (see `freshWorldEachTest`). */
+export interface FreshWorld {
+  world: TestWorld;
+  /** A tab's own stack, for screens pushed on one. */
+  tab: FakeNavStack;
+  /** console.warn, caught (when asked for). */
+  warn: MockInstance<typeof console.warn>;
+}
+
+/**
+ * Before each test of the file: fake timers (from `now`, when given), a new world and a tab's own stack,
+ * with console warnings caught when `catchWarnings`; `take` receives them. After each: real timers and
+ * mocks again.
+ */
+export function freshWorldEachTest(options: { now?: Date; catchWarnings?: boolean }, take: (fresh: FreshWorld) => void): void {
+  beforeEach(() => {
+    vi.useFakeTimers(options.now ? { now: options.now } : undefined);
+    const warn = options.catchWarnings ? vi.spyOn(console, 'warn').mockImplementation(() => {}) : vi.spyOn(console, 'warn');
+    take({ world: makeWorld(), tab: new FakeNavStack(), warn });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }

@@ -1,9 +1,11 @@
 // Burmese lines break between syllables, never inside one. Chromium's line breaker may break a Myanmar
 // syllable before its closing consonant ("…သ" / "ည့်…"): neither `lang` nor `word-break` or
 // `overflow-wrap` changes that, so the syllables it would split are drawn in spans that do not wrap.
-// The text itself is unchanged (what is read, copied or spoken is the same).
+// The text itself is unchanged (what is read, copied or spoken is the same). A score ("2-1", "4 - 3",
+// "90+2") is held together the same way: lines may break at its hyphen or plus, and a fan reads it first.
 import { noChange } from 'lit';
 import { Directive, PartType, directive, type Part, type PartInfo } from 'lit/directive.js';
+import { TEXT_LIMITS, cutText } from '../services/content/text-limits';
 
 const MYANMAR = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/u;
 const CONSONANT = /^[\u1000-\u1021\u103F\u104E\u105A-\u105D\u1061\u1065\u1066\u106E-\u1070\u1075-\u1081\u108E]/u;
@@ -75,28 +77,58 @@ export function syllableRuns(text: string): { text: string; keep: boolean }[] {
   return runs;
 }
 
+const SCORE = /[0-9\u1040-\u1049]+(?:\s?[-\u2013]\s?|\+)[0-9\u1040-\u1049]+/gu;
+
+/** A run of `lineRuns`: plain text, a syllable held together, or a score held together. */
+export interface LineRun {
+  text: string;
+  keep: boolean;
+  score?: true;
+}
+
+/** `text` cut into runs as `syllableRuns` does, with each score a kept run of its own. */
+export function lineRuns(text: string): LineRun[] {
+  const runs: LineRun[] = [];
+  let from = 0;
+  for (const match of text.matchAll(SCORE)) {
+    if (match.index > from) runs.push(...syllableRuns(text.slice(from, match.index)));
+    runs.push({ text: match[0], keep: true, score: true });
+    from = match.index + match[0].length;
+  }
+  if (from < text.length || runs.length === 0) runs.push(...syllableRuns(text.slice(from)));
+  return runs;
+}
+
+/** The runs drawn for `text`: a stored text longer than `max` is cut with "…" first, so that no screen draws without end. */
+export function drawnRuns(text: string, max: number = TEXT_LIMITS.detail): LineRun[] {
+  return lineRuns(cutText(text, max));
+}
+
 /**
- * Draws `text` in a child part of a template: as is, or with its splittable syllables held together.
+ * Draws `text` in a child part of a template: as is, or with its splittable syllables and its scores
+ * held together. At most `max` characters (a detail's limit unless told) are drawn.
  * The runs are made as plain nodes, not a template per syllable: a long Burmese paragraph has dozens,
  * and their template instances and markers showed in the first frame of a screen.
  */
 class BurmeseText extends Directive {
   private shown: string | undefined;
+  private shownMax = 0;
 
   constructor(part: PartInfo) {
     super(part);
     if (part.type !== PartType.CHILD) throw new Error('burmese() draws text between tags only');
   }
 
-  render(text: string): string {
-    return text;
+  render(text: string, max: number = TEXT_LIMITS.detail): string {
+    return cutText(text, max);
   }
 
-  override update(_part: Part, [text]: [string]): unknown {
-    if (text === this.shown) return noChange;
+  override update(_part: Part, [text, max = TEXT_LIMITS.detail]: [string, number?]): unknown {
+    if (text === this.shown && max === this.shownMax) return noChange;
     this.shown = text;
-    const runs = syllableRuns(text);
-    if (runs.length === 1 && !runs[0]!.keep) return text;
+    this.shownMax = max;
+    const runs = drawnRuns(text, max);
+    if (runs.length === 1 && !runs[0]!.keep) return runs[0]!.text;
     const nodes = document.createDocumentFragment();
     for (const run of runs) {
       if (!run.keep) {
@@ -104,7 +136,7 @@ class BurmeseText extends Directive {
         continue;
       }
       const span = document.createElement('span');
-      span.className = 'kr-syllable';
+      span.className = run.score ? 'kr-score' : 'kr-syllable';
       span.textContent = run.text;
       nodes.append(span);
     }

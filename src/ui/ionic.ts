@@ -4,7 +4,7 @@ import { initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { deadlineIdleCallbacks } from './frames';
 import {
-  arrowDown, create, eye, folder, football, home, logoFacebook, notifications, videocam,
+  arrowDown, create, eye, folder, football, home, logoApple, logoFacebook, notifications, videocam,
 } from 'ionicons/icons';
 
 let done = false;
@@ -23,6 +23,7 @@ export function initIonic(): void {
     eye,
     folder,
     create,
+    'logo-apple': logoApple,
     'logo-facebook': logoFacebook,
     notifications,
   });

@@ -12,6 +12,7 @@ import { FALLBACK, fallbackImage } from './fallback-image';
 import { defineIconMasks } from './icon-mask';
 import './list-card.css';
 import { burmese } from './burmese';
+import { TEXT_LIMITS } from '../services/content/text-limits';
 
 defineIconMasks({ eye });
 
@@ -64,7 +65,7 @@ function card(c: CardContent, open: () => void): TemplateResult {
       ${c.playMark ? html`<img class="kr-card__play" src=${PLAY_MARK} alt="Play" width="30" height="30" />` : nothing}
     </div>
     <div class="kr-card__text">
-      <div class="kr-card__title" elementtiming="kr-card-title">${burmese(c.title)}</div>
+      <div class="kr-card__title" elementtiming="kr-card-title">${burmese(c.title, TEXT_LIMITS.title)}</div>
       <div class="kr-card__meta">${c.posttime}<span class="kr-card__gap">${AGE_GAP}</span><span class="kr-card__views">${EYE_ICON}\u00A0${c.viewcount}\u00A0Views</span></div>
     </div>
   </div>`;

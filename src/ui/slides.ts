@@ -11,6 +11,7 @@ import { FALLBACK, fallbackImage } from './fallback-image';
 import { EYE_ICON, PLAY_MARK, activate, text } from './list-card';
 import './slides.css';
 import { burmese } from './burmese';
+import { TEXT_LIMITS } from '../services/content/text-limits';
 
 /** How many slides show on screen at once (1.1: one whole and the edge of the next). */
 export const SLIDES_PER_VIEW = 1.1;
@@ -40,7 +41,7 @@ function slide(c: SlideContent, open: () => void, eager: boolean): TemplateResul
         ${fallbackImage(c.imageurl, FALLBACK.slide, '', { className: 'kr-slide__img', width: 640, height: 360, eager })}
         ${c.playMark ? html`<img class="kr-slide__play" src=${PLAY_MARK} alt="Play" width="60" height="60" />` : nothing}
       </div>
-      <div class=${c.titleClass} elementtiming="kr-slide-title">${burmese(c.title)}</div>
+      <div class=${c.titleClass} elementtiming="kr-slide-title">${burmese(c.title, TEXT_LIMITS.title)}</div>
       <div class="kr-slide__meta">
         <span class="kr-slide__age">${c.posttime}</span>
         <span class="kr-slide__league">${c.league}</span>

@@ -29,6 +29,6 @@ export function checkAppVersion(pkg: { version?: unknown; buildNumber?: unknown 
 
 /** What the app's code sees of them (Vite's and Vitest's `define`). */
 export function appVersionDefines(root = process.cwd()): Record<string, string> {
-  const { releaseName, buildNumber } = readAppVersion(root);
-  return { __APP_BUILD_NUMBER__: JSON.stringify(buildNumber), __APP_RELEASE_NAME__: JSON.stringify(releaseName) };
+  const { buildNumber } = readAppVersion(root);
+  return { __APP_BUILD_NUMBER__: JSON.stringify(buildNumber) };
 }

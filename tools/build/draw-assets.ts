@@ -56,7 +56,8 @@ function ball() {
   ]);
 }
 
-// "Picture unavailable": 16:9, quiet grey, a crossed-out picture frame.
+// "Picture unavailable": 16:9, quiet grey, a crossed-out picture frame. The words stand at the top:
+// as the player's offline poster its controls cover the lower part and the middle.
 function errorPicture() {
   convert([
     '-size', '640x360', 'xc:#eceff1',
@@ -67,7 +68,7 @@ function errorPicture() {
     '-draw', 'circle 352,140 364,140',
     '-stroke', '#eceff1', '-strokewidth', '16', '-draw', 'line 236,236 404,96',
     '-stroke', '#90a4ae', '-strokewidth', '8', '-draw', 'line 236,236 404,96',
-    '-stroke', 'none', '-fill', '#78909c', '-font', REGULAR, '-pointsize', '24', '-gravity', 'north', '-annotate', '+0+258', 'Picture unavailable',
+    '-stroke', 'none', '-fill', '#78909c', '-font', REGULAR, '-pointsize', '24', '-gravity', 'north', '-annotate', '+0+30', 'Picture unavailable',
     '-colors', '32', ...PNG, `PNG8:${out('err-sh.png')}`,
   ]);
 }

@@ -71,7 +71,7 @@ describe('hosting headers', () => {
     expect(scripts[0]).toBe("'self'");
     expect(scripts.filter((s) => s.startsWith("'") && s !== "'self'")).toEqual([]); // no unsafe-inline, unsafe-eval, hashes
     // The last two: web push registers the browser with FCM.
-    for (const host of ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://firebasestorage.googleapis.com', 'https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com']) {
+    for (const host of ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://firebasestorage.googleapis.com', 'https://*.cloudfunctions.net', 'https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com']) {
       expect(policy.get('connect-src')).toContain(host);
     }
     expect(policy.get('img-src')).toContain('https://firebasestorage.googleapis.com');

@@ -76,13 +76,13 @@ interface Pbx {
   addToPbxGroup(file: string, group: string): void;
 }
 
-/** Adds `path` (inside the App group) to the App target's resources once; true when it changed the project. */
 /** The xcode library writes fields it has no value for as `undefined`; Xcode wants them left out. */
 function tidy(pbx: Pbx, fileRef: string): void {
   const entry = pbx.pbxFileReferenceSection()[fileRef];
   for (const [key, value] of Object.entries(entry)) if (value === undefined) delete entry[key];
 }
 
+/** Adds `path` (inside the App group) to the App target's resources once; true when it changed the project. */
 function ensureResource(pbx: Pbx, appGroup: string, appTarget: string, path: string, lastKnownFileType: string): boolean {
   if (pbx.hasFile(path)) return false;
   const file = pbx.addFile(path, appGroup, { lastKnownFileType });

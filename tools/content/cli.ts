@@ -9,6 +9,7 @@ import { describeFirestoreError, isFirestoreError } from './write-errors';
 import { Refusal, type Context, type Globals, type Io } from './commands/context';
 import { registerCheck } from './commands/check';
 import { registerFeedback } from './commands/feedback';
+import { registerItems } from './commands/items';
 import { registerList } from './commands/list';
 import { registerNotice } from './commands/notice';
 import { registerPublish } from './commands/publish';
@@ -69,12 +70,13 @@ export async function run(argv: string[], io: Io = terminalIo()): Promise<number
     .option('-y, --yes', 'do not ask before writing; also allows lowering the version')
     .option('-n, --dry-run', 'check and print what would be written, write nothing')
     .option('--allow-outside', 'publish local pictures and clips from outside the input file\'s folder (links followed)')
+    .addOption(new Option('--zawgyi <how>', 'Burmese typed in the Zawgyi encoding: converted to Unicode (default, said per field) or refused').choices(['convert', 'refuse']).default('convert'))
     .addOption(new Option('--pictures <how>', 'local pictures: sized for phones as WebP (default) or JPEG, or uploaded as they are').choices(['webp', 'jpeg', 'original']).default('webp'))
     .showHelpAfterError()
     .exitOverride()
     .configureOutput({ writeOut: (s) => io.out(s), writeErr: (s) => io.err(s) });
 
-  for (const register of [registerPublish, registerNotice, registerVersion, registerList, registerRemove, registerFeedback, registerCheck]) register(program, ctx);
+  for (const register of [registerPublish, registerNotice, registerVersion, registerList, registerItems, registerRemove, registerFeedback, registerCheck]) register(program, ctx);
 
   try {
     await program.parseAsync(argv, { from: 'user' });

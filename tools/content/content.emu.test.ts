@@ -261,6 +261,34 @@ describe('notices, the version record, lists and removal', () => {
     expect(await admin.count('dynews_data')).toBe(0);
   });
 
+  it('says what an inactive notice does when one is added or listed, and edits a notice in place', async () => {
+    const at = (m: number) => new Date(Date.now() - m * 60_000);
+    await admin.set('dynews_data/old-on', { dynews_data: { detail: 'Old and active', isActive: 'active' }, created: at(30) });
+    const added = await content(['notice', 'add', '--inactive', 'Quiet for now']);
+    expect(added.code).toBe(0);
+    expect(added.err).toContain('An inactive notice switches the ticker off only while it is the newest; under a newer active notice its text still runs in the ticker.');
+    const id = /dynews_data\/(\S+)/.exec(added.out)?.[1] ?? '';
+    expect((await content(['notice', 'list'])).out.split('\n')[0]).toMatch(new RegExp(`^${id} .*Quiet for now \\[ticker off: this newest notice is inactive\\]$`));
+    await admin.set('dynews_data/new-on', { dynews_data: { detail: 'Newest and active', isActive: 'active' }, created: new Date(Date.now() + 60_000) });
+    const listed = (await content(['notice', 'list'])).out.split('\n');
+    expect(listed[0]).toMatch(/Newest and active \[ticker on\]$/);
+    expect(listed[1]).toMatch(/Quiet for now \[runs in the ticker: inactive, but only the newest notice decides\]$/);
+    expect(listed[2]).toMatch(/Old and active \[runs in the ticker\]$/);
+    const before = await admin.get(`dynews_data/${id}`);
+    const edited = await content(['notice', 'edit', id, '--text', '  Back   at 8  ', '--active']);
+    expect(edited).toMatchObject({ code: 0, out: expect.stringContaining(`edited dynews_data/${id}`) });
+    expect((await admin.get(`dynews_data/${id}`))?.data).toEqual({ dynews_data: { detail: 'Back at 8', isActive: 'active' }, created: before?.data['created'] });
+    expect((await content(['notice', 'edit', id])).err).toContain('Say what to change: --text, --active or --inactive.');
+    expect((await content(['notice', 'edit', 'missing', '--inactive'])).err).toContain('There is no dynews_data/missing.');
+    // Typed in Zawgyi: stored in Unicode and said so, or refused when asked.
+    const udhr = (name: string) => readFileSync(new URL(`../../node_modules/myanmar-tools/resources/${name}`, import.meta.url), 'utf8').split('\n')[13]!.trim();
+    const zawgyi = await content(['notice', 'edit', id, '--text', udhr('udhr_mya_zawgyi_out.txt')]);
+    expect(zawgyi.err).toContain('The notice read as Zawgyi and converted to Unicode.');
+    expect((await admin.get(`dynews_data/${id}`))?.data['dynews_data']).toMatchObject({ detail: udhr('udhr_mya_unicode_src.txt') });
+    const refused = await content(['--zawgyi', 'refuse', 'notice', 'add', udhr('udhr_mya_zawgyi_out.txt')]);
+    expect(refused).toMatchObject({ code: 1, err: expect.stringContaining('The notice reads as Zawgyi-encoded Burmese') });
+  });
+
   it('sets the version, refuses to lower it without --yes, and leaves one record', async () => {
     await admin.set('version_data/old', { version: 4, isForce: false });
     await admin.set('version_data/zz-last', { version: 6, isForce: '1' });
@@ -333,11 +361,16 @@ describe('feedback export', () => {
     const json = await content(['feedback', 'export', '--format', 'json', '--since', '2026-06-01']);
     expect(json.code).toBe(0);
     const rows = JSON.parse(json.out) as Record<string, string>[];
-    expect(rows).toEqual([{ id: expect.any(String), ...entry, created: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) }]);
+    expect(rows).toEqual([{ id: expect.any(String), ...entry, detail_unicode: '', created: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) }]);
     const csv = await content(['feedback', 'export']);
-    expect(csv.out.split('\r\n')[0]).toBe('\uFEFFcreated,username,email,detail,imageurl,userId,id');
+    expect(csv.out.split('\r\n')[0]).toBe('\uFEFFcreated,username,email,detail,detail_unicode,imageurl,userId,id');
     expect(csv.out).toContain('2026-01-01T00:00:00.000Z,Ko Aung,ko@fans.test,Old,');
     expect(csv.out).toContain('"More Ligue 1, please, ""soon""\n=1+1"');
+    // A fan who typed in Zawgyi: the text as sent, and beside it in Unicode.
+    const udhr = (name: string) => readFileSync(new URL(`../../node_modules/myanmar-tools/resources/${name}`, import.meta.url), 'utf8').split('\n')[13]!.trim();
+    await admin.set('feedback_data/zawgyi', { feedback_data: { ...entry, detail: udhr('udhr_mya_zawgyi_out.txt') }, created: new Date('2026-01-02T00:00:00Z') });
+    const withZawgyi = JSON.parse((await content(['feedback', 'export', '--format', 'json'])).out) as Record<string, string>[];
+    expect(withZawgyi.find((r) => r['id'] === 'zawgyi')).toMatchObject({ detail: udhr('udhr_mya_zawgyi_out.txt'), detail_unicode: udhr('udhr_mya_unicode_src.txt') });
   });
 });
 

@@ -1,6 +1,7 @@
 // `feedback export`: what the fans sent, for an operator who does not open the console.
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { Collections } from '../../src/services/content/catalog';
+import { fromZawgyi } from './zawgyi';
 
 export interface FeedbackRow {
   id: string;
@@ -9,11 +10,13 @@ export interface FeedbackRow {
   email: string;
   detail: string;
   imageurl: string;
+  /** The detail converted to Unicode when it reads as Zawgyi, else "" (the original stays in `detail`). */
+  detail_unicode: string;
   /** ISO time, "" when the document has none. */
   created: string;
 }
 
-const COLUMNS: (keyof FeedbackRow)[] = ['created', 'username', 'email', 'detail', 'imageurl', 'userId', 'id'];
+const COLUMNS: (keyof FeedbackRow)[] = ['created', 'username', 'email', 'detail', 'detail_unicode', 'imageurl', 'userId', 'id'];
 
 /** Every feedback document, oldest first; with `since`, only those sent at or after it. Malformed ones are kept with what can be read. */
 export async function readFeedback(db: Firestore, since?: Date): Promise<FeedbackRow[]> {
@@ -30,6 +33,7 @@ export async function readFeedback(db: Firestore, since?: Date): Promise<Feedbac
         userId: text(entry['userId']),
         email: text(entry['email']),
         detail: text(entry['detail']),
+        detail_unicode: fromZawgyi(text(entry['detail'])) ?? '',
         imageurl: text(entry['imageurl']),
         created: created instanceof Timestamp ? created.toDate().toISOString() : '',
       },

@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, truncateSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEXT_LIMITS } from '../../src/services/content/text-limits';
 import { MAX_INPUT_BYTES, MAX_ITEM_TEXT_BYTES, readItemsFile, type ReadOptions } from './items';
 
 let root: string;
@@ -60,8 +61,8 @@ describe('the size of the input', () => {
     expect(problems).toEqual([{ file: join(folder, 'long.json'), item: 'item 2 (id "n2")', field, message: expect.stringContaining('a document holds at most 1 MiB') }]);
   });
 
-  it('takes a long text that fits', () => {
-    expect(read('fits.json', news({ detail: 'd'.repeat(MAX_ITEM_TEXT_BYTES - 100) })).problems).toEqual([]);
+  it('takes a detail as long as the screens draw', () => {
+    expect(read('fits.json', news({ detail: 'မ'.repeat(TEXT_LIMITS.detail) })).problems).toEqual([]);
   });
 });
 

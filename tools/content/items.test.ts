@@ -172,8 +172,8 @@ describe('feedback export', () => {
     expect(csvCell('\r=1+1')).toBe(`"'\r=1+1"`);
     // Spaces around a text are the fan's own: quoted so that no program trims them away.
     expect(csvCell(' padded ')).toBe('" padded "');
-    expect(toCsv([{ id: 'f1', username: 'Ko', userId: 'u1', email: 'ko@x.test', detail: 'Great', imageurl: '', created: '2026-12-23T10:00:00.000Z' }]))
-      .toBe('\uFEFFcreated,username,email,detail,imageurl,userId,id\r\n2026-12-23T10:00:00.000Z,Ko,ko@x.test,Great,,u1,f1\r\n');
+    expect(toCsv([{ id: 'f1', username: 'Ko', userId: 'u1', email: 'ko@x.test', detail: 'Great', detail_unicode: '', imageurl: '', created: '2026-12-23T10:00:00.000Z' }]))
+      .toBe('\uFEFFcreated,username,email,detail,detail_unicode,imageurl,userId,id\r\n2026-12-23T10:00:00.000Z,Ko,ko@x.test,Great,,,u1,f1\r\n');
   });
 
   it('starts the CSV with a UTF-8 byte-order mark, so a spreadsheet reads its Burmese as UTF-8', () => {

@@ -6,6 +6,8 @@ import { dirname, extname, isAbsolute, relative, resolve, sep } from 'node:path'
 import { parse as parseYaml } from 'yaml';
 import { LEAGUES } from '../../src/services/content/catalog';
 import { isPlainObject } from '../../src/services/content/records';
+import { TEXT_LIMITS } from '../../src/services/content/text-limits';
+import { fromZawgyi, type ZawgyiMode } from './zawgyi';
 
 export type Kind = 'highlight' | 'news';
 
@@ -60,14 +62,17 @@ export interface ReadResult {
 
 /** The largest highlight or news file read: thousands of items, far more than one publishing needs. */
 export const MAX_INPUT_BYTES = 4 * 1024 * 1024;
-/** A Firestore document holds at most 1 MiB, names and addresses included. */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
-/** What an item's own texts may take of that, leaving room for the addresses, times and field names. */
+/**
+ * What an item's own texts may take of a Firestore document's 1 MiB (names and addresses included),
+ * leaving room for the addresses, times and field names.
+ */
 export const MAX_ITEM_TEXT_BYTES = 1_000_000;
 
 export interface ReadOptions {
   /** Local pictures and clips may lie outside the input file's folder (they are published). */
   allowOutside?: boolean;
+  /** Zawgyi-encoded Burmese is converted to Unicode (the default, said per field) or refused. */
+  zawgyi?: ZawgyiMode;
 }
 
 export function formatProblem(p: Problem): string {
@@ -233,12 +238,29 @@ export function checkItems(kind: Kind, file: string, items: unknown[], baseDir =
       if (required && !value.trim()) fail(field, 'empty');
       return value.trim();
     };
+    /** A text the fans read: Zawgyi-encoded Burmese becomes Unicode (said so), or is refused; and no longer than the screens draw. */
+    const burmese = (field: string, value: string): string => {
+      const limit = field === 'title' ? TEXT_LIMITS.title : field === 'detail' ? TEXT_LIMITS.detail : TEXT_LIMITS.goalName;
+      const length = [...value].length;
+      if (length > limit) {
+        fail(field, `too long: ${length.toLocaleString('en')} characters, and the app draws at most ${limit.toLocaleString('en')} here (the rest would be cut with "…"); shorten it`);
+        return value;
+      }
+      const unicode = fromZawgyi(value);
+      if (unicode === undefined) return value;
+      if (options.zawgyi === 'refuse') {
+        fail(field, 'reads as Zawgyi-encoded Burmese, which the app\'s Unicode font shows garbled; convert it to Unicode (without --zawgyi refuse the tool converts it)');
+        return value;
+      }
+      notes.push({ file, item, message: `field "${field}" read as Zawgyi and converted to Unicode` });
+      return unicode;
+    };
     const id = text('id', true);
     if (id && !ID_PATTERN.test(id)) fail('id', 'use letters, digits, ".", "-" and "_" (at most 128, starting with a letter or digit)');
     if (id && seen.has(id)) fail('id', `the same id as item ${(seen.get(id) ?? 0) + 1}`);
     if (id) seen.set(id, index);
-    const title = text('title', true);
-    const detail = text('detail', false);
+    const title = burmese('title', text('title', true));
+    const detail = burmese('detail', text('detail', false));
     const leagueText = text('league', true);
     let league = '';
     if (leagueText) {
@@ -268,7 +290,7 @@ export function checkItems(kind: Kind, file: string, items: unknown[], baseDir =
     const picture = media('picture');
     const video = kind === 'highlight' ? media('video') : undefined;
     const videoLow = kind === 'highlight' ? media('video_low', false) : undefined;
-    const goals = kind === 'highlight' ? checkGoals(raw['goals'], fail) : undefined;
+    const goals = kind === 'highlight' ? checkGoals(raw['goals'], fail, burmese) : undefined;
     if (problems.length > before || !picture || (kind === 'highlight' && !video)) return;
     drafts.push({
       kind, file, item, id, title, detail, league, picture,
@@ -280,10 +302,14 @@ export function checkItems(kind: Kind, file: string, items: unknown[], baseDir =
   return { drafts, problems, notes };
 }
 
-function checkGoals(value: unknown, fail: (field: string, message: string) => void): GoalRow[] | undefined {
+function checkGoals(value: unknown, fail: (field: string, message: string) => void, burmese: (field: string, value: string) => string = (_f, v) => v): GoalRow[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) {
     fail('goals', `must be a list of goal rows, not ${describe(value)}`);
+    return undefined;
+  }
+  if (value.length > TEXT_LIMITS.goalRows) {
+    fail('goals', `${value.length} goal rows; the player lists at most ${TEXT_LIMITS.goalRows}`);
     return undefined;
   }
   const rows: GoalRow[] = [];
@@ -313,8 +339,8 @@ function checkGoals(value: unknown, fail: (field: string, message: string) => vo
     const assist = raw['assist'];
     if (assist !== undefined && assist !== null && typeof assist !== 'string') bad('assist', `must be text, not ${describe(assist)}`);
     if (!ok) return;
-    const row: GoalRow = { team: team as 'H' | 'A', minute: minuteValue, goal: (goal as string).trim(), result: (result as string).replace(/\s+/g, '') };
-    if (typeof assist === 'string' && assist.trim()) row.assist = assist.trim();
+    const row: GoalRow = { team: team as 'H' | 'A', minute: minuteValue, goal: burmese(at('goal'), (goal as string).trim()), result: (result as string).replace(/\s+/g, '') };
+    if (typeof assist === 'string' && assist.trim()) row.assist = burmese(at('assist'), assist.trim());
     rows.push(row);
   });
   return rows;

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { adminMediaStore, storagePathFor, type AdminBucket } from './media';
 
@@ -13,8 +17,20 @@ function fakeBucket(): AdminBucket & { saved: Map<string, { data: Buffer; option
       save: async (data, options) => {
         saved.set(path, { data, options });
       },
-      createWriteStream: () => {
-        throw new Error('not used here');
+      createWriteStream: (options) => {
+        const parts: Buffer[] = [];
+        let largest = 0;
+        return new Writable({
+          write(chunk: Buffer, _encoding, done) {
+            parts.push(chunk);
+            largest = Math.max(largest, chunk.length);
+            done();
+          },
+          final(done) {
+            saved.set(path, { data: Buffer.concat(parts), options: { ...options, largestWrite: largest } as typeof options });
+            done();
+          },
+        });
       },
       delete: async () => saved.delete(path),
     }),
@@ -33,6 +49,25 @@ describe('a real project\'s bucket', () => {
     });
     expect(await store.token('video/x.mp4')).toBe('tok-1');
     expect(store.downloadUrl('video/x.mp4', 'tok-1')).toBe('https://firebasestorage.googleapis.com/v0/b/kickreel-real.appspot.com/o/video%2Fx.mp4?alt=media&token=tok-1');
+  });
+
+  it('streams a file from disk in a resumable upload, a piece at a time, whatever its size', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kickreel-stream-'));
+    try {
+      const file = join(dir, 'clip.mp4');
+      writeFileSync(file, Buffer.alloc(3 * 1024 * 1024, 7));
+      const bucket = fakeBucket();
+      const sent: number[] = [];
+      await adminMediaStore(bucket).upload('video/big.mp4', { file, size: 3 * 1024 * 1024 }, 'video/mp4', 'tok-2', (n) => sent.push(n));
+      const stored = bucket.saved.get('video/big.mp4') as { data: Buffer; options: { resumable: boolean; largestWrite: number; metadata: unknown } };
+      expect(stored.data.length).toBe(3 * 1024 * 1024);
+      expect(stored.options).toMatchObject({ resumable: true, metadata: { metadata: { firebaseStorageDownloadTokens: 'tok-2' } } });
+      // Read from disk in pieces (64 KiB each), never whole.
+      expect(stored.options.largestWrite).toBeLessThanOrEqual(64 * 1024);
+      expect(sent.at(-1)).toBe(3 * 1024 * 1024);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('names a file by its content, in the folder of its kind', () => {

@@ -182,6 +182,8 @@ export function adminMediaStore(bucket: AdminBucket, origin = 'https://firebases
       }
       // A resumable upload: a broken connection resumes where the service last stored, and the file
       // is read as it goes, so memory stays small whatever the size.
+      // One streamed request per session, without chunkSize: the local Storage emulator stalls after the
+      // first chunk of a chunked upload, and a real bucket resumes either way.
       const stream = bucket.file(path).createWriteStream({ contentType, resumable: true, metadata });
       stream.on('progress', (p: { bytesWritten?: number }) => {
         if (typeof p.bytesWritten === 'number') sent?.(p.bytesWritten);

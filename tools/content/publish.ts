@@ -490,6 +490,20 @@ export async function addNotice(db: Firestore, { text, active = true, id, create
   return ref.id;
 }
 
+/** Changes a notice's text or switch, keeping its time; false when there is no such notice. */
+export async function editNotice(db: Firestore, id: string, change: { text?: string; active?: boolean }): Promise<boolean> {
+  const ref = db.collection(Collections.dynews).doc(id);
+  return db.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists) return false;
+    const update: Record<string, string> = {};
+    if (change.text !== undefined) update['dynews_data.detail'] = change.text.replace(/\s+/g, ' ').trim();
+    if (change.active !== undefined) update['dynews_data.isActive'] = change.active ? 'active' : 'inactive';
+    tx.update(ref, update);
+    return true;
+  });
+}
+
 /** Every notice, newest first (those without a usable `created` last: the ticker never reads them). */
 export async function listNotices(db: Firestore): Promise<Notice[]> {
   const snap = await db.collection(Collections.dynews).get();

@@ -281,6 +281,13 @@ describe('feedback', () => {
     ['with an emulator address on localhost', () => sendFeedback(signedIn(), entry({ imageurl: photoAt('http://localhost:9199/v0/b/', EMULATOR_BUCKET) }))],
     ['from a user without name or e-mail', () => sendFeedback(signedIn(UID, { email: null }), entry({ username: '', email: '' }))],
     ['with any display name', () => sendFeedback(signedIn(), entry({ username: 'Alice, renamed on Facebook' }))],
+    // Sign in with Apple is the app's other sign-in: its feedback is held to the same checks.
+    ['a feedback from an Apple account', () => sendFeedback(signedIn(UID, { provider: 'apple.com' }))],
+    ['with a download address, from an Apple account', () => sendFeedback(signedIn(UID, { provider: 'apple.com' }), entry({ imageurl: photoAt(STORAGE, EMULATOR_BUCKET) }))],
+    ['from an Apple account with a hidden (relay) address', () => sendFeedback(
+      signedIn(UID, { provider: 'apple.com', email: 'x1y2z3@privaterelay.appleid.com' }), entry({ email: 'x1y2z3@privaterelay.appleid.com' }),
+    )],
+    ['from an Apple account that shared no e-mail', () => sendFeedback(signedIn(UID, { provider: 'apple.com', email: null }), entry({ username: '', email: '' }))],
     ['a detail with text among white space', () => sendFeedback(signedIn(), entry({ detail: ' \n\u00a0ok\u3000 ' }))],
     ['a Burmese detail', () => sendFeedback(signedIn(), entry({ detail: '\u1002\u102d\u102f\u1038' }))],
     ['a detail of 1 character', () => sendFeedback(signedIn(), entry({ detail: 'x' }))],
@@ -373,6 +380,9 @@ describe('feedback', () => {
     ['a feedback from an anonymous account', () => sendFeedback(signedIn(UID, { provider: 'anonymous', email: null }), entry({ email: '' }))],
     ['a feedback from a password account', () => sendFeedback(signedIn(UID, { provider: 'password' }))],
     ['a feedback from a custom-token account', () => sendFeedback(signedIn(UID, { provider: 'custom' }))],
+    ['a feedback from a Google account', () => sendFeedback(signedIn(UID, { provider: 'google.com' }))],
+    ['a feedback from an Apple account under another user id', () => sendFeedback(signedIn(UID, { provider: 'apple.com' }), entry({ userId: 'someone-else' }))],
+    ['a feedback from an Apple account with another e-mail', () => sendFeedback(signedIn(UID, { provider: 'apple.com' }), entry({ email: 'other@example.com' }))],
     ['an e-mail that is not the account\'s', () => sendFeedback(signedIn(), entry({ email: 'eve@example.com' }))],
     ['an e-mail given when the account has none', () => sendFeedback(signedIn(UID, { email: null }))],
     ['no e-mail when the account has one', () => sendFeedback(signedIn(), entry({ email: '' }))],

@@ -31,7 +31,7 @@ const EXISTING = 'feedback_image/0f8fad5b-d9cb-469f-a165-70867728950e.jpg';
 /** A photo of Bob's. */
 const BOBS = 'feedback_image/7c9e6679-7425-40de-944b-e07fc1f90ae7.jpg';
 
-type Who = 'Facebook user' | 'other provider' | 'anonymous';
+type Who = 'Facebook user' | 'Apple user' | 'other provider' | 'anonymous';
 type Request = (storage: FirebaseStorage) => Promise<unknown>;
 
 /** What the app sends: a JPEG whose only custom metadata is its owner. */
@@ -53,7 +53,9 @@ const CASES: [what: string, who: Who, request: Request, allowed: boolean][] = [
   ['the encoding the service reports for none', 'Facebook user', upload(PHOTO, { contentEncoding: 'identity' }), true],
   // who
   ['an upload without signing in', 'anonymous', upload(), false],
+  ['the app\'s upload by a user signed in with Apple', 'Apple user', upload(), true],
   ['an upload by another sign-in provider', 'other provider', upload(), false],
+  ['an upload by an Apple user naming another owner', 'Apple user', upload(PHOTO, { customMetadata: { uid: 'bob-uid' } }), false],
   // the name
   ['a name with a space', 'Facebook user', upload('feedback_image/a b.jpg'), false],
   ['a name with %', 'Facebook user', upload('feedback_image/a%25.jpg'), false],
@@ -82,6 +84,7 @@ const CASES: [what: string, who: Who, request: Request, allowed: boolean][] = [
   // reading back
   ['reading the metadata of one\'s own photo', 'Facebook user', (s) => getMetadata(ref(s, EXISTING)), true],
   ['the download address of one\'s own photo', 'Facebook user', (s) => getDownloadURL(ref(s, EXISTING)), true],
+  ['the download address of one\'s own photo, signed in with Apple', 'Apple user', (s) => getDownloadURL(ref(s, EXISTING)), true],
   ['reading another user\'s photo', 'Facebook user', (s) => getMetadata(ref(s, BOBS)), false],
   ['the download address of another user\'s photo', 'Facebook user', (s) => getDownloadURL(ref(s, BOBS)), false],
   ['reading a photo without signing in', 'anonymous', (s) => getMetadata(ref(s, EXISTING)), false],
@@ -95,7 +98,7 @@ describe.skipIf(!runtime)(`storage.rules cases${runtime ? '' : ` (${SKIPPED})`}`
   // The testing contexts hand out the compat Storage; the modular functions unwrap it.
   const storageOf = (who: Who): FirebaseStorage => {
     if (who === 'anonymous') return env.unauthenticatedContext().storage() as unknown as FirebaseStorage;
-    const provider = who === 'Facebook user' ? 'facebook.com' : 'password';
+    const provider = who === 'Facebook user' ? 'facebook.com' : who === 'Apple user' ? 'apple.com' : 'password';
     return env.authenticatedContext(ALICE, { firebase: { sign_in_provider: provider as 'custom', identities: {} } }).storage() as unknown as FirebaseStorage;
   };
 

@@ -1,11 +1,11 @@
 #!/usr/bin/env node
-// npm test: typecheck, the import layers, the linter, unit tests, then (when the Firestore emulator can run)
+// npm test: typecheck, the import layers, the linter, unit tests, the views' tests in Chromium, then (when the Firestore emulator can run)
 // the emulator-backed Vitest suites and the Playwright browser tests against
 // a build of the app served on loopback. Emulators use test ports of their
 // own, so a running `npm start` is not disturbed.
 //
 //   --e2e-only   only the browser tests (with emulators and build)
-//   --no-e2e     everything but the browser tests
+//   --no-e2e     everything but the browser tests (the views' tests in Chromium still run)
 //   --stress     the browser tests three times in a row, with every core kept busy meanwhile and
 //                every page's CPU slowed (KICKREEL_E2E_CPU_SLOWDOWN, default 4; the tests' time
 //                limits grow by the same factor), so a test that reads the screen before the app
@@ -155,6 +155,10 @@ async function main() {
     await step('import layers', () => run(process.execPath, [join(ROOT, 'tools', 'checks', 'check-imports.ts')]));
     await step('lint', () => run(bin('oxlint'), []));
     await step('unit tests', () => run(bin('vitest'), ['run']));
+    // The views' tests in Chromium (vitest.browser.config.ts): seconds, so always with the unit tests.
+    const viewBrowser = chromium ?? findChromium();
+    if (viewBrowser) await step('view tests', () => run(bin('vitest'), ['run', '--config', 'vitest.browser.config.ts'], { env: { CHROMIUM_PATH: viewBrowser } }));
+    else skip('view tests', 'Chromium is not installed (apt-get install chromium, or set CHROMIUM_PATH)');
   }
 
   let emulatorProblem: string | null = null;

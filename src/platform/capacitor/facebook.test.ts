@@ -19,6 +19,10 @@ class FakePlugin implements FacebookLoginPlugin {
     this.logins.push(options);
     return this.answer(options);
   };
+  logouts = 0;
+  logout = async (): Promise<void> => {
+    this.logouts++;
+  };
 }
 
 /** Firebase's sign-in, as far as the app sees it: the credential it was given, and a user or a refusal. */

@@ -3,8 +3,8 @@ import type { FacebookLoginPort, FacebookToken } from '../ports';
 
 export type FacebookPlatform = 'ios' | 'android' | 'web';
 
-/** The two calls of the plugin the app makes. */
-export type FacebookLoginPlugin = Pick<typeof FacebookLogin, 'initialize' | 'login'>;
+/** The calls of the plugin the app makes. */
+export type FacebookLoginPlugin = Pick<typeof FacebookLogin, 'initialize' | 'login' | 'logout'>;
 
 export interface FacebookLoginOptions {
   platform: FacebookPlatform;
@@ -46,6 +46,12 @@ export function pluginFacebookLogin(options: FacebookLoginOptions): FacebookLogi
         return { idToken: tokenOf(result), rawNonce };
       }
       return { accessToken: tokenOf(await plugin.login({ permissions })) };
+    },
+    async logout(): Promise<void> {
+      // In a browser, Facebook's SDK that never loaded holds no session.
+      if (platform === 'web' && !initialised) return;
+      await init();
+      await plugin.logout();
     },
   };
 }

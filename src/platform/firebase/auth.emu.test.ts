@@ -37,3 +37,24 @@ describe.skipIf(!host)('FirebaseAuthentication against the Auth emulator', () =>
     });
   });
 });
+
+describe.skipIf(!host)('Sign in with Apple against the Auth emulator', () => {
+  it('takes a JSON claims ID token of apple.com with its raw nonce, and keeps the name Apple gives only the first time', async () => {
+    await setPersistence(auth, inMemoryPersistence);
+    const sub = `apple-${Math.random().toString(36).slice(2)}`;
+    const idToken = JSON.stringify({ sub, email: `${sub}@privaterelay.appleid.com`, email_verified: true });
+    const adapter = new FirebaseAuthentication(auth);
+    const first = await adapter.signInWithApple({ idToken, rawNonce: 'raw-nonce-1', displayName: ' Thiri Win ' });
+    expect(first).toEqual({ displayName: 'Thiri Win', uid: expect.any(String), email: `${sub}@privaterelay.appleid.com`, photoURL: null });
+    expect(await adapter.currentProvider()).toBe('apple.com');
+    await auth.signOut();
+    // Apple gives no name at later sign-ins: the account still has it.
+    const again = await adapter.signInWithApple({ idToken, rawNonce: 'raw-nonce-2' });
+    expect(again).toEqual({ ...first });
+    expect(auth.currentUser?.providerData.map((p) => p.providerId)).toEqual(['apple.com']);
+    // And a later name does not replace it.
+    await auth.signOut();
+    expect((await adapter.signInWithApple({ idToken, rawNonce: 'raw-nonce-3', displayName: 'Someone Else' })).displayName).toBe('Thiri Win');
+  });
+});
+

@@ -1,5 +1,6 @@
 // Entry of the lazily loaded Firebase chunk.
-import type { Authentication, CloudProjectOptions, DocumentDatabase, EmulatorHosts, FileStorage, SubscriptionStore } from '../ports';
+import type { AccountPort, Authentication, CloudProjectOptions, DocumentDatabase, EmulatorHosts, FileStorage, SubscriptionStore } from '../ports';
+import { FirebaseAccount } from './account';
 import { webPushSupported, webPushToken } from './messaging';
 import { FirestoreSubscriptions } from './subscriptions';
 import { FirebaseAuthentication } from './auth';
@@ -11,6 +12,7 @@ export interface FirebasePorts {
   db: DocumentDatabase;
   auth: Authentication;
   files: FileStorage;
+  account: AccountPort;
   subscriptions: SubscriptionStore;
   webPush: {
     supported(): Promise<boolean>;
@@ -30,6 +32,7 @@ export function createFirebasePorts(
     db: new FirestoreDatabase(clients.db),
     auth: new FirebaseAuthentication(clients.auth),
     files: new FirebaseFileStorage(clients.storage, uploadRetryMs),
+    account: new FirebaseAccount(clients.app, clients.auth, emulators?.functions ?? null),
     subscriptions: new FirestoreSubscriptions(clients.db),
     webPush: {
       supported: webPushSupported,

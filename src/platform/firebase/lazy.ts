@@ -1,12 +1,13 @@
 // Ports that load the Firebase chunk on first use (or when warmed up after the
 // first screen is drawn), so no screen waits for the SDK to draw stored content.
-import type { Authentication, DocumentDatabase, FileStorage, SubscriptionStore } from '../ports';
+import type { AccountPort, Authentication, DocumentDatabase, FileStorage, SubscriptionStore } from '../ports';
 import type { FirebasePorts } from './index';
 
 export interface LazyFirebase {
   db: DocumentDatabase;
   auth: Authentication;
   files: FileStorage;
+  account: AccountPort;
   subscriptions: SubscriptionStore;
   webPush: FirebasePorts['webPush'];
   /** Starts loading the SDK now (once `holdUntil`'s gate has opened); resolves when it is there. */
@@ -35,11 +36,17 @@ export function lazyFirebase(load: () => Promise<FirebasePorts>): LazyFirebase {
     },
     auth: {
       signInWithFacebook: (token) => get().then((p) => p.auth.signInWithFacebook(token)),
+      signInWithApple: (token) => get().then((p) => p.auth.signInWithApple(token)),
+      currentProvider: () => get().then((p) => p.auth.currentProvider()),
       currentUid: () => get().then((p) => p.auth.currentUid()),
+      signOut: () => get().then((p) => p.auth.signOut()),
     },
     files: {
       upload: (path, bytes, metadata, signal) => get().then((p) => p.files.upload(path, bytes, metadata, signal)),
       downloadUrl: (path) => get().then((p) => p.files.downloadUrl(path)),
+    },
+    account: {
+      deleteAccount: () => get().then((p) => p.account.deleteAccount()),
     },
     subscriptions: {
       save: (subscription) => get().then((p) => p.subscriptions.save(subscription)),

@@ -32,7 +32,7 @@ const { createFirebaseClients } = await import('./sdk');
 const options = {
   apiKey: 'k', authDomain: 'd', databaseURL: 'u', projectId: 'p', storageBucket: 'b', messagingSenderId: '0',
 };
-const emulators = { firestore: { host: '127.0.0.1', port: 1 }, auth: 'http://127.0.0.1:2', storage: { host: '127.0.0.1', port: 3 } };
+const emulators = { firestore: { host: '127.0.0.1', port: 1 }, auth: 'http://127.0.0.1:2', storage: { host: '127.0.0.1', port: 3 }, functions: { host: '127.0.0.1', port: 4 } };
 
 describe('Firebase Auth client', () => {
   beforeEach(() => vi.clearAllMocks());

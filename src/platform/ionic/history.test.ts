@@ -164,6 +164,21 @@ describe('HistoryTrail', () => {
     expect(t.browser.index).toBe(0);
   });
 
+  it('stops at the first layer the back path cannot close when Back goes over several entries at once', async () => {
+    let calls = 0;
+    // Refuses once (a prompt that cannot be dismissed is up), then would close again.
+    const t = setUp('#/', () => ++calls > 1);
+    t.open('#/all-videos');
+    t.open('#/highlight/1');
+    await t.settle();
+    t.browser.move(-2);
+    await t.settle();
+    expect(calls).toBe(1);
+    expect(t.shown.map((s) => s.name)).toEqual(['#/all-videos', '#/highlight/1']);
+    expect(t.browser.trail).toBe('#/ #/all-videos #/highlight/1');
+    expect(t.browser.index).toBe(2);
+  });
+
   it('Forward into closed screens is undone, and the stacks and entries stay in step', async () => {
     const t = setUp();
     t.open('#/all-videos');

@@ -1,20 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-/** An `ion-nav` that records what it is asked to do; `hold` keeps the next push under way. */
+/**
+ * An `ion-nav` that records what it is asked to do; `hold` keeps the next push under way, `refuse`
+ * makes its transitions answer false, as Ionic's do when a transition is refused.
+ */
 function fakeNav() {
   const calls: string[] = [];
   let release: (() => void) | undefined;
   let hold = false;
+  const state = { refuse: false };
   const nav = {
     push: async (tag: string) => {
       calls.push(`push ${tag}`);
       if (hold) await new Promise<void>((r) => (release = r));
+      return !state.refuse;
     },
-    pop: async () => void calls.push('pop'),
+    pop: async () => {
+      calls.push('pop');
+      return !state.refuse;
+    },
     setRoot: async (tag: string) => void calls.push(`root ${tag}`),
   };
   return {
     nav: nav as unknown as HTMLIonNavElement,
+    state,
     calls,
     holdNext: () => (hold = true),
     finish: () => {
@@ -102,5 +111,51 @@ describe('IonNavStack: one tap burst opens one screen', () => {
     await stack.setRoot('kr-home-tab');
     await stack.setRoot('kr-home-tab');
     expect(a.calls).toEqual(['push kr-video', 'pop', 'push kr-news-detail', 'root kr-home-tab', 'root kr-home-tab']);
+  });
+});
+
+describe('IonNavStack and the browser history', () => {
+  /** The history's side of the stacks: which entries were added and taken away. */
+  async function withTrail() {
+    const nav = await load();
+    const { setBrowserTrail } = await import('./history');
+    const log: string[] = [];
+    let next = 1;
+    const trail = {
+      opened: (address: string) => (log.push(`opened ${address}`), next++),
+      closed: (id: number) => void log.push(`closed ${id}`),
+      reset: (address: string) => void log.push(`reset ${address}`),
+    };
+    setBrowserTrail(trail as unknown as Parameters<typeof setBrowserTrail>[0]);
+    nav.nameScreensInHistory({} as HTMLIonNavElement, (screen) => `#/${screen}`, '#/');
+    return { ...nav, log };
+  }
+
+  it('adds an entry for a screen pushed and takes it away when it is popped', async () => {
+    const { IonNavStack, TAP_BURST_MS, log } = await withTrail();
+    const a = fakeNav();
+    const stack = new IonNavStack(a.nav);
+    await stack.push('kr-video');
+    vi.advanceTimersByTime(TAP_BURST_MS);
+    await stack.pop();
+    expect(log).toEqual(['opened #/kr-video', 'closed 1']);
+  });
+
+  it('adds no entry for a push the stack refused, and keeps the entry of a screen whose pop was refused', async () => {
+    const { IonNavStack, TAP_BURST_MS, log } = await withTrail();
+    const a = fakeNav();
+    const stack = new IonNavStack(a.nav);
+    a.state.refuse = true;
+    await stack.push('kr-video');
+    expect(log).toEqual([]);
+    a.state.refuse = false;
+    vi.advanceTimersByTime(TAP_BURST_MS);
+    await stack.push('kr-about');
+    a.state.refuse = true;
+    await stack.pop();
+    expect(log).toEqual(['opened #/kr-about']);
+    a.state.refuse = false;
+    await stack.pop();
+    expect(log).toEqual(['opened #/kr-about', 'closed 1']);
   });
 });

@@ -3,6 +3,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import type { OverlayHandle, Overlays, SideMenu } from '../ports';
 import { PAGE_CHANGE_EVENT } from './nav';
 import { browserTrail } from './history';
+import { BACK_CLOSES, BACK_ROLE } from './shell';
 
 const handle = (el: HTMLIonToastElement | HTMLIonAlertElement | HTMLIonActionSheetElement | HTMLIonLoadingElement): OverlayHandle => ({
   dismiss: async () => {
@@ -72,12 +73,12 @@ export async function bottomBar(): Promise<HTMLElement | undefined> {
 }
 
 /**
- * The alert draws its message as one text: the same text again, as text nodes and spans that do not
+ * An alert or a toast draws its message as one text: the same text again, as text nodes and spans that do not
  * wrap (never as markup). Left as it is unless the runs make up the message it shows.
  */
 function drawRuns(box: Element, message: string, runs: readonly { text: string; nowrap: boolean }[]): void {
   if (box.textContent !== message || runs.map((r) => r.text).join('') !== message) {
-    console.warn('Alert: the message runs do not match its text; it is drawn as one text');
+    console.warn('The message runs do not match its text; it is drawn as one text');
     return;
   }
   box.replaceChildren(
@@ -91,6 +92,31 @@ function drawRuns(box: Element, message: string, runs: readonly { text: string; 
   );
 }
 
+
+/**
+ * Back closes `overlay` and runs `onBack`: the back key through a handler above the overlays' own,
+ * the browser's Back through an entry of its own and the shell, which dismisses it with the same role.
+ */
+function backCloses(overlay: HTMLIonLoadingElement, onBack: () => void): void {
+  overlay.dataset[BACK_CLOSES] = '';
+  const onKey = (ev: Event): void => {
+    (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(BACK_KEY_PRIORITY, () => {
+      void overlay.dismiss(undefined, BACK_ROLE);
+    });
+  };
+  document.addEventListener('ionBackButton', onKey);
+  const trail = browserTrail();
+  const layer = trail?.overlayOpened();
+  void overlay.onWillDismiss().then(({ role }) => {
+    document.removeEventListener('ionBackButton', onKey);
+    if (layer !== undefined) trail?.closed(layer);
+    if (role === BACK_ROLE) onBack();
+  });
+}
+
+/** Above Ionic's own overlay handling (100), so the key reaches the overlay that waits for it. */
+const BACK_KEY_PRIORITY = 101;
+
 export function ionicOverlays(): Overlays {
   // Toasts come with the first screen: a start without network must still say that it is offline.
   const toasts = defineOnce(async () => ({ defineCustomElement: defineToast }));
@@ -98,11 +124,13 @@ export function ionicOverlays(): Overlays {
   const sheets = defineOnce(() => import('@ionic/core/components/ion-action-sheet.js'));
   const loadings = defineOnce(() => import('@ionic/core/components/ion-loading.js'));
   return {
-    async toast({ message, duration, position, dismissOnPageChange }) {
+    async toast({ message, duration, position, dismissOnPageChange, messageRuns }) {
       await toasts();
       // A toast at the bottom sits above the shown screen's foot bar or tab bar, never over it.
       const positionAnchor = position === 'bottom' ? await bottomBar() : undefined;
       const toast = await toastController.create({ message, duration, position, positionAnchor });
+      const text = toast.shadowRoot?.querySelector('.toast-message');
+      if (text && messageRuns) drawRuns(text, message, messageRuns);
       if (dismissOnPageChange) {
         const dismiss = (): void => void toast.dismiss();
         document.addEventListener(PAGE_CHANGE_EVENT, dismiss, { once: true });
@@ -141,9 +169,10 @@ export function ionicOverlays(): Overlays {
       if (layer !== undefined) void sheet.onWillDismiss().then(() => trail?.closed(layer));
       return handle(sheet);
     },
-    async loading({ message, spinner }) {
+    async loading({ message, spinner, onBack }) {
       await loadings();
       const loading = await loadingController.create({ message, spinner });
+      if (onBack) backCloses(loading, onBack);
       await loading.present();
       return handle(loading);
     },

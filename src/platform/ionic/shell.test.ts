@@ -102,20 +102,25 @@ describe('ionicShell', () => {
 
 describe("ionicShell: the browser's Back and the overlays", () => {
   /** An overlay as Ionic's controllers hand it over, drawn at `z` and dismissable by a tap outside or not. */
-  const overlay = (name: string, backdropDismiss: boolean, z: number, log: string[]) =>
-    ({ backdropDismiss, z, dismiss: async () => void log.push(`dismiss ${name}`) });
+  const overlay = (name: string, backdropDismiss: boolean | 'back', z: number, log: string[]) => ({
+    backdropDismiss: backdropDismiss === true,
+    dataset: backdropDismiss === 'back' ? { krBackCloses: '' } : {},
+    z,
+    dismiss: async (_data: unknown, role: string) => void log.push(`dismiss ${name} (${role})`),
+  });
 
   it.each([
     ['none open', {}, 'none', []],
-    ['an action sheet', { actionSheet: ['sheet', true, 20001] }, 'closed', ['dismiss sheet']],
+    ['an action sheet', { actionSheet: ['sheet', true, 20001] }, 'closed', ['dismiss sheet (backdrop)']],
     ['an alert that cannot be dismissed', { alert: ['update', false, 20001] }, 'stays', []],
     ['a loading overlay', { loading: ['loading', false, 20001] }, 'stays', []],
-    ['a sheet over a prompt: the sheet in front', { alert: ['update', false, 20001], actionSheet: ['sheet', true, 20002] }, 'closed', ['dismiss sheet']],
+    ['a loading overlay that Back gives up', { loading: ['sending', 'back', 20001] }, 'closed', ['dismiss sending (back)']],
+    ['a sheet over a prompt: the sheet in front', { alert: ['update', false, 20001], actionSheet: ['sheet', true, 20002] }, 'closed', ['dismiss sheet (backdrop)']],
     ['a prompt over a sheet: the prompt in front stays', { alert: ['update', false, 20003], actionSheet: ['sheet', true, 20002] }, 'stays', []],
   ] as const)('%s', async (_what, open, outcome, dismissed) => {
     const log: string[] = [];
     vi.stubGlobal('getComputedStyle', (el: { z: number }) => ({ zIndex: String(el.z) }));
-    const spec = open as Partial<Record<'alert' | 'actionSheet' | 'loading', readonly [string, boolean, number]>>;
+    const spec = open as Partial<Record<'alert' | 'actionSheet' | 'loading', readonly [string, boolean | 'back', number]>>;
     tops.alert = spec.alert ? overlay(...spec.alert, log) : undefined;
     tops.actionSheet = spec.actionSheet ? overlay(...spec.actionSheet, log) : undefined;
     tops.loading = spec.loading ? overlay(...spec.loading, log) : undefined;

@@ -18,6 +18,11 @@ async function poppable(nav: HTMLIonNavElement): Promise<HTMLIonNavElement | und
   return (await nav.canGoBack()) ? nav : undefined;
 }
 
+/** Marks an overlay that Back closes although a tap outside does not. */
+export const BACK_CLOSES = 'krBackCloses';
+/** The role Back dismisses such an overlay with. */
+export const BACK_ROLE = 'back';
+
 const zIndex = (el: HTMLElement): number => Number(getComputedStyle(el).zIndex) || 0;
 
 /** Answers the back key's questions from the Ionic elements under the root stack. */
@@ -34,6 +39,10 @@ export function ionicShell(rootNav: HTMLIonNavElement): ScreenShell {
         .filter((t): t is HTMLIonAlertElement | HTMLIonActionSheetElement | HTMLIonLoadingElement => t !== undefined)
         .sort((a, b) => zIndex(b) - zIndex(a))[0];
       if (!top) return 'none';
+      if (BACK_CLOSES in top.dataset) {
+        await top.dismiss(undefined, BACK_ROLE);
+        return 'closed';
+      }
       if (!top.backdropDismiss) return 'stays';
       await top.dismiss(undefined, 'backdrop');
       return 'closed';

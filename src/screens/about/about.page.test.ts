@@ -61,6 +61,20 @@ describe('AboutAppPage', () => {
     expect(world.host.updates > 0).toBe(required);
   });
 
+  it.each([
+    ['never settles (asked offline)', () => new Promise<boolean>(() => {})],
+    ['says no', () => Promise.resolve(false)],
+    ['fails', () => Promise.reject(new Error('consent SDK failed'))],
+  ])('offers no privacy options while consent %s, and logs a failure', async (what, answer) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    world.consent.required = true;
+    world.consent.answer = answer();
+    const page = new AboutAppPage(world.ctx());
+    await flushMicrotasks();
+    expect(page.privacyOptions).toBe(what === 'says no');
+    expect(error).toHaveBeenCalledTimes(what === 'fails' ? 1 : 0);
+  });
+
   it('reopens the privacy options; a form that fails is logged and nothing else happens', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     world.consent.required = true;

@@ -1,11 +1,12 @@
 // The about screen: what the app is for and who made it.
 import { leaveScreen, type ScreenContext } from '../../services/context';
 import { applyAdPlacement } from '../../services/ads';
+import { APP_TEXTS } from '../../services/texts';
 
 export const ABOUT_BACKGROUND = 'assets/imgs/bgabout.png';
 export const MAKER_LOGO = 'assets/imgs/orvalenlogo.png';
-export const PRIVACY_OPTIONS_LABEL = 'Privacy options';
-export const PRIVACY_POLICY_LABEL = 'Privacy policy';
+export const PRIVACY_OPTIONS_LABEL = APP_TEXTS.privacyOptions;
+export const PRIVACY_POLICY_LABEL = APP_TEXTS.privacyPolicy;
 
 export class AboutAppPage {
   // Shown exactly as written, spaces included.
@@ -24,11 +25,15 @@ export class AboutAppPage {
     applyAdPlacement('AboutAppPage', ctx.services);
     this.privacyPolicyUrl = ctx.services.privacyPolicyUrl;
     const { consent } = ctx.services;
-    void consent.settled().then(() => {
-      if (!consent.privacyOptionsRequired()) return;
-      this.privacyOptions = true;
-      ctx.host.requestUpdate();
-    });
+    // Whatever the answer, a user whose region needs them may change their choices.
+    consent.settled().then(
+      () => {
+        if (!consent.privacyOptionsRequired()) return;
+        this.privacyOptions = true;
+        ctx.host.requestUpdate();
+      },
+      (err: unknown) => console.error('Ad consent could not be settled; no privacy options', err),
+    );
   }
 
   /** Reopens the ad privacy choices; a form that fails is logged and the screen stays as it is. */

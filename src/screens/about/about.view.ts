@@ -7,6 +7,7 @@ import { ABOUT_BACKGROUND, AboutAppPage, MAKER_LOGO } from './about.page';
 import './about.css';
 import { backArrow } from '../../ui/back-arrow';
 import { burmese } from '../../ui/burmese';
+import { appText } from '../../ui/app-text';
 
 defineContent();
 
@@ -26,10 +27,10 @@ export class AboutAppPageView extends screenView(AboutAppPage) {
           <p class="about-maker">${page.p3}</p>
           <div class="about-links">
             ${page.privacyPolicyUrl
-              ? html`<button type="button" class="about-privacy about-policy" @click=${() => page.openPrivacyPolicy()}>${page.policyLabel}</button>`
+              ? html`<button type="button" class="about-privacy about-policy" @click=${() => page.openPrivacyPolicy()}>${appText(page.policyLabel)}</button>`
               : nothing}
             ${page.privacyOptions
-              ? html`<button type="button" class="about-privacy about-options" @click=${() => page.openPrivacyOptions()}>${page.privacyLabel}</button>`
+              ? html`<button type="button" class="about-privacy about-options" @click=${() => page.openPrivacyOptions()}>${appText(page.privacyLabel)}</button>`
               : nothing}
           </div>
         </div>

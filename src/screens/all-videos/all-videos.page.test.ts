@@ -86,13 +86,19 @@ describe('AllVideosPage', () => {
     expect(keys(page.videosD)).toEqual(['v1']);
   });
 
-  it('with nothing on screen the first page shows while the rest loads; only the whole list is stored', async () => {
+  /** Opens the screen over five highlights more than a page and lets only the first page arrive. */
+  async function firstPageArrived(): Promise<AllVideosPage> {
     seed(world, READ_ALL_FIRST_PAGE + 5);
     world.db.hold();
     const page = new AllVideosPage(world.ctx());
     await flushMicrotasks();
     world.db.release();
     await flushMicrotasks();
+    return page;
+  }
+
+  it('with nothing on screen the first page shows while the rest loads; only the whole list is stored', async () => {
+    const page = await firstPageArrived();
     expect(page.videosD).toHaveLength(READ_ALL_FIRST_PAGE);
     expect(page.videosD![0]!.key).toBe('v1');
     expect(world.kv.sets).toEqual([]);
@@ -106,12 +112,7 @@ describe('AllVideosPage', () => {
   it('a stored list is never replaced by the first page, only by the whole list', async () => {
     const old = buildVideoItem('old', videoDoc(9, hoursAgo(30)))!;
     world.kv.seed('alldata', [old]);
-    seed(world, READ_ALL_FIRST_PAGE + 5);
-    world.db.hold();
-    const page = new AllVideosPage(world.ctx());
-    await flushMicrotasks();
-    world.db.release();
-    await flushMicrotasks();
+    const page = await firstPageArrived();
     expect(page.videosD).toEqual([old]);
     world.db.release();
     await flushMicrotasks();
@@ -119,12 +120,7 @@ describe('AllVideosPage', () => {
   });
 
   it('a load failing after its first page keeps that page on screen and stores nothing', async () => {
-    seed(world, READ_ALL_FIRST_PAGE + 5);
-    world.db.hold();
-    const page = new AllVideosPage(world.ctx());
-    await flushMicrotasks();
-    world.db.release();
-    await flushMicrotasks();
+    const page = await firstPageArrived();
     world.db.release(0, 'fail');
     await flushMicrotasks();
     expect(page.videosD).toHaveLength(READ_ALL_FIRST_PAGE);

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeWorld, type TestWorld } from '../../testing/services';
+import { Deferred, INTERSTITIAL_THEN_BANNER, adsWhenReadyAndResumed, makeWorld, type TestWorld } from '../../testing/services';
+import type { AuthUser } from '../../platform/ports';
 import { flushMicrotasks } from '../../testing/fakes';
 import { StoreKeys, USER_TOPIC } from '../../services/content/catalog';
 import type { SignedInUser } from '../../services/content/records';
-import { FeedbackPage, MAX_DESCRIPTION, clipDescription } from './feedback.page';
-import { photoSendDeadlineMs } from '../../app/settings';
+import { DRAFT_PHOTO_MAX_BYTES, FeedbackPage, MAX_DESCRIPTION, clipDescription } from './feedback.page';
+import { feedbackSendDeadlineMs } from '../../app/settings';
+import { APP_TEXTS, messageOf } from '../../services/texts';
+
+const PHOTO_NOT_SENT = messageOf(APP_TEXTS.photoNotSent);
+const FEEDBACK_NOT_SENT = messageOf(APP_TEXTS.feedbackNotSent);
 
 const thiri: SignedInUser = { displayName: 'Thiri Win', uid: 'uid-thiri', email: 'thiri@example.com', photoURL: 'https://example.com/t.png' };
 const JPEG_A = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -53,14 +58,7 @@ describe('FeedbackPage at creation', () => {
     expect(page.fbData).toEqual(thiri);
     expect(page.entry).toEqual({ username: 'Thiri Win', userId: 'uid-thiri', email: 'thiri@example.com', detail: '', imageurl: '' });
     expect([page.descriptionData, page.myPhotosRef, page.myPhoto, page.flagsend]).toEqual(['', '', undefined, false]);
-    world.lifecycle.resolveReady();
-    await flushMicrotasks();
-    expect(world.adNet.calls.filter((c) => c.config).map((c) => [c.method, c.config?.autoShow])).toEqual([
-      ['configureInterstitial', true],
-      ['configureBanner', true],
-    ]);
-    world.lifecycle.resume();
-    expect(world.adNet.methods().slice(-2)).toEqual(['configureBanner', 'prepareBanner']);
+    expect(await adsWhenReadyAndResumed(world)).toEqual(INTERSTITIAL_THEN_BANNER);
   });
 
   it.each<[string, unknown]>([
@@ -224,10 +222,14 @@ describe('a sending attempt', () => {
     expect(feedbackDocs().map((d) => (d.feedback_data as { userId: string }).userId)).toEqual(['uid-aung']);
   });
 
-  it.each<[string, (w: TestWorld) => void]>([
-    ['the Facebook dialog is cancelled', (w) => w.facebook.last.reject(new Error('cancelled'))],
-    ['Authentication fails', (w) => { w.auth.failWith = new Error('auth down'); w.facebook.last.resolve({ accessToken: 'token' }); }],
-  ])('when %s: the overlay goes, nothing is stored or sent, and a later tap starts a new attempt', async (_name, fail) => {
+  it.each<[string, (w: TestWorld) => void, string[]]>([
+    ['the Facebook dialog is cancelled', (w) => w.facebook.last.reject(new Error('cancelled')), []],
+    [
+      'Authentication fails',
+      (w) => { w.auth.failWith = new Error('auth down'); w.facebook.last.resolve({ accessToken: 'token' }); },
+      [PHOTO_NOT_SENT],
+    ],
+  ])('when %s: the overlay goes, nothing is stored or sent, and a later tap starts a new attempt', async (_name, fail, toasts) => {
     const page = await open({ description: 'Hello' });
     await pick(page, 'blob:a');
     void page.goFeedback();
@@ -236,7 +238,9 @@ describe('a sending attempt', () => {
     await flushMicrotasks();
     expect(world.overlays.openLoadings).toBe(0);
     expect(page.flagsend).toBe(false);
-    expect([feedbackDocs(), world.files.uploads, world.kv.sets, world.overlays.toasts, world.root.pops]).toEqual([[], [], [], [], 0]);
+    // A cancel is the fan's own doing; a failure of the app's step says so.
+    expect(toastTexts()).toEqual(toasts);
+    expect([feedbackDocs(), world.files.uploads, world.kv.stored(StoreKeys.user), world.root.pops]).toEqual([[], [], undefined, 0]);
     expect(page.fbData).toEqual({});
     expect([page.descriptionData, page.myPhotosRef]).toEqual(['Hello', 'blob:a']);
 
@@ -261,7 +265,7 @@ describe('a sending attempt', () => {
     expect(feedbackDocs()).toEqual([]);
     expect(world.overlays.openLoadings).toBe(0);
     expect(page.flagsend).toBe(false);
-    expect(toastTexts()).toEqual(['The photo could not be sent. Please try again.']);
+    expect(toastTexts()).toEqual([PHOTO_NOT_SENT]);
     expect(world.root.pops).toBe(0);
     expect(page.descriptionData).toBe('Keep me');
     expect(page.myPhotosRef).toBe('blob:a');
@@ -286,11 +290,11 @@ describe('a sending attempt', () => {
     await flushMicrotasks();
     expect([page.flagsend, world.overlays.openLoadings]).toEqual([true, 1]);
 
-    await vi.advanceTimersByTimeAsync(photoSendDeadlineMs - 1);
+    await vi.advanceTimersByTimeAsync(feedbackSendDeadlineMs - 1);
     expect([page.flagsend, world.overlays.openLoadings, world.files.cancelled.length]).toEqual([true, 1, 0]);
     await vi.advanceTimersByTimeAsync(1);
     expect([page.flagsend, world.overlays.openLoadings, world.files.cancelled.length]).toEqual([false, 0, 1]);
-    expect(toastTexts()).toEqual(['The photo could not be sent. Please try again.']);
+    expect(toastTexts()).toEqual([PHOTO_NOT_SENT]);
     expect([feedbackDocs(), world.root.pops, page.descriptionData, page.myPhotosRef]).toEqual([[], 0, 'Keep me', 'blob:a']);
 
     // The stalled request answers after all: that attempt is over and writes nothing.
@@ -305,6 +309,64 @@ describe('a sending attempt', () => {
     await flushMicrotasks();
     expect(feedbackDocs()).toHaveLength(1);
     expect((feedbackDocs()[0]!.feedback_data as { imageurl: string }).imageurl).toMatch(/feedback_image%2F/);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['without a photo', false, FEEDBACK_NOT_SENT],
+    ['with a photo', true, PHOTO_NOT_SENT],
+  ])('signed out, %s, a sign-in that Authentication never answers ends with a word at the deadline; the dialog time does not count', async (_name, withPhoto, word) => {
+    const page = await open({ description: 'Stalled' });
+    if (withPhoto) await pick(page, 'blob:a');
+    const answer = new Deferred<AuthUser>();
+    vi.spyOn(world.auth, 'signInWithFacebook').mockReturnValue(answer.promise);
+    void page.goFeedback();
+    await flushMicrotasks();
+    // The fan takes a minute in Facebook's dialog: that is not the network's wait.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([page.flagsend, toastTexts()]).toEqual([true, []]);
+    world.facebook.last.resolve({ accessToken: 'token' });
+    await vi.advanceTimersByTimeAsync(feedbackSendDeadlineMs - 1);
+    expect([page.flagsend, world.overlays.openLoadings]).toEqual([true, 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([page.flagsend, world.overlays.openLoadings, toastTexts()]).toEqual([false, 0, [word]]);
+    expect([page.descriptionData, page.myPhotosRef]).toEqual(['Stalled', withPhoto ? 'blob:a' : '']);
+
+    // The sign-in answers after all: that attempt is over, nothing is sent or stored.
+    answer.resolve({ ...world.auth.user });
+    await flushMicrotasks();
+    expect([feedbackDocs(), world.files.uploads, world.kv.stored(StoreKeys.user), world.root.pops]).toEqual([[], [], undefined, 0]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, (w: TestWorld) => void]>([
+    ['a photo upload', (w) => { w.files.stall = 'upload'; }],
+    ['a sign-in', (w) => { vi.spyOn(w.auth, 'signInWithFacebook').mockReturnValue(new Promise(() => {})); w.auth.uid = null; }],
+  ])('Back while %s waits gives the attempt up: no word, text and photo stay, a late answer writes nothing, Send works again', async (_name, stall) => {
+    const page = await open({ signedIn: true, description: 'Changed my mind' });
+    await pick(page, 'blob:a');
+    stall(world);
+    void page.goFeedback();
+    await flushMicrotasks();
+    if (world.facebook.logins.length > 0) world.facebook.last.resolve({ accessToken: 'token' });
+    await flushMicrotasks();
+    const overlay = world.overlays.loadings.at(-1)!;
+    expect(overlay.onBack).toBeTypeOf('function');
+    overlay.onBack!();
+    await flushMicrotasks();
+    expect([page.flagsend, world.overlays.openLoadings, toastTexts(), world.root.pops]).toEqual([false, 0, [], 0]);
+    expect([page.descriptionData, page.myPhotosRef]).toEqual(['Changed my mind', 'blob:a']);
+    expect(world.files.cancelled).toHaveLength(world.files.stall === 'upload' ? 1 : 0);
+    expect(vi.getTimerCount()).toBe(0);
+    world.files.stalled.forEach((d) => d.resolve());
+    await flushMicrotasks();
+    expect(feedbackDocs()).toEqual([]);
+
+    vi.restoreAllMocks();
+    world.files.stall = undefined;
+    world.auth.uid = thiri.uid ?? null;
+    await page.goFeedback();
+    await flushMicrotasks();
+    expect(feedbackDocs()).toHaveLength(1);
   });
 
   it('an attempt that ends within the deadline leaves no timer behind', async () => {
@@ -325,7 +387,7 @@ describe('a sending attempt', () => {
       world.net.setType('none');
       await page.goFeedback();
       await flushMicrotasks();
-      expect(toastTexts()).toEqual(['The photo could not be sent. Please try again.']);
+      expect(toastTexts()).toEqual([PHOTO_NOT_SENT]);
       expect([world.overlays.openLoadings, page.flagsend, world.facebook.logins.length, world.files.uploads.length]).toEqual([0, false, 0, 0]);
       expect([feedbackDocs(), world.root.pops, page.descriptionData, page.myPhotosRef]).toEqual([[], 0, 'Keep me', 'blob:a']);
 
@@ -492,6 +554,83 @@ describe('picking a photo', () => {
   });
 });
 
+describe('the draft', () => {
+  /** The screen again after a reload: the same phone storage, a new run. */
+  async function reopen(): Promise<FeedbackPage> {
+    const { kv, localFiles } = world;
+    world = makeWorld();
+    for (const [key, value] of kv.raw) world.kv.raw.set(key, value);
+    // Files on the phone outlive the run; a browser's blob addresses do not.
+    for (const [path, bytes] of localFiles.files) if (!path.startsWith('blob:')) world.localFiles.files.set(path, bytes);
+    return open({ signedIn: true });
+  }
+
+  const CACHED = 'capacitor://localhost/_capacitor_file_/cache/a.jpg';
+
+  it('text and a photo at a lasting path survive a reload; sending clears the draft', async () => {
+    world.localFiles.files.set(CACHED, JPEG_B);
+    const page = await open({ signedIn: true, description: 'Half written' });
+    await pick(page, CACHED);
+    const again = await reopen();
+    await flushMicrotasks();
+    expect([again.descriptionData, again.myPhotosRef]).toEqual(['Half written', CACHED]);
+    expect(await bytesOf(again.myPhoto!)).toEqual(JPEG_B);
+
+    await again.goFeedback();
+    await flushMicrotasks();
+    expect(feedbackDocs()).toHaveLength(1);
+    expect(world.kv.stored(StoreKeys.feedbackDraft)).toBeNull();
+    const third = await reopen();
+    expect([third.descriptionData, third.myPhotosRef]).toEqual(['', '']);
+  });
+
+  it("a small photo behind a browser's blob address (gone after a reload) is kept in the draft itself and sent from it", async () => {
+    const page = await open({ signedIn: true, description: 'With a small photo' });
+    await pick(page, 'blob:a');
+    const again = await reopen();
+    await flushMicrotasks();
+    expect(again.myPhotosRef).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await bytesOf(again.myPhoto!)).toEqual(JPEG_A);
+    await again.goFeedback();
+    await flushMicrotasks();
+    expect(await bytesOf(world.files.uploads[0]!.bytes)).toEqual(JPEG_A);
+  });
+
+  it('a large photo behind a blob address is not kept: the text is', async () => {
+    const large = new Uint8Array(DRAFT_PHOTO_MAX_BYTES + 1);
+    large.set(JPEG_A);
+    world.localFiles.files.set('blob:large', large);
+    const page = await open({ signedIn: true, description: 'With a large photo' });
+    await pick(page, 'blob:large');
+    const again = await reopen();
+    await flushMicrotasks();
+    expect([again.descriptionData, again.myPhotosRef, again.myPhoto]).toEqual(['With a large photo', '', undefined]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a corrupt draft', { text: 7 }],
+    ['a draft whose photo can no longer be read', { text: 'Kept', photo: 'capacitor://localhost/_capacitor_file_/gone.jpg' }],
+  ])('%s: the screen opens with what can be used', async (_name, draft) => {
+    world.kv.seed(StoreKeys.feedbackDraft, draft);
+    const page = await open({ signedIn: true });
+    await flushMicrotasks();
+    const text = (draft as { text: unknown }).text;
+    expect([page.descriptionData, page.myPhotosRef]).toEqual([typeof text === 'string' ? text : '', '']);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('what is typed before the draft has been read wins over the draft', async () => {
+    world.kv.seed(StoreKeys.feedbackDraft, { text: 'Old', photo: '' });
+    world.kv.hold();
+    const page = new FeedbackPage(world.ctx({ pageStatus: 1 }));
+    page.setDescription('New');
+    world.kv.release();
+    await flushMicrotasks();
+    expect(page.descriptionData).toBe('New');
+    expect(world.kv.stored(StoreKeys.feedbackDraft)).toEqual({ text: 'New', photo: '' });
+  });
+});
+
 describe('the back control', () => {
   it('closes the screen once; does nothing while sending', async () => {
     const page = await open({ description: 'x' });
@@ -504,5 +643,51 @@ describe('the back control', () => {
     page.backPage();
     page.backPage();
     expect(world.root.pops).toBe(1);
+  });
+});
+
+describe('FeedbackPage with Sign in with Apple beside Facebook', () => {
+  beforeEach(() => {
+    world.services.apple = world.apple;
+  });
+
+  it('a fan who is not signed in picks Apple in a sheet; the feedback goes out with the Apple account', async () => {
+    world.auth.user = { displayName: null, uid: 'uid-apple', email: 'x@privaterelay.appleid.com', photoURL: null };
+    const page = await open({ description: 'From an iPhone' });
+    void page.goFeedback();
+    await flushMicrotasks();
+    const [sheet] = world.overlays.sheets;
+    expect(sheet.header).toBe('Sign in to send your feedback');
+    expect(sheet.buttons.map((b) => b.text)).toEqual(['Continue with Facebook', 'Sign in with Apple', 'Cancel']);
+    // The sending overlay would cover the sheet: it is away meanwhile, and back once the fan chose.
+    expect(world.overlays.openLoadings).toBe(0);
+    sheet.tap('Sign in with Apple');
+    await flushMicrotasks();
+    expect(world.overlays.openLoadings).toBe(1);
+    world.apple.last.resolve({ idToken: 'apple-token', rawNonce: 'raw', displayName: 'Thiri Win' });
+    await flushMicrotasks();
+    expect(world.facebook.logins).toHaveLength(0);
+    expect(feedbackDocs().map((d) => d.feedback_data)).toEqual([
+      { username: 'Thiri Win', userId: 'uid-apple', email: 'x@privaterelay.appleid.com', detail: 'From an iPhone', imageurl: '' },
+    ]);
+  });
+
+  it('Facebook in the sheet runs the Facebook sign-in; Cancel ends the attempt and a later Send asks again', async () => {
+    const page = await open({ description: 'x' });
+    void page.goFeedback();
+    await flushMicrotasks();
+    world.overlays.sheets[0].tap('Cancel');
+    await flushMicrotasks();
+    expect(page.flagsend).toBe(false);
+    expect(world.overlays.openLoadings).toBe(0);
+    expect(feedbackDocs()).toEqual([]);
+
+    void page.goFeedback();
+    await flushMicrotasks();
+    world.overlays.sheets[1].tap('Continue with Facebook');
+    await flushMicrotasks();
+    world.facebook.last.resolve({ accessToken: 'token' });
+    await flushMicrotasks();
+    expect(feedbackDocs()).toHaveLength(1);
   });
 });

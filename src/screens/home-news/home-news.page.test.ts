@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HomeNewsPage } from './home-news.page';
 import { HomePage } from '../home/home.page';
 import { VIDEO_FEED } from '../../services/content/highlights';
 import { NEWS_FEED } from '../../services/content/news';
 import { StoreKeys } from '../../services/content/catalog';
 import { buildNewsItem, buildVideoItem } from '../../services/content/records';
-import { makeWorld, FakeNavStack, type TestWorld } from '../../testing/services';
+import { freshWorldEachTest, type FakeNavStack, type TestWorld } from '../../testing/services';
 import { flushMicrotasks } from '../../testing/fakes';
 
 const NOW = new Date('2024-05-01T12:00:00Z');
@@ -16,15 +16,7 @@ const videoDoc = (n: number) => ({ video_detail: { title: `Match ${n}`, imageurl
 let world: TestWorld;
 let tab: FakeNavStack;
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  world = makeWorld();
-  tab = new FakeNavStack();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+freshWorldEachTest({ now: NOW }, (fresh) => ({ world, tab } = fresh));
 
 describe('HomeNewsPage', () => {
   it('uses the news collection, records and two keys of its own', () => {

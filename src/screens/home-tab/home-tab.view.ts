@@ -13,6 +13,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { menu, newspaper, notifications, trophy, videocam } from 'ionicons/icons';
 import { ScreenElement } from '../../ui/screen-element';
 import { defineIconMasks } from '../../ui/icon-mask';
+import { tickerBar } from '../../ui/ticker';
 import { nextFrame } from '../../ui/frames';
 import { isAfterFirstScreen, redrawAfterFirstScreen } from '../../ui/first-screen';
 import type { ScreenContext } from '../../services/context';
@@ -116,9 +117,7 @@ export class HomeTabView extends ScreenElement<HomeTabPage> {
           ${this.headerButton('end', 'Notifications', 'bell')}
         </ion-toolbar>
         ${page.isShow
-          ? html`<div class="home-tab-ticker" role="marquee">
-              <div class="home-tab-ticker-window"><p class="home-tab-ticker-text unicode ${isAfterFirstScreen() ? 'home-tab-ticker-text--running' : ''}">${page.tickerLine}</p></div>
-            </div>`
+          ? tickerBar(page.tickerLine, { className: 'home-tab-ticker', running: isAfterFirstScreen() })
           : nothing}
       </ion-header>
       <ion-tabs class="home-tab-tabs" @ionTabsDidChange=${(ev: CustomEvent<{ tab: string }>) => this.onTabsChanged(ev)}>

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HomePage } from './home.page';
-import { makeWorld, FakeNavStack, type TestWorld } from '../../testing/services';
+import { freshWorldEachTest, type FakeNavStack, type TestWorld } from '../../testing/services';
 import { flushMicrotasks } from '../../testing/fakes';
 import type { Completable } from '../../services/content/feed-loader';
 
@@ -25,15 +25,7 @@ async function open(): Promise<HomePage> {
   return page;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
-  world = makeWorld();
-  tab = new FakeNavStack();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+freshWorldEachTest({ now: NOW }, (fresh) => ({ world, tab } = fresh));
 
 describe('HomePage', () => {
   it('starts online: 5 slides, 20 older items, redraws as they arrive', async () => {

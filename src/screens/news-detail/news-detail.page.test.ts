@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeWorld, type TestWorld } from '../../testing/services';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshWorldEachTest, type FreshWorld, type TestWorld } from '../../testing/services';
 import { flushMicrotasks } from '../../testing/fakes';
 import type { NewsItem } from '../../services/content/records';
 import { HomeNewsDetailPage } from './news-detail.page';
@@ -13,18 +13,10 @@ const article: NewsItem = {
 };
 
 let world: TestWorld;
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: FreshWorld['warn'];
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  world = makeWorld();
-  world.lifecycle.resolveReady();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+freshWorldEachTest({ catchWarnings: true }, (fresh) => ({ world, warn } = fresh));
+beforeEach(() => world.lifecycle.resolveReady());
 
 const shows = (): number => world.adNet.methods().filter((m) => m === 'showInterstitial').length;
 

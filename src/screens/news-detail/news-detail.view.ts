@@ -9,6 +9,7 @@ import './news-detail.css';
 import { backArrow } from '../../ui/back-arrow';
 import { shareButton } from '../../ui/share-button';
 import { burmese } from '../../ui/burmese';
+import { TEXT_LIMITS } from '../../services/content/text-limits';
 
 defineContent();
 
@@ -26,7 +27,7 @@ export class HomeNewsDetailPageView extends screenView(HomeNewsDetailPage) {
         </div>
         ${news
           ? html`<article class="news-detail-body">
-              <h2 class="news-detail-title">${burmese(news.title ?? '')}</h2>
+              <h2 class="news-detail-title">${burmese(news.title ?? '', TEXT_LIMITS.title)}</h2>
               <p class="news-detail-text">${burmese(news.detail ?? '')}</p>
             </article>`
           : nothing}

@@ -1,16 +1,16 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { screenView } from '../../ui/screen-element';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { FALLBACK, fallbackImage } from '../../ui/fallback-image';
 import { ProfilePage } from './profile.page';
 import './profile.css';
 import { backArrow } from '../../ui/back-arrow';
+import { appText } from '../../ui/app-text';
+import { DELETE_TEXTS } from './delete-account';
 
 defineContent();
-defineIcon();
 
 @customElement(SCREEN_TAGS.ProfilePage)
 export class ProfilePageView extends screenView(ProfilePage) {
@@ -23,10 +23,18 @@ export class ProfilePageView extends screenView(ProfilePage) {
           ${backArrow()}
           ${fallbackImage(page.picture, FALLBACK.user, page.name, { className: 'profile-picture', eager: true })}
         </div>
-        <button class="profile-change" type="button" @click=${() => page.editData()}>
-          Change Picture <ion-icon name="create" aria-hidden="true"></ion-icon>
-        </button>
+        <!-- No "Change Picture": the picture is the Facebook account's, not the app's to change. -->
         <p class="profile-name"><b>${page.name}</b></p>
+        ${page.signedIn
+          ? html`<div class="profile-actions">
+              <button class="profile-sign-out" type="button" ?disabled=${page.signingOut || page.deletion.busy} @click=${() => void page.signOut()}>
+                ${appText(page.signOutLabel)}
+              </button>
+              <button class="profile-delete kr-unicode" type="button" ?disabled=${page.deletion.busy || page.signingOut} @click=${() => void page.deleteAccount()}>
+                <span lang="my">${DELETE_TEXTS.button.my}</span><span lang="en">${DELETE_TEXTS.button.en}</span>
+              </button>
+            </div>`
+          : nothing}
       </ion-content>
     `;
   }

@@ -1,31 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeWorld, type TestWorld } from '../../testing/services';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshWorldEachTest, type FreshWorld, type TestWorld } from '../../testing/services';
 import { flushMicrotasks } from '../../testing/fakes';
+import { highlightRecord } from '../../testing/records';
 import type { GoalEntry, VideoItem } from '../../services/content/records';
 import { OFFLINE_POSTER, VideoPage, goalRows } from './video.page';
 
-const item: VideoItem = {
-  key: 'v1',
-  send_viewcount: 41,
-  videodata: { title: 'Late winner', detail: 'All the goals', imageurl: 'https://img.example/v1.jpg', url: 'https://media.example/v1.mp4', league: 'Laliga' },
-  goaldata: [{ team: 'H', minute: 12, goal: 'Mg Mg', result: '1-0', assist: 'Ko Ko' }],
-  viewcount: '41',
-  posttime: '3 hours ago',
-};
+const item: VideoItem = highlightRecord();
 
 let world: TestWorld;
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: FreshWorld['warn'];
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  world = makeWorld();
-  world.db.set('video_data', 'v1', { view_count: 41 });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+freshWorldEachTest({ catchWarnings: true }, (fresh) => ({ world, warn } = fresh));
+beforeEach(() => world.db.set('video_data', 'v1', { view_count: 41 }));
 
 async function open(...data: unknown[]): Promise<VideoPage> {
   // No argument opens the fixture; an explicit undefined opens without a record.
@@ -142,6 +128,22 @@ describe('view counting', () => {
     world.host.close();
     world.net.emit(true);
     expect(reloads).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, (page: VideoPage) => void, boolean]>([
+    ['a play tapped offline plays by itself', (page) => page.playTapped(), true],
+    ['a play tapped offline then paused stays paused', (page) => { page.playTapped(); page.pauseEvent(); }, false],
+    ['without a tap nothing plays', () => {}, false],
+  ])('back online, %s', async (_name, act, resume) => {
+    const page = await open();
+    const reloads = vi.fn();
+    page.attachPlayer({ pause: () => {}, reloadIfFailed: reloads });
+    world.net.setType('none');
+    world.net.emit(false);
+    act(page);
+    world.net.setType('wifi');
+    world.net.emit(true);
+    expect(reloads).toHaveBeenCalledWith(resume);
   });
 
   it('counts from a missing field to 1, and each visit counts again', async () => {

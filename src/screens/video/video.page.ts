@@ -9,8 +9,11 @@ import { chooseSource, isDataSaverChoice, type DataSaverChoice } from '../../ser
 /** What the page needs from the media player the view draws. */
 export interface PlayerControl {
   pause(): void;
-  /** Loads the source again if it could not be loaded (the network was down); otherwise nothing. */
-  reloadIfFailed(): void;
+  /**
+   * Loads the source again if it could not be loaded (the network was down), back where it was;
+   * `resume` plays it then. Otherwise nothing.
+   */
+  reloadIfFailed(resume: boolean): void;
 }
 
 export interface GoalRow {
@@ -66,6 +69,8 @@ export class VideoPage {
   private readonly stopFollowingNetwork: () => void;
   /** The offline toast of a tap on play is showing. */
   private offlineNotice = false;
+  /** Play was tapped while offline and not paused since: back online it plays without another tap. */
+  private playAskedOffline = false;
 
   constructor(private readonly ctx: ScreenContext) {
     const { ready, network } = ctx.services;
@@ -104,6 +109,7 @@ export class VideoPage {
   }
 
   onPlayingVideo(_event?: Event): void {
+    this.playAskedOffline = false;
     if (this.currentPlayingVideo || !this.playvideo) return;
     if (this.ctx.services.network.checkNetwork() !== '') return;
     // Marked before sending, so a second start while the update is out does not count again.
@@ -117,7 +123,9 @@ export class VideoPage {
    */
   playTapped(): void {
     const message = this.ctx.services.network.checkNetwork();
-    if (message === '' || this.offlineNotice) return;
+    if (message === '') return;
+    this.playAskedOffline = true;
+    if (this.offlineNotice) return;
     this.offlineNotice = true;
     void this.ctx.services.overlays
       .toast({ message, duration: 3000, position: 'bottom' })
@@ -129,6 +137,7 @@ export class VideoPage {
   pauseEvent(_event?: Event): void {
     // A switch of file stops the player for a moment; the user did not pause.
     if (this.switching) return;
+    this.playAskedOffline = false;
     this.toggleVideo();
     this.ctx.services.ads.autoshowInterstitialAD();
   }
@@ -148,7 +157,7 @@ export class VideoPage {
 
   private reloadPlayer(): void {
     try {
-      this.player?.reloadIfFailed();
+      this.player?.reloadIfFailed(this.playAskedOffline);
     } catch (err) {
       console.warn('Could not reload the player', err);
     }

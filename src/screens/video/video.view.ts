@@ -12,9 +12,11 @@ import { backArrow } from '../../ui/back-arrow';
 import { shareButton } from '../../ui/share-button';
 import { defineIconMasks } from '../../ui/icon-mask';
 import { burmese } from '../../ui/burmese';
+import { appText } from '../../ui/app-text';
+import { APP_TEXTS } from '../../services/texts';
+import { TEXT_LIMITS } from '../../services/content/text-limits';
 
 defineContent();
-// The back arrow's.
 // A ball per goal: a CSS mask, not an ion-icon (a component and a shadow tree each).
 defineIconMasks({ football });
 
@@ -24,9 +26,9 @@ export class VideoPageView extends ScreenElement<VideoPage> {
     const page = new VideoPage(ctx);
     page.attachPlayer({
       pause: () => this.querySelector('video')?.pause(),
-      reloadIfFailed: () => {
+      reloadIfFailed: (resume) => {
         const video = this.querySelector('video');
-        if (video) reloadIfFailed(video);
+        if (video) reloadIfFailed(video, this.lastPosition, resume);
       },
     });
     return page;
@@ -41,6 +43,8 @@ export class VideoPageView extends ScreenElement<VideoPage> {
    */
   private playerKey = '';
   private lastPlayer: HTMLVideoElement | null = null;
+  /** Where the clip last was while it had something loaded: a failed load forgets it. */
+  private lastPosition = 0;
 
   protected override updated(changed: Map<PropertyKey, unknown>): void {
     super.updated(changed);
@@ -81,6 +85,10 @@ export class VideoPageView extends ScreenElement<VideoPage> {
     video.addEventListener('error', done, { once: true, capture: true });
   }
 
+  private notePosition(video: HTMLVideoElement): void {
+    if (video.readyState >= HTMLMediaElement.HAVE_METADATA && video.error === null) this.lastPosition = video.currentTime;
+  }
+
   protected override render() {
     const page = this.screen;
     const item = page.playvideo;
@@ -103,6 +111,7 @@ export class VideoPageView extends ScreenElement<VideoPage> {
                 @playing=${(e: Event) => page.onPlayingVideo(e)}
                 @pause=${(e: Event) => page.pauseEvent(e)}
                 @ended=${(e: Event) => page.endVideo(e)}
+                @timeupdate=${(e: Event) => this.notePosition(e.currentTarget as HTMLVideoElement)}
               >
                 <source src=${page.source} type="video/mp4" />
               </video>`)
@@ -118,11 +127,12 @@ export class VideoPageView extends ScreenElement<VideoPage> {
                       aria-pressed=${page.dataSaver ? 'true' : 'false'}
                       @click=${() => page.toggleDataSaver()}
                     >
-                      Data saver <span class="video-datasaver-state" aria-hidden="true">${page.dataSaver ? 'ON' : 'OFF'}</span>
+                      ${appText(APP_TEXTS.dataSaver)}
+                      <span class="video-datasaver-state" aria-hidden="true">${appText(page.dataSaver ? APP_TEXTS.on : APP_TEXTS.off)}</span>
                     </button>
                   </div>`
                 : nothing}
-              <h2 class="video-title" elementtiming="kr-player-title">${burmese(item.videodata.title ?? '')}</h2>
+              <h2 class="video-title" elementtiming="kr-player-title">${burmese(item.videodata.title ?? '', TEXT_LIMITS.title)}</h2>
               <p class="video-detail">${burmese(item.videodata.detail ?? '')}</p>
               ${page.goals.length > 0
                 ? html`<ul class="video-goals">${page.goals.map((row) => goalRow(row))}</ul>`
@@ -139,12 +149,17 @@ function untouched(video: HTMLVideoElement): boolean {
   return video.paused && video.currentTime === 0 && video.readyState === HTMLMediaElement.HAVE_NOTHING;
 }
 
-/** A source that failed (no source could be loaded, or a network error) is loaded again, from where it was. */
-function reloadIfFailed(video: HTMLVideoElement): void {
+/**
+ * A source that failed (no source could be loaded, or a network error) is loaded again, from where it
+ * was (`lastPosition` when the failure lost the place), and plays when `resume` says it was asked to.
+ * A play the web view refuses without a fresh tap leaves it ready there: one tap plays it.
+ */
+function reloadIfFailed(video: HTMLVideoElement, lastPosition: number, resume: boolean): void {
   if (video.networkState !== HTMLMediaElement.NETWORK_NO_SOURCE && video.error === null) return;
-  const at = video.currentTime;
+  const at = video.currentTime > 0 ? video.currentTime : lastPosition;
   video.load();
   if (at > 0) video.addEventListener('loadedmetadata', () => (video.currentTime = at), { once: true });
+  if (resume) video.play().catch((err: unknown) => console.warn('The clip did not start again by itself; a tap starts it', err));
 }
 
 function goalRow(row: GoalRow) {
@@ -152,8 +167,8 @@ function goalRow(row: GoalRow) {
   const minute = html`<span class="video-goal-minute" aria-hidden="true">${row.minute}</span>`;
   const icon = html`<span class="video-goal-icon" aria-hidden="true"><span class="video-goal-ball kr-mask kr-icon-football"></span></span>`;
   const text = html`<span class="video-goal-text" aria-hidden="true">
-    <span class="video-goal-line">${burmese(row.text)}</span>
-    ${row.assist ? html`<span class="video-goal-assist">${burmese(row.assist)}</span>` : nothing}
+    <span class="video-goal-line">${burmese(row.text, TEXT_LIMITS.title)}</span>
+    ${row.assist ? html`<span class="video-goal-assist">${burmese(row.assist, TEXT_LIMITS.title)}</span>` : nothing}
   </span>`;
   const spoken = html`<span class="kr-visually-hidden">${row.spoken}</span>`;
   return row.side === 'home'

@@ -7,7 +7,6 @@ export const Collections = {
   version: 'version_data',
   feedback: 'feedback_data',
 } as const;
-export type CollectionName = (typeof Collections)[keyof typeof Collections];
 
 /** Local key-value store keys. The news feed has two keys of its own so the feeds never read each other's lists. */
 export const StoreKeys = {
@@ -29,10 +28,11 @@ export const StoreKeys = {
   ticker: 'tickerdata',
   /** The player's data-saver choice, "on" or "off"; absent until the user first switches. */
   dataSaver: 'datasaver',
+  /** The feedback not sent yet (`FeedbackDraft`): it outlives a reload and a tab the phone dropped. */
+  feedbackDraft: 'feedbackdraft',
   /** The leagues whose new highlights the fan hears of, and the token last written to the cloud (`StoredAlerts`). */
   alerts: 'alerts',
 } as const;
-export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 
 /** One document per installation's push token: the leagues it follows (written only). */
 export const SUBSCRIPTIONS_COLLECTION = 'subscription_data';
@@ -42,6 +42,9 @@ export const FEEDBACK_IMAGE_FOLDER = '/feedback_image/';
 
 /** In-app event topic that carries the signed-in user. */
 export const USER_TOPIC = 'fbdata1';
+
+/** In-app event topic of a sign-out: whoever follows the user shows nobody then. */
+export const SIGNED_OUT_TOPIC = 'signedout';
 
 export type LeagueNumber = 1 | 2 | 3 | 4 | 5 | 6;
 export type LeagueOperation = 'champions' | 'europa' | 'premier' | 'laLiga' | 'ligue' | 'serieA';

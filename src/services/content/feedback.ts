@@ -37,7 +37,7 @@ export async function uploadFeedbackPhoto(files: FileStorage, photo: Blob, uid: 
 }
 
 /** `work`, or a rejection with the signal's reason as soon as it aborts. */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return work;
   return new Promise<T>((resolve, reject) => {
     const abort = (): void => reject(signal.reason);
@@ -45,6 +45,21 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Pro
     signal.addEventListener('abort', abort, { once: true });
     work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
   });
+}
+
+/**
+ * What the feedback screen keeps of a feedback not sent yet: the text, and where the photo can be read
+ * again after a restart (a file path, or the photo itself as a data address when it is small), or "".
+ */
+export interface FeedbackDraft {
+  text: string;
+  photo: string;
+}
+
+export function isFeedbackDraft(value: unknown): value is FeedbackDraft {
+  if (typeof value !== 'object' || value === null) return false;
+  const { text, photo } = value as Record<string, unknown>;
+  return typeof text === 'string' && typeof photo === 'string';
 }
 
 /**

@@ -74,7 +74,7 @@ async function keepUsed(request: Request, response: Response, event: ExtendableE
   }
   return response;
 }
-registerRoute(new NavigationRoute(async (options) => (await tookOver()) ? restart() : shell(options), { denylist: [/\/assets\//] }));
+registerRoute(new NavigationRoute(async (options) => (await tookOver()) ? restart() : shell(options), { denylist: [/\/assets\//, /\/delete-account\.html$/] }));
 
 const origins = pictureOrigins(cloudProjectOptions() ? null : emulatorHosts().storage);
 const pictures = (): Promise<Cache> => caches.open(PICTURE_CACHE);

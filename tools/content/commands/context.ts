@@ -6,6 +6,7 @@ import type { Prober, RangeReader } from '../check';
 import { formatProblem, type Kind, type Problem } from '../items';
 import type { Progress } from '../publish';
 import type { Target } from '../target';
+import { fromZawgyi, type ZawgyiMode } from '../zawgyi';
 
 export interface Io {
   out(text: string): void;
@@ -32,6 +33,7 @@ export interface Globals {
   yes?: boolean;
   dryRun?: boolean;
   allowOutside?: boolean;
+  zawgyi?: ZawgyiMode;
 }
 
 export interface Context {
@@ -62,3 +64,12 @@ export const kindArg = (value: string): Kind => {
 };
 
 export const collectionOf = (k: Kind): string => (k === 'highlight' ? Collections.video : Collections.news);
+
+/** A text typed by the operator outside an item file (a notice): Zawgyi becomes Unicode, said so, or is refused. */
+export function operatorText(ctx: Context, g: Globals, what: string, text: string): string {
+  const unicode = fromZawgyi(text);
+  if (unicode === undefined) return text;
+  if (g.zawgyi === 'refuse') throw new Refusal(`The ${what} reads as Zawgyi-encoded Burmese, which the app's Unicode font shows garbled; convert it to Unicode (without --zawgyi refuse the tool converts it). Nothing was written.`);
+  ctx.io.err(`The ${what} read as Zawgyi and converted to Unicode.\n`);
+  return unicode;
+}

@@ -3,11 +3,12 @@ import type { Command } from 'commander';
 import { readItemsFile, type Kind } from '../items';
 import { alertTopic, applyPlan, planPublish, type Plan } from '../publish';
 import { findFfmpeg, maxClipSeconds } from '../renditions';
+import { HIDDEN } from '../stored';
 import { Refusal, refusal, type Context, type Globals } from './context';
 
 async function publish(ctx: Context, kind: Kind, files: string[], o: { update?: boolean; alert?: boolean }, g: Globals): Promise<void> {
   const { io, say } = ctx;
-  const results = files.map((file) => readItemsFile(kind, file, { allowOutside: g.allowOutside === true }));
+  const results = files.map((file) => readItemsFile(kind, file, { allowOutside: g.allowOutside === true, zawgyi: g.zawgyi ?? 'convert' }));
   const problems = results.flatMap((r) => r.problems);
   const drafts = results.flatMap((r) => r.drafts);
   for (const n of results.flatMap((r) => r.notes)) io.err(`${n.file}, ${n.item}: ${n.message}\n`);
@@ -19,6 +20,11 @@ async function publish(ctx: Context, kind: Kind, files: string[], o: { update?: 
   }
   if (problems.length) throw new Refusal(refusal(problems));
   const t = await ctx.open(g);
+  // A hidden item comes back with `show`; publishing its id again would make a second one.
+  const hidden = (await Promise.all(drafts.map(async (d) => ((await t.db.collection(HIDDEN[kind]).doc(d.id).get()).exists ? d : undefined)))).filter((d) => d !== undefined);
+  if (hidden.length) {
+    throw new Refusal(`${hidden.map((d) => `${d.file}, ${d.item}: "${d.id}" is hidden (${HIDDEN[kind]}/${d.id}); run show ${kind} ${d.id} first, then publish it with --update`).join('\n')}\nNothing was written.`);
+  }
   const ffmpeg = drafts.some((d) => (d.video && 'file' in d.video) || (d.videoLow && 'file' in d.videoLow)) ? findFfmpeg(io.env) : undefined;
   const plan = await planPublish(t, drafts, { media: { pictures: g.pictures ?? 'webp', ffmpeg, dryRun: g.dryRun === true, maxSeconds: maxClipSeconds(io.env) }, progress: ctx.progress });
   try {
