@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../run/emulators.ts';
 import { nativeSettings, writeNativeSettings, type Platform } from './native-settings.ts';
+import { alertConfigNote } from './native-alerts.ts';
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const ICON = 'android/app/src/main/res/drawable/ic_stat_highlight.xml';
@@ -66,5 +67,12 @@ describe('alerts in the native projects', () => {
     const delegate = committed('ios/App/App/AppDelegate.swift');
     expect(delegate).toContain('NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)');
     expect(delegate).toContain('NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)');
+  });
+
+  it('says when the project’s Firebase config file is missing, and not once it is there', () => {
+    expect(alertConfigNote(dir, 'android')).toContain('No android/app/google-services.json');
+    expect(alertConfigNote(dir, 'ios')).toContain('No ios/App/App/GoogleService-Info.plist');
+    writeFileSync(join(dir, 'android/app/google-services.json'), '{}');
+    expect(alertConfigNote(dir, 'android')).toBeNull();
   });
 });

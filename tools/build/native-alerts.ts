@@ -44,3 +44,16 @@ export async function writeAndroidAlerts(android: NonNullable<MobileProject['and
     await android.addResource('drawable', `${ALERT_ICON}.xml`, ALERT_ICON_XML);
   }
 }
+
+/** Where FCM's native SDK finds the project: the file the Firebase console hands out for each app. */
+export const FIREBASE_CONFIG_FILES = {
+  android: join('android', 'app', 'google-services.json'),
+  ios: join('ios', 'App', 'App', 'GoogleService-Info.plist'),
+} as const;
+
+/** One line for `npm run phone` when the project's Firebase config file is missing (alerts cannot come then). */
+export function alertConfigNote(root: string, platform: 'android' | 'ios'): string | null {
+  const file = FIREBASE_CONFIG_FILES[platform];
+  if (existsSync(join(root, file))) return null;
+  return `No ${file}: alerts cannot reach this build (the switches turn on, no token comes). Download it from the Firebase project (docs/phones.md#alerts).`;
+}
