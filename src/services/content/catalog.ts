@@ -34,9 +34,6 @@ export const StoreKeys = {
   alerts: 'alerts',
 } as const;
 
-/** One document per installation's push token: the leagues it follows (written only). */
-export const SUBSCRIPTIONS_COLLECTION = 'subscription_data';
-
 /** Cloud Storage folder of feedback photos. */
 export const FEEDBACK_IMAGE_FOLDER = '/feedback_image/';
 
