@@ -21,8 +21,16 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: emulators, includePlugins: dependencies.filter((name) => name !== APPLE_SIGN_IN_PLUGIN) },
   experimental: {
     // Only the plugin's Apple sign-in: no Google Sign-In or Facebook SDK of its own (the app has its own
-    // Facebook plugin). Package traits need Swift tools 6.1 (Xcode 16.3 or later).
-    ios: { spm: { swiftToolsVersion: '6.1', packageTraits: { [APPLE_SIGN_IN_PLUGIN]: ['Lite'] } } },
+    // Facebook plugin). Package traits need Swift tools 6.1 (Xcode 16.3 or later). The messaging
+    // plugin's Swift package shares its name with Firebase's own module: linked by path it keeps an
+    // identity of its own (the plugin's set-up asks for this).
+    ios: {
+      spm: {
+        swiftToolsVersion: '6.1',
+        packageTraits: { [APPLE_SIGN_IN_PLUGIN]: ['Lite'] },
+        packageOptions: { '@capacitor-firebase/messaging': { symlink: true } },
+      },
+    },
   },
   plugins: {
     // Apple's sheet only; the app's own Firebase SDK signs in with what it hands back.
@@ -31,6 +39,8 @@ const config: CapacitorConfig = {
     // Android 15+ draws edge to edge: the web view spans the system bars and
     // the page pads itself with the safe-area insets (viewport-fit=cover).
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // Alerts that arrive while the app is open on an iPhone are shown too.
+    FirebaseMessaging: { presentationOptions: ['alert', 'sound'] },
   },
 };
 

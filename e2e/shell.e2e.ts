@@ -90,7 +90,7 @@ test('the menu button opens the side menu also before the app has put the menu o
   await expect(page.locator('ion-menu')).toHaveCount(0);
   await page.locator('kr-home-tab').getByRole('button', { name: 'Menu' }).click();
   await expect(page.locator('ion-menu .root-menu-entries')).toBeVisible();
-  await expect(page.locator('ion-menu ion-item')).toHaveText(['Home', 'All Videos', 'Feedback', 'About App']);
+  await expect(page.locator('ion-menu ion-item')).toHaveText(['Home', 'All Videos', 'Feedback', 'About App', 'Alerts']);
   await page.locator('ion-menu ion-item', { hasText: 'About App' }).click();
   await expect(page.locator('kr-about')).toBeVisible();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);

@@ -49,7 +49,7 @@ function productionDeps(): Deps {
 
 function fcmSenderLazy(app: App): Sender {
   let sender: Promise<Sender> | null = null;
-  const get = () => (sender ??= import('./fcm-sender.ts').then((m) => m.fcmSender(app)));
+  const get = () => (sender ??= import('./fcm-sender.ts').then((m) => m.fcmSender(app, { publicUrl: process.env.KICKREEL_PUBLIC_URL })));
   return {
     send: async (message) => (await get()).send(message),
     subscribe: async (tokens, topic) => (await get()).subscribe(tokens, topic),

@@ -81,7 +81,7 @@ const entry = (root: AppRoot, title: string) => {
 };
 
 describe('AppRoot menu', () => {
-  it('starts with the home tabs as root, an empty user and the four entries; a divider only below "Feedback"', () => {
+  it('starts with the home tabs as root, an empty user and the five entries; dividers below "Feedback" and "Alerts"', () => {
     const root = open();
     expect(world.root.roots).toEqual([{ screen: 'kr-home-tab', params: {} }]);
     expect(root.fbData).toEqual({});
@@ -90,8 +90,9 @@ describe('AppRoot menu', () => {
       { title: 'All Videos', component: 'kr-all-videos', icon: 'ios-videocam' },
       { title: 'Feedback', component: 'kr-feedback', icon: 'ios-create' },
       { title: 'About App', component: 'kr-about', icon: 'ios-football' },
+      { title: 'Alerts', component: 'kr-alerts', icon: 'notifications' },
     ]);
-    expect(root.pages.map((_, i) => root.hasDividerBelow(i))).toEqual([false, false, true, false]);
+    expect(root.pages.map((_, i) => root.hasDividerBelow(i))).toEqual([false, false, true, false, true]);
   });
 
   it('"Home" replaces the whole root stack with a new home tabs screen', () => {

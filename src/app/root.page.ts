@@ -68,6 +68,7 @@ export class AppRoot {
       { title: 'All Videos', component: SCREEN_TAGS.AllVideosPage, icon: 'ios-videocam' },
       { title: 'Feedback', component: SCREEN_TAGS.FeedbackPage, icon: 'ios-create' },
       { title: 'About App', component: SCREEN_TAGS.AboutAppPage, icon: 'ios-football' },
+      { title: 'Alerts', component: SCREEN_TAGS.AlertsPage, icon: 'notifications' },
     ];
     followUser(services, (user) => {
       this.userReplaced = true;

@@ -14,6 +14,7 @@ const loaders: Record<Tag, () => Promise<unknown>> = {
   'kr-profile': () => import('../screens/profile/profile.view'),
   'kr-feedback': () => import('../screens/feedback/feedback.view'),
   'kr-about': () => import('../screens/about/about.view'),
+  'kr-alerts': () => import('../screens/alerts/alerts.view'),
 };
 
 /**

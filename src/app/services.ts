@@ -6,8 +6,12 @@ import { lineRuns } from '../ui/burmese';
 import type { Services } from '../services/context';
 import {
   Global, appleSignIn, bannerAdUnitId, privacyPolicyUrl, consentDebug, cloudProjectOptions, demoProjectOptions, emulatorHosts, facebookAppId, interstitialAdUnitId,
-  photoUploadRetryMs, publicUrl,
+  photoUploadRetryMs, publicUrl, webPushKey,
 } from './settings';
+import { AlertsProvider } from '../services/alerts';
+import type { PushPort } from '../platform/ports';
+import { capacitorPush } from '../platform/capacitor/messaging';
+import { browserEnv, webPush, type WebPushMode } from '../platform/browser/web-push';
 import { AdProvider } from '../services/ads';
 import { EventBus } from '../services/events';
 import { NetworkDetectProvider } from '../services/network';
@@ -48,9 +52,11 @@ import { loadScreen } from './screens';
 /** The side menu goes on the page after the first screen, or when it is first opened (the root view makes it). */
 export const sideMenuOnPage = new OnDemand();
 
-let created: (Services & { firebase: LazyFirebase }) | undefined;
+type AppServices = Services & { firebase: LazyFirebase; push: PushPort | null };
 
-export function createServices(): Services & { firebase: LazyFirebase } {
+let created: AppServices | undefined;
+
+export function createServices(): AppServices {
   if (created) return created;
   const native = Capacitor.isNativePlatform();
   const cloud = cloudProjectOptions();
@@ -69,9 +75,14 @@ export function createServices(): Services & { firebase: LazyFirebase } {
   // Consent is asked at every start, once the platform is ready; ads wait for it.
   void lifecycle.ready().then(() => consent.settled());
   const overlays = heldTogether(ionicOverlays());
+  const store = new LocalStore(native ? preferencesStore : webStorageStore());
+  const push = pushPort(native, cloud ? (webPushKey ? { kind: 'fcm', vapidKey: webPushKey, ...firebase.webPush } : { kind: 'none' }) : { kind: 'local' });
+  const alerts = new AlertsProvider(push, firebase.subscriptions, store);
+  // The token is refreshed in the cloud at every start; nothing is asked of the fan.
+  void lifecycle.ready().then(() => alerts.refresh()).catch((err: unknown) => console.warn('Alerts: the start-up refresh failed', err));
   created = {
     global: Global,
-    store: new LocalStore(native ? preferencesStore : webStorageStore()),
+    store,
     events: new EventBus(),
     network: new NetworkDetectProvider(native ? capacitorNetwork(browserDataHints) : browserNetwork()),
     ads: new AdProvider(Global, native ? admobNetwork(consent, { room: pageBannerRoom, ios: phonePlatform() === 'ios' }) : testAdNetwork(consent), {
@@ -101,6 +112,8 @@ export function createServices(): Services & { firebase: LazyFirebase } {
     sharing: new Sharing(native ? capacitorShare : browserShare(), overlays, publicUrl),
     camera: capacitorCamera(native),
     localFiles: webViewFiles,
+    alerts,
+    push,
     firebase,
   };
   return created;
@@ -123,6 +136,16 @@ function appleLogin(on: boolean, platform: 'ios' | 'android' | 'web', cloud: boo
   if (platform === 'ios') return on ? pluginAppleLogin() : null;
   if (platform === 'web' && !cloud && (on || demoAppleSwitchedOn())) return demoAppleLogin(demoAccounts(demoAvatarBase()));
   return null;
+}
+
+/** Alerts through FCM on phones, web push in browsers. */
+function pushPort(native: boolean, web: WebPushMode): PushPort | null {
+  const platform = phonePlatform();
+  if (native && platform !== 'web') {
+    return capacitorPush(platform, () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging));
+  }
+  if (native) return null;
+  return webPush(web, browserEnv());
 }
 
 /** Which phone the app runs on, or 'web' in a browser. */
@@ -157,7 +180,19 @@ export function screenShell(rootNav: HTMLIonNavElement): ScreenShell {
  */
 export function appAddress(rootNav: HTMLIonNavElement): AppAddress {
   const page = ionicAddress(rootNav, screenAddress, HOME_ADDRESS, tabAddress);
-  if (!Capacitor.isNativePlatform()) return page;
+  // An opened alert is one more link: its highlight opens as any link's does, cold or warm.
+  const alerts = createServices().push;
+  if (!Capacitor.isNativePlatform()) {
+    return {
+      launched: () => page.launched(),
+      current: () => page.current(),
+      onLink(listener) {
+        page.onLink(listener);
+        alerts?.onOpened(listener);
+      },
+      followHistory: (back) => page.followHistory(back),
+    };
+  }
   const phone = capacitorLinks();
   return {
     launched: () => phone.launched(),
@@ -165,6 +200,7 @@ export function appAddress(rootNav: HTMLIonNavElement): AppAddress {
     onLink(listener) {
       page.onLink(listener);
       phone.onLink(listener);
+      alerts?.onOpened(listener);
     },
     followHistory: (back) => page.followHistory(back),
   };

@@ -34,6 +34,8 @@ declare global {
     readonly KICKREEL_FIREBASE_DATABASE_URL?: string;
     readonly KICKREEL_FIREBASE_STORAGE_BUCKET?: string;
     readonly KICKREEL_FIREBASE_MESSAGING_SENDER_ID?: string;
+    readonly KICKREEL_FIREBASE_APP_ID?: string;
+    readonly KICKREEL_FIREBASE_VAPID_KEY?: string;
     readonly KICKREEL_EMULATOR_HOST?: string;
     readonly KICKREEL_FIRESTORE_PORT?: string;
     readonly KICKREEL_AUTH_PORT?: string;
@@ -118,8 +120,17 @@ export function cloudProjectOptions(): CloudProjectOptions | null {
     projectId,
     storageBucket: text(import.meta.env.KICKREEL_FIREBASE_STORAGE_BUCKET, defaultStorageBucket(projectId)),
     messagingSenderId: text(import.meta.env.KICKREEL_FIREBASE_MESSAGING_SENDER_ID),
+    // Web push registers the browser with FCM under the web app's id.
+    ...(text(import.meta.env.KICKREEL_FIREBASE_APP_ID) ? { appId: text(import.meta.env.KICKREEL_FIREBASE_APP_ID) } : {}),
   };
 }
+
+/**
+ * The public key of the project's web push certificate (Firebase console › Project settings › Cloud
+ * Messaging › Web configuration). Without it a real project's web app has no alerts; the local
+ * emulators need none.
+ */
+export const webPushKey = text(import.meta.env.KICKREEL_FIREBASE_VAPID_KEY);
 
 /** Where the local emulators listen (only used without a real project). */
 export function emulatorHosts(): EmulatorHosts {

@@ -447,6 +447,8 @@ export interface CloudProjectOptions {
   /** The Storage bucket's name. */
   storageBucket: string;
   messagingSenderId: string;
+  /** The web app's id in the project; web push needs it. */
+  appId?: string;
 }
 
 /** Where the local emulators listen, when there is no real project. */
@@ -458,4 +460,37 @@ export interface EmulatorHosts {
   /** The Storage emulator's host and port. */
   storage: { host: string; port: number };
   functions: { host: string; port: number };
+}
+
+/** Where alerts can reach this installation, and whether the user has let them. */
+export type PushPermission = 'granted' | 'denied' | 'prompt';
+export type PushPlatform = 'android' | 'ios' | 'web';
+
+/** Alerts from the cloud: Firebase Cloud Messaging on phones, web push in the installed web app. */
+export interface PushPort {
+  readonly platform: PushPlatform;
+  /** False where alerts cannot arrive at all (a browser without push, a build without the web push key). */
+  supported(): Promise<boolean>;
+  permission(): Promise<PushPermission>;
+  /** Asks the user (the system's own dialog); only when they turn on their first alert. */
+  requestPermission(): Promise<PushPermission>;
+  /** This installation's token, once permission is granted. Rejects when there is none to have. */
+  token(): Promise<string>;
+  /** The token was replaced (FCM renews tokens); the new one. */
+  onTokenChange(listener: (token: string) => void): void;
+  /** The user opened an alert: the app's address it opens ("#/highlight/<id>"), at a cold start too. */
+  onOpened(listener: (link: string) => void): void;
+}
+
+/** What an installation follows, as the cloud keeps it for the alert functions. */
+export interface AlertSubscription {
+  token: string;
+  platform: PushPlatform;
+  /** League keys (`League.alertKey`). */
+  leagues: string[];
+}
+
+export interface SubscriptionStore {
+  /** Writes the token's document (its id is the token's SHA-256), its last update the server's time. */
+  save(subscription: AlertSubscription): Promise<void>;
 }

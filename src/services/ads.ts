@@ -117,6 +117,7 @@ export const AD_PLACEMENT: Readonly<Record<ScreenName, AdPlacement>> = Object.fr
   ProfilePage: opening,
   FeedbackPage: opening,
   AboutAppPage: opening,
+  AlertsPage: opening,
   VideoPage: reading(100_000),
   HomeNewsDetailPage: reading(9_000),
   AppRoot: { ready: [], resume: [] },

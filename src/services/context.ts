@@ -11,6 +11,7 @@ import type { AdProvider } from './ads';
 import type { ReadyQueue } from './ready';
 import type { Sharing } from './sharing';
 import type { LinkPriority } from './link-priority';
+import type { AlertsProvider } from './alerts';
 
 export interface Services {
   global: GlobalSettings;
@@ -45,6 +46,8 @@ export interface Services {
   webBuild: WebBuildUpdate | null;
   camera: CameraPort;
   localFiles: LocalFiles;
+  /** The leagues whose new highlights the fan hears of. */
+  alerts: AlertsProvider;
 }
 
 export interface ScreenNav {

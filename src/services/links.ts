@@ -35,6 +35,7 @@ const SCREEN_ADDRESSES: Readonly<Record<string, string>> = {
   [SCREEN_TAGS.FeedbackPage]: '#/feedback',
   [SCREEN_TAGS.AboutAppPage]: '#/about',
   [SCREEN_TAGS.ProfilePage]: '#/profile',
+  [SCREEN_TAGS.AlertsPage]: '#/alerts',
 };
 
 /** Firestore's own limit on a document id, in UTF-8 bytes. */

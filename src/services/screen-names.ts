@@ -2,7 +2,7 @@
 
 export const SCREEN_NAMES = [
   'AppRoot', 'HomeTabPage', 'HomePage', 'HomeNewsPage', 'LeaguesPage', 'AllVideosPage',
-  'VideoPage', 'HomeNewsDetailPage', 'ProfilePage', 'FeedbackPage', 'AboutAppPage',
+  'VideoPage', 'HomeNewsDetailPage', 'ProfilePage', 'FeedbackPage', 'AboutAppPage', 'AlertsPage',
 ] as const;
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
@@ -18,4 +18,5 @@ export const SCREEN_TAGS = {
   ProfilePage: 'kr-profile',
   FeedbackPage: 'kr-feedback',
   AboutAppPage: 'kr-about',
+  AlertsPage: 'kr-alerts',
 } as const satisfies Record<Exclude<ScreenName, 'AppRoot'>, string>;

@@ -18,6 +18,8 @@ import { realTimers } from '../platform/browser/timers';
 import { LinkPriority } from '../services/link-priority';
 import { FakeDatabase } from './fake-database';
 import { FakeAdNetwork, FakeKeyValue, FakeLifecycle, FakeNetworkState, StubHost, flushMicrotasks } from './fakes';
+import { FakePush, FakeSubscriptions } from './push';
+import { AlertsProvider } from '../services/alerts';
 
 import { Deferred } from './deferred';
 import { Faults } from './faults';
@@ -375,6 +377,8 @@ export interface TestWorld {
   localFiles: FakeLocalFiles;
   statusBar: RecordingStatusBar;
   opener: RecordingOpener;
+  push: FakePush;
+  subscriptions: FakeSubscriptions;
   root: FakeNavStack;
   host: StubHost;
   /** A context for a new screen; `own` defaults to the root stack. */
@@ -410,9 +414,12 @@ export function makeWorld(): TestWorld {
   const root = new FakeNavStack();
   const host = new StubHost();
   const share = new FakeShare();
+  const push = new FakePush();
+  const subscriptions = new FakeSubscriptions();
+  const store = new LocalStore(kv);
   const services: Services = {
     global: Global,
-    store: new LocalStore(kv),
+    store,
     events: new EventBus(),
     network: new NetworkDetectProvider(net),
     ads: new AdProvider(Global, adNet, { interstitial: 'test/interstitial', banner: 'test/banner' }),
@@ -438,9 +445,10 @@ export function makeWorld(): TestWorld {
     sharing: new Sharing(share, overlays, TEST_PUBLIC_URL),
     camera,
     localFiles,
+    alerts: new AlertsProvider(push, subscriptions, store),
   };
   return {
-    services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, apple, auth, account, files, camera, localFiles, statusBar, opener, root, host,
+    services, share, kv, net, adNet, consent, lifecycle, db, overlays, menu, facebook, apple, auth, account, files, camera, localFiles, statusBar, opener, push, subscriptions, root, host,
     ctx: (params = {}, own = root) => ({ services, nav: { own, root }, params, host }),
   };
 }

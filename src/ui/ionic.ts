@@ -4,7 +4,7 @@ import { initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { deadlineIdleCallbacks } from './frames';
 import {
-  arrowDown, create, eye, folder, football, home, logoApple, logoFacebook, videocam,
+  arrowDown, create, eye, folder, football, home, logoApple, logoFacebook, notifications, videocam,
 } from 'ionicons/icons';
 
 let done = false;
@@ -25,5 +25,6 @@ export function initIonic(): void {
     create,
     'logo-apple': logoApple,
     'logo-facebook': logoFacebook,
+    notifications,
   });
 }

@@ -10,7 +10,7 @@ describe('the Sign in with Apple plugin in the phone projects', () => {
     const dependencies = Object.keys((JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies);
     expect(dependencies).toContain(APPLE_SIGN_IN_PLUGIN);
     expect(config.android?.includePlugins).toEqual(dependencies.filter((name) => name !== APPLE_SIGN_IN_PLUGIN));
-    expect(read('android/capacitor.settings.gradle')).not.toContain('capacitor-firebase');
+    expect(read('android/capacitor.settings.gradle')).not.toContain('capacitor-firebase-authentication');
   });
 
   it('iOS takes it with Apple alone: no Google or Facebook SDK of its own, no native Firebase sign-in', () => {

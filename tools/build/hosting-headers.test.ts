@@ -70,7 +70,8 @@ describe('hosting headers', () => {
     const scripts = policy.get('script-src') ?? [];
     expect(scripts[0]).toBe("'self'");
     expect(scripts.filter((s) => s.startsWith("'") && s !== "'self'")).toEqual([]); // no unsafe-inline, unsafe-eval, hashes
-    for (const host of ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://firebasestorage.googleapis.com', 'https://*.cloudfunctions.net']) {
+    // The last two: web push registers the browser with FCM.
+    for (const host of ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://firebasestorage.googleapis.com', 'https://*.cloudfunctions.net', 'https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com']) {
       expect(policy.get('connect-src')).toContain(host);
     }
     expect(policy.get('img-src')).toContain('https://firebasestorage.googleapis.com');

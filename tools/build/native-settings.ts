@@ -11,6 +11,7 @@ import { setting } from './build-settings.ts';
 import { TEST_ADS, adSetting, type AdSetting } from './release-guard.ts';
 import type { AppVersion } from './app-version.ts';
 import { writeIosResources } from './ios-project.ts';
+import { APS_ENVIRONMENT, writeAndroidAlerts } from './native-alerts.ts';
 
 export const HEADER_COLOUR = '#546E7A';
 const HEADER_SHADE = '#4A616B';
@@ -242,6 +243,8 @@ async function writeAndroid(project: MobileProject, s: NativeSettings, root: str
     }
   }
 
+  await writeAndroidAlerts(android, manifest);
+
   if (!existsSync(join(android.getResourcesRoot() ?? '', 'xml', 'data_extraction_rules.xml'))) {
     await android.addResource('xml', 'data_extraction_rules.xml', DATA_EXTRACTION_RULES);
   }
@@ -307,15 +310,18 @@ async function writeIos(project: MobileProject, s: NativeSettings, root: string)
  * The app's entitlements, each from its setting. Every key written here is listed in
  * `OWN_ENTITLEMENTS`, so that a run without the setting takes it out again.
  */
-export function iosEntitlements(s: NativeSettings): Record<string, string[]> {
-  const wanted: Record<string, string[]> = {};
+export function iosEntitlements(s: NativeSettings): Record<string, string | string[]> {
+  const wanted: Record<string, string | string[]> = {};
+  // Alerts: as Xcode's Push Notifications capability writes it; signing sets the value from the
+  // provisioning profile (a distribution profile's archive gets "production").
+  wanted[APS_ENVIRONMENT] = 'development';
   // Universal Links: the public address opens in the app.
   if (s.links) wanted['com.apple.developer.associated-domains'] = [`applinks:${s.links.host}`];
   if (s.appleSignIn) wanted['com.apple.developer.applesignin'] = ['Default'];
   return wanted;
 }
 
-export const OWN_ENTITLEMENTS = ['com.apple.developer.associated-domains', 'com.apple.developer.applesignin'];
+export const OWN_ENTITLEMENTS = ['com.apple.developer.associated-domains', 'com.apple.developer.applesignin', APS_ENVIRONMENT];
 
 /** Where the project library makes the file, relative to ios/App. */
 const ENTITLEMENTS_FILE = 'App/App.entitlements';
@@ -342,8 +348,12 @@ async function writeIosEntitlements(ios: NonNullable<MobileProject['ios']>, s: N
       }
       continue;
     }
-    // Set as a whole: merging would keep a domain beside its replacement.
-    if (JSON.stringify(current) !== JSON.stringify(next)) await ios.setEntitlements(null, build, next);
+    // Set as a whole: merging would keep a domain beside its replacement. The library merges into the
+    // loaded document itself, so what is no longer wanted is taken out of that document first.
+    if (JSON.stringify(current) !== JSON.stringify(next)) {
+      for (const key of OWN_ENTITLEMENTS) if (!(key in wanted)) delete current[key];
+      await ios.setEntitlements(null, build, next);
+    }
   }
   return remove;
 }

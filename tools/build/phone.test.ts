@@ -54,13 +54,14 @@ function expectLinksTo(host: string | null) {
 function expectUniversalLinksTo(host: string | null) {
   const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
   const files = pbx.match(/CODE_SIGN_ENTITLEMENTS = [^;]+;/g) ?? [];
+  // Every build has the push entitlement (alerts), whatever else it has.
+  expect(files).toEqual(['CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', 'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;']);
+  expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
   if (host === null) {
-    // No entitlements of ours are left: no file, no build setting naming one.
-    expect(files).toEqual([]);
-    expect(existsSync(join(dir, 'ios/App/App/App.entitlements'))).toBe(false);
+    // No domain of ours is left.
+    expect(read('ios/App/App/App.entitlements')).not.toContain('com.apple.developer.associated-domains');
     return;
   }
-  expect(files).toEqual(['CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', 'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;']);
   expect(read('ios/App/App/App.entitlements')).toMatch(
     new RegExp(`<key>com.apple.developer.associated-domains</key>\\s*<array>\\s*<string>applinks:${host.replace(/\./g, '\\.')}</string>\\s*</array>`),
   );

@@ -19,6 +19,7 @@ import { releaseProblem } from './release-guard.ts';
 import { nativeSettings, writeNativeSettings, type Platform } from './native-settings.ts';
 import { readAppVersion } from './app-version.ts';
 import { writeAdaptiveIcons } from './android-icons.ts';
+import { alertConfigNote } from './native-alerts.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PLATFORMS: readonly string[] = ['android', 'ios'];
@@ -110,6 +111,8 @@ async function main() {
   await run(process.execPath, [cli('@capacitor/assets', 'bin/capacitor-assets'), 'generate', `--${platform}`], { quiet: true });
   if (platform === 'android') await writeAdaptiveIcons(ROOT);
   await writeNativeSettings(ROOT, settings);
+  const alerts = alertConfigNote(ROOT, platform);
+  if (alerts) console.log(alerts);
   console.log(
     platform === 'android'
       ? 'Ready: build it in android/ with ./gradlew assembleDebug (or assembleRelease / bundleRelease).'

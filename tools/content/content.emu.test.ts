@@ -177,6 +177,18 @@ describe('publishing highlights and news', () => {
     expect(uploaded.some((name) => name.includes(hash))).toBe(false);
   });
 
+  it('says that a new highlight alerts its league, and --no-alert marks it held before the highlight is written', async () => {
+    const item = (id: string) => file(`${id}.json`, JSON.stringify({ id, title: 'Alerted', league: 'Laliga', picture: 'https://pictures.test/a.jpg', video: 'https://clips.test/a.mp4' }));
+    const sent = await content(['highlight', item('al-sent')]);
+    expect(sent.out).toContain('created video_data/al-sent\n  an alert goes to the fans following league-laliga');
+    expect(await admin.get('alert_data/al-sent')).toBeNull();
+    const held = await content(['highlight', item('al-held'), '--no-alert']);
+    expect(held.out).toContain('created video_data/al-held\n  no alert (--no-alert)');
+    expect((await admin.get('alert_data/al-held'))?.data).toMatchObject({ held: true });
+    // Publishing it again is no new highlight: nothing is said of alerts.
+    expect((await content(['highlight', item('al-sent')])).out).not.toContain('alert');
+  });
+
   it('on a real project every write is confirmed first, unless --yes', async () => {
     // The emulators stand in for the real project; only the confirmation is under test.
     const real = () => ({ ...emulatorTarget(emulatorAddress(process.env)), real: true, label: 'the Firebase project "pretend"' });

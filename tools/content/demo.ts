@@ -7,7 +7,7 @@ import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MEDIA, MEDIA_DIR, downloadUrl, tokenFor, type DemoContent, type DemoDocument } from '../demo/demo-content.ts';
 import { checkItems, formatProblem, type Kind } from './items';
-import { addNotice, applyPlan, planPublish, writeVersion, type Placer } from './publish';
+import { ALERT_MARKS, addNotice, applyPlan, planPublish, writeVersion, type Placer } from './publish';
 import type { Target } from './target';
 
 const mediaDir = fileURLToPath(MEDIA_DIR);
@@ -68,13 +68,18 @@ export async function publishDemo(target: Target, content: DemoContent, storageP
     await applyPlan(target, plan, {
       created: (d) => created.get(`${d.collection}/${d.id}`),
       viewCount: (d) => views.get(`${d.collection}/${d.id}`),
+      // Demo highlights are no news: the newest are minutes old at seeding.
+      alert: false,
     });
   } finally {
     plan.dispose();
   }
   // The broken documents show how the app copes with them; no operator could publish them.
   const batch = target.db.batch();
-  for (const { collection, doc } of raw) batch.set(target.db.collection(collection).doc(doc.id), doc.data);
+  for (const { collection, doc } of raw) {
+    if (collection === 'video_data') batch.set(target.db.collection(ALERT_MARKS).doc(doc.id), { held: true }, { merge: true });
+    batch.set(target.db.collection(collection).doc(doc.id), doc.data);
+  }
   await batch.commit();
 
   for (const notice of content.collections.dynews_data) {

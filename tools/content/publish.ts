@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FieldValue, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { LEAGUES } from '../../src/services/content/catalog';
 import { Collections } from '../../src/services/content/catalog';
 import { tempFolder } from './cleanup';
 import type { Draft, MediaRef, Problem } from './items';
@@ -362,6 +363,22 @@ export interface ApplyOptions {
   created?: (doc: PlannedDoc) => Date | undefined;
   /** The demo's view counts; new documents otherwise start at 0. */
   viewCount?: (doc: PlannedDoc) => number | undefined;
+  /**
+   * false: no alert goes for the new highlights. Their send-once markers are written in the same
+   * batch, before the alert function sees the highlight (functions/src/alerts/send.ts).
+   */
+  alert?: boolean;
+}
+
+/** Where the alert function marks a highlight's alert as sent (or held back). */
+export const ALERT_MARKS = 'alert_data';
+
+/** The FCM topic of a new highlight's alert; undefined for a league no one can follow. */
+export function alertTopic(doc: PlannedDoc): string | undefined {
+  if (doc.draft.kind !== 'highlight' || doc.action !== 'create') return undefined;
+  const league = (doc.data['video_detail'] as { league?: unknown } | undefined)?.league;
+  const key = LEAGUES.find((l) => l.filter === league)?.alertKey;
+  return key ? `league-${key}` : undefined;
 }
 
 /**
@@ -420,6 +437,9 @@ export async function applyPlan(target: Target, plan: Plan, options: ApplyOption
         const created = given ? Timestamp.fromDate(given) : FieldValue.serverTimestamp();
         const views = options.viewCount?.(doc);
         if (doc.action === 'create') {
+          if (options.alert === false && doc.draft.kind === 'highlight') {
+            batch.set(target.db.collection(ALERT_MARKS).doc(doc.id), { held: true, at: Timestamp.now() }, { merge: true });
+          }
           batch.create(ref, { ...doc.data, ...(views !== undefined ? { view_count: views } : options.viewCount ? {} : { view_count: 0 }), created });
           counts.created++;
         } else {

@@ -1,6 +1,8 @@
 // Entry of the lazily loaded Firebase chunk.
-import type { AccountPort, Authentication, CloudProjectOptions, DocumentDatabase, EmulatorHosts, FileStorage } from '../ports';
+import type { AccountPort, Authentication, CloudProjectOptions, DocumentDatabase, EmulatorHosts, FileStorage, SubscriptionStore } from '../ports';
 import { FirebaseAccount } from './account';
+import { webPushSupported, webPushToken } from './messaging';
+import { FirestoreSubscriptions } from './subscriptions';
 import { FirebaseAuthentication } from './auth';
 import { FirestoreDatabase } from './database';
 import { createFirebaseClients } from './sdk';
@@ -11,6 +13,11 @@ export interface FirebasePorts {
   auth: Authentication;
   files: FileStorage;
   account: AccountPort;
+  subscriptions: SubscriptionStore;
+  webPush: {
+    supported(): Promise<boolean>;
+    token(vapidKey: string, registration: ServiceWorkerRegistration): Promise<string>;
+  };
 }
 
 /** `uploadRetryMs`: how long a photo upload may retry before it fails. */
@@ -26,5 +33,10 @@ export function createFirebasePorts(
     auth: new FirebaseAuthentication(clients.auth),
     files: new FirebaseFileStorage(clients.storage, uploadRetryMs),
     account: new FirebaseAccount(clients.app, clients.auth, emulators?.functions ?? null),
+    subscriptions: new FirestoreSubscriptions(clients.db),
+    webPush: {
+      supported: webPushSupported,
+      token: (vapidKey, registration) => webPushToken(clients.app, vapidKey, registration),
+    },
   };
 }

@@ -1,6 +1,6 @@
 // Ports that load the Firebase chunk on first use (or when warmed up after the
 // first screen is drawn), so no screen waits for the SDK to draw stored content.
-import type { AccountPort, Authentication, DocumentDatabase, FileStorage } from '../ports';
+import type { AccountPort, Authentication, DocumentDatabase, FileStorage, SubscriptionStore } from '../ports';
 import type { FirebasePorts } from './index';
 
 export interface LazyFirebase {
@@ -8,6 +8,8 @@ export interface LazyFirebase {
   auth: Authentication;
   files: FileStorage;
   account: AccountPort;
+  subscriptions: SubscriptionStore;
+  webPush: FirebasePorts['webPush'];
   /** Starts loading the SDK now (once `holdUntil`'s gate has opened); resolves when it is there. */
   warmUp(): Promise<FirebasePorts>;
   /** The SDK is not fetched before `gate` settles, whoever asks for it first. */
@@ -59,6 +61,13 @@ export function lazyFirebase(load: () => Promise<FirebasePorts>, linkFree: () =>
     },
     account: {
       deleteAccount: () => get().then((p) => p.account.deleteAccount()),
+    },
+    subscriptions: {
+      save: (subscription) => get().then((p) => p.subscriptions.save(subscription)),
+    },
+    webPush: {
+      supported: () => get().then((p) => p.webPush.supported()),
+      token: (vapidKey, registration) => get().then((p) => p.webPush.token(vapidKey, registration)),
     },
     warmUp: get,
     holdUntil: (until) => {

@@ -30,6 +30,8 @@ export const StoreKeys = {
   dataSaver: 'datasaver',
   /** The feedback not sent yet (`FeedbackDraft`): it outlives a reload and a tab the phone dropped. */
   feedbackDraft: 'feedbackdraft',
+  /** The leagues whose new highlights the fan hears of, and the token last written to the cloud (`StoredAlerts`). */
+  alerts: 'alerts',
 } as const;
 
 /** Cloud Storage folder of feedback photos. */
@@ -54,16 +56,18 @@ export interface League {
   readonly name: string;
   /** Compared for exact equality with `video_detail.league`; the spellings are the data's own. */
   readonly filter: string;
+  /** The league's name in alerts' topics and subscription documents (`league-<alertKey>`). */
+  readonly alertKey: string;
 }
 
 /** The six leagues in card order. */
 const LEAGUE_ROWS: League[] = [
-  { number: 1, operation: 'champions', logo: 'assets/league/champions.png', name: 'ချန်ပီယံလိခ်', filter: 'Champions League' },
-  { number: 2, operation: 'europa', logo: 'assets/league/europa.png', name: 'ယူရိုပါလိခ်', filter: 'Europa League' },
-  { number: 3, operation: 'premier', logo: 'assets/league/premier.png', name: 'ပရီးမီးယားလိခ်', filter: 'Premier League' },
-  { number: 4, operation: 'laLiga', logo: 'assets/league/laliga.png', name: 'လာလီဂါ', filter: 'Laliga' },
-  { number: 5, operation: 'ligue', logo: 'assets/league/Ligue.png', name: 'လီဂူး', filter: 'Ligue 1' },
-  { number: 6, operation: 'serieA', logo: 'assets/league/serieA.png', name: 'စီးရီးအေ', filter: 'Seire A' },
+  { number: 1, operation: 'champions', alertKey: 'champions-league', logo: 'assets/league/champions.png', name: 'ချန်ပီယံလိခ်', filter: 'Champions League' },
+  { number: 2, operation: 'europa', alertKey: 'europa-league', logo: 'assets/league/europa.png', name: 'ယူရိုပါလိခ်', filter: 'Europa League' },
+  { number: 3, operation: 'premier', alertKey: 'premier-league', logo: 'assets/league/premier.png', name: 'ပရီးမီးယားလိခ်', filter: 'Premier League' },
+  { number: 4, operation: 'laLiga', alertKey: 'laliga', logo: 'assets/league/laliga.png', name: 'လာလီဂါ', filter: 'Laliga' },
+  { number: 5, operation: 'ligue', alertKey: 'ligue-1', logo: 'assets/league/Ligue.png', name: 'လီဂူး', filter: 'Ligue 1' },
+  { number: 6, operation: 'serieA', alertKey: 'serie-a', logo: 'assets/league/serieA.png', name: 'စီးရီးအေ', filter: 'Seire A' },
 ];
 export const LEAGUES: readonly League[] = Object.freeze(LEAGUE_ROWS.map((league) => Object.freeze(league)));
 

@@ -4,7 +4,8 @@
 //   on a first visit or a connection that costs, what the visit fetched and the first screen's files, and
 //   the rest as they are used: ./sparing.ts);
 // - navigations, with the app's page, so that a start without network shows the stored lists;
-// - the feeds' pictures from Storage, kept within a budget (./pictures.ts).
+// - the feeds' pictures from Storage, kept within a budget (./pictures.ts);
+// - alerts: pushes shown as notifications, a click opening the highlight (./alerts.ts).
 // Everything else, Firestore, Auth, Storage's other traffic and every video byte, is left to the network.
 //
 // A new build installs beside the running one and waits: it takes over at the next start with no window
@@ -26,6 +27,7 @@ import {
 import { answerFits } from './fits';
 import { connectionOf, installFromVisit, isSparingConnection, keepRestOfBuild, type SparingDeps } from './sparing';
 import { cloudProjectOptions, emulatorHosts } from '../../app/settings';
+import { listenForAlerts } from './alerts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -159,6 +161,9 @@ function restart(): Response {
     headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
   });
 }
+
+// Alerts: each push shown, a click opening its highlight (./alerts.ts).
+listenForAlerts(self);
 
 // The first install takes charge of the page that installed it (same build), so that the pictures it
 // shows from then on are kept. An update never gets here while an old window is open.

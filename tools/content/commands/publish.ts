@@ -1,12 +1,12 @@
 // `highlight` and `news`: check every item, upload its files, write its document.
 import type { Command } from 'commander';
 import { readItemsFile, type Kind } from '../items';
-import { applyPlan, planPublish, type Plan } from '../publish';
+import { alertTopic, applyPlan, planPublish, type Plan } from '../publish';
 import { findFfmpeg, maxClipSeconds } from '../renditions';
 import { HIDDEN } from '../stored';
 import { Refusal, refusal, type Context, type Globals } from './context';
 
-async function publish(ctx: Context, kind: Kind, files: string[], o: { update?: boolean }, g: Globals): Promise<void> {
+async function publish(ctx: Context, kind: Kind, files: string[], o: { update?: boolean; alert?: boolean }, g: Globals): Promise<void> {
   const { io, say } = ctx;
   const results = files.map((file) => readItemsFile(kind, file, { allowOutside: g.allowOutside === true, zawgyi: g.zawgyi ?? 'convert' }));
   const problems = results.flatMap((r) => r.problems);
@@ -40,7 +40,8 @@ async function publish(ctx: Context, kind: Kind, files: string[], o: { update?: 
       const title = (d.data['video_detail'] ?? d.data['news_detail']) as { title?: string } | undefined;
       io.err(`${d.collection}/${d.id}: title "${d.oldTitle ?? ''}" becomes "${title?.title ?? ''}"\n`);
     }
-    printPlan(plan, say, g.dryRun === true);
+    const alert = o.alert !== false;
+    printPlan(plan, say, g.dryRun === true, alert);
     if (g.dryRun) return;
     const writes = plan.docs.filter((d) => d.action !== 'unchanged').length;
     if (!writes && plan.uploads.every((u) => u.present)) {
@@ -49,10 +50,12 @@ async function publish(ctx: Context, kind: Kind, files: string[], o: { update?: 
       return;
     }
     if (!(await ctx.mayWrite(t, g, `Write ${writes} document(s) and upload ${plan.uploads.filter((u) => !u.present).length} file(s)`))) throw new Refusal('');
-    const done = await applyPlan(t, plan, { progress: ctx.progress });
+    const done = await applyPlan(t, plan, { progress: ctx.progress, alert });
     for (const d of plan.docs) {
       const note = d.action === 'update' ? (d.fixCreated ? ' (it had no created time: set to now; view count kept)' : ' (created time and view count kept)') : '';
       say(`${d.action === 'create' ? 'created' : d.action === 'update' ? 'updated' : 'unchanged'} ${d.collection}/${d.id}${note}`);
+      const topic = alertTopic(d);
+      if (topic) say(alert ? `  an alert goes to the fans following ${topic}` : '  no alert (--no-alert)');
     }
     say(`Done: ${done.created} created, ${done.updated} updated, ${done.unchanged} unchanged; ${done.uploaded} file(s) uploaded.`);
   } finally {
@@ -60,7 +63,7 @@ async function publish(ctx: Context, kind: Kind, files: string[], o: { update?: 
   }
 }
 
-function printPlan(plan: Plan, say: (line?: string) => void, dryRun: boolean): void {
+function printPlan(plan: Plan, say: (line?: string) => void, dryRun: boolean, alert: boolean): void {
   if (!dryRun) return;
   for (const u of plan.uploads) say(u.present ? `already in Storage: ${u.path} (${u.file})` : `would upload ${u.file} as ${u.path} (${u.contentType})`);
   for (const d of plan.docs) {
@@ -68,6 +71,8 @@ function printPlan(plan: Plan, say: (line?: string) => void, dryRun: boolean): v
     const shown = d.action === 'create' ? { ...d.data, view_count: 0, created: '(server time)' } : d.data;
     say(`${verb} ${d.collection}/${d.id}:`);
     say(JSON.stringify(shown, null, 2));
+    const topic = alertTopic(d);
+    if (topic) say(alert ? `an alert would go to the fans following ${topic}` : 'no alert (--no-alert)');
   }
   say('Dry run: nothing was written.');
 }
@@ -75,8 +80,9 @@ function printPlan(plan: Plan, say: (line?: string) => void, dryRun: boolean): v
 export function registerPublish(program: Command, ctx: Context): void {
   const update = ['--update', 'replace items whose id is already published (shows the old and new title; created time and view count kept)'] as const;
   program.command('highlight').argument('<files...>', 'JSON or YAML files: one highlight or a list').option(...update)
-    .description('publish highlights (id, title, detail, league, video, picture, goals)')
-    .action((files: string[], o: { update?: boolean }, cmd: Command) => publish(ctx, 'highlight', files, o, cmd.optsWithGlobals()));
+    .option('--no-alert', 'send no alert for the new highlights')
+    .description('publish highlights (id, title, detail, league, video, picture, goals); a new one alerts the fans following its league')
+    .action((files: string[], o: { update?: boolean; alert?: boolean }, cmd: Command) => publish(ctx, 'highlight', files, o, cmd.optsWithGlobals()));
   program.command('news').argument('<files...>', 'JSON or YAML files: one news item or a list').option(...update)
     .description('publish news (id, title, detail, league, picture)')
     .action((files: string[], o: { update?: boolean }, cmd: Command) => publish(ctx, 'news', files, o, cmd.optsWithGlobals()));
