@@ -2,21 +2,11 @@
 // and the Auth emulator, the fan's name is kept though Apple gives it only once, and the
 // fan's feedback is accepted as a Facebook user's is.
 import { expect, test } from './fixtures';
+import { closeTestAd } from './support/ads';
+import { tapMenuButton } from './support/menu';
 import type { Page } from '@playwright/test';
 
 const appleDialog = (page: Page) => page.locator('dialog.kr-demo-apple[open]');
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('kr-home-tab').getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('ion-menu .root-menu-entries')).toBeVisible();
-}
-
-async function closeAd(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close ad' });
-  await expect(close).toBeVisible();
-  await close.click();
-  await expect(close).toHaveCount(0);
-}
 
 async function signInWithApple(page: Page): Promise<void> {
   await page.locator('ion-menu').getByRole('button', { name: 'Sign in with Apple', exact: true }).click();
@@ -33,30 +23,30 @@ test.beforeEach(async ({ page, emulator }) => {
 
 test('Apple beside Facebook in the menu: the name Apple gives once stays, and feedback from the Apple account is accepted', async ({ page, emulator }) => {
   await page.goto('/');
-  await openMenu(page);
+  await tapMenuButton(page);
   const header = page.locator('ion-menu .root-menu-header');
   await expect(header.getByRole('button', { name: 'Login With Facebook', exact: true })).toBeVisible();
   await expect(header.getByRole('button', { name: 'Sign in with Apple', exact: true })).toBeVisible();
   await signInWithApple(page);
   await expect(page.locator('#root-nav > kr-profile .profile-name')).toHaveText('Thiri Win');
-  await closeAd(page);
+  await closeTestAd(page);
   await page.locator('#root-nav > kr-profile').getByRole('button', { name: 'Back' }).first().click();
 
   // A second sign-in: the stand-in, like Apple, gives no name now.
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.fbdatas1'));
   await page.reload();
-  await openMenu(page);
+  await tapMenuButton(page);
   await expect(page.locator('ion-menu .root-menu-name')).toHaveText('Unknown User');
   await signInWithApple(page);
   await expect(page.locator('#root-nav > kr-profile .profile-name')).toHaveText('Thiri Win');
-  await closeAd(page);
+  await closeTestAd(page);
   await page.locator('#root-nav > kr-profile').getByRole('button', { name: 'Back' }).first().click();
 
-  await openMenu(page);
+  await tapMenuButton(page);
   await page.locator('ion-menu').getByText('Feedback', { exact: true }).click();
   const feedback = page.locator('kr-feedback');
   await expect(feedback.locator('ion-title')).toHaveText('Feedback');
-  await closeAd(page);
+  await closeTestAd(page);
   await feedback.getByRole('textbox', { name: 'Description' }).fill('Sent by an Apple account');
   await feedback.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByText('Thanks you for your feedback')).toBeVisible();
@@ -68,17 +58,17 @@ test('Apple beside Facebook in the menu: the name Apple gives once stays, and fe
 test('without the switch the app offers Facebook alone', async ({ page }) => {
   await page.addInitScript(() => localStorage.removeItem('kr-demo-apple-sign-in'));
   await page.goto('/');
-  await openMenu(page);
+  await tapMenuButton(page);
   await expect(page.locator('ion-menu').getByRole('button', { name: 'Login With Facebook', exact: true })).toBeVisible();
   await expect(page.locator('ion-menu').getByRole('button', { name: 'Sign in with Apple', exact: true })).toHaveCount(0);
 });
 
 test('not signed in, Send offers both sign-ins; Apple then sends by itself', async ({ page, emulator }) => {
   await page.goto('/');
-  await openMenu(page);
+  await tapMenuButton(page);
   await page.locator('ion-menu').getByText('Feedback', { exact: true }).click();
   const feedback = page.locator('kr-feedback');
-  await closeAd(page);
+  await closeTestAd(page);
   await feedback.getByRole('textbox', { name: 'Description' }).fill('Apple from the feedback screen');
   await feedback.getByRole('button', { name: 'Send', exact: true }).click();
   const sheet = page.locator('ion-action-sheet');

@@ -1,25 +1,14 @@
 // Delete account, the whole way: the fan's feedback, photo and account leave the emulators; the app
 // shows nobody signed in, after a restart too; another fan's feedback and files stay.
 import { expect, test } from './fixtures';
+import { closeTestAd } from './support/ads';
+import { tapMenuButton } from './support/menu';
 import type { Page } from '@playwright/test';
 import { emulatorPorts } from './support/emulator';
 import { expectAccessible } from './support/axe';
 
 const profile = (page: Page) => page.locator('#root-nav > kr-profile');
 const signInDialog = (page: Page) => page.locator('dialog.kr-demo-facebook[open]');
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('kr-home-tab').getByRole('button', { name: 'Menu' }).click();
-  await expect(page.locator('ion-menu .root-menu-entries')).toBeVisible();
-}
-
-/** The feedback and profile screens open with the test interstitial: close it as a fan would. */
-async function closeAd(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close ad' });
-  await expect(close).toBeVisible();
-  await close.click();
-  await expect(close).toHaveCount(0);
-}
 
 async function accountIds(): Promise<string[]> {
   const response = await fetch(
@@ -40,11 +29,11 @@ async function uploadOtherFile(name: string): Promise<void> {
 }
 
 async function sendFeedbackWithPhoto(page: Page, text: string): Promise<void> {
-  await openMenu(page);
+  await tapMenuButton(page);
   await page.locator('ion-menu').getByText('Feedback', { exact: true }).click();
   const feedback = page.locator('kr-feedback');
   await expect(feedback.locator('ion-title')).toHaveText('Feedback');
-  await closeAd(page);
+  await closeTestAd(page);
   await feedback.getByRole('textbox', { name: 'Description' }).fill(text);
   await feedback.getByRole('button', { name: 'Upload Your Feedback Photo' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -84,10 +73,10 @@ test('a signed-in fan deletes the account: feedback, photos and account go, and 
   const [aung] = await accountIds();
   expect(aung).toBeTruthy();
 
-  await openMenu(page);
+  await tapMenuButton(page);
   await page.locator('ion-menu .root-menu-name').click();
   await expect(profile(page).locator('.profile-name')).toHaveText('Aung Ko Ko');
-  await closeAd(page);
+  await closeTestAd(page);
   // The thanks toast goes as the screen changes; the check is of the profile alone.
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
   await expectAccessible(page, 'the profile with Delete account');
@@ -113,22 +102,22 @@ test('a signed-in fan deletes the account: feedback, photos and account go, and 
   expect(await emulator.listFiles('feedback_image/')).toEqual(['feedback_image/00000000-0000-4000-8000-000000000000.jpg']);
 
   await profile(page).getByRole('button', { name: 'Back' }).first().click();
-  await openMenu(page);
+  await tapMenuButton(page);
   await expect(page.locator('ion-menu .root-menu-name')).toHaveText('Unknown User');
 
   // After a restart too: the stored record is gone.
   await page.reload();
-  await openMenu(page);
+  await tapMenuButton(page);
   await expect(page.locator('ion-menu .root-menu-name')).toHaveText('Unknown User');
 });
 
 test('a failed deletion keeps the fan signed in and with everything; the next try deletes', async ({ page, emulator }) => {
   await page.goto('/');
-  await openMenu(page);
+  await tapMenuButton(page);
   await page.locator('ion-menu .root-menu-login').click();
   await signInDialog(page).getByRole('button', { name: 'Continue as Thiri Win' }).click();
   await expect(profile(page).locator('.profile-name')).toHaveText('Thiri Win');
-  await closeAd(page);
+  await closeTestAd(page);
 
   let refuse = true;
   await page.route((url) => url.port === String(emulatorPorts.functions), async (route) => {

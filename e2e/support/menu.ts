@@ -18,3 +18,9 @@ export async function chooseEntry(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu ion-item', { hasText: title }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
+
+/** Opens the side menu with its button on the home tabs, as a fan does. */
+export async function tapMenuButton(page: Page): Promise<void> {
+  await page.locator('kr-home-tab').getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu .root-menu-entries')).toBeVisible();
+}
