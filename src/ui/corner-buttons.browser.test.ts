@@ -47,9 +47,19 @@ describe('the back arrow and the share control in Chromium', () => {
     await userEvent.click(page.getByRole('button', { name: 'Share' }));
     page.getByRole('button', { name: 'Share' }).element().focus();
     await userEvent.keyboard('{Enter}');
+    // The next screen's arrow: a screen opened since the last back tap is not part of its burst.
+    unmountAll();
+    screen(() => taps.push('back'), () => taps.push('share'));
     page.getByRole('button', { name: 'Back' }).element().focus();
     await userEvent.keyboard(' ');
     expect(taps).toEqual(['back', 'share', 'share', 'back']);
+  });
+
+  it('a double tap on one back arrow closes one screen', async () => {
+    const taps: string[] = [];
+    screen(() => taps.push('back'), () => {});
+    await userEvent.dblClick(page.getByRole('button', { name: 'Back' }));
+    expect(taps).toEqual(['back']);
   });
 
   it('in a title bar the back arrow sits in the flow, in the bar’s own colour', () => {
