@@ -10,6 +10,7 @@ import { connectionOf, isSparingConnection } from './start/worker/sparing';
 import { followTextSize } from './ui/text-size';
 import { warmUpPlayer } from './ui/player-warmup';
 import { FIRST_PAGES_MARK } from './start/first-visit';
+import { parseLink } from './services/links';
 
 /** However long the first screen takes, the cloud waits no longer than this. */
 const CLOUD_WAIT_MS = 4000;
@@ -34,10 +35,14 @@ firebase.holdUntil(cloudGate);
 // the fan does that needs the cloud fetches the SDK at once. The code the first screen fetches once it
 // shows (swiper, pull-to-refresh, the menu) and the other screens' code wait as long, so that a fan who
 // taps a highlight right away has the link to the clip; and each of them gives way to a clip starting.
+// Opened on an item's address, the start's reads include that item's, which the fan asked for and
+// the start script did not read: they go as soon as the first screen shows.
 const firstVisitQuiet = performance.getEntriesByName(FIRST_PAGES_MARK).length > 0
   ? firstScreenShown.then(() => settledWithin(whenNetworkQuiet(), FIRST_VISIT_READS_MS))
   : undefined;
-if (firstVisitQuiet) firebase.putOffStartReads(firstVisitQuiet);
+const launchLink = parseLink(location.href);
+const openedOnItem = launchLink !== null && launchLink.kind !== 'home';
+if (firstVisitQuiet && !openedOnItem) firebase.putOffStartReads(firstVisitQuiet);
 holdLaterCode(firstVisitQuiet ?? Promise.resolve(), () => link.whenFree());
 await import('./app/root.view');
 document.body.append(document.createElement('kr-app'));

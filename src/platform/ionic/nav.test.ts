@@ -141,21 +141,41 @@ describe('IonNavStack and the browser history', () => {
     expect(log).toEqual(['opened #/kr-video', 'closed 1']);
   });
 
-  it('adds no entry for a push the stack refused, and keeps the entry of a screen whose pop was refused', async () => {
+  it('makes the entry before the pushed screen shows, so that a Back the moment it shows is for it', async () => {
+    const { IonNavStack, log } = await withTrail();
+    const a = fakeNav();
+    const stack = new IonNavStack(a.nav);
+    a.holdNext();
+    const pushed = stack.push('kr-video');
+    await vi.waitFor(() => expect(a.calls).toEqual(['push kr-video']));
+    expect(log).toEqual(['opened #/kr-video']);
+    a.finish();
+    await pushed;
+    expect(log).toEqual(['opened #/kr-video']);
+  });
+
+  it('takes the entry of a push the stack refused or failed away, and keeps the entry of a screen whose pop was refused', async () => {
     const { IonNavStack, TAP_BURST_MS, log } = await withTrail();
     const a = fakeNav();
     const stack = new IonNavStack(a.nav);
     a.state.refuse = true;
     await stack.push('kr-video');
-    expect(log).toEqual([]);
+    expect(log).toEqual(['opened #/kr-video', 'closed 1']);
     a.state.refuse = false;
     vi.advanceTimersByTime(TAP_BURST_MS);
+    const ownPush = a.nav.push.bind(a.nav);
+    a.nav.push = async () => Promise.reject(new Error('no such element'));
+    await expect(stack.push('kr-feedback')).rejects.toThrow('no such element');
+    expect(log.slice(2)).toEqual(['opened #/kr-feedback', 'closed 2']);
+    a.nav.push = ownPush;
+    vi.advanceTimersByTime(TAP_BURST_MS);
+    log.length = 0;
     await stack.push('kr-about');
     a.state.refuse = true;
     await stack.pop();
     expect(log).toEqual(['opened #/kr-about']);
     a.state.refuse = false;
     await stack.pop();
-    expect(log).toEqual(['opened #/kr-about', 'closed 1']);
+    expect(log).toEqual(['opened #/kr-about', 'closed 3']);
   });
 });

@@ -91,10 +91,29 @@ export class IonNavStack implements NavStack {
       const opener = openerOfScreen();
       await this.prepare(screen);
       document.dispatchEvent(new Event(PAGE_CHANGE_EVENT));
-      const done = await this.nav.push(screen, { navParams: params }, INSTANT);
+      // The screen's entry is made before it shows (Ionic's push resolves only after it has drawn): a
+      // Back the moment it shows closes it instead of leaving the app from the entry below.
       const trail = browserTrail();
-      if (trail && done !== false) layers(this.nav).push(trail.opened(addressOf(screen, params)));
-      if (done === false) return;
+      const id = trail?.opened(addressOf(screen, params));
+      if (id !== undefined) layers(this.nav).push(id);
+      const unmade = (): void => {
+        if (id === undefined) return;
+        const list = layers(this.nav);
+        const at = list.indexOf(id);
+        if (at >= 0) list.splice(at, 1);
+        trail?.closed(id);
+      };
+      let done: boolean;
+      try {
+        done = await this.nav.push(screen, { navParams: params }, INSTANT);
+      } catch (err) {
+        unmade();
+        throw err;
+      }
+      if (done === false) {
+        unmade();
+        return;
+      }
       const shown = await topScreen(this.nav);
       if (shown) openers.set(shown, opener);
       focusScreen(shown);
