@@ -459,13 +459,15 @@ test('offline, the home screen takes over only once the fallback pictures are in
     const setTimer = window.setTimeout.bind(window);
     window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
       setTimer(handler, ms === bound ? 60_000 : ms, ...rest)) as typeof window.setTimeout;
-    // What the pictures of the home screen show at the moment the drawing goes.
+    // What the pictures of the home screen show at the moment the drawing goes. Only those within the
+    // screen on both axes: the slides past its right edge load lazily, on their own time, and a fan sees
+    // them only after a swipe.
     new MutationObserver((changes, observer) => {
       if (!changes.some((c) => [...c.removedNodes].some((n) => (n as Element).id === 'kr-early'))) return;
       observer.disconnect();
       const shown = [...document.querySelectorAll<HTMLImageElement>('kr-home img')].filter((img) => {
         const b = img.getBoundingClientRect();
-        return b.width > 0 && b.height > 0 && b.top < innerHeight;
+        return b.width > 0 && b.height > 0 && b.bottom > 0 && b.right > 0 && b.top < innerHeight && b.left < innerWidth;
       });
       (window as unknown as { handedOver: unknown }).handedOver = shown.map((img) => ({
         src: img.getAttribute('src'),
