@@ -12,8 +12,9 @@ import { brokenInside } from './support/line-breaks';
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 async function backToTabs(page: Page): Promise<void> {
-  // Until the menu has closed it takes the back key.
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  // Until the menu has closed it takes the back key. It may not be on the page yet: on a first visit
+  // it is put there once the network is quiet and no clip is starting.
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await pressBack(page);
   await expect(page.locator('#root-nav > .ion-page')).toHaveCount(1);
 }
