@@ -7,6 +7,7 @@ import { wellKnown } from './tools/build/well-known.ts';
 import { deletionPageAsset } from './tools/build/deletion-page.ts';
 import { linkPreview } from './tools/build/link-preview.ts';
 import { cloudPreconnect } from './tools/build/cloud-preconnect.ts';
+import { firstRead } from './tools/build/first-read.ts';
 
 // Build-time settings come from KICKREEL_* variables (environment or .env).
 export default defineConfig(({ command, mode }) => {
@@ -20,7 +21,7 @@ export default defineConfig(({ command, mode }) => {
     envPrefix: 'KICKREEL_',
     // The app's version numbers, from package.json only.
     define: appVersionDefines(),
-    plugins: [firstScreenPreload(), webApp(), wellKnown(env), deletionPageAsset(env), linkPreview(env), cloudPreconnect(env)],
+    plugins: [firstScreenPreload(), webApp(), wellKnown(env), deletionPageAsset(env), linkPreview(env), cloudPreconnect(env), firstRead(env)],
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -302,7 +302,7 @@ test('a highlight tapped on the drawing opens in the player once the app has sta
   await expect(next.locator('kr-video')).toHaveCount(1);
 });
 
-test('the Burmese font is the WOFF2 cut, preloaded where the files are at hand and not on a first visit; the TTF is never fetched', async ({ page, emulator }) => {
+test('the Burmese font is the WOFF2 cut, preloaded where the files are at hand, on a first visit asked for only after usable; the TTF is never fetched', async ({ page, emulator }) => {
   await emulator.resetAndSeed();
   const fonts = async () => {
     // The ticker's notices hold Burmese.
@@ -314,9 +314,16 @@ test('the Burmese font is the WOFF2 cut, preloaded where the files are at hand a
       loaded: [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Unicode' && f.status === 'loaded').length,
     }));
   };
-  // A first visit: nothing shares the link with the first read; the drawing asks for the font itself.
+  // A first visit: the page shows the phone's own Myanmar font until the first screen is usable and
+  // its downloads are over; then ours comes, asked for by the text on screen.
   await page.goto('/');
+  await expect(page.locator('html.kr-font-later')).toHaveCount(0);
   expect(await fonts()).toEqual({ preload: [], fetched: ['/assets/fonts/MyanmarAngoun.woff2'], loaded: 1 });
+  const [fontAsked, usable] = await page.evaluate(() => [
+    performance.getEntriesByType('resource').find((r) => r.name.endsWith('.woff2'))?.startTime ?? 0,
+    performance.getEntriesByName('kr-usable')[0]?.startTime ?? Infinity,
+  ]);
+  expect(fontAsked).toBeGreaterThan(usable);
   // A start from the stored lists fetches it at once.
   await page.reload();
   expect(await fonts()).toEqual({ preload: ['/assets/fonts/MyanmarAngoun.woff2'], fetched: ['/assets/fonts/MyanmarAngoun.woff2'], loaded: 1 });

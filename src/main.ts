@@ -3,7 +3,8 @@ import { initIonic } from './ui/ionic';
 import { createServices } from './app/services';
 import { loadScreen, preloadLaterParts, preloadScreens } from './app/screens';
 import { EARLY_ID } from './start/early-screen';
-import { firstScreenShown, holdLaterCode } from './ui/first-screen';
+import { firstScreenShown, holdLaterCode, laterCodeMayLoad } from './ui/first-screen';
+import { releaseOurFont } from './ui/font-later';
 import { afterFrame, settledWithin, whenIdle } from './ui/frames';
 import { keepWholeBuild, setUpOfflineStart, whenNetworkQuiet } from './start/offline-start';
 import { connectionOf, isSparingConnection } from './start/worker/sparing';
@@ -44,6 +45,8 @@ const launchLink = parseLink(location.href);
 const openedOnItem = launchLink !== null && launchLink.kind !== 'home';
 if (firstVisitQuiet && !openedOnItem) firebase.putOffStartReads(firstVisitQuiet);
 holdLaterCode(firstVisitQuiet ?? Promise.resolve(), () => link.whenFree());
+// A first visit's page shows the phone's own Myanmar font until then (the start script held ours back).
+void laterCodeMayLoad().then(() => releaseOurFont());
 await import('./app/root.view');
 document.body.append(document.createElement('kr-app'));
 

@@ -12,6 +12,7 @@ import { EARLY_ID, drawnLists, earlyScreen } from './early-screen';
 import { catchEarlyTaps } from '../screens/home/early-tap';
 import { afterFrame, yieldToBrowser } from '../ui/frames';
 import { applyTextSize } from '../ui/text-size';
+import { holdOurFont } from '../ui/font-later';
 import type { VideoItem } from '../services/content/records';
 
 /** If the app never takes over (its code failed to load), the drawing does not stay for good. */
@@ -29,9 +30,9 @@ function preloadFont(): void {
 /**
  * The stored lists; on a first visit (nothing stored, online) the feed's first pages, read for the
  * drawing. A start with its files at hand (stored lists, the phone shell, offline) has the font fetched
- * at once; a first visit does not: on a slow link it would share the link with the first read, and the
- * drawing shows the phone's own Myanmar font until ours comes. The first screen's code comes while
- * that read runs.
+ * at once; a first visit does not: on a slow link it would share the link with the first read and the
+ * first screen's code, and the page shows the phone's own Myanmar font until the app releases ours
+ * (ui/font-later.ts). The first screen's code comes while that read runs.
  */
 async function earlyLists(): Promise<EarlyLists | null> {
   // In the phone shell the store is native and asynchronous: the splash screen covers the start there.
@@ -47,6 +48,7 @@ async function earlyLists(): Promise<EarlyLists | null> {
   }
   const reading = readFirstPages(firstVisitReader(), new LocalStore(kv));
   preloadFirstScreen();
+  holdOurFont();
   return reading;
 }
 

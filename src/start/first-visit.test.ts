@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readFirstPages } from './first-visit';
+import { readFirstPages, takingFirstReads } from './first-visit';
 import { FeedLoader } from '../services/content/feed-loader';
 import { VIDEO_FEED } from '../services/content/highlights';
 import type { DocData, DocumentReader } from '../platform/ports';
@@ -126,3 +126,26 @@ function makeWorldLike(source: TestWorld): TestWorld {
   for (const doc of source.db.all('video_data')) w.db.set('video_data', doc.id, doc.data);
   return w;
 }
+
+describe('takingFirstReads', () => {
+  it("takes the page's first script's answer of the same request once; any other request is sent", async () => {
+    const early = new Response('early');
+    const scope = { krFirstReads: [{ url: 'u', body: 'feed', answer: Promise.resolve(early) }] };
+    const send = vi.fn(async () => new Response('sent'));
+    const take = takingFirstReads(scope, send);
+    expect(await take('u', { body: 'notices' })).not.toBe(early);
+    expect(await take('other', { body: 'feed' })).not.toBe(early);
+    expect(await take('u', { body: 'feed' })).toBe(early);
+    expect(send).toHaveBeenCalledTimes(2);
+    // A second read of the same query (the app reading again) goes out.
+    await take('u', { body: 'feed' });
+    expect(send).toHaveBeenCalledTimes(3);
+    expect(scope.krFirstReads).toEqual([]);
+  });
+
+  it('sends every request when the first script sent nothing', async () => {
+    const send = vi.fn(async () => new Response('sent'));
+    await takingFirstReads({}, send)('u', { body: 'feed' });
+    expect(send).toHaveBeenCalledOnce();
+  });
+});

@@ -4,12 +4,13 @@
 // them as the loader would: the home screen then starts from them as on any later visit, and the SDK
 // comes after the first screen shows. The loader reads the feed again through the SDK then.
 import type { DocumentReader } from '../platform/ports';
-import { restReader, type RestEndpoint } from '../platform/rest/firestore-rest';
+import { restReader, type Fetch, type RestEndpoint } from '../platform/rest/firestore-rest';
+import { FIRST_VISIT_READS } from './first-read-config';
 import { DEMO_PROJECT_ID, cloudProjectOptions, emulatorHosts } from '../app/settings';
-import { FEED_FIRST_PAGES, firstPages } from '../services/content/feed-loader';
+import { firstPages } from '../services/content/feed-loader';
 import { VIDEO_FEED } from '../services/content/highlights';
 import { StoreKeys } from '../services/content/catalog';
-import { TICKER_NOTICES, noticesQuery, tickerNotices, tickerOf } from '../services/content/notices';
+import { tickerNotices, tickerOf } from '../services/content/notices';
 import type { LocalStore } from '../services/store';
 import { tickerLine, type EarlyLists } from './early-lists';
 
@@ -27,9 +28,29 @@ export function restEndpoint(): RestEndpoint {
   return { origin: `http://${host.includes(':') ? `[${host}]` : host}:${port}`, projectId: DEMO_PROJECT_ID };
 }
 
+interface SentRead {
+  url: string;
+  body: string;
+  answer: Promise<Response>;
+}
+
+/**
+ * A fetch that first takes the answer of the same request sent by the page's first script, each once;
+ * any other request, or one that script did not send, goes out as usual.
+ */
+export function takingFirstReads(scope: { krFirstReads?: SentRead[] } = window as { krFirstReads?: SentRead[] }, send: Fetch = (url, init) => fetch(url, init)): Fetch {
+  return (url, init) => {
+    const sent = scope.krFirstReads ?? [];
+    const i = sent.findIndex((read) => read.url === url && read.body === init.body);
+    if (i < 0) return send(url, init);
+    const [read] = sent.splice(i, 1);
+    return read.answer;
+  };
+}
+
 /** The reader the start script uses (the one adapter it picks itself: the app's are not loaded yet). */
 export function firstVisitReader(): DocumentReader {
-  return restReader(restEndpoint());
+  return restReader(restEndpoint(), takingFirstReads());
 }
 
 /**
@@ -47,14 +68,15 @@ export async function readFirstPages(
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), waitMs);
   });
-  const feed = reader.read(VIDEO_FEED.page({ limit: FEED_FIRST_PAGES })).then(
+  const [feedQuery, noticesRead] = FIRST_VISIT_READS;
+  const feed = reader.read(feedQuery).then(
     (docs) => firstPages(VIDEO_FEED, docs, now()),
     (err: unknown) => {
       console.warn('The first visit could not read the highlights early; the app reads them', err);
       return null;
     },
   );
-  const notices = reader.read(noticesQuery(TICKER_NOTICES)).then(
+  const notices = reader.read(noticesRead).then(
     (docs) => tickerOf(tickerNotices(docs)),
     (err: unknown) => {
       console.warn('The first visit could not read the ticker early; the home tabs read it', err);

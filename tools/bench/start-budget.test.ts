@@ -62,7 +62,9 @@ describe('script before the first screen', () => {
   it(`stays within ${TARGETS.startScriptKB} KB gzip, and holds neither the Firebase SDK, Ionic nor the app`, () => {
     const files = entryScripts(html, chunks);
     expect(files.length).toBeGreaterThan(0);
-    const modules = files.flatMap((file: string) => chunks[file]!.modules);
+    // The page's first script (a first visit's reads) is built apart, no chunk of the bundle; its bytes count.
+    expect(files.filter((file) => !chunks[file])).toEqual([expect.stringMatching(/^assets\/first-read-[\w-]+\.js$/)]);
+    const modules = files.flatMap((file: string) => chunks[file]?.modules ?? []);
     expect(modules.filter(isFirebaseModule)).toEqual([]);
     expect(modules.filter((id: string) => /[\\/]node_modules[\\/](@ionic|swiper)[\\/]/.test(id))).toEqual([]);
     expect(modules.filter((id: string) => /[\\/]src[\\/]main\.ts$/.test(id))).toEqual([]);
@@ -142,7 +144,7 @@ describe('the first screen in one wave', () => {
   });
 
   it("comes in a handful of files: what the first screen's modules import shares one chunk, the start script is one file", () => {
-    expect(entryScripts(html, chunks)).toHaveLength(1);
+    expect(entryScripts(html, chunks).filter((file) => chunks[file])).toHaveLength(1);
     const own = (id: string) => /[\\/]src[\\/](main|app[\\/]root\.view|screens[\\/](home-tab|home|video)[\\/][\w-]+\.view)\.ts$/.test(id);
     const homeChunk = Object.keys(chunks).find((f: string) => chunks[f]!.modules.some((id: string) => id.replaceAll('\\', '/').endsWith('/src/screens/home/home.view.ts')));
     const shared = chunks[homeChunk ?? '']!.imports.filter((f: string) => !entryScripts(html, chunks).includes(f));

@@ -27,8 +27,11 @@ export const LAYERS = ['platform', 'services', 'ui', 'app', 'screens', 'top'];
 
 const ADAPTERS = /^platform\/(firebase|capacitor|ionic|browser|rest)\//;
 const ADAPTER_PICKER = 'app/services.ts';
-/** The start script runs before the app's code: it picks its one adapter, the REST reader of a first visit, itself. */
-const START_PICKER = 'start/first-visit.ts';
+/**
+ * The start script runs before the app's code: it picks its one adapter, the REST reader of a first
+ * visit, itself (and the requests that reader sends are made for the page's first script).
+ */
+const START_PICKERS = new Set(['start/first-visit.ts', 'start/first-read-config.ts']);
 const START_ADAPTER = 'rest';
 const SCREEN_REGISTRY = 'app/screens.ts';
 
@@ -384,7 +387,7 @@ function ruleBroken(path: string, target: string, dynamic: boolean): string | nu
     return /\.(json|svg|png|jpe?g|gif|webp|avif|woff2?|ttf|mp4)$/.test(target) ? null : 'the imported file lies in no layer';
   }
   const adapter = ADAPTERS.exec(target)?.[1];
-  const picksStartAdapter = path === START_PICKER && adapter === START_ADAPTER;
+  const picksStartAdapter = START_PICKERS.has(path) && adapter === START_ADAPTER;
   if (adapter && from !== 'platform' && path !== ADAPTER_PICKER && !picksStartAdapter) {
     return `only ${ADAPTER_PICKER} picks adapters; depend on platform/ports.ts instead`;
   }

@@ -1,7 +1,7 @@
 // Reads a collection's first documents over Firestore's REST API (`documents:runQuery`): a plain
 // fetch, for the start script of a first visit, before the Firebase SDK (about 185 KB gzip) is here.
 // Values come out as the SDK adapter gives them (timestamps as `Date`, maps as plain objects).
-import type { DocData, DocumentReader, ReadDoc } from '../ports';
+import type { DocData, DocumentReader, QuerySpec, ReadDoc } from '../ports';
 
 export interface RestEndpoint {
   /** `https://firestore.googleapis.com`, or the emulator's `http://host:port`. */
@@ -11,7 +11,7 @@ export interface RestEndpoint {
   apiKey?: string;
 }
 
-type Fetch = (url: string, init: RequestInit) => Promise<Pick<Response, 'ok' | 'status' | 'json'>>;
+export type Fetch = (url: string, init: RequestInit) => Promise<Pick<Response, 'ok' | 'status' | 'json'>>;
 
 /** The address of `runQuery` on the project's default database. */
 export function runQueryUrl(endpoint: RestEndpoint): string {
@@ -19,18 +19,23 @@ export function runQueryUrl(endpoint: RestEndpoint): string {
   return endpoint.apiKey ? `${base}?key=${encodeURIComponent(endpoint.apiKey)}` : base;
 }
 
+/** A query's `runQuery` request body, as the reader sends it. */
+export function runQueryBody(spec: QuerySpec): string {
+  const structuredQuery: Record<string, unknown> = { from: [{ collectionId: spec.collection }] };
+  if (spec.newestFirst) structuredQuery.orderBy = [{ field: { fieldPath: 'created' }, direction: 'DESCENDING' }];
+  if (spec.limit !== undefined) structuredQuery.limit = spec.limit;
+  return JSON.stringify({ structuredQuery });
+}
+
 export function restReader(endpoint: RestEndpoint, fetcher: Fetch = (url, init) => fetch(url, init)): DocumentReader {
   return {
     async read(spec) {
-      const structuredQuery: Record<string, unknown> = { from: [{ collectionId: spec.collection }] };
-      if (spec.newestFirst) structuredQuery.orderBy = [{ field: { fieldPath: 'created' }, direction: 'DESCENDING' }];
-      if (spec.limit !== undefined) structuredQuery.limit = spec.limit;
       const response = await fetcher(runQueryUrl(endpoint), {
         method: 'POST',
         // A JSON body sent as text/plain, and no other header: a simple request, so no preflight costs
         // a round trip (Firestore reads the body all the same; the SDK's own REST client does this).
         headers: { 'Content-Type': 'text/plain' },
-        body: JSON.stringify({ structuredQuery }),
+        body: runQueryBody(spec),
         credentials: 'omit',
       });
       if (!response.ok) throw new Error(`${spec.collection}: the database answered ${response.status}`);

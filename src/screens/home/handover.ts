@@ -51,10 +51,26 @@ async function drawn(screen: HTMLElement): Promise<void> {
   await nextFrame();
 }
 
+/** However late a failed picture's error event comes, the wait for its fallback ends after this. */
+const ERROR_EVENT_WAIT_MS = 1000;
+
+/** Resolves at `img`'s next error event (its fallback swapped in by then), or after `ERROR_EVENT_WAIT_MS`. */
+function errorEvent(img: HTMLImageElement): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer);
+      img.removeEventListener('error', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ERROR_EVENT_WAIT_MS);
+    img.addEventListener('error', done);
+  });
+}
+
 /**
  * Resolves once `img` shows a picture: its own, or the fallback that takes the place of one that
- * failed (ui/fallback-image.ts swaps it in on the error event, which may come after `decode` rejects).
- * A failed fallback ends the wait too.
+ * failed (ui/fallback-image.ts swaps it in on the error event, which may come well after `decode`
+ * rejects on a busy page). A failed fallback ends the wait too.
  */
 async function shown(img: HTMLImageElement): Promise<void> {
   for (let tries = 0; tries < 2; tries++) {
@@ -63,7 +79,9 @@ async function shown(img: HTMLImageElement): Promise<void> {
       await img.decode();
       return;
     } catch {
-      await nextFrame();
+      // The error event has come already where the fallback is in place (or failed too: then it
+      // comes no more, and the bound ends the wait).
+      if (img.src === src) await errorEvent(img);
       await nextFrame();
       if (img.src === src) return;
     }

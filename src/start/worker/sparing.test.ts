@@ -102,6 +102,16 @@ describe('installFromVisit', () => {
     expect(kept.has(at('assets/ion-alert-g7.js'))).toBe(false);
   });
 
+  it('leaves the font for later when the visit has not fetched it yet (the page draws with the phone font meanwhile)', async () => {
+    // The built page links no font: the start script preloads it where the files are at hand.
+    const page = PAGE.replace(/<link rel="preload"[^>]*as="font"[^>]*>/, '');
+    const copies = Object.fromEntries(fetched.filter((p) => !p.endsWith('.woff2')).map((p) => [at(p), {}]));
+    const { deps, network, kept } = visit({ ...copies, [at('index.html')]: { body: page } });
+    await installFromVisit(deps);
+    expect(network.map((n) => n.url)).not.toContain(at('assets/fonts/MyanmarAngoun.woff2'));
+    expect(kept.has(at('assets/fonts/MyanmarAngoun.woff2'))).toBe(false);
+  });
+
   it('finds the page where the visit opened it, at the start address', async () => {
     const { deps, network, kept } = visit({ ...Object.fromEntries(fetched.filter((p) => p !== 'index.html').map((p) => [at(p), {}])), [at('')]: { body: PAGE } });
     await installFromVisit({ ...deps, startUrl: at('') });

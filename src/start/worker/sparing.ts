@@ -1,8 +1,9 @@
 // On a first visit, and on a connection that costs (Save-Data, or one the browser rates 3g or slower),
 // the worker installs what the visit has fetched, from the browser's HTTP cache, and from the network
 // only the first screen's files that the cache lacks: the page, what it links (the start script, the
-// style sheets, the first screen's wave of chunks), the font and the two fixed pictures the home
-// screen falls back to. The rest of the build is kept as the fan uses it.
+// style sheets, the first screen's wave of chunks) and the two fixed pictures the home screen falls
+// back to. Not the font: the page draws with the phone's own until ours comes (a first visit asks for
+// ours only once its first screen's downloads are over). The rest of the build is kept as the fan uses it.
 
 export interface ConnectionFacts {
   saveData?: boolean;
@@ -21,9 +22,6 @@ export function connectionOf(nav: object): ConnectionFacts | undefined {
 
 /** The pictures the home screen shows when a thumbnail cannot be loaded (ui/fallback-image.ts). */
 export const FIRST_SCREEN_PICTURES = ['assets/imgs/err-sh.png', 'assets/imgs/ball.png'];
-
-/** The Burmese font, which the start script preloads rather than the page (src/start/early-paint.ts). */
-export const FIRST_SCREEN_FONT = 'assets/fonts/MyanmarAngoun.woff2';
 
 /** Every address of this origin that the page links: scripts, style sheets, preloads, also those of its templates. */
 export function linkedFiles(page: string, pageUrl: URL): string[] {
@@ -122,7 +120,7 @@ export async function installFromVisit(deps: VisitDeps): Promise<SparingResult> 
   // The components the app loads when first used (the later parts' template) are kept when the visit
   // fetched them; the first screen does without them.
   const firstScreenPage = page.replace(LATER_PARTS, '');
-  const firstScreen = new Set([...linkedFiles(firstScreenPage, base), ...[...FIRST_SCREEN_PICTURES, FIRST_SCREEN_FONT].map((p) => new URL(p, base).href)]);
+  const firstScreen = new Set([...linkedFiles(firstScreenPage, base), ...FIRST_SCREEN_PICTURES.map((p) => new URL(p, base).href)]);
   firstScreen.delete(deps.pageUrl);
   for (const url of firstScreen) await keep(url, true);
   for (const url of deps.entries.keys()) if (url !== deps.pageUrl && !firstScreen.has(url)) await keep(url, false);
