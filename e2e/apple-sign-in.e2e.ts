@@ -31,6 +31,9 @@ test('Apple beside Facebook in the menu: the name Apple gives once stays, and fe
   await expect(page.locator('#root-nav > kr-profile .profile-name')).toHaveText('Thiri Win');
   await closeTestAd(page);
   await page.locator('#root-nav > kr-profile').getByRole('button', { name: 'Back' }).first().click();
+  // Back moves the history: a reload while it is under way is cut off.
+  await expect(page.locator('#root-nav > kr-profile')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/');
 
   // A second sign-in: the stand-in, like Apple, gives no name now.
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.fbdatas1'));
