@@ -12,7 +12,6 @@ describe('benchTable', () => {
 
   it('is a row per target, a failure in bold, pipes escaped, the other lines as notes', () => {
     const text = benchTable({
-      date: '2027-01-03T10:00:00.000Z',
       command: 'npm run bench',
       lines: ['Machine: not under load.', '1. Usable: a | b: fails', '6. Tap: 47 ms: holds', 'First visit, slow network:'],
     });

@@ -5,9 +5,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+// No date in the table: when it was written is in git, and in bench-results/last.json.
 export interface BenchRun {
-  /** When the run ended, ISO 8601. */
-  date: string;
   /** The command as typed, for a reader who wants the same run. */
   command: string;
   /** The verdict lines the bench printed, in order. */
@@ -37,7 +36,7 @@ export function benchTable(run: BenchRun): string {
   return [
     '# The latest bench figures',
     '',
-    `Written by \`${run.command}\` (\`tools/bench/bench.ts\`) at ${run.date}; not edited by hand.`,
+    `Written by \`${run.command}\` (\`tools/bench/bench.ts\`); not edited by hand.`,
     'What each line measures and how to read it: [performance.md](performance.md).',
     '',
     ...(notes.length ? [...notes, ''] : []),

@@ -1091,7 +1091,7 @@ function report(results: Results): void {
   for (const line of lines) console.log(line);
   const date = new Date().toISOString();
   writeFileSync(join(RESULTS, 'last.json'), `${JSON.stringify({ date, lines, results }, null, 2)}\n`);
-  const table = writeBenchTable(ROOT, { date, command: ['npm run bench', ...(argv.length ? ['--', ...argv] : [])].join(' '), lines }, !argv.includes('--only'));
+  const table = writeBenchTable(ROOT, { command: ['npm run bench', ...(argv.length ? ['--', ...argv] : [])].join(' '), lines }, !argv.includes('--only'));
   console.log(`\nDetails in ${join('bench-results', 'last.json')}; the table in ${relative(ROOT, table)}.`);
 }
 
