@@ -7,9 +7,11 @@
 // import.meta.env as a whole would inline every KICKREEL_* variable, secrets
 // included. Only public values belong here.
 import { Capacitor } from '@capacitor/core';
-import type { CloudProjectOptions, EmulatorHosts } from '../platform/ports';
 import type { GlobalSettings } from '../services/global';
 import { publicAddress } from '../services/links';
+import { settingText as text } from './cloud-settings';
+
+export { DEMO_PROJECT_ID, cloudProjectOptions, defaultStorageBucket, demoProjectOptions, emulatorHosts } from './cloud-settings';
 
 // The app's numbers live in package.json alone (`buildNumber`, `version`); the build puts the build
 // number here, and `npm run phone` writes both into the phone projects.
@@ -43,11 +45,6 @@ declare global {
     readonly KICKREEL_FUNCTIONS_PORT?: string;
   }
 }
-
-const text = (value: unknown, fallback = ''): string =>
-  typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-
-export const DEMO_PROJECT_ID = 'demo-kickreel';
 
 /** The whole number the cloud version record is compared with. */
 export const APP_BUILD_NUMBER: number = __APP_BUILD_NUMBER__;
@@ -103,57 +100,11 @@ export const photoUploadRetryMs = 45_000;
 export const feedbackSendDeadlineMs = 25_000;
 
 /**
- * The default bucket of a project: Firebase names the buckets of projects created since
- * October 2024 `<project>.firebasestorage.app`. Older projects keep `<project>.appspot.com`,
- * which KICKREEL_FIREBASE_STORAGE_BUCKET then names.
- */
-export const defaultStorageBucket = (projectId: string): string => `${projectId}.firebasestorage.app`;
-
-/** Options of a real Firebase project, or null to run on the local emulators. */
-export function cloudProjectOptions(): CloudProjectOptions | null {
-  const projectId = text(import.meta.env.KICKREEL_FIREBASE_PROJECT_ID);
-  if (!projectId) return null;
-  return {
-    apiKey: text(import.meta.env.KICKREEL_FIREBASE_API_KEY),
-    authDomain: text(import.meta.env.KICKREEL_FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
-    databaseURL: text(import.meta.env.KICKREEL_FIREBASE_DATABASE_URL, `https://${projectId}.firebaseio.com`),
-    projectId,
-    storageBucket: text(import.meta.env.KICKREEL_FIREBASE_STORAGE_BUCKET, defaultStorageBucket(projectId)),
-    messagingSenderId: text(import.meta.env.KICKREEL_FIREBASE_MESSAGING_SENDER_ID),
-    // Web push registers the browser with FCM under the web app's id.
-    ...(text(import.meta.env.KICKREEL_FIREBASE_APP_ID) ? { appId: text(import.meta.env.KICKREEL_FIREBASE_APP_ID) } : {}),
-  };
-}
-
-/**
  * The public key of the project's web push certificate (Firebase console › Project settings › Cloud
  * Messaging › Web configuration). Without it a real project's web app has no alerts; the local
  * emulators need none.
  */
 export const webPushKey = text(import.meta.env.KICKREEL_FIREBASE_VAPID_KEY);
-
-/** Where the local emulators listen (only used without a real project). */
-export function emulatorHosts(): EmulatorHosts {
-  const host = text(import.meta.env.KICKREEL_EMULATOR_HOST, '127.0.0.1');
-  return {
-    firestore: { host, port: Number(text(import.meta.env.KICKREEL_FIRESTORE_PORT, '8080')) },
-    auth: `http://${host}:${text(import.meta.env.KICKREEL_AUTH_PORT, '9099')}`,
-    storage: { host, port: Number(text(import.meta.env.KICKREEL_STORAGE_PORT, '9199')) },
-    functions: { host, port: Number(text(import.meta.env.KICKREEL_FUNCTIONS_PORT, '5001')) },
-  };
-}
-
-/** Demo options: the SDKs need some values even when every call goes to an emulator. */
-export function demoProjectOptions(): CloudProjectOptions {
-  return {
-    apiKey: 'demo-api-key',
-    authDomain: `${DEMO_PROJECT_ID}.firebaseapp.com`,
-    databaseURL: `https://${DEMO_PROJECT_ID}.firebaseio.com`,
-    projectId: DEMO_PROJECT_ID,
-    storageBucket: `${DEMO_PROJECT_ID}.appspot.com`,
-    messagingSenderId: '000000000000',
-  };
-}
 
 /** An https address as given, or null (with a warning when something else was given). */
 export function httpsAddress(name: string, value: string | undefined): string | null {

@@ -4,7 +4,12 @@
 // is a round trip and the start script's download less before the drawing. The start script takes the
 // answers (takingFirstReads in start/first-visit.ts) when it asks for the same request;
 // where it asks for another, or sees stored lists, it reads itself and these answers go unused.
-// No imports but types: it has to be tiny and run before anything else has come.
+// It also asks for the first screen's largest file (the link of the build's template marked
+// `data-lead`) once the page's style sheet has come: the start script, asked for with that sheet and
+// larger, then has about a round trip left to come, so that file's bytes follow the start script's on
+// the link instead of sharing it with them, and it is not first asked for once the start script runs.
+// No imports but types: it has to be tiny and run before anything else has come. It runs as soon as it
+// has come (async), not after the style sheet as a deferred script would.
 
 import type { FirstReadConfig } from './first-read-config';
 
@@ -28,15 +33,36 @@ function firstVisit(config: FirstReadConfig): boolean {
   }
 }
 
+/** The first screen's largest file, asked for once the page's style sheet has come (or failed). */
+function leadWhenStyled(): void {
+  const template = document.getElementById('kr-first-screen');
+  const lead = template instanceof HTMLTemplateElement ? template.content.querySelector('link[data-lead]') : null;
+  if (!lead) return;
+  const go = () => document.head.append(lead.cloneNode(true));
+  const sheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+  if (!sheet || sheet.sheet) go();
+  else {
+    sheet.addEventListener('load', go, { once: true });
+    sheet.addEventListener('error', go, { once: true });
+  }
+}
+
+const scope = window as { krFirstReads?: FirstRead[] };
 try {
-  if (firstVisit(KR_FIRST_READ)) {
+  // Not when the start script has begun already (it then reads itself).
+  if (!scope.krFirstReads && firstVisit(KR_FIRST_READ)) {
     const started: FirstRead[] = KR_FIRST_READ.reads.map(({ url, body }) => {
       const answer = fetch(url, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body, credentials: 'omit' });
       // Failures are the start script's to report, when it takes the answer.
       answer.catch(() => undefined);
       return { url, body, answer };
     });
-    (window as { krFirstReads?: FirstRead[] }).krFirstReads = started;
+    scope.krFirstReads = started;
+    try {
+      leadWhenStyled();
+    } catch (err) {
+      console.warn("The first screen's code could not be asked for early; the start script asks for it", err);
+    }
   }
 } catch (err) {
   console.warn('The first read could not be sent early; the start script reads itself', err);

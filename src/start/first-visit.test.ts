@@ -143,9 +143,11 @@ describe('takingFirstReads', () => {
     expect(scope.krFirstReads).toEqual([]);
   });
 
-  it('sends every request when the first script sent nothing', async () => {
+  it('sends every request when the first script sent nothing, and leaves that script, should it come later, nothing to send', async () => {
     const send = vi.fn(async () => new Response('sent'));
-    await takingFirstReads({}, send)('u', { body: 'feed' });
+    const scope: Parameters<typeof takingFirstReads>[0] = {};
+    await takingFirstReads(scope, send)('u', { body: 'feed' });
     expect(send).toHaveBeenCalledOnce();
+    expect(scope.krFirstReads).toEqual([]);
   });
 });

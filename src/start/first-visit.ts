@@ -6,7 +6,7 @@
 import type { DocumentReader } from '../platform/ports';
 import { restReader, type Fetch, type RestEndpoint } from '../platform/rest/firestore-rest';
 import { FIRST_VISIT_READS } from './first-read-config';
-import { DEMO_PROJECT_ID, cloudProjectOptions, emulatorHosts } from '../app/settings';
+import { DEMO_PROJECT_ID, cloudProjectOptions, emulatorHosts } from '../app/cloud-settings';
 import { firstPages } from '../services/content/feed-loader';
 import { VIDEO_FEED } from '../services/content/highlights';
 import { StoreKeys } from '../services/content/catalog';
@@ -36,9 +36,12 @@ interface SentRead {
 
 /**
  * A fetch that first takes the answer of the same request sent by the page's first script, each once;
- * any other request, or one that script did not send, goes out as usual.
+ * any other request, or one that script did not send, goes out as usual. From then on that script,
+ * should it come later, sends nothing.
  */
 export function takingFirstReads(scope: { krFirstReads?: SentRead[] } = window as { krFirstReads?: SentRead[] }, send: Fetch = (url, init) => fetch(url, init)): Fetch {
+  // The page's first script runs as soon as it has come: should it come after this script, it sends nothing.
+  scope.krFirstReads ??= [];
   return (url, init) => {
     const sent = scope.krFirstReads ?? [];
     const i = sent.findIndex((read) => read.url === url && read.body === init.body);

@@ -14,8 +14,10 @@
 //   --trace        also records one app start from the stored lists (bench-results/trace.json, for
 //                  the browser's performance panel) and prints where its main thread's time went;
 //                  with target 6, the taps on highlights too (bench-results/trace-tap.json), each
-//                  from its click to the player's paint; the build keeps its names then, so its
-//                  figures are of unminified code
+//                  from its click to the player's paint; with fv, one first visit
+//                  (bench-results/trace-first-visit.json): its requests until usable and its main
+//                  thread; the build keeps its names then (not with fv alone, whose time is
+//                  mostly its bytes), so its figures are of unminified code
 //
 // Ports: KICKREEL_BENCH_FIRESTORE_PORT, _AUTH_PORT, _STORAGE_PORT, _COUNTER_PORT, _APP_PORT.
 // Not part of `npm test`: the figures are timings of one machine.
@@ -99,6 +101,8 @@ const ONLY = new Set<number | string>(argv.includes('--only')
   : [1, 2, 3, 4, 5, 6, 7, 8, 'fv', 'views']);
 const wanted = (...targets: (number | string)[]) => targets.some((t) => ONLY.has(t));
 const TRACE = argv.includes('--trace');
+// A traced build keeps its names, except for the first visits alone: their time is mostly their bytes.
+const READABLE = TRACE && [...ONLY].some((t) => t !== 'fv');
 
 function envPort(name: string, fallback: number): number {
   const value = Number(process.env[name]);
@@ -150,7 +154,7 @@ async function buildApp(): Promise<Chunks> {
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'error',
     // Traced, the code keeps its names, so the profile reads (the figures then are of that build).
-    build: { outDir: OUT_DIR, emptyOutDir: true, ...(TRACE ? { minify: false } : {}) },
+    build: { outDir: OUT_DIR, emptyOutDir: true, ...(READABLE ? { minify: false } : {}) },
     plugins: [
       {
         name: 'kickreel-bench-chunks',
@@ -895,6 +899,7 @@ async function measure(browser: Browser, db: FirestoreAdmin, counter: FirestoreC
       results.firstVisit = await firstVisits(browser, {
         appUrl: APP_URL, observe: OBSERVE, phone: PHONE, cpuSlowdown: CPU_SLOWDOWN, runs: Math.min(RUNS, 5), paintOf, markTime,
         isFirebaseFile: (file) => firebaseChunks.has(file), log,
+        ...(TRACE ? { trace: { start: startTrace, save: (events: TraceEvent[]) => writeFileSync(join(RESULTS, 'trace-first-visit.json'), JSON.stringify({ traceEvents: events })) } } : {}),
         clip: heaviestClip(buildDemoContent({ videos: size, storagePort: PORTS.storage })),
       });
     }

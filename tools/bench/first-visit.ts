@@ -9,7 +9,8 @@
 // player chose with no choice stored.
 
 import type { Browser, Page } from 'playwright-core';
-import { SLOW_NETWORK, TARGETS, bytesBefore, median, type WireRequest } from './bench-lib.ts';
+import type { CDPSession } from 'playwright-core';
+import { SLOW_NETWORK, TARGETS, bytesBefore, median, traceSummary, type TraceEvent, type WireRequest } from './bench-lib.ts';
 import { clipFile, type BenchClip } from './media.ts';
 
 interface WorkerRequest {
@@ -23,6 +24,8 @@ interface WorkerRequest {
 interface PageRequest extends WireRequest {
   url: string;
   start: number;
+  /** When its answer's headers came (network clock, s). */
+  answered?: number;
 }
 
 interface Shift {
@@ -44,6 +47,27 @@ export interface FirstVisitHelpers {
   log: (line: string) => void;
   /** The clip the play visits play (one with a data-saver file). */
   clip: BenchClip;
+  /** With `--trace`: one visit traced (DevTools; `start`'s function ends the trace and gives its events), `save` keeps them. */
+  trace?: { start: (cdp: CDPSession) => Promise<() => Promise<TraceEvent[]>>; save: (events: TraceEvent[]) => void };
+}
+
+/** What one traced visit gives: the main thread's events and every request of the page, on the page's clock (ms). */
+export interface TracedVisit {
+  events: TraceEvent[];
+  paint: number;
+  usable: number;
+  requests: { path: string; type: string; start: number; answered: number; end: number; kb: number }[];
+}
+
+/** The requests of a traced visit until usable, one line each: when asked for, answered and done, and its bytes on the wire. */
+export function waterfall(visit: TracedVisit): string {
+  const lines = [`Requests until usable (ms from navigation; first content ${Math.round(visit.paint)}, usable ${Math.round(visit.usable)}):`];
+  for (const r of [...visit.requests].sort((a, b) => a.start - b.start)) {
+    if (r.start > visit.usable) continue;
+    const at = (t: number) => (Number.isFinite(t) ? String(Math.round(t)).padStart(5) : '    …');
+    lines.push(`  ${at(r.start)} ${at(r.answered)} ${at(r.end)}  ${r.kb.toFixed(1).padStart(6)} KB  ${r.type.padEnd(10)} ${r.path}`);
+  }
+  return lines.join('\n');
 }
 
 /** Records when the page registers its worker and when a worker takes charge of it (page clock), before the page's own scripts. */
@@ -112,7 +136,7 @@ const isLoopback = (url: URL) => ['data:', 'blob:'].includes(url.protocol) || ['
  * the worker's install is meant to find the page's files there. Nothing leaves the machine anyway (the
  * build talks to loopback only), which the run checks.
  */
-async function oneVisit(browser: Browser, workers: Watcher, h: FirstVisitHelpers) {
+async function oneVisit(browser: Browser, workers: Watcher, h: FirstVisitHelpers, traced = false) {
   const context = await browser.newContext({ ...h.phone, serviceWorkers: 'allow' });
   await context.addInitScript(h.observe);
   await context.addInitScript(WATCH_CONTROLLER);
@@ -133,7 +157,7 @@ async function oneVisit(browser: Browser, workers: Watcher, h: FirstVisitHelpers
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId);
-    if (r) r.type = e.type;
+    if (r) Object.assign(r, { type: e.type, answered: e.timestamp });
   });
   cdp.on('Network.dataReceived', (e) => void requests.get(e.requestId)?.chunks.push({ t: e.timestamp, bytes: e.encodedDataLength }));
   cdp.on('Network.loadingFinished', (e) => {
@@ -141,6 +165,7 @@ async function oneVisit(browser: Browser, workers: Watcher, h: FirstVisitHelpers
     if (r) Object.assign(r, { finished: e.timestamp, encoded: e.encodedDataLength });
   });
   workers.reset();
+  const endTrace = traced && h.trace ? await h.trace.start(cdp) : undefined;
   await page.goto(h.appUrl, { waitUntil: 'commit' });
   const paint = await h.paintOf(page, 'kr-slide-title', '', 0, 120000);
   const usable = await h.markTime(page, 'kr-usable', 120000);
@@ -148,6 +173,19 @@ async function oneVisit(browser: Browser, workers: Watcher, h: FirstVisitHelpers
     const c = (navigator as Navigator & { connection?: { effectiveType?: string; saveData?: boolean } }).connection;
     return { timeOrigin: performance.timeOrigin, connection: c ? { effectiveType: c.effectiveType, saveData: c.saveData } : null };
   });
+  let trace: TracedVisit | undefined;
+  if (endTrace) {
+    const events = await endTrace();
+    // Network clock (s) to the page's (ms from its time origin).
+    const onPage = (t: number | undefined) => (t === undefined ? Number.NaN : (t + (clock ?? 0)) * 1000 - timeOrigin);
+    trace = {
+      events, paint, usable,
+      requests: [...requests.values()].map((r) => ({
+        path: r.url.startsWith('data:') ? 'data:' : new URL(r.url).pathname.slice(1) || '/', type: r.type ?? '',
+        start: onPage(r.start), answered: onPage(r.answered), end: onPage(r.finished), kb: (r.encoded ?? r.chunks.reduce((sum, c) => sum + c.bytes, 0)) / 1024,
+      })),
+    };
+  }
   const steadyMs = TARGETS.firstVisit.steadyMs;
   await page.waitForFunction((until) => performance.now() >= until, steadyMs, { polling: 250, timeout: 120000 });
   const { shifts, drawnEarly } = await page.evaluate((until) => {
@@ -206,6 +244,7 @@ async function oneVisit(browser: Browser, workers: Watcher, h: FirstVisitHelpers
     workerFetched: worker.filter((r) => r.encoded > 0 && !r.cached && !(r.wall >= (timeOrigin + inCharge) / 1000))
       .map((r) => `${new URL(r.url).pathname.slice(1)} ${(r.encoded / 1024).toFixed(1)} KB`),
     registeredAt,
+    trace,
     offMachine: [...list, ...worker].filter((r) => !isLoopback(new URL(r.url))).map((r) => r.url),
   };
 }
@@ -301,7 +340,14 @@ export async function firstVisits(browser: Browser, h: FirstVisitHelpers) {
   const workers = await watchWorkers(browser);
   const runs: FirstVisitRun[] = [];
   for (let i = 0; i < h.runs; i++) {
-    const run = await oneVisit(browser, workers, h);
+    const run = await oneVisit(browser, workers, h, i === 0);
+    if (run.trace) {
+      h.log(waterfall(run.trace));
+      h.log(traceSummary(run.trace.events, run.trace.usable, run.trace.paint));
+      h.trace?.save(run.trace.events);
+      // Kept apart: the run's record goes into last.json.
+      run.trace = undefined;
+    }
     if (!run.installed) h.log(`   first visit ${i + 1}: the worker is not in charge: ${JSON.stringify(run.registration)}; ${run.problems.slice(0, 5).join(' | ')}`);
     h.log(`   first visit ${i + 1}: content ${Math.round(run.paint)} ms, usable ${Math.round(run.usable)} ms, ${(run.bytesBeforeContent / 1024).toFixed(1)} KB before content, ` +
       `worker ${run.workerRequests} requests (${run.workerBeforeUsable} before usable), its install ${(run.workerBytes / 1024).toFixed(1)} KB ` +

@@ -58,10 +58,16 @@ function ball() {
 }
 
 // Drawn large for smooth edges, then shrunk to what a card's picture (96 px tall) shows at a phone's
-// pixel density, in a palette of 16 colours: about 3 KB. It is also the page's icon, fetched on a first visit.
+// pixel density, in a palette of 16 colours: about 3 KB.
 async function shrinkBall() {
   const file = out('ball.png');
   writeFileSync(file, await sharp(readFileSync(file)).resize(192, 192).png({ palette: true, colours: 16, compressionLevel: 9, effort: 10 }).toBuffer());
+}
+
+// The page's icon, which a first visit fetches while the first screen's code is still coming: the
+// ball at 48 px, under 1 KB.
+async function ballIcon() {
+  writeFileSync(out('ball-icon.png'), await sharp(readFileSync(out('ball.png'))).resize(48, 48).png({ palette: true, colours: 16, compressionLevel: 9, effort: 10 }).toBuffer());
 }
 
 // "Picture unavailable": 16:9, quiet grey, a crossed-out picture frame. The words stand at the top:
@@ -118,6 +124,13 @@ function playMark() {
   ]);
 }
 
+// Shown at 30 px on the cards of every first screen: shrunk to what three pixels per point show, in a
+// palette of 16 colours with their transparency, about 1 KB.
+async function shrinkPlayMark() {
+  const file = out('video.png');
+  writeFileSync(file, await sharp(readFileSync(file)).resize(90, 90).png({ palette: true, colours: 16, compressionLevel: 9, effort: 10 }).toBuffer());
+}
+
 // Side-menu header: pitch green with mowing stripes and the halfway markings.
 function menuBackground() {
   const stripes = Array.from({ length: 8 }, (_, i) => ['-draw', `rectangle ${i * 100},0 ${i * 100 + 49},400`]).flat();
@@ -158,10 +171,12 @@ function makerLogo() {
 
 ball();
 await shrinkBall();
+await ballIcon();
 errorPicture();
 avatar();
 photoPlaceholder();
 playMark();
+await shrinkPlayMark();
 menuBackground();
 aboutBackground();
 makerLogo();

@@ -6,13 +6,36 @@ import { FIRST_VISIT_READS } from '../../src/start/first-read-config.ts';
 
 type Sent = { url: string; init: RequestInit };
 
-/** Runs the built script in a page of its own: what it sent, and what it left for the start script. */
-async function runScript(env: Record<string, string>, page: { stored?: Record<string, string>; onLine?: boolean; native?: boolean } = {}) {
+/** A page's few parts the script looks at: the template with the lead link, the start script's style sheet, the head. */
+function fakeDocument(sheetLoaded: boolean) {
+  const lead = { href: '/assets/first-screen-x.js', cloneNode: () => ({ ...lead }) };
+  class HTMLTemplateElement {
+    content = { querySelector: (selector: string) => (selector === 'link[data-lead]' ? lead : null) };
+  }
+  const listeners = new Map<string, () => void>();
+  const sheet = { sheet: sheetLoaded ? {} : null, addEventListener: (type: string, listener: () => void) => listeners.set(type, listener) };
+  const appended: { href: string }[] = [];
+  const document = {
+    getElementById: (id: string) => (id === 'kr-first-screen' ? new HTMLTemplateElement() : null),
+    querySelector: (selector: string) => (selector === 'link[rel="stylesheet"]' ? sheet : null),
+    head: { append: (node: { href: string }) => appended.push(node) },
+  };
+  return { document, HTMLTemplateElement, appended, fire: (type: string) => listeners.get(type)?.() };
+}
+
+type Page = { stored?: Record<string, string>; onLine?: boolean; native?: boolean; sheetLoaded?: boolean; startBegun?: boolean };
+
+/** Runs the built script in a page of its own: what it sent, what it left for the start script, and the links it added. */
+async function runScript(env: Record<string, string>, page: Page = {}) {
   const sent: Sent[] = [];
   const window: Record<string, unknown> = page.native ? { Capacitor: { isNativePlatform: () => true } } : {};
+  if (page.startBegun) window.krFirstReads = [];
   const stored = page.stored ?? {};
+  const dom = fakeDocument(page.sheetLoaded ?? false);
   runInNewContext(await firstReadCode(process.cwd(), env), {
     window,
+    document: dom.document,
+    HTMLTemplateElement: dom.HTMLTemplateElement,
     navigator: { onLine: page.onLine ?? true },
     localStorage: { getItem: (key: string) => stored[key] ?? null },
     fetch: (url: string, init: RequestInit) => {
@@ -21,7 +44,7 @@ async function runScript(env: Record<string, string>, page: { stored?: Record<st
     },
     console,
   });
-  return { sent, left: window.krFirstReads as { url: string; body: string }[] | undefined };
+  return { sent, left: window.krFirstReads as { url: string; body: string }[] | undefined, added: dom.appended, fire: dom.fire };
 }
 
 /** The requests the start script's REST reader sends for the first visit's reads. */
@@ -46,14 +69,29 @@ describe('the page first script', () => {
     expect(left?.map(({ url, body }) => ({ url, body }))).toEqual(expected.map(({ url, init }) => ({ url, body: init.body })));
   });
 
-  it.each<[string, Parameters<typeof runScript>[1]]>([
-    ['stored newest list', { stored: { 'CapacitorStorage.vddata': '[]' } }],
-    ['stored older list', { stored: { 'CapacitorStorage.listdata': '[]' } }],
-    ['offline', { onLine: false }],
-    ['the phone shell', { native: true }],
-  ])('sends nothing with %s', async (_name, page) => {
-    const { sent, left } = await runScript({}, page);
-    expect(sent).toEqual([]);
-    expect(left).toBeUndefined();
+  it.each<[string, Page, unknown]>([
+    ['stored newest list', { stored: { 'CapacitorStorage.vddata': '[]' } }, undefined],
+    ['stored older list', { stored: { 'CapacitorStorage.listdata': '[]' } }, undefined],
+    ['offline', { onLine: false }, undefined],
+    ['the phone shell', { native: true }, undefined],
+    ['the start script begun before it', { startBegun: true }, []],
+  ])('sends nothing and asks for no code with %s', async (_name, page, left) => {
+    const run = await runScript({}, { ...page, sheetLoaded: true });
+    expect(run.sent).toEqual([]);
+    expect(run.left).toEqual(left);
+    expect(run.added).toEqual([]);
+  });
+
+  it.each<[string, string | null]>([
+    ['comes', 'load'],
+    ['fails', 'error'],
+    ['had come already', null],
+  ])("on a first visit asks for the first screen's lead file once the style sheet %s, once", async (_name, event) => {
+    const run = await runScript({}, { sheetLoaded: event === null });
+    if (event) {
+      expect(run.added).toEqual([]);
+      run.fire(event);
+    }
+    expect(run.added).toEqual([{ href: '/assets/first-screen-x.js', cloneNode: expect.any(Function) }]);
   });
 });

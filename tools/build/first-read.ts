@@ -38,7 +38,7 @@ export async function firstReadCode(root: string, env: Record<string, string | u
 }
 
 export function firstReadTag(src: string): HtmlTagDescriptor {
-  return { tag: 'script', attrs: { defer: true, src }, injectTo: 'head-prepend' };
+  return { tag: 'script', attrs: { async: true, src }, injectTo: 'head-prepend' };
 }
 
 export function firstRead(env: Record<string, string | undefined>): Plugin {

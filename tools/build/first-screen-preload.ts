@@ -147,6 +147,12 @@ export function entryModules(ids: string[], info: ModuleInfoOf): Set<string> {
 export const EARLY_CHUNK = 'early';
 export const FIRST_SCREEN_CHUNK = 'first-screen';
 
+/** Whether `file` is the chunk of the first screen's shared modules, its largest file. */
+const isLead = (bundle: OutputBundle, file: string) => {
+  const chunk = bundle[file];
+  return chunk?.type === 'chunk' && chunk.name === FIRST_SCREEN_CHUNK;
+};
+
 export function firstScreenPreload(): Plugin {
   let base = '/';
   // Filled once the module graph is known, read when the chunks are made.
@@ -185,7 +191,8 @@ export function firstScreenPreload(): Plugin {
         if (missing.length) console.warn(`first-screen preload: no chunk for ${missing.join(', ')}`);
         const links = [
           ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file } })),
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file } })),
+          // The largest, marked for the page's first script, which asks for it ahead of the others on a first visit.
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file, ...(isLead(bundle, file) ? { 'data-lead': true } : {}) } })),
         ];
         const laterLinks = later.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file } }));
         return [

@@ -26,7 +26,7 @@ import {
 } from './pictures';
 import { answerFits } from './fits';
 import { connectionOf, installFromVisit, isSparingConnection, keepRestOfBuild, type SparingDeps } from './sparing';
-import { cloudProjectOptions, emulatorHosts } from '../../app/settings';
+import { cloudProjectOptions, emulatorHosts } from '../../app/cloud-settings';
 import { listenForAlerts } from './alerts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
