@@ -30,11 +30,9 @@ describe('chunk groups of the start', () => {
     expect(short(entryModules(ids, info))).toEqual(['node_modules/lit/index.js', 'src/start/early-paint.ts', 'src/ui/slides.ts']);
   });
 
-  it("the first screen's group: the named modules, their static imports and Ionic's own lazy parts; not the start script's, not the lazy screens, the cloud SDK or externals", () => {
+  it("the first screen's group: the named modules and their static imports; not the start script's, not Ionic's own lazy parts, the lazy screens, the cloud SDK or externals", () => {
     const early = entryModules(ids, info);
     expect(short(firstScreenModules(ids, info, early, ['src/main.ts', 'src/app/root.view.ts']))).toEqual([
-      'node_modules/@ionic/core/components/gesture-core.js',
-      'node_modules/@ionic/core/components/gesture.js',
       'node_modules/@ionic/core/components/menu.js',
       'src/app/menu.ts',
       'src/app/root.view.ts',

@@ -3,8 +3,9 @@
 // opens) in another, so they arrive as a handful of files rather than one per shared module. And
 // index.html lists those chunks, with their style sheets, as preload links in a template
 // (`#kr-first-screen`, inert until used). The start script adds them once its drawing is on screen, so
-// the browser fetches them all in one wave. Without them each chunk is found only once the one before
-// it has run: the app, then the root, then the home tabs, then the home screen.
+// the browser fetches them all in one wave (on a first visit the page's first script asks for the
+// largest before: its link is marked `data-lead`). Without them each chunk is found only once the one
+// before it has run: the app, then the root, then the home tabs, then the home screen.
 
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite';
 
@@ -22,6 +23,13 @@ export const FIRST_SCREEN_TEMPLATE = 'kr-first-screen';
  * and kept by a sparing install of the web app's worker, which takes every file the page links.
  */
 export const LATER_PARTS_TEMPLATE = 'kr-later-parts';
+/**
+ * Id of the template listing Ionic's own lazily loaded parts (tap and focus handling, the back key,
+ * the gestures, the page transitions): not in the wave, since Ionic asks for them itself when it first
+ * needs them, mostly once the app is idle; listed so that a sparing install of the web app's worker,
+ * which takes every file the page links outside the later parts, keeps them for a start offline.
+ */
+export const IONIC_PARTS_TEMPLATE = 'kr-ionic-parts';
 
 /** Modules whose chunks, with everything they import, the first screen waits for. */
 export const FIRST_SCREEN_MODULES = [
@@ -46,17 +54,18 @@ const isIonicComponent = (chunk: OutputChunk) => IONIC_MODULE.test(chunk.facadeM
 
 /**
  * Files (scripts, style sheets) of `modules`' chunks and their static imports, those `html` names
- * already left out; and `later`, the scripts of the Ionic components those chunks load when first used
- * (their lazily loaded parts go with the first ones).
+ * already left out; `soon`, Ionic's lazily loaded parts that those chunks and the later ones ask for;
+ * and `later`, the scripts of the Ionic components those chunks load when first used.
  */
 export function firstScreenFiles(
   bundle: OutputBundle,
   html: string,
   modules = FIRST_SCREEN_MODULES,
-): { scripts: string[]; styles: string[]; later: string[]; missing: string[] } {
+): { scripts: string[]; styles: string[]; soon: string[]; later: string[]; missing: string[] } {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const scripts = new Set<string>();
   const styles = new Set<string>();
+  const parts: OutputChunk[] = [];
   const components: OutputChunk[] = [];
   const add = (chunk: OutputChunk) => {
     if (scripts.has(chunk.fileName)) return;
@@ -69,7 +78,7 @@ export function firstScreenFiles(
     for (const file of chunk.dynamicImports ?? []) {
       const dep = bundle[file];
       if (dep?.type !== 'chunk') continue;
-      if (isIonicPart(dep)) add(dep);
+      if (isIonicPart(dep)) parts.push(dep);
       else if (isIonicComponent(dep)) components.push(dep);
     }
   };
@@ -87,19 +96,32 @@ export function firstScreenFiles(
       const dep = bundle[file];
       if (dep?.type === 'chunk') addLater(dep);
     }
-    // Their own lazily loaded parts (the gestures) are small and come in the wave: a component kept
-    // from an earlier visit must not fail on one that was never fetched.
+    // Their own lazily loaded parts (the gestures) go with the first screen's: a component kept from
+    // an earlier visit must not fail on one that was never fetched.
     for (const file of chunk.dynamicImports ?? []) {
       const dep = bundle[file];
-      if (dep?.type === 'chunk' && isIonicPart(dep)) add(dep);
+      if (dep?.type === 'chunk' && isIonicPart(dep)) parts.push(dep);
     }
   };
   for (let i = 0; i < components.length; i++) addLater(components[i]!);
-  for (const file of scripts) later.delete(file);
+  // Ionic's lazily loaded parts, with what they import beyond the wave: Ionic asks for them itself
+  // when it first needs them (mostly once the app is idle after the first screen shows).
+  const soon = new Set<string>();
+  const addSoon = (chunk: OutputChunk) => {
+    if (scripts.has(chunk.fileName) || soon.has(chunk.fileName)) return;
+    soon.add(chunk.fileName);
+    for (const file of [...chunk.imports, ...(chunk.dynamicImports ?? [])]) {
+      const dep = bundle[file];
+      if (dep?.type === 'chunk' && (chunk.imports.includes(file) || isIonicPart(dep))) addSoon(dep);
+    }
+  };
+  for (let i = 0; i < parts.length; i++) addSoon(parts[i]!);
+  for (const file of [...scripts, ...soon]) later.delete(file);
   const linked = (file: string) => html.includes(`/${file}"`);
   return {
     scripts: [...scripts].filter((f) => !linked(f)),
     styles: [...styles].filter((f) => !linked(f)),
+    soon: [...soon].filter((f) => !linked(f)),
     later: [...later].filter((f) => !linked(f)),
     missing,
   };
@@ -108,12 +130,11 @@ export function firstScreenFiles(
 /** Whether a module id is one of `modules` (paths from the repository's root). */
 const isOneOf = (id: string, modules: readonly string[]) => modules.some((module) => id.replaceAll('\\', '/').endsWith(`/${module}`));
 
-const isIonicModule = (id: string) => /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/.test(id);
-
 /**
- * The modules the first screen runs: `modules` and everything they import, with Ionic's lazily loaded
- * parts; `info(id)` gives a module's imports (a build's `getModuleInfo`). Modules of `early` (the start
- * script's own) are left out: they are loaded already.
+ * The modules the first screen runs: `modules` and everything they import; `info(id)` gives a module's
+ * imports (a build's `getModuleInfo`). Modules of `early` (the start script's own) are left out: they
+ * are loaded already. So are Ionic's lazily loaded parts: inside the shared chunk each would still be a
+ * file of its own to fetch (the part's entry), and their code would hold back the first screen's.
  */
 export function firstScreenModules(ids: string[], info: ModuleInfoOf, early: Set<string>, modules = FIRST_SCREEN_MODULES): Set<string> {
   const found = new Set<string>();
@@ -123,7 +144,6 @@ export function firstScreenModules(ids: string[], info: ModuleInfoOf, early: Set
     if (!module || module.isExternal) return;
     found.add(id);
     for (const dep of module.importedIds) add(dep);
-    if (isIonicModule(id)) for (const dep of module.dynamicallyImportedIds) if (isIonicModule(dep)) add(dep);
   };
   for (const id of ids) if (isOneOf(id, modules)) add(id);
   return found;
@@ -187,7 +207,7 @@ export function firstScreenPreload(): Plugin {
       order: 'post',
       handler(html: string, { bundle, server }: { bundle?: OutputBundle; server?: unknown }): HtmlTagDescriptor[] {
         if (server || !bundle) return [];
-        const { scripts, styles, later, missing } = firstScreenFiles(bundle, html);
+        const { scripts, styles, soon, later, missing } = firstScreenFiles(bundle, html);
         if (missing.length) console.warn(`first-screen preload: no chunk for ${missing.join(', ')}`);
         const links = [
           ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file } })),
@@ -195,8 +215,10 @@ export function firstScreenPreload(): Plugin {
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file, ...(isLead(bundle, file) ? { 'data-lead': true } : {}) } })),
         ];
         const laterLinks = later.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file } }));
+        const soonLinks = soon.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file } }));
         return [
           { tag: 'template', attrs: { id: FIRST_SCREEN_TEMPLATE }, children: links, injectTo: 'body' },
+          { tag: 'template', attrs: { id: IONIC_PARTS_TEMPLATE }, children: soonLinks, injectTo: 'body' },
           { tag: 'template', attrs: { id: LATER_PARTS_TEMPLATE }, children: laterLinks, injectTo: 'body' },
         ];
       },
