@@ -58,16 +58,10 @@ function ball() {
 }
 
 // Drawn large for smooth edges, then shrunk to what a card's picture (96 px tall) shows at a phone's
-// pixel density, in a palette of 16 colours: about 3 KB.
+// pixel density, in a palette of 16 colours: about 3 KB. It is also the page's icon, fetched on a first visit.
 async function shrinkBall() {
   const file = out('ball.png');
   writeFileSync(file, await sharp(readFileSync(file)).resize(192, 192).png({ palette: true, colours: 16, compressionLevel: 9, effort: 10 }).toBuffer());
-}
-
-// The page's icon, which a first visit fetches while the first screen's code is still coming: the
-// ball at 48 px, under 1 KB.
-async function ballIcon() {
-  writeFileSync(out('ball-icon.png'), await sharp(readFileSync(out('ball.png'))).resize(48, 48).png({ palette: true, colours: 16, compressionLevel: 9, effort: 10 }).toBuffer());
 }
 
 // "Picture unavailable": 16:9, quiet grey, a crossed-out picture frame. The words stand at the top:
@@ -171,7 +165,6 @@ function makerLogo() {
 
 ball();
 await shrinkBall();
-await ballIcon();
 errorPicture();
 avatar();
 photoPlaceholder();

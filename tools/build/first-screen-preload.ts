@@ -53,14 +53,16 @@ const isIonicPart = (chunk: OutputChunk) => IONIC_MODULE.test(chunk.facadeModule
 const isIonicComponent = (chunk: OutputChunk) => IONIC_MODULE.test(chunk.facadeModuleId ?? '') && /[\\/]ion-[^\\/]+\.js$/.test(chunk.facadeModuleId ?? '');
 
 /**
- * Files (scripts, style sheets) of `modules`' chunks and their static imports, those `html` names
- * already left out; `soon`, Ionic's lazily loaded parts that those chunks and the later ones ask for;
- * and `later`, the scripts of the Ionic components those chunks load when first used.
+ * Files (scripts, style sheets) of `modules`' chunks and their static imports, with the Ionic parts
+ * of `started` (module ids: those the first screen's Ionic components start on their own), those
+ * `html` names already left out; `soon`, the other Ionic parts that those chunks and the later ones ask
+ * for; and `later`, the scripts of the Ionic components those chunks load when first used.
  */
 export function firstScreenFiles(
   bundle: OutputBundle,
   html: string,
   modules = FIRST_SCREEN_MODULES,
+  started: ReadonlySet<string> = new Set(),
 ): { scripts: string[]; styles: string[]; soon: string[]; later: string[]; missing: string[] } {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const scripts = new Set<string>();
@@ -78,8 +80,10 @@ export function firstScreenFiles(
     for (const file of chunk.dynamicImports ?? []) {
       const dep = bundle[file];
       if (dep?.type !== 'chunk') continue;
-      if (isIonicPart(dep)) parts.push(dep);
-      else if (isIonicComponent(dep)) components.push(dep);
+      if (isIonicPart(dep)) {
+        if (started.has(dep.facadeModuleId ?? '')) add(dep);
+        else parts.push(dep);
+      } else if (isIonicComponent(dep)) components.push(dep);
     }
   };
   const missing: string[] = [];
@@ -149,6 +153,23 @@ export function firstScreenModules(ids: string[], info: ModuleInfoOf, early: Set
   return found;
 }
 
+const IONIC_COMPONENT_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/].*[\\/]ion-[^\\/]+\.js$/;
+
+/**
+ * The lazily loaded Ionic parts that the Ionic components among `first` load on their own once they
+ * are on the page (the app's tap, focus and back key handling, the nav's swipe): they come in the
+ * wave, so that they share the link with the first screen's code rather than with a clip a fan starts
+ * at once. Parts loaded only on some use (page transitions, gestures) are not among them.
+ */
+export function startedIonicParts(first: ReadonlySet<string>, info: ModuleInfoOf): Set<string> {
+  const started = new Set<string>();
+  for (const id of first) {
+    if (!IONIC_COMPONENT_MODULE.test(id)) continue;
+    for (const dep of info(id)?.dynamicallyImportedIds ?? []) if (IONIC_MODULE.test(dep) && !IONIC_COMPONENT_MODULE.test(dep)) started.add(dep);
+  }
+  return started;
+}
+
 /** The start script's modules: the entries and their static imports. */
 export function entryModules(ids: string[], info: ModuleInfoOf): Set<string> {
   const found = new Set<string>();
@@ -178,6 +199,7 @@ export function firstScreenPreload(): Plugin {
   // Filled once the module graph is known, read when the chunks are made.
   let early = new Set<string>();
   let first = new Set<string>();
+  let started = new Set<string>();
   return {
     name: 'kickreel-first-screen-preload',
     apply: 'build',
@@ -190,6 +212,7 @@ export function firstScreenPreload(): Plugin {
       const info = (id: string) => this.getModuleInfo(id);
       early = entryModules(ids, info);
       first = firstScreenModules(ids, info, early);
+      started = startedIonicParts(first, info);
     },
     outputOptions(options: OutputOptions) {
       // A handful of files instead of one per shared module: each file costs a request, a compile
@@ -207,7 +230,7 @@ export function firstScreenPreload(): Plugin {
       order: 'post',
       handler(html: string, { bundle, server }: { bundle?: OutputBundle; server?: unknown }): HtmlTagDescriptor[] {
         if (server || !bundle) return [];
-        const { scripts, styles, soon, later, missing } = firstScreenFiles(bundle, html);
+        const { scripts, styles, soon, later, missing } = firstScreenFiles(bundle, html, FIRST_SCREEN_MODULES, started);
         if (missing.length) console.warn(`first-screen preload: no chunk for ${missing.join(', ')}`);
         const links = [
           ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file } })),
