@@ -64,8 +64,8 @@ describe('AllVideosPage', () => {
     const page = new AllVideosPage(world.ctx());
     await flushMicrotasks();
     expect(page.videosD).toEqual([old]);
-    // The load starts only after the stored list was read.
-    expect(world.kv.gets).toEqual(['alldata']);
+    // The load starts only after the stored lists were read.
+    expect(world.kv.gets).toEqual(['vddata', 'listdata', 'alldata']);
     expect(world.db.waiting).toBe(1);
 
     world.db.release();

@@ -3,7 +3,7 @@ import { leaveScreen, openScreen, type ScreenContext } from '../../services/cont
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { applyAdPlacement } from '../../services/ads';
 import { LEAGUES, StoreKeys, leagueByNumber, type League, type LeagueNumber } from '../../services/content/catalog';
-import { readVideoItems, type VideoReadOptions } from '../../services/content/highlights';
+import { heldHighlights, readVideoItems, type VideoReadOptions } from '../../services/content/highlights';
 import type { VideoItem } from '../../services/content/records';
 
 const anyValue = (value: unknown): value is unknown => value !== undefined;
@@ -27,6 +27,8 @@ export class LeaguesPage {
   private loads = 0;
   /** Loads started and not yet settled, the latest or earlier ones (the view marks the list busy). */
   pendingLoads = 0;
+  /** Whether the list on screen is the held head of the first league loaded, which its first page replaces. */
+  private headOnly = false;
   /** Set once the user has tapped a league, so a late stored choice cannot override the tap. */
   private tapped = false;
 
@@ -82,12 +84,19 @@ export class LeaguesPage {
     let list: VideoItem[] | null;
     this.pendingLoads++;
     try {
+      if (this.videosD === undefined) {
+        // The league's newest among the home feed's held highlights are the head of its list: the
+        // first cards need not wait for the cloud.
+        void heldHighlights(this.ctx.services.store, value).then((head) => {
+          if (head.length > 0 && current() && this.videosD === undefined) this.show(head, true);
+        });
+      }
       list = await this.getVideoDatabyFilter(value, {
         stillWanted: current,
-        // Before the first result the spinner need not wait for thousands of highlights; later the
-        // shown list is only ever replaced whole.
+        // Before the first result the spinner (or the held head) need not wait for thousands of
+        // highlights; later the shown list is only ever replaced whole.
         onFirstPage: (first) => {
-          if (this.videosD === undefined) this.show(first);
+          if (this.videosD === undefined || this.headOnly) this.show(first);
         },
       });
     } catch (err) {
@@ -130,8 +139,9 @@ export class LeaguesPage {
     else console.warn(`Stored league ${JSON.stringify(stored)} is not one of 1 to 6; no league chosen`);
   }
 
-  private show(list: VideoItem[]): void {
+  private show(list: VideoItem[], head = false): void {
     this.videosD = list;
+    this.headOnly = head;
     this.ctx.host.requestUpdate();
   }
 
