@@ -65,6 +65,11 @@ export interface ScreenHost {
    * not when it is merely moved). A screen that follows something (topics, resume work) lets go here.
    */
   onClose(work: () => void): void;
+  /**
+   * Resolves once what the screen has asked to draw so far is on screen: drawn, its list's first rows
+   * in, and painted (or after about a second, for a view that is hidden meanwhile).
+   */
+  painted(): Promise<void>;
 }
 
 export interface ScreenContext {

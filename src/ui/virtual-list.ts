@@ -13,6 +13,7 @@
 import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import '@lit-labs/virtualizer';
+import type { VisibilityChangedEvent } from '@lit-labs/virtualizer/events.js';
 import { fixedRows } from './virtual-list-layout';
 import { watchTextSize } from './text-size';
 import './virtual-list.css';
@@ -41,6 +42,9 @@ export class VirtualList extends LitElement {
   @state() private rootPx = 0;
   private waiting = false;
   private stopWatching?: () => void;
+  private rowsCame?: () => void;
+  /** Resolves once the virtualizer has first put rows in view (never while the list is empty or hidden). */
+  readonly rowsIn = new Promise<void>((resolve) => (this.rowsCame = resolve));
 
   protected override createRenderRoot(): HTMLElement {
     // Light DOM: the cards' styles are the app's own stylesheet.
@@ -85,6 +89,10 @@ export class VirtualList extends LitElement {
 
   private readonly rowKey = (item: unknown): string => this.key(item);
 
+  private readonly visibilityChanged = (event: VisibilityChangedEvent): void => {
+    if (event.last >= 0) this.rowsCame?.();
+  };
+
   private layout?: ReturnType<typeof fixedRows>;
 
   protected override render() {
@@ -100,6 +108,7 @@ export class VirtualList extends LitElement {
       .renderItem=${(item: unknown, index: number) => this.row(item, index)}
       .keyFunction=${this.rowKey}
       .layout=${this.layout}
+      @visibilityChanged=${this.visibilityChanged}
     ></lit-virtualizer>`;
   }
 }

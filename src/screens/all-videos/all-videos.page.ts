@@ -1,5 +1,5 @@
-// Every highlight in one list, newest first: the list kept from the last visit at once, then the whole
-// collection, which replaces it and is kept for next time.
+// Every highlight in one list, newest first: the home feed's newest at once, the list kept from the
+// last visit once they are on screen, then the whole collection, which replaces it and is kept for next time.
 import { leaveScreen, openScreen, type ScreenContext } from '../../services/context';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { applyAdPlacement } from '../../services/ads';
@@ -46,7 +46,10 @@ export class AllVideosPage {
     // The first cards need neither the whole stored list (megabytes with thousands of highlights)
     // nor the cloud: the home feed's few newest are the list's head.
     const head = await heldHighlights(store);
-    if (head.length > 0) this.show(head, 'held');
+    if (head.length > 0) {
+      this.show(head, 'held');
+      await this.ctx.host.painted();
+    }
     const stored = await store.readList(StoreKeys.allVideos, isVideoItem);
     if (stored) this.show(withHead(head, stored), 'stored');
     // Only after the read: a stored list must never replace a fresh one.
