@@ -120,8 +120,8 @@ describe('LeaguesPage opening', () => {
   const held = (key: string, league: string): VideoItem => ({ key, videodata: { title: key, league }, viewcount: '1', posttime: '1 hour ago' });
 
   it.each([
-    ['the league\'s own show at once, and its first page replaces them', [held('h1', 'Ligue 1'), held('h2', 'Laliga')], [held('h3', 'Ligue 1')], ['h1', 'h3']],
-    ['none of them in the league: the spinner stays', [held('h2', 'Laliga')], [], undefined],
+    ['the league\'s own show at once, its read waits until they are painted, and its first page replaces them', [held('h1', 'Ligue 1'), held('h2', 'Laliga')], [held('h3', 'Ligue 1')], ['h1', 'h3']],
+    ['none of them in the league: the spinner stays and the read goes at once', [held('h2', 'Laliga')], [], undefined],
   ])('the home feed\'s held highlights: %s', async (_name, newest, older, before) => {
     // A league longer than a first page, newest first by id.
     const long = Array.from({ length: READ_ALL_FIRST_PAGE + 3 }, (_, i) => `ligue-${String(i).padStart(2, '0')}`);
@@ -130,9 +130,13 @@ describe('LeaguesPage opening', () => {
     world.kv.seed('vddata', newest);
     world.kv.seed('listdata', older);
     world.db.hold();
+    world.host.holdPaint();
     const page = new LeaguesPage(world.ctx());
     await flushMicrotasks();
     expect(keys(page.videosD)).toEqual(before);
+    expect(queriedLeagues(world)).toEqual(before ? [] : ['Ligue 1']);
+    world.host.paint();
+    await flushMicrotasks();
     expect(queriedLeagues(world)).toEqual(['Ligue 1']);
     world.db.release();
     await flushMicrotasks();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heldHighlights, newVisitId } from './highlights';
+import { heldHighlights, newVisitId, ofLeague } from './highlights';
 import { LocalStore } from '../store';
 import { FakeKeyValue } from '../../testing/fakes';
 import type { VideoItem } from './records';
@@ -18,7 +18,8 @@ describe('the held highlights', () => {
     const kv = new FakeKeyValue();
     if (newest) kv.seed('vddata', newest);
     if (older) kv.seed('listdata', older);
-    expect((await heldHighlights(new LocalStore(kv), league)).map((item) => item.key)).toEqual(expected);
+    const all = await heldHighlights(new LocalStore(kv));
+    expect((league === undefined ? all : ofLeague(all, league)).map((item) => item.key)).toEqual(expected);
   });
 });
 

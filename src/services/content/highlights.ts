@@ -40,7 +40,7 @@ export async function readVideoItems(db: DocumentDatabase, league: string | unde
  * dozen records at most, so a list screen can draw its first cards from them before any read of the
  * cloud (the whole list is newest first too, so they are its head, or the head of one league's).
  */
-export async function heldHighlights(store: LocalStore, league?: string): Promise<VideoItem[]> {
+export async function heldHighlights(store: LocalStore): Promise<VideoItem[]> {
   const [newest, older] = await Promise.all([
     store.readList(StoreKeys.videoNewest, isVideoItem),
     store.readList(StoreKeys.videoOlder, isVideoItem),
@@ -48,11 +48,14 @@ export async function heldHighlights(store: LocalStore, league?: string): Promis
   // A highlight that moved from the list to the slides between two stores is in both.
   const seen = new Set<string>();
   return [...(newest ?? []), ...(older ?? [])].filter((item) => {
-    if (seen.has(item.key) || (league !== undefined && item.videodata.league !== league)) return false;
+    if (seen.has(item.key)) return false;
     seen.add(item.key);
     return true;
   });
 }
+
+/** The records of one league, as its query matches them: `video_detail.league` exactly equal. */
+export const ofLeague = (items: readonly VideoItem[], league: string): VideoItem[] => items.filter((item) => item.videodata.league === league);
 
 function videoItems(docs: DocSnapshot[]): VideoItem[] {
   const items: VideoItem[] = [];
