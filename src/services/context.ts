@@ -67,7 +67,7 @@ export interface ScreenHost {
   onClose(work: () => void): void;
   /**
    * Resolves once what the screen has asked to draw so far is on screen: drawn, its list's first rows
-   * in, and painted (or after about a second, for a view that is hidden meanwhile).
+   * in, and painted (a list that lays out no rows is waited for about a second at most).
    */
   painted(): Promise<void>;
 }

@@ -13,7 +13,6 @@
 import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import '@lit-labs/virtualizer';
-import type { VisibilityChangedEvent } from '@lit-labs/virtualizer/events.js';
 import { fixedRows } from './virtual-list-layout';
 import { watchTextSize } from './text-size';
 import './virtual-list.css';
@@ -43,7 +42,7 @@ export class VirtualList extends LitElement {
   private waiting = false;
   private stopWatching?: () => void;
   private rowsCame?: () => void;
-  /** Resolves once the virtualizer has first put rows in view (never while the list is empty or hidden). */
+  /** Resolves once the virtualizer first draws rows (never while the list is empty). */
   readonly rowsIn = new Promise<void>((resolve) => (this.rowsCame = resolve));
 
   protected override createRenderRoot(): HTMLElement {
@@ -79,6 +78,8 @@ export class VirtualList extends LitElement {
   }
 
   private row(item: unknown, index: number): TemplateResult {
+    // Asked for by the virtualizer as it puts the row in the page.
+    this.rowsCame?.();
     return html`<div
     class="kr-vlist__row"
     role="listitem"
@@ -88,10 +89,6 @@ export class VirtualList extends LitElement {
   }
 
   private readonly rowKey = (item: unknown): string => this.key(item);
-
-  private readonly visibilityChanged = (event: VisibilityChangedEvent): void => {
-    if (event.last >= 0) this.rowsCame?.();
-  };
 
   private layout?: ReturnType<typeof fixedRows>;
 
@@ -108,7 +105,6 @@ export class VirtualList extends LitElement {
       .renderItem=${(item: unknown, index: number) => this.row(item, index)}
       .keyFunction=${this.rowKey}
       .layout=${this.layout}
-      @visibilityChanged=${this.visibilityChanged}
     ></lit-virtualizer>`;
   }
 }
