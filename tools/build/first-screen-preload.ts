@@ -38,12 +38,10 @@ export const FIRST_SCREEN_MODULES = [
   'src/screens/home-tab/home-tab.view.ts',
   'src/screens/home/home.view.ts',
   'src/screens/video/video.view.ts',
-  // Capacitor's browser forms of the plugins a start uses, loaded when first called: the stored lists
-  // wait for Preferences'.
-  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  // Capacitor's browser form of the one plugin a start calls in a browser, loaded when first called
+  // (the splash screen's hide). In a browser the store, the network's state and the lifecycle do
+  // without their plugins (platform/browser/), and the phone shell never loads the browser forms.
   'node_modules/@capacitor/splash-screen/dist/esm/web.js',
-  'node_modules/@capacitor/app/dist/esm/web.js',
-  'node_modules/@capacitor/network/dist/esm/web.js',
 ];
 
 const IONIC_MODULE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/;
