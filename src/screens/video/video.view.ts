@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, render } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -15,6 +15,8 @@ import { burmese } from '../../ui/burmese';
 import { appText } from '../../ui/app-text';
 import { APP_TEXTS } from '../../services/texts';
 import { TEXT_LIMITS } from '../../services/content/text-limits';
+import { warmUpPlayer, type PlayerSketch } from '../../ui/player-warmup';
+import { whenIdle } from '../../ui/frames';
 
 defineContent();
 // A ball per goal: a CSS mask, not an ion-icon (a component and a shadow tree each).
@@ -94,55 +96,111 @@ export class VideoPageView extends ScreenElement<VideoPage> {
     const item = page.playvideo;
     const current = this.querySelector('video');
     if (!current || untouched(current)) this.playerKey = page.source;
+    const handlers: PlayerHandlers = {
+      play: () => page.playTapped(),
+      playing: (e) => page.onPlayingVideo(e),
+      pause: (e) => page.pauseEvent(e),
+      ended: (e) => page.endVideo(e),
+      timeupdate: (e) => this.notePosition(e.currentTarget as HTMLVideoElement),
+    };
     return html`
       <ion-content class="video-content">
-        <div class="video-stage">
-          ${backArrow(() => page.backPage())}
-          ${page.canShare ? shareButton(() => page.shareVideo()) : nothing}
-          ${item
-            ? keyed(this.playerKey, html`<video
-                class="video-player"
-                controls
-                controlslist="nodownload"
-                playsinline
-                preload="none"
-                poster=${page.poster || nothing}
-                @play=${() => page.playTapped()}
-                @playing=${(e: Event) => page.onPlayingVideo(e)}
-                @pause=${(e: Event) => page.pauseEvent(e)}
-                @ended=${(e: Event) => page.endVideo(e)}
-                @timeupdate=${(e: Event) => this.notePosition(e.currentTarget as HTMLVideoElement)}
-              >
-                <source src=${page.source} type="video/mp4" />
-              </video>`)
-            : html`<div class="video-player video-empty"></div>`}
-        </div>
+        ${stage(
+          () => page.backPage(),
+          page.canShare ? () => page.shareVideo() : undefined,
+          item ? keyed(this.playerKey, player(page.source, page.poster, handlers)) : html`<div class="video-player video-empty"></div>`,
+        )}
         ${item
-          ? html`<div class="video-body">
-              ${page.canSwitch
-                ? html`<div class="video-options">
-                    <button
-                      type="button"
-                      class="video-datasaver"
-                      aria-pressed=${page.dataSaver ? 'true' : 'false'}
-                      @click=${() => page.toggleDataSaver()}
-                    >
-                      ${appText(APP_TEXTS.dataSaver)}
-                      <span class="video-datasaver-state" aria-hidden="true">${appText(page.dataSaver ? APP_TEXTS.on : APP_TEXTS.off)}</span>
-                    </button>
-                  </div>`
-                : nothing}
-              <h2 class="video-title" elementtiming="kr-player-title">${burmese(item.videodata.title ?? '', TEXT_LIMITS.title)}</h2>
-              <p class="video-detail">${burmese(item.videodata.detail ?? '')}</p>
-              ${page.goals.length > 0
-                ? html`<ul class="video-goals">${page.goals.map((row) => goalRow(row))}</ul>`
-                : nothing}
-            </div>`
+          ? body({
+              title: item.videodata.title ?? '',
+              detail: item.videodata.detail ?? '',
+              goals: page.goals,
+              switcher: page.canSwitch ? { on: page.dataSaver, toggle: () => page.toggleDataSaver() } : undefined,
+            })
           : nothing}
       </ion-content>
     `;
   }
 }
+
+interface PlayerHandlers {
+  play(e: Event): void;
+  playing(e: Event): void;
+  pause(e: Event): void;
+  ended(e: Event): void;
+  timeupdate(e: Event): void;
+}
+
+/** The black stage: the back and share controls over the player. */
+function stage(back: () => void, share: (() => void) | undefined, playerPart: unknown) {
+  return html`<div class="video-stage">
+    ${backArrow(back)}
+    ${share ? shareButton(share) : nothing}
+    ${playerPart}
+  </div>`;
+}
+
+/** The player itself; without `source` it has nothing to load. */
+function player(source: string | undefined, poster: string, on: PlayerHandlers) {
+  return html`<video
+    class="video-player"
+    controls
+    controlslist="nodownload"
+    playsinline
+    preload="none"
+    poster=${poster || nothing}
+    @play=${on.play}
+    @playing=${on.playing}
+    @pause=${on.pause}
+    @ended=${on.ended}
+    @timeupdate=${on.timeupdate}
+  >
+    <source src=${source ?? nothing} type="video/mp4" />
+  </video>`;
+}
+
+interface BodyParts {
+  title: string;
+  detail: string;
+  goals: readonly GoalRow[];
+  /** The data-saver switch, where the highlight has both files. */
+  switcher: { on: boolean; toggle: () => void } | undefined;
+}
+
+/** What is under the player: the data-saver switch, the title, the detail and the goals. */
+function body({ title, detail, goals, switcher }: BodyParts) {
+  return html`<div class="video-body">
+    ${switcher
+      ? html`<div class="video-options">
+          <button type="button" class="video-datasaver" aria-pressed=${switcher.on ? 'true' : 'false'} @click=${switcher.toggle}>
+            ${appText(APP_TEXTS.dataSaver)}
+            <span class="video-datasaver-state" aria-hidden="true">${appText(switcher.on ? APP_TEXTS.on : APP_TEXTS.off)}</span>
+          </button>
+        </div>`
+      : nothing}
+    <h2 class="video-title" elementtiming="kr-player-title">${burmese(title, TEXT_LIMITS.title)}</h2>
+    <p class="video-detail">${burmese(detail)}</p>
+    ${goals.length > 0 ? html`<ul class="video-goals">${goals.map((row) => goalRow(row))}</ul>` : nothing}
+  </div>`;
+}
+
+const noop = (): void => {};
+const SAMPLE_TEXT = `${APP_TEXTS.dataSaver.my} ${APP_TEXTS.on.my} ${APP_TEXTS.dataSaver.en}`;
+
+/** The player's parts with sample content and nothing to load, for the warm-up to lay out while idle. */
+const sketchPlayer: PlayerSketch = (box) =>
+  render(
+    html`${stage(noop, noop, player(undefined, '', { play: noop, playing: noop, pause: noop, ended: noop, timeupdate: noop }))}${body({
+      title: SAMPLE_TEXT,
+      detail: SAMPLE_TEXT,
+      goals: [{ side: 'home', minute: '90+2', text: `${SAMPLE_TEXT} \u00A0(1-0)`, assist: SAMPLE_TEXT, spoken: '' }],
+      switcher: { on: false, toggle: noop },
+    })}`,
+    box,
+  );
+
+// Once this code is here ahead of a tap (preloaded while idle), the first player's one-time costs are paid while idle too.
+whenIdle(() => warmUpPlayer(sketchPlayer, SCREEN_TAGS.VideoPage), 3000, 1000);
 
 /** Nothing of the file has been loaded or played yet. */
 function untouched(video: HTMLVideoElement): boolean {
