@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import './video.view';
+import { warmUpPlayer } from './video.view';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import type { VideoItem } from '../../services/content/records';
 import { makeWorld, type TestWorld } from '../../testing/services';
@@ -58,5 +58,32 @@ describe('the player view in Chromium', () => {
     expect(world.root.pops).toBe(0);
     expect(world.overlays.toasts).toEqual([]);
     expect(view.isConnected).toBe(true);
+  });
+
+  it('lays a hidden player out once while no player shows, fetching nothing, and keeps only its icons', async () => {
+    document.querySelector('.kr-player-warmup')?.remove();
+    await openPlayer();
+    expect(warmUpPlayer()).toBe(false);
+    unmountAll();
+
+    expect(warmUpPlayer()).toBe(true);
+    const box = document.querySelector<HTMLElement>('.kr-player-warmup')!;
+    expect([box.getAttribute('aria-hidden'), box.inert]).toEqual(['true', true]);
+    const video = box.querySelector('video')!;
+    expect(video.controls).toBe(true);
+    expect(box.querySelector('source')!.hasAttribute('src')).toBe(false);
+    expect(video.networkState).not.toBe(HTMLMediaElement.NETWORK_LOADING);
+    expect(box.querySelector('.video-title')!.getBoundingClientRect().height).toBeGreaterThan(0);
+    expect(page.getByRole('button', { name: 'Back' }).query()).toBeNull();
+
+    await expect.poll(() => box.querySelector('video')).toBeNull();
+    const icons = [...box.children].map((el) => [el.className, getComputedStyle(el).maskImage.startsWith('url(')]);
+    expect(icons).toEqual([
+      ['kr-corner-icon kr-mask kr-icon-arrow-back', true],
+      ['kr-corner-icon kr-mask kr-icon-share-social', true],
+      ['video-goal-ball kr-mask kr-icon-football', true],
+    ]);
+    expect(warmUpPlayer()).toBe(false);
+    box.remove();
   });
 });

@@ -15,7 +15,6 @@ import { burmese } from '../../ui/burmese';
 import { appText } from '../../ui/app-text';
 import { APP_TEXTS } from '../../services/texts';
 import { TEXT_LIMITS } from '../../services/content/text-limits';
-import { warmUpPlayer, type PlayerSketch } from '../../ui/player-warmup';
 import { whenIdle } from '../../ui/frames';
 
 defineContent();
@@ -187,10 +186,11 @@ function body({ title, detail, goals, switcher }: BodyParts) {
 const noop = (): void => {};
 const SAMPLE_TEXT = `${APP_TEXTS.dataSaver.my} ${APP_TEXTS.on.my} ${APP_TEXTS.dataSaver.en}`;
 
-/** The player's parts with sample content and nothing to load, for the warm-up to lay out while idle. */
-const sketchPlayer: PlayerSketch = (box) =>
+/** The player's parts drawn by its own templates, with sample content and nothing to load. */
+function sketch(box: HTMLElement): void {
+  const still = { play: noop, playing: noop, pause: noop, ended: noop, timeupdate: noop };
   render(
-    html`${stage(noop, noop, player(undefined, '', { play: noop, playing: noop, pause: noop, ended: noop, timeupdate: noop }))}${body({
+    html`${stage(noop, noop, player(undefined, '', still))}${body({
       title: SAMPLE_TEXT,
       detail: SAMPLE_TEXT,
       goals: [{ side: 'home', minute: '90+2', text: `${SAMPLE_TEXT} \u00A0(1-0)`, assist: SAMPLE_TEXT, spoken: '' }],
@@ -198,9 +198,49 @@ const sketchPlayer: PlayerSketch = (box) =>
     })}`,
     box,
   );
+}
 
-// Once this code is here ahead of a tap (preloaded while idle), the first player's one-time costs are paid while idle too.
-whenIdle(() => warmUpPlayer(sketchPlayer, SCREEN_TAGS.VideoPage), 3000, 1000);
+const WARM_UP_CLASS = 'kr-player-warmup';
+
+/**
+ * The first player a start opens costs far more than the next ones: the browser builds its media
+ * controls and their style sheet the first time a <video controls> is laid out, each icon picture is
+ * an SVG document of its own built in the first style pass that shows it, the fonts of the player's
+ * text sizes are made and its templates compiled. This lays a sketch of the player out hidden for a
+ * frame, then keeps only its icons (hidden, 1 px): a picture no element uses any more may be dropped
+ * and built again. Fetches nothing. Runs once, and not while a player is on the page (its costs are
+ * paid then); says whether it ran.
+ */
+export function warmUpPlayer(doc: Document = document): boolean {
+  if (doc.querySelector(`.${WARM_UP_CLASS}`) || doc.querySelector(SCREEN_TAGS.VideoPage)) return false;
+  const box = doc.createElement('div');
+  box.className = WARM_UP_CLASS;
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  box.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:600px;opacity:0;pointer-events:none;contain:strict;z-index:-1;overflow:hidden';
+  const parts = doc.createElement('div');
+  box.append(parts);
+  doc.body.append(box);
+  sketch(parts);
+  // Style and layout now, the paint in the next frame; then only the icons stay.
+  parts.getBoundingClientRect();
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    const icons = [...parts.querySelectorAll('.kr-mask')].map((el) => {
+      const icon = doc.createElement('span');
+      icon.className = el.className;
+      icon.style.cssText = 'display:block;width:1px;height:1px';
+      return icon;
+    });
+    parts.remove();
+    box.style.width = box.style.height = '1px';
+    box.append(...icons);
+  }));
+  return true;
+}
+
+// This code is mostly here ahead of the first tap (fetched once the first screen shows): the first
+// player's one-time costs are then paid while idle.
+whenIdle(() => warmUpPlayer(), 3000, 1000);
 
 /** Nothing of the file has been loaded or played yet. */
 function untouched(video: HTMLVideoElement): boolean {
