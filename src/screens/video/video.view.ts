@@ -202,45 +202,76 @@ function sketch(box: HTMLElement): void {
 
 const WARM_UP_CLASS = 'kr-player-warmup';
 
+/** Each step of the warm-up waits for the page to be idle this long at most. */
+const WARM_UP_STEP_WAIT_MS = 3000;
+
 /**
- * The first player a start opens costs far more than the next ones: the browser builds its media
- * controls and their style sheet the first time a <video controls> is laid out, each icon picture is
- * an SVG document of its own built in the first style pass that shows it, the fonts of the player's
- * text sizes are made and its templates compiled. This lays a sketch of the player out hidden for a
- * frame, then keeps only its icons (hidden, 1 px): a picture no element uses any more may be dropped
- * and built again. Fetches nothing. Runs once, and not while a player is on the page (its costs are
- * paid then); says whether it ran.
+ * The first player a start opens costs far more than the next ones: its templates are compiled, each
+ * icon picture is an SVG document of its own built in the first style pass that shows it, the browser
+ * builds a `<video controls>`'s media controls and their style sheet the first time it styles and lays
+ * one out, and the fonts of the player's text sizes are made. This does that work for a sketch of the
+ * player, hidden, in steps of its own while the page is idle (so that a tap meanwhile waits for no long
+ * task), paints it once, then keeps only its icons (hidden, 1 px): a picture that no element uses any
+ * more may be dropped and built again. Fetches nothing. Runs once, and stops when a player shows (its
+ * costs are paid then); says whether it started.
  */
-export function warmUpPlayer(doc: Document = document): boolean {
-  if (doc.querySelector(`.${WARM_UP_CLASS}`) || doc.querySelector(SCREEN_TAGS.VideoPage)) return false;
+export function warmUpPlayer(doc: Document = document, idle: (step: () => void) => void = (step) => whenIdle(step, WARM_UP_STEP_WAIT_MS, 0)): boolean {
+  const playerShows = () => doc.querySelector(SCREEN_TAGS.VideoPage) !== null;
+  if (doc.querySelector(`.${WARM_UP_CLASS}`) || playerShows()) return false;
   const box = doc.createElement('div');
   box.className = WARM_UP_CLASS;
   box.setAttribute('aria-hidden', 'true');
   box.inert = true;
   box.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:600px;opacity:0;pointer-events:none;contain:strict;z-index:-1;overflow:hidden';
+  const icons = doc.createElement('div');
   const parts = doc.createElement('div');
-  box.append(parts);
+  box.append(icons);
   doc.body.append(box);
-  sketch(parts);
-  // Style and layout now, the paint in the next frame; then only the icons stay.
-  parts.getBoundingClientRect();
-  requestAnimationFrame(() => requestAnimationFrame(() => {
-    const icons = [...parts.querySelectorAll('.kr-mask')].map((el) => {
-      const icon = doc.createElement('span');
-      icon.className = el.className;
-      icon.style.cssText = 'display:block;width:1px;height:1px';
-      return icon;
-    });
+  const done = (): void => {
     parts.remove();
     box.style.width = box.style.height = '1px';
-    box.append(...icons);
-  }));
+  };
+  const steps: (() => void)[] = [
+    // The templates, drawn off the page.
+    () => sketch(parts),
+    // The icons' pictures: the icons themselves are what stays.
+    () => {
+      for (const el of parts.querySelectorAll('.kr-mask')) {
+        const icon = doc.createElement('span');
+        icon.className = el.className;
+        icon.style.cssText = 'display:block;width:1px;height:1px';
+        icons.append(icon);
+      }
+      getComputedStyle(icons).color;
+    },
+    // The player's style, the media controls' included.
+    () => {
+      box.append(parts);
+      getComputedStyle(parts).color;
+    },
+    // Its layout now, its paint in the next frame; then only the icons stay.
+    () => {
+      parts.getBoundingClientRect();
+      requestAnimationFrame(() => requestAnimationFrame(done));
+    },
+  ];
+  const next = (): void => {
+    const step = steps.shift();
+    if (!step) return;
+    if (playerShows()) {
+      done();
+      return;
+    }
+    step();
+    idle(next);
+  };
+  idle(next);
   return true;
 }
 
 // This code is mostly here ahead of the first tap (fetched once the first screen shows): the first
 // player's one-time costs are then paid while idle.
-whenIdle(() => warmUpPlayer(), 3000, 1000);
+whenIdle(() => warmUpPlayer(), WARM_UP_STEP_WAIT_MS, 1000);
 
 /** Nothing of the file has been loaded or played yet. */
 function untouched(video: HTMLVideoElement): boolean {
