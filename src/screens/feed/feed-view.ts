@@ -9,7 +9,9 @@ import { takeOverSlides } from '../../ui/slides-takeover';
 import { ScreenElement } from '../../ui/screen-element';
 import type { FeedScreen } from './feed-screen';
 import { feedHeader, feedList } from './feed-parts';
-import { laterCodeMayLoad } from '../../ui/first-screen';
+import { isAfterFirstScreen, laterCodeMayLoad, redrawAfterFirstScreen } from '../../ui/first-screen';
+import { cardBoxHeight } from '../../ui/list-card';
+import { currentRootPx } from '../../ui/text-size';
 
 defineContent();
 defineSpinner();
@@ -58,14 +60,25 @@ export interface FeedLayout<Item> {
 const control = (event: Event): Completable => event.target as HTMLIonRefresherElement | HTMLIonInfiniteScrollElement;
 
 /**
+ * As many cards as a screen of the page's height could show at most (each at its least height, with
+ * nothing above them).
+ */
+export const cardsThatFit = (viewHeight: number, rootPx: number): number => Math.ceil(viewHeight / cardBoxHeight(rootPx));
+
+/**
  * `controls`: whether pull-to-refresh and the next page's loader are drawn. The first screen draws
  * them once they are loaded, after it shows: nothing shows them, and the start script's drawing cannot
- * be pulled or scrolled.
+ * be pulled or scrolled. `olderShown`: how many of the older list's cards are drawn (all without it).
  */
-export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item>, layout: FeedLayout<Item>, controls: boolean): TemplateResult {
+export function renderFeed<Item extends { key: string }>(
+  screen: FeedScreen<Item>,
+  layout: FeedLayout<Item>,
+  controls: boolean,
+  olderShown?: number,
+): TemplateResult {
   const loading = screen.isLoading;
   const newest = screen.videoData;
-  const older = screen.listVideoData;
+  const older = olderShown === undefined ? screen.listVideoData : screen.listVideoData.slice(0, olderShown);
   const open = (item: Item) => () => screen.openPlaylist(item);
   return html`<ion-content class="home-feed">
     ${loading
@@ -99,6 +112,7 @@ export abstract class FeedView<Item extends { key: string }, S extends FeedScree
   override connectedCallback(): void {
     super.connectedCallback();
     void takeOverSlides();
+    redrawAfterFirstScreen(this);
     if (!controlsDefined) void loadControls().then(() => controlsDefined && this.requestUpdate());
     this.addEventListener('ionViewWillEnter', this.relayout);
   }
@@ -108,7 +122,12 @@ export abstract class FeedView<Item extends { key: string }, S extends FeedScree
     super.disconnectedCallback();
   }
 
+  /**
+   * Until the first screen shows, only the cards that can show are drawn: the others, below the screen,
+   * would only hold its first frame back. They come a frame after it shows.
+   */
   protected override render() {
-    return renderFeed(this.screen, this.layout, controlsDefined);
+    const shown = isAfterFirstScreen() ? undefined : cardsThatFit(window.innerHeight, currentRootPx());
+    return renderFeed(this.screen, this.layout, controlsDefined, shown);
   }
 }
