@@ -125,7 +125,7 @@ test(`a start with stored lists draws them before the app code arrives; the home
 
   const next = await context.newPage();
   await next.addInitScript(watchIconFrames);
-  await next.addInitScript(watchCardsAtHandOver);
+  await next.addInitScript(watchPartsAtHandOver);
   const release = await holdAppCode(next, baseURL!);
   await next.goto('/');
   const early = next.locator('#kr-early');
@@ -176,28 +176,34 @@ test(`a start with stored lists draws them before the app code arrives; the home
   expect(real.content.y).toBeCloseTo(frame.content.y, 0);
   await expectIconsDrawn(next, 'kr-home');
   expect(await next.evaluate(() => (window as unknown as IconFrames).__krBareIcons)).toEqual([]);
-  // The screen may draw its cards below the fold after it shows, never one that shows at the hand-over.
-  const atHandOver = await next.evaluate(() => (window as unknown as CardsAtHandOver).__krCardsAtHandOver);
-  expect(atHandOver, 'the cards when the drawing went').toBeDefined();
+  // The screen may draw its slides and cards past its edges after it shows, never one that shows at the hand-over.
+  const atHandOver = await next.evaluate(() => (window as unknown as PartsAtHandOver).__krPartsAtHandOver);
+  expect(atHandOver, 'the slides and cards when the drawing went').toBeDefined();
   expect(atHandOver!.lastBottom, 'the last card drawn reaches below the screen').toBeGreaterThanOrEqual(atHandOver!.contentBottom);
+  expect(atHandOver!.lastRight, 'the last slide drawn reaches past the row').toBeGreaterThanOrEqual(atHandOver!.rowRight);
 });
 });
 }
 
-interface CardsAtHandOver {
-  __krCardsAtHandOver?: { lastBottom: number; contentBottom: number };
+interface PartsAtHandOver {
+  __krPartsAtHandOver?: { lastBottom: number; contentBottom: number; lastRight: number; rowRight: number };
 }
 
-/** Init script: where the home screen's last drawn card ends, and its content, at the moment the drawing goes. */
-function watchCardsAtHandOver(): void {
+/**
+ * Init script: where the home screen's last drawn card and slide end, and its content and slides row,
+ * at the moment the drawing goes.
+ */
+function watchPartsAtHandOver(): void {
   new MutationObserver((changes, observer) => {
     if (!changes.some((c) => [...c.removedNodes].some((n) => (n as Element).id === 'kr-early'))) return;
     observer.disconnect();
-    const cards = document.querySelectorAll('kr-home .home-feed__list .kr-card');
-    const content = document.querySelector('kr-home ion-content');
-    (window as unknown as CardsAtHandOver).__krCardsAtHandOver = {
-      lastBottom: cards.length ? cards[cards.length - 1]!.getBoundingClientRect().bottom : 0,
-      contentBottom: content ? content.getBoundingClientRect().bottom : Infinity,
+    const last = (selector: string) => [...document.querySelectorAll(selector)].at(-1)?.getBoundingClientRect();
+    const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+    (window as unknown as PartsAtHandOver).__krPartsAtHandOver = {
+      lastBottom: last('kr-home .home-feed__list .kr-card')?.bottom ?? 0,
+      contentBottom: box('kr-home ion-content')?.bottom ?? Infinity,
+      lastRight: last('kr-home .kr-slides swiper-slide')?.right ?? 0,
+      rowRight: box('kr-home .kr-slides')?.right ?? Infinity,
     };
   }).observe(document, { childList: true, subtree: true });
 }

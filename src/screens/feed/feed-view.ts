@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { Completable } from '../../services/content/feed-loader';
-import { slidesRow, updateSlides } from '../../ui/slides';
+import { SLIDES_PER_VIEW, slidesRow, updateSlides } from '../../ui/slides';
 import { takeOverSlides } from '../../ui/slides-takeover';
 import { ScreenElement } from '../../ui/screen-element';
 import type { FeedScreen } from './feed-screen';
@@ -59,26 +59,35 @@ export interface FeedLayout<Item> {
 // The control that fired: taken from the event at once, before anything asynchronous.
 const control = (event: Event): Completable => event.target as HTMLIonRefresherElement | HTMLIonInfiniteScrollElement;
 
+/** How many of a feed's slides and cards are drawn. */
+export interface FeedShown {
+  slides: number;
+  cards: number;
+}
+
 /**
- * As many cards as a screen of the page's height could show at most (each at its least height, with
- * nothing above them).
+ * The slides and cards a screen of the page's height could show at most: the slides within its width,
+ * and as many cards as fit its height at their least height with nothing above them.
  */
-export const cardsThatFit = (viewHeight: number, rootPx: number): number => Math.ceil(viewHeight / cardBoxHeight(rootPx));
+export const partsThatFit = (viewHeight: number, rootPx: number): FeedShown => ({
+  slides: Math.ceil(SLIDES_PER_VIEW),
+  cards: Math.ceil(viewHeight / cardBoxHeight(rootPx)),
+});
 
 /**
  * `controls`: whether pull-to-refresh and the next page's loader are drawn. The first screen draws
  * them once they are loaded, after it shows: nothing shows them, and the start script's drawing cannot
- * be pulled or scrolled. `olderShown`: how many of the older list's cards are drawn (all without it).
+ * be pulled or scrolled. `shown`: how many slides and cards are drawn (all without it).
  */
 export function renderFeed<Item extends { key: string }>(
   screen: FeedScreen<Item>,
   layout: FeedLayout<Item>,
   controls: boolean,
-  olderShown?: number,
+  shown?: FeedShown,
 ): TemplateResult {
   const loading = screen.isLoading;
-  const newest = screen.videoData;
-  const older = olderShown === undefined ? screen.listVideoData : screen.listVideoData.slice(0, olderShown);
+  const newest = shown ? screen.videoData.slice(0, shown.slides) : screen.videoData;
+  const older = shown ? screen.listVideoData.slice(0, shown.cards) : screen.listVideoData;
   const open = (item: Item) => () => screen.openPlaylist(item);
   return html`<ion-content class="home-feed">
     ${loading
@@ -123,11 +132,11 @@ export abstract class FeedView<Item extends { key: string }, S extends FeedScree
   }
 
   /**
-   * Until the first screen shows, only the cards that can show are drawn: the others, below the screen,
-   * would only hold its first frame back. They come a frame after it shows.
+   * Until the first screen shows, only the slides and cards that can show are drawn: the others, past
+   * the screen's edges, would only hold its first frame back. They come a frame after it shows.
    */
   protected override render() {
-    const shown = isAfterFirstScreen() ? undefined : cardsThatFit(window.innerHeight, currentRootPx());
+    const shown = isAfterFirstScreen() ? undefined : partsThatFit(window.innerHeight, currentRootPx());
     return renderFeed(this.screen, this.layout, controlsDefined, shown);
   }
 }
