@@ -47,7 +47,8 @@ function loadControls(): Promise<void> {
 
 export interface FeedLayout<Item> {
   slide: (item: Item, open: () => void, eager: boolean) => TemplateResult;
-  card: (item: Item, open: () => void) => TemplateResult;
+  /** `eager`: the card shows at once (its picture loads without waiting to be laid out). */
+  card: (item: Item, open: () => void, eager?: boolean) => TemplateResult;
   /** Text of the list header. */
   header: string;
   /** Accessible name of the slides row. */
@@ -77,7 +78,8 @@ export const partsThatFit = (viewHeight: number, rootPx: number): FeedShown => (
 /**
  * `controls`: whether pull-to-refresh and the next page's loader are drawn. The first screen draws
  * them once they are loaded, after it shows: nothing shows them, and the start script's drawing cannot
- * be pulled or scrolled. `shown`: how many slides and cards are drawn (all without it).
+ * be pulled or scrolled. `shown`: how many slides and cards are drawn (all without it), those that can
+ * show at once: their pictures load without waiting to be laid out.
  */
 export function renderFeed<Item extends { key: string }>(
   screen: FeedScreen<Item>,
@@ -101,7 +103,7 @@ export function renderFeed<Item extends { key: string }>(
       ? slidesRow(newest, (item, eager) => layout.slide(item, open(item), eager), layout.slidesLabel)
       : nothing}
     ${!loading ? feedHeader(layout.header, () => screen.viewAll()) : nothing}
-    ${older.length > 0 && (!loading || layout.olderWhileLoading) ? feedList(older, (item) => layout.card(item, open(item))) : nothing}
+    ${older.length > 0 && (!loading || layout.olderWhileLoading) ? feedList(older, (item) => layout.card(item, open(item), shown !== undefined)) : nothing}
     ${!loading && controls
       ? html`<ion-infinite-scroll @ionInfinite=${(e: Event) => screen.doInfinite(control(e))}>
           <ion-infinite-scroll-content loading-spinner="circles"></ion-infinite-scroll-content>
