@@ -181,17 +181,18 @@ test(`a start with stored lists draws them before the app code arrives; the home
   expect(atHandOver, 'the slides and cards when the drawing went').toBeDefined();
   expect(atHandOver!.lastBottom, 'the last card drawn reaches below the screen').toBeGreaterThanOrEqual(atHandOver!.contentBottom);
   expect(atHandOver!.lastRight, 'the last slide drawn reaches past the row').toBeGreaterThanOrEqual(atHandOver!.rowRight);
+  expect(atHandOver!.unloaded, 'pictures on screen not loaded when the drawing went').toEqual([]);
 });
 });
 }
 
 interface PartsAtHandOver {
-  __krPartsAtHandOver?: { lastBottom: number; contentBottom: number; lastRight: number; rowRight: number };
+  __krPartsAtHandOver?: { lastBottom: number; contentBottom: number; lastRight: number; rowRight: number; unloaded: string[] };
 }
 
 /**
  * Init script: where the home screen's last drawn card and slide end, and its content and slides row,
- * at the moment the drawing goes.
+ * at the moment the drawing goes; and its pictures within the screen that had not loaded by then.
  */
 function watchPartsAtHandOver(): void {
   new MutationObserver((changes, observer) => {
@@ -204,6 +205,13 @@ function watchPartsAtHandOver(): void {
       contentBottom: box('kr-home ion-content')?.bottom ?? Infinity,
       lastRight: last('kr-home .kr-slides swiper-slide')?.right ?? 0,
       rowRight: box('kr-home .kr-slides')?.right ?? Infinity,
+      unloaded: [...document.querySelectorAll<HTMLImageElement>('kr-home img')]
+        .filter((img) => {
+          const b = img.getBoundingClientRect();
+          return b.width > 0 && b.height > 0 && b.bottom > 0 && b.right > 0 && b.top < innerHeight && b.left < innerWidth;
+        })
+        .filter((img) => !(img.complete && img.naturalWidth > 0))
+        .map((img) => img.src),
     };
   }).observe(document, { childList: true, subtree: true });
 }
