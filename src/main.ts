@@ -9,7 +9,6 @@ import { afterFrame, settledWithin, whenIdle } from './ui/frames';
 import { keepWholeBuild, setUpOfflineStart, whenNetworkQuiet } from './start/offline-start';
 import { connectionOf, isSparingConnection } from './start/worker/sparing';
 import { followTextSize } from './ui/text-size';
-import { warmUpPlayer } from './ui/player-warmup';
 import { FIRST_PAGES_MARK } from './start/first-visit';
 import { parseLink } from './services/links';
 
@@ -63,8 +62,12 @@ if (!isSparingConnection(connectionOf(navigator))) void firstScreenShown.then(()
   await link.whenFree();
   keepWholeBuild();
 })(), 5000, 2000)));
-// While idle, the first player's one-time cost (the browser's media controls), out of the fan's first tap.
-void firstScreenShown.then(() => afterFrame(() => whenIdle(() => warmUpPlayer(), 3000, 1000)));
+// The player's code (a small chunk, the screen a fan opens first) comes as soon as the first screen
+// shows, even on a first visit, ahead of the other screens: once here, it lays a hidden player out
+// while idle, so that the first player's one-time costs are not in the fan's first tap.
+if (!isSparingConnection(connectionOf(navigator))) {
+  void firstScreenShown.then(() => afterFrame(() => whenIdle(() => void link.whenFree().then(() => loadScreen('kr-video')).catch((err: unknown) => console.warn('Screen code failed to preload', err)), 3000, 1000)));
+}
 // The web app's service worker, for the next start without network. On a first visit it is set up as
 // soon as the home screen shows (its install takes what the visit fetched, from the HTTP cache), so a
 // short visit is enough; a later start's worker, looking for a new build, waits for a quiet network.

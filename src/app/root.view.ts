@@ -11,7 +11,7 @@ import { userDisplayName, userPhotoAddress } from '../services/content/records';
 import { FALLBACK, fallbackImage } from '../ui/fallback-image';
 import { provideScreenEnvironment } from '../ui/screen-element';
 import { firstDrawTurn, firstScreenShown, laterCodeMayLoad } from '../ui/first-screen';
-import { settledWithin, whenIdle } from '../ui/frames';
+import { afterFrame, settledWithin, whenIdle } from '../ui/frames';
 import './root.css';
 import { retryFailedPictures } from '../ui/fallback-image';
 
@@ -46,6 +46,11 @@ export class AppRootView extends LitElement {
 
   /** The root view stays for the app's whole run: nothing to let go. */
   onClose(): void {}
+
+  async painted(): Promise<void> {
+    await this.updateComplete;
+    await new Promise<void>((resolve) => afterFrame(resolve));
+  }
 
   protected override render() {
     return html`

@@ -65,6 +65,11 @@ export interface ScreenHost {
    * not when it is merely moved). A screen that follows something (topics, resume work) lets go here.
    */
   onClose(work: () => void): void;
+  /**
+   * Resolves once what the screen has asked to draw so far is on screen: drawn, its list's first rows
+   * in, and painted (a list that lays out no rows is waited for about a second at most).
+   */
+  painted(): Promise<void>;
 }
 
 export interface ScreenContext {

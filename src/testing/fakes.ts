@@ -275,4 +275,19 @@ export class StubHost implements ScreenHost {
   close(): void {
     for (const work of this.closeWork.splice(0)) work();
   }
+  /** Calls of `painted()` so far; with `holdPaint()` they wait until `paint()`. */
+  paintWaits = 0;
+  private paintHeld = false;
+  private readonly paints: (() => void)[] = [];
+  painted(): Promise<void> {
+    this.paintWaits++;
+    return this.paintHeld ? new Promise((resolve) => this.paints.push(resolve)) : Promise.resolve();
+  }
+  holdPaint(): void {
+    this.paintHeld = true;
+  }
+  paint(): void {
+    this.paintHeld = false;
+    for (const resolve of this.paints.splice(0)) resolve();
+  }
 }

@@ -4,6 +4,11 @@ import type { ScreenContext, Services } from '../services/context';
 import type { NavParams, NavStack } from '../platform/ports';
 import { ScreenLifetime } from './screen-lifetime';
 import { firstDrawTurn } from './first-screen';
+import { afterFrame, settledWithin } from './frames';
+import type { VirtualList } from './virtual-list';
+
+/** The longest `painted()` waits for a list's first rows: a hidden view lays none out. */
+const ROWS_WAIT_MS = 1000;
 
 /** What the app hands every screen view, once, before the first screen is made. */
 export interface ScreenEnvironment {
@@ -54,6 +59,14 @@ export abstract class ScreenElement<S> extends LitElement {
 
   onClose(work: () => void): void {
     this.lifetime.onClose(work);
+  }
+
+  async painted(): Promise<void> {
+    await this.updateComplete;
+    // A long list lays out its rows in a later turn than the view's own drawing.
+    const lists = [...this.querySelectorAll<VirtualList>('kr-virtual-list')].map((list) => list.rowsIn);
+    if (lists.length > 0) await settledWithin(Promise.all(lists), ROWS_WAIT_MS);
+    await new Promise<void>((resolve) => afterFrame(resolve));
   }
 
   /** The stack that holds `el`. */

@@ -41,6 +41,9 @@ export class VirtualList extends LitElement {
   @state() private rootPx = 0;
   private waiting = false;
   private stopWatching?: () => void;
+  private rowsCame?: () => void;
+  /** Resolves once the virtualizer first draws rows (never while the list is empty). */
+  readonly rowsIn = new Promise<void>((resolve) => (this.rowsCame = resolve));
 
   protected override createRenderRoot(): HTMLElement {
     // Light DOM: the cards' styles are the app's own stylesheet.
@@ -75,6 +78,8 @@ export class VirtualList extends LitElement {
   }
 
   private row(item: unknown, index: number): TemplateResult {
+    // Asked for by the virtualizer as it puts the row in the page.
+    this.rowsCame?.();
     return html`<div
     class="kr-vlist__row"
     role="listitem"

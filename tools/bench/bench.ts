@@ -617,18 +617,28 @@ const SCREENS: Record<string, { tag: string; open: (page: Page) => Promise<void>
 };
 
 /**
- * Target 3, one opening: tap to first card painted, at 4× slowdown; with `countAll` instead the page's
- * elements once every highlight is listed, at the top, the middle and the end of the list.
+ * Target 7c, one opening: tap to first card painted, at 4× slowdown; with `count` instead the page's
+ * elements once every highlight is listed, at the top, the middle and the end of the list; with
+ * `trace` an opening at 4× traced from the tap to a second after the paint (bench-results/trace-list-*.json).
  */
-async function openList(browser: Browser, screen: string, size: number, countAll: boolean): Promise<{ firstCard: number; elements: number | null }> {
+async function openList(browser: Browser, screen: string, size: number, mode: 'time' | 'count' | 'trace' = 'time'): Promise<{ firstCard: number; elements: number | null }> {
   const { tag, open } = SCREENS[screen] ?? { tag: '', open: async () => {} };
+  const countAll = mode === 'count';
   const context = await newContext(browser);
   // The count does not depend on the processor's speed: that opening runs at full speed.
-  const page = countAll ? await context.newPage() : (await slowPage(context)).page;
+  const { page, cdp } = countAll ? { page: await context.newPage(), cdp: undefined } : await slowPage(context);
   await homeReady(page);
+  const endTrace = mode === 'trace' && cdp ? await startTrace(cdp) : undefined;
+  const origin = { mark: 'kr-bench-origin', atMs: endTrace ? await page.evaluate(() => performance.mark('kr-bench-origin').startTime) : 0 };
   await open(page);
   const tap = await lastTap(page);
   const painted = await paintOf(page, 'kr-card-title', tag, tap);
+  if (endTrace) {
+    await sleep(1000);
+    const trace = await endTrace();
+    writeFileSync(join(RESULTS, `trace-list-${screen}-${size}.json`), JSON.stringify({ traceEvents: trace }));
+    console.log(`${screen} at ${size}, tap to first card painted (${ms(painted - tap)}):\n${traceSummary(trace, painted, undefined, tap, origin)}`);
+  }
   let elements: number | null = null;
   if (countAll) {
     const rows = page.locator(`${tag} .kr-vlist__row[aria-setsize="${size}"]`).first();
@@ -658,8 +668,9 @@ async function longLists(browser: Browser, size: number) {
   const out: Record<string, { firstCard: number; runs: number[]; elements: number | null }> = {};
   for (const screen of Object.keys(SCREENS)) {
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await openList(browser, screen, size, false));
-    const counted = await openList(browser, screen, size, true);
+    for (let i = 0; i < RUNS; i++) runs.push(await openList(browser, screen, size));
+    const counted = await openList(browser, screen, size, 'count');
+    if (TRACE) await openList(browser, screen, size, 'trace');
     out[screen] = { firstCard: median(runs.map((r) => r.firstCard)), runs: runs.map((r) => r.firstCard), elements: counted.elements };
     log(`   ${screen} at ${size}: first card ${ms(out[screen]?.firstCard ?? Number.NaN)}, ${counted.elements} elements`);
   }

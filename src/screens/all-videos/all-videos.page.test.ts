@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AllVideosPage } from './all-videos.page';
+import { AllVideosPage, withHead } from './all-videos.page';
 import { makeWorld, FakeNavStack, type TestWorld } from '../../testing/services';
 import { flushMicrotasks } from '../../testing/fakes';
 import { buildVideoItem, type VideoItem } from '../../services/content/records';
@@ -64,8 +64,8 @@ describe('AllVideosPage', () => {
     const page = new AllVideosPage(world.ctx());
     await flushMicrotasks();
     expect(page.videosD).toEqual([old]);
-    // The load starts only after the stored list was read.
-    expect(world.kv.gets).toEqual(['alldata']);
+    // The load starts only after the stored lists were read.
+    expect(world.kv.gets).toEqual(['vddata', 'listdata', 'alldata']);
     expect(world.db.waiting).toBe(1);
 
     world.db.release();
@@ -150,6 +150,64 @@ describe('AllVideosPage', () => {
     expect(page.videosD).toEqual(stored);
     expect(world.kv.sets).toEqual([]);
     expect(world.overlays.toasts).toEqual([]);
+  });
+
+  describe('with the home feed\'s highlights held', () => {
+    const built = (n: number): VideoItem => buildVideoItem(`v${n}`, videoDoc(n, hoursAgo(n)))!;
+
+    /** The feed stored v1, v2 as slides and v3 as its list; the cloud holds v1 … v25. */
+    function heldFeed(): void {
+      world.kv.seed('vddata', [built(1), built(2)]);
+      world.kv.seed('listdata', [built(3)]);
+      seed(world, READ_ALL_FIRST_PAGE + 5);
+    }
+
+    it.each([
+      ['nothing else stored: the first page replaces them', undefined, READ_ALL_FIRST_PAGE],
+      // An older whole list goes below them and is not replaced by the first page.
+      ['a whole list stored before they were', ['old-1', 'old-2'], 5],
+    ])('they show at once, before any read, and the rest waits until they are painted; %s', async (_name, stored, afterFirstPage) => {
+      heldFeed();
+      if (stored) world.kv.seed('alldata', stored.map((key) => ({ ...built(9), key })));
+      world.host.holdPaint();
+      world.db.hold();
+      const page = new AllVideosPage(world.ctx());
+      await flushMicrotasks();
+      expect(keys(page.videosD)).toEqual(['v1', 'v2', 'v3']);
+      expect(world.kv.gets).toEqual(['vddata', 'listdata']);
+      expect(world.db.queries).toEqual([]);
+
+      world.host.paint();
+      await flushMicrotasks();
+      expect(world.kv.gets).toEqual(['vddata', 'listdata', 'alldata']);
+      expect(keys(page.videosD)).toEqual(['v1', 'v2', 'v3', ...(stored ?? [])]);
+      world.db.release();
+      await flushMicrotasks();
+      expect(page.videosD).toHaveLength(afterFirstPage);
+      world.db.release();
+      await flushMicrotasks();
+      expect(keys(page.videosD)).toEqual(Array.from({ length: READ_ALL_FIRST_PAGE + 5 }, (_, i) => `v${i + 1}`));
+      expect(keys(world.kv.stored('alldata') as VideoItem[])).toEqual(keys(page.videosD));
+    });
+
+    it('a failed load keeps them on screen and stores nothing', async () => {
+      heldFeed();
+      world.db.failNext();
+      const page = new AllVideosPage(world.ctx());
+      await flushMicrotasks();
+      expect(keys(page.videosD)).toEqual(['v1', 'v2', 'v3']);
+      expect(world.kv.sets).toEqual([]);
+    });
+
+    it.each([
+      ['the held head is newer: it goes on top of the stored list', ['n', 'a'], ['a', 'b'], ['n', 'a', 'b']],
+      ['the stored list is as new: it alone', ['a', 'b'], ['a', 'b', 'c'], ['a', 'b', 'c']],
+      ['the stored list is newer: it alone', ['a'], ['n', 'a', 'b'], ['n', 'a', 'b']],
+      ['nothing held: the stored list', [], ['a'], ['a']],
+    ])('held and stored together: %s', (_name, head, stored, expected) => {
+      const list = (ids: string[]): VideoItem[] => ids.map((key) => ({ ...built(1), key }));
+      expect(keys(withHead(list(head), list(stored)))).toEqual(expected);
+    });
   });
 
   it('skips a malformed document and keeps the rest', async () => {

@@ -117,6 +117,47 @@ describe('LeaguesPage opening', () => {
     expect(flagWrites(world)).toEqual(['3']);
   });
 
+  const held = (key: string, league: string): VideoItem => ({ key, videodata: { title: key, league }, viewcount: '1', posttime: '1 hour ago' });
+
+  it.each([
+    ['the league\'s own show at once, its read waits until they are painted, and its first page replaces them', [held('h1', 'Ligue 1'), held('h2', 'Laliga')], [held('h3', 'Ligue 1')], ['h1', 'h3']],
+    ['none of them in the league: the spinner stays and the read goes at once', [held('h2', 'Laliga')], [], undefined],
+  ])('the home feed\'s held highlights: %s', async (_name, newest, older, before) => {
+    // A league longer than a first page, newest first by id.
+    const long = Array.from({ length: READ_ALL_FIRST_PAGE + 3 }, (_, i) => `ligue-${String(i).padStart(2, '0')}`);
+    long.forEach((id, i) => world.db.set('video_data', id, { video_detail: { title: id, league: 'Ligue 1' }, created: new Date(NOW.getTime() - (i + 1) * 1000) }));
+    world.kv.seed('flag', 5);
+    world.kv.seed('vddata', newest);
+    world.kv.seed('listdata', older);
+    world.db.hold();
+    world.host.holdPaint();
+    const page = new LeaguesPage(world.ctx());
+    await flushMicrotasks();
+    expect(keys(page.videosD)).toEqual(before);
+    expect(queriedLeagues(world)).toEqual(before ? [] : ['Ligue 1']);
+    world.host.paint();
+    await flushMicrotasks();
+    expect(queriedLeagues(world)).toEqual(['Ligue 1']);
+    world.db.release();
+    await flushMicrotasks();
+    expect(keys(page.videosD)).toEqual(long.slice(0, READ_ALL_FIRST_PAGE));
+    world.db.release();
+    await flushMicrotasks();
+    expect(keys(page.videosD)).toEqual([...long, '5-1', '5-2']);
+  });
+
+  it('held highlights read after the league\'s answer never replace it', async () => {
+    world.kv.seed('vddata', [held('h1', 'Ligue 1')]);
+    world.kv.hold();
+    const page = new LeaguesPage(world.ctx());
+    page.ligue();
+    await flushMicrotasks();
+    expect(keys(page.videosD)).toEqual(['5-1', '5-2']);
+    world.kv.release();
+    await flushMicrotasks();
+    expect(keys(page.videosD)).toEqual(['5-1', '5-2']);
+  });
+
   it('takes pageStatus: 1 gives the title bar, anything else none', () => {
     expect(new LeaguesPage(world.ctx({ pageStatus: 1 })).hasTitleBar).toBe(true);
     expect(new LeaguesPage(world.ctx()).hasTitleBar).toBe(false);

@@ -3,7 +3,7 @@ import { leaveScreen, openScreen, type ScreenContext } from '../../services/cont
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { applyAdPlacement } from '../../services/ads';
 import { LEAGUES, StoreKeys, leagueByNumber, type League, type LeagueNumber } from '../../services/content/catalog';
-import { readVideoItems, type VideoReadOptions } from '../../services/content/highlights';
+import { heldHighlights, ofLeague, readVideoItems, type VideoReadOptions } from '../../services/content/highlights';
 import type { VideoItem } from '../../services/content/records';
 
 const anyValue = (value: unknown): value is unknown => value !== undefined;
@@ -27,6 +27,10 @@ export class LeaguesPage {
   private loads = 0;
   /** Loads started and not yet settled, the latest or earlier ones (the view marks the list busy). */
   pendingLoads = 0;
+  /** The home feed's held highlights, once read (with the stored choice). */
+  private held: readonly VideoItem[] = [];
+  /** Whether the list on screen is the held head of the first league loaded, which its first page replaces. */
+  private headOnly = false;
   /** Set once the user has tapped a league, so a late stored choice cannot override the tap. */
   private tapped = false;
 
@@ -82,12 +86,20 @@ export class LeaguesPage {
     let list: VideoItem[] | null;
     this.pendingLoads++;
     try {
+      // The league's newest among the home feed's held highlights are the head of its list: the
+      // first cards need not wait for the cloud, nor for the database's start.
+      const head = this.videosD === undefined ? ofLeague(this.held, value) : [];
+      if (head.length > 0) {
+        this.show(head, true);
+        await this.ctx.host.painted();
+        if (!current()) return;
+      }
       list = await this.getVideoDatabyFilter(value, {
         stillWanted: current,
-        // Before the first result the spinner need not wait for thousands of highlights; later the
-        // shown list is only ever replaced whole.
+        // Before the first result the spinner (or the held head) need not wait for thousands of
+        // highlights; later the shown list is only ever replaced whole.
         onFirstPage: (first) => {
-          if (this.videosD === undefined) this.show(first);
+          if (this.videosD === undefined || this.headOnly) this.show(first);
         },
       });
     } catch (err) {
@@ -119,7 +131,9 @@ export class LeaguesPage {
   }
 
   private async restoreChoice(): Promise<void> {
-    const stored = await this.ctx.services.store.read(StoreKeys.league, anyValue);
+    const { store } = this.ctx.services;
+    const [stored, held] = await Promise.all([store.read(StoreKeys.league, anyValue), heldHighlights(store)]);
+    this.held = held;
     if (this.tapped) return;
     if (stored === undefined) {
       this.choose(leagueByNumber(1)!, true);
@@ -130,8 +144,9 @@ export class LeaguesPage {
     else console.warn(`Stored league ${JSON.stringify(stored)} is not one of 1 to 6; no league chosen`);
   }
 
-  private show(list: VideoItem[]): void {
+  private show(list: VideoItem[], head = false): void {
     this.videosD = list;
+    this.headOnly = head;
     this.ctx.host.requestUpdate();
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import './video.view';
+import { warmUpPlayer } from './video.view';
 import { SCREEN_TAGS } from '../../services/screen-names';
 import type { VideoItem } from '../../services/content/records';
 import { makeWorld, type TestWorld } from '../../testing/services';
@@ -58,5 +58,58 @@ describe('the player view in Chromium', () => {
     expect(world.root.pops).toBe(0);
     expect(world.overlays.toasts).toEqual([]);
     expect(view.isConnected).toBe(true);
+  });
+
+  it('lays a hidden player out in idle steps, once, fetching nothing, and keeps only its icons', async () => {
+    document.querySelector('.kr-player-warmup')?.remove();
+    const steps: (() => void)[] = [];
+    const idle = (step: () => void) => steps.push(step);
+    const step = () => steps.shift()!();
+    expect(warmUpPlayer(document, idle)).toBe(true);
+    const box = document.querySelector<HTMLElement>('.kr-player-warmup')!;
+    expect([box.getAttribute('aria-hidden'), box.inert]).toEqual(['true', true]);
+    expect(warmUpPlayer(document, idle)).toBe(false);
+
+    step();
+    step();
+    expect(box.querySelector('video')).toBeNull();
+    step();
+    const video = box.querySelector('video')!;
+    expect(video.controls).toBe(true);
+    expect(box.querySelector('source')!.hasAttribute('src')).toBe(false);
+    expect(page.getByRole('button', { name: 'Back' }).query()).toBeNull();
+    step();
+    expect(box.querySelector('.video-title')!.getBoundingClientRect().height).toBeGreaterThan(0);
+    expect(video.networkState).not.toBe(HTMLMediaElement.NETWORK_LOADING);
+    step();
+    expect(steps).toEqual([]);
+
+    await expect.poll(() => box.querySelector('video')).toBeNull();
+    const icons = [...box.querySelectorAll('*')].map((el) => [el.className, getComputedStyle(el).maskImage.startsWith('url(')]);
+    expect(icons).toEqual([
+      ['', false],
+      ['kr-corner-icon kr-mask kr-icon-arrow-back', true],
+      ['kr-corner-icon kr-mask kr-icon-share-social', true],
+      ['video-goal-ball kr-mask kr-icon-football', true],
+    ]);
+    expect(warmUpPlayer(document, idle)).toBe(false);
+    box.remove();
+  });
+
+  it('does not start while a player shows, and stops when one opens before it is done', async () => {
+    document.querySelector('.kr-player-warmup')?.remove();
+    const steps: (() => void)[] = [];
+    const idle = (step: () => void) => steps.push(step);
+    await openPlayer();
+    expect(warmUpPlayer(document, idle)).toBe(false);
+    unmountAll();
+
+    expect(warmUpPlayer(document, idle)).toBe(true);
+    steps.shift()!();
+    await openPlayer();
+    steps.shift()!();
+    expect(steps).toEqual([]);
+    expect(document.querySelectorAll('video')).toHaveLength(1);
+    expect(document.querySelector('.kr-player-warmup')!.getBoundingClientRect().width).toBe(1);
   });
 });

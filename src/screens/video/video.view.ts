@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, render } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { customElement } from 'lit/decorators.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -15,6 +15,7 @@ import { burmese } from '../../ui/burmese';
 import { appText } from '../../ui/app-text';
 import { APP_TEXTS } from '../../services/texts';
 import { TEXT_LIMITS } from '../../services/content/text-limits';
+import { whenIdle } from '../../ui/frames';
 
 defineContent();
 // A ball per goal: a CSS mask, not an ion-icon (a component and a shadow tree each).
@@ -94,55 +95,183 @@ export class VideoPageView extends ScreenElement<VideoPage> {
     const item = page.playvideo;
     const current = this.querySelector('video');
     if (!current || untouched(current)) this.playerKey = page.source;
+    const handlers: PlayerHandlers = {
+      play: () => page.playTapped(),
+      playing: (e) => page.onPlayingVideo(e),
+      pause: (e) => page.pauseEvent(e),
+      ended: (e) => page.endVideo(e),
+      timeupdate: (e) => this.notePosition(e.currentTarget as HTMLVideoElement),
+    };
     return html`
       <ion-content class="video-content">
-        <div class="video-stage">
-          ${backArrow(() => page.backPage())}
-          ${page.canShare ? shareButton(() => page.shareVideo()) : nothing}
-          ${item
-            ? keyed(this.playerKey, html`<video
-                class="video-player"
-                controls
-                controlslist="nodownload"
-                playsinline
-                preload="none"
-                poster=${page.poster || nothing}
-                @play=${() => page.playTapped()}
-                @playing=${(e: Event) => page.onPlayingVideo(e)}
-                @pause=${(e: Event) => page.pauseEvent(e)}
-                @ended=${(e: Event) => page.endVideo(e)}
-                @timeupdate=${(e: Event) => this.notePosition(e.currentTarget as HTMLVideoElement)}
-              >
-                <source src=${page.source} type="video/mp4" />
-              </video>`)
-            : html`<div class="video-player video-empty"></div>`}
-        </div>
+        ${stage(
+          () => page.backPage(),
+          page.canShare ? () => page.shareVideo() : undefined,
+          item ? keyed(this.playerKey, player(page.source, page.poster, handlers)) : html`<div class="video-player video-empty"></div>`,
+        )}
         ${item
-          ? html`<div class="video-body">
-              ${page.canSwitch
-                ? html`<div class="video-options">
-                    <button
-                      type="button"
-                      class="video-datasaver"
-                      aria-pressed=${page.dataSaver ? 'true' : 'false'}
-                      @click=${() => page.toggleDataSaver()}
-                    >
-                      ${appText(APP_TEXTS.dataSaver)}
-                      <span class="video-datasaver-state" aria-hidden="true">${appText(page.dataSaver ? APP_TEXTS.on : APP_TEXTS.off)}</span>
-                    </button>
-                  </div>`
-                : nothing}
-              <h2 class="video-title" elementtiming="kr-player-title">${burmese(item.videodata.title ?? '', TEXT_LIMITS.title)}</h2>
-              <p class="video-detail">${burmese(item.videodata.detail ?? '')}</p>
-              ${page.goals.length > 0
-                ? html`<ul class="video-goals">${page.goals.map((row) => goalRow(row))}</ul>`
-                : nothing}
-            </div>`
+          ? body({
+              title: item.videodata.title ?? '',
+              detail: item.videodata.detail ?? '',
+              goals: page.goals,
+              switcher: page.canSwitch ? { on: page.dataSaver, toggle: () => page.toggleDataSaver() } : undefined,
+            })
           : nothing}
       </ion-content>
     `;
   }
 }
+
+interface PlayerHandlers {
+  play(e: Event): void;
+  playing(e: Event): void;
+  pause(e: Event): void;
+  ended(e: Event): void;
+  timeupdate(e: Event): void;
+}
+
+/** The black stage: the back and share controls over the player. */
+function stage(back: () => void, share: (() => void) | undefined, playerPart: unknown) {
+  return html`<div class="video-stage">
+    ${backArrow(back)}
+    ${share ? shareButton(share) : nothing}
+    ${playerPart}
+  </div>`;
+}
+
+/** The player itself; without `source` it has nothing to load. */
+function player(source: string | undefined, poster: string, on: PlayerHandlers) {
+  return html`<video
+    class="video-player"
+    controls
+    controlslist="nodownload"
+    playsinline
+    preload="none"
+    poster=${poster || nothing}
+    @play=${on.play}
+    @playing=${on.playing}
+    @pause=${on.pause}
+    @ended=${on.ended}
+    @timeupdate=${on.timeupdate}
+  >
+    <source src=${source ?? nothing} type="video/mp4" />
+  </video>`;
+}
+
+interface BodyParts {
+  title: string;
+  detail: string;
+  goals: readonly GoalRow[];
+  /** The data-saver switch, where the highlight has both files. */
+  switcher: { on: boolean; toggle: () => void } | undefined;
+}
+
+/** What is under the player: the data-saver switch, the title, the detail and the goals. */
+function body({ title, detail, goals, switcher }: BodyParts) {
+  return html`<div class="video-body">
+    ${switcher
+      ? html`<div class="video-options">
+          <button type="button" class="video-datasaver" aria-pressed=${switcher.on ? 'true' : 'false'} @click=${switcher.toggle}>
+            ${appText(APP_TEXTS.dataSaver)}
+            <span class="video-datasaver-state" aria-hidden="true">${appText(switcher.on ? APP_TEXTS.on : APP_TEXTS.off)}</span>
+          </button>
+        </div>`
+      : nothing}
+    <h2 class="video-title" elementtiming="kr-player-title">${burmese(title, TEXT_LIMITS.title)}</h2>
+    <p class="video-detail">${burmese(detail)}</p>
+    ${goals.length > 0 ? html`<ul class="video-goals">${goals.map((row) => goalRow(row))}</ul>` : nothing}
+  </div>`;
+}
+
+const noop = (): void => {};
+const SAMPLE_TEXT = `${APP_TEXTS.dataSaver.my} ${APP_TEXTS.on.my} ${APP_TEXTS.dataSaver.en}`;
+
+/** The player's parts drawn by its own templates, with sample content and nothing to load. */
+function sketch(box: HTMLElement): void {
+  const still = { play: noop, playing: noop, pause: noop, ended: noop, timeupdate: noop };
+  render(
+    html`${stage(noop, noop, player(undefined, '', still))}${body({
+      title: SAMPLE_TEXT,
+      detail: SAMPLE_TEXT,
+      goals: [{ side: 'home', minute: '90+2', text: `${SAMPLE_TEXT} \u00A0(1-0)`, assist: SAMPLE_TEXT, spoken: '' }],
+      switcher: { on: false, toggle: noop },
+    })}`,
+    box,
+  );
+}
+
+const WARM_UP_CLASS = 'kr-player-warmup';
+
+/** Each step of the warm-up waits for the page to be idle this long at most. */
+const WARM_UP_STEP_WAIT_MS = 3000;
+
+/**
+ * The first player a start opens costs far more than the next ones: its templates are compiled, each
+ * icon picture is an SVG document of its own built in the first style pass that shows it, the browser
+ * builds a `<video controls>`'s media controls and their style sheet the first time it styles and lays
+ * one out, and the fonts of the player's text sizes are made. This does that work for a sketch of the
+ * player, hidden, in steps of its own while the page is idle (so that a tap meanwhile waits for no long
+ * task), paints it once, then keeps only its icons (hidden, 1 px): a picture that no element uses any
+ * more may be dropped and built again. Fetches nothing. Runs once, and stops when a player shows (its
+ * costs are paid then); says whether it started.
+ */
+export function warmUpPlayer(doc: Document = document, idle: (step: () => void) => void = (step) => whenIdle(step, WARM_UP_STEP_WAIT_MS, 0)): boolean {
+  const playerShows = () => doc.querySelector(SCREEN_TAGS.VideoPage) !== null;
+  if (doc.querySelector(`.${WARM_UP_CLASS}`) || playerShows()) return false;
+  const box = doc.createElement('div');
+  box.className = WARM_UP_CLASS;
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  box.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:600px;opacity:0;pointer-events:none;contain:strict;z-index:-1;overflow:hidden';
+  const icons = doc.createElement('div');
+  const parts = doc.createElement('div');
+  box.append(icons);
+  doc.body.append(box);
+  const done = (): void => {
+    parts.remove();
+    box.style.width = box.style.height = '1px';
+  };
+  const steps: (() => void)[] = [
+    // The templates, drawn off the page.
+    () => sketch(parts),
+    // The icons' pictures: the icons themselves are what stays.
+    () => {
+      for (const el of parts.querySelectorAll('.kr-mask')) {
+        const icon = doc.createElement('span');
+        icon.className = el.className;
+        icon.style.cssText = 'display:block;width:1px;height:1px';
+        icons.append(icon);
+      }
+      getComputedStyle(icons).color;
+    },
+    // The player's style, the media controls' included.
+    () => {
+      box.append(parts);
+      getComputedStyle(parts).color;
+    },
+    // Its layout now, its paint in the next frame; then only the icons stay.
+    () => {
+      parts.getBoundingClientRect();
+      requestAnimationFrame(() => requestAnimationFrame(done));
+    },
+  ];
+  const next = (): void => {
+    const step = steps.shift();
+    if (!step) return;
+    if (playerShows()) {
+      done();
+      return;
+    }
+    step();
+    idle(next);
+  };
+  idle(next);
+  return true;
+}
+
+// This code is mostly here ahead of the first tap (fetched once the first screen shows): the first
+// player's one-time costs are then paid while idle.
+whenIdle(() => warmUpPlayer(), WARM_UP_STEP_WAIT_MS, 1000);
 
 /** Nothing of the file has been loaded or played yet. */
 function untouched(video: HTMLVideoElement): boolean {

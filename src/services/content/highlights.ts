@@ -1,5 +1,6 @@
 // "video_data": the highlights. The home feed's paging, the full and per-league lists, and the view count.
 import type { DocSnapshot, DocumentDatabase, QuerySpec } from '../../platform/ports';
+import type { LocalStore } from '../store';
 import { Collections, StoreKeys } from './catalog';
 import type { FeedPage, FeedParams } from './feed-loader';
 import { readAll } from './read-all';
@@ -33,6 +34,28 @@ export async function readVideoItems(db: DocumentDatabase, league: string | unde
   );
   return docs && videoItems(docs);
 }
+
+/**
+ * The newest highlights the phone holds already: the home feed's stored slides, then its list. A few
+ * dozen records at most, so a list screen can draw its first cards from them before any read of the
+ * cloud (the whole list is newest first too, so they are its head, or the head of one league's).
+ */
+export async function heldHighlights(store: LocalStore): Promise<VideoItem[]> {
+  const [newest, older] = await Promise.all([
+    store.readList(StoreKeys.videoNewest, isVideoItem),
+    store.readList(StoreKeys.videoOlder, isVideoItem),
+  ]);
+  // A highlight that moved from the list to the slides between two stores is in both.
+  const seen = new Set<string>();
+  return [...(newest ?? []), ...(older ?? [])].filter((item) => {
+    if (seen.has(item.key)) return false;
+    seen.add(item.key);
+    return true;
+  });
+}
+
+/** The records of one league, as its query matches them: `video_detail.league` exactly equal. */
+export const ofLeague = (items: readonly VideoItem[], league: string): VideoItem[] => items.filter((item) => item.videodata.league === league);
 
 function videoItems(docs: DocSnapshot[]): VideoItem[] {
   const items: VideoItem[] = [];
