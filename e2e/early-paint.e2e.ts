@@ -125,6 +125,7 @@ test(`a start with stored lists draws them before the app code arrives; the home
 
   const next = await context.newPage();
   await next.addInitScript(watchIconFrames);
+  await next.addInitScript(watchPartsAtHandOver);
   const release = await holdAppCode(next, baseURL!);
   await next.goto('/');
   const early = next.locator('#kr-early');
@@ -175,8 +176,44 @@ test(`a start with stored lists draws them before the app code arrives; the home
   expect(real.content.y).toBeCloseTo(frame.content.y, 0);
   await expectIconsDrawn(next, 'kr-home');
   expect(await next.evaluate(() => (window as unknown as IconFrames).__krBareIcons)).toEqual([]);
+  // The screen may draw its slides and cards past its edges after it shows, never one that shows at the hand-over.
+  const atHandOver = await next.evaluate(() => (window as unknown as PartsAtHandOver).__krPartsAtHandOver);
+  expect(atHandOver, 'the slides and cards when the drawing went').toBeDefined();
+  expect(atHandOver!.lastBottom, 'the last card drawn reaches below the screen').toBeGreaterThanOrEqual(atHandOver!.contentBottom);
+  expect(atHandOver!.lastRight, 'the last slide drawn reaches past the row').toBeGreaterThanOrEqual(atHandOver!.rowRight);
+  expect(atHandOver!.unloaded, 'pictures on screen not loaded when the drawing went').toEqual([]);
 });
 });
+}
+
+interface PartsAtHandOver {
+  __krPartsAtHandOver?: { lastBottom: number; contentBottom: number; lastRight: number; rowRight: number; unloaded: string[] };
+}
+
+/**
+ * Init script: where the home screen's last drawn card and slide end, and its content and slides row,
+ * at the moment the drawing goes; and its pictures within the screen that had not loaded by then.
+ */
+function watchPartsAtHandOver(): void {
+  new MutationObserver((changes, observer) => {
+    if (!changes.some((c) => [...c.removedNodes].some((n) => (n as Element).id === 'kr-early'))) return;
+    observer.disconnect();
+    const last = (selector: string) => [...document.querySelectorAll(selector)].at(-1)?.getBoundingClientRect();
+    const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+    (window as unknown as PartsAtHandOver).__krPartsAtHandOver = {
+      lastBottom: last('kr-home .home-feed__list .kr-card')?.bottom ?? 0,
+      contentBottom: box('kr-home ion-content')?.bottom ?? Infinity,
+      lastRight: last('kr-home .kr-slides swiper-slide')?.right ?? 0,
+      rowRight: box('kr-home .kr-slides')?.right ?? Infinity,
+      unloaded: [...document.querySelectorAll<HTMLImageElement>('kr-home img')]
+        .filter((img) => {
+          const b = img.getBoundingClientRect();
+          return b.width > 0 && b.height > 0 && b.bottom > 0 && b.right > 0 && b.top < innerHeight && b.left < innerWidth;
+        })
+        .filter((img) => !(img.complete && img.naturalWidth > 0))
+        .map((img) => img.src),
+    };
+  }).observe(document, { childList: true, subtree: true });
 }
 
 interface IconFrames {

@@ -10,6 +10,7 @@ import { firstVisitReader, readFirstPages } from './first-visit';
 import { LocalStore } from '../services/store';
 import { EARLY_ID, drawnLists, earlyScreen } from './early-screen';
 import { catchEarlyTaps } from '../screens/home/early-tap';
+import { decodeDrawing } from '../screens/home/handover';
 import { afterFrame, yieldToBrowser } from '../ui/frames';
 import { applyTextSize } from '../ui/text-size';
 import { holdOurFont } from '../ui/font-later';
@@ -139,5 +140,9 @@ if (drew) {
   // The first screen's code is fetched, and compiled off the main thread, once the drawing's frame is
   // out, while the browser has yet to report it shown; it runs only then.
   afterFrame(preloadFirstScreen);
-  afterShown(startApp);
+  afterShown(() => {
+    startApp();
+    const drawing = document.getElementById(EARLY_ID);
+    if (drawing) decodeDrawing(drawing);
+  });
 } else startApp();

@@ -53,7 +53,7 @@ interface CardContent {
 }
 
 // The control is named by its content, title included: a picture with the title as alt text would say it twice.
-function card(c: CardContent, open: () => void): TemplateResult {
+function card(c: CardContent, open: () => void, eager: boolean): TemplateResult {
   if (!c.filled) {
     return html`<div class="kr-card kr-card--blank" role="button" tabindex="0" aria-label=${c.title || 'Open'}
       @click=${open} @keydown=${(e: KeyboardEvent) => activate(e, open)}></div>`;
@@ -61,7 +61,7 @@ function card(c: CardContent, open: () => void): TemplateResult {
   return html`<div class="kr-card" role="button" tabindex="0"
       @click=${open} @keydown=${(e: KeyboardEvent) => activate(e, open)}>
     <div class="kr-card__picture">
-      ${fallbackImage(c.imageurl, FALLBACK.card, '', { className: 'kr-card__img', width: 120, height: 90 })}
+      ${fallbackImage(c.imageurl, FALLBACK.card, '', { className: 'kr-card__img', width: 120, height: 90, eager })}
       ${c.playMark ? html`<img class="kr-card__play" src=${PLAY_MARK} alt="Play" width="30" height="30" />` : nothing}
     </div>
     <div class="kr-card__text">
@@ -74,20 +74,25 @@ function card(c: CardContent, open: () => void): TemplateResult {
 /** A text field of a record, or "" for anything but a text. */
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Card of a highlight; blank (still tappable) when the record has no video address. */
-export function videoCard(item: VideoItem, open: () => void): TemplateResult {
+/**
+ * Card of a highlight; blank (still tappable) when the record has no video address. `eager` for a card
+ * known to show at once: its picture loads without waiting to be laid out.
+ */
+export function videoCard(item: VideoItem, open: () => void, eager = false): TemplateResult {
   const d = item.videodata;
   return card(
     { title: text(d.title), imageurl: d.imageurl, posttime: item.posttime, viewcount: item.viewcount, filled: text(d.url) !== '', playMark: true },
     open,
+    eager,
   );
 }
 
 /** Card of a news article; blank (still tappable) when the record has no picture address. */
-export function newsCard(item: NewsItem, open: () => void): TemplateResult {
+export function newsCard(item: NewsItem, open: () => void, eager = false): TemplateResult {
   const d = item.newsdata;
   return card(
     { title: text(d.title), imageurl: d.imageurl, posttime: item.posttime, viewcount: item.viewcount, filled: text(d.imageurl) !== '', playMark: false },
     open,
+    eager,
   );
 }

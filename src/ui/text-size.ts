@@ -53,6 +53,12 @@ function startProbe(): void {
   if (typeof matchMedia === 'function') matchMedia(NARROW_PAGE_QUERY).addEventListener('change', () => applyTextSize());
 }
 
+/** The root font size as last read (the text size followed from now on). */
+export function currentRootPx(): number {
+  if (!probe) startProbe();
+  return lastPx;
+}
+
 /** Keeps the root's mark up to date with the text size from now on. */
 export function followTextSize(): void {
   if (!probe) startProbe();

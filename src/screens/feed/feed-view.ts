@@ -4,12 +4,14 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { Completable } from '../../services/content/feed-loader';
-import { slidesRow, updateSlides } from '../../ui/slides';
+import { SLIDES_PER_VIEW, slidesRow, updateSlides } from '../../ui/slides';
 import { takeOverSlides } from '../../ui/slides-takeover';
 import { ScreenElement } from '../../ui/screen-element';
 import type { FeedScreen } from './feed-screen';
 import { feedHeader, feedList } from './feed-parts';
-import { laterCodeMayLoad } from '../../ui/first-screen';
+import { isAfterFirstScreen, laterCodeMayLoad, redrawAfterFirstScreen } from '../../ui/first-screen';
+import { cardBoxHeight } from '../../ui/list-card';
+import { currentRootPx } from '../../ui/text-size';
 
 defineContent();
 defineSpinner();
@@ -45,7 +47,8 @@ function loadControls(): Promise<void> {
 
 export interface FeedLayout<Item> {
   slide: (item: Item, open: () => void, eager: boolean) => TemplateResult;
-  card: (item: Item, open: () => void) => TemplateResult;
+  /** `eager`: the card shows at once (its picture loads without waiting to be laid out). */
+  card: (item: Item, open: () => void, eager?: boolean) => TemplateResult;
   /** Text of the list header. */
   header: string;
   /** Accessible name of the slides row. */
@@ -57,15 +60,36 @@ export interface FeedLayout<Item> {
 // The control that fired: taken from the event at once, before anything asynchronous.
 const control = (event: Event): Completable => event.target as HTMLIonRefresherElement | HTMLIonInfiniteScrollElement;
 
+/** How many of a feed's slides and cards are drawn. */
+export interface FeedShown {
+  slides: number;
+  cards: number;
+}
+
+/**
+ * The slides and cards a screen of the page's height could show at most: the slides within its width,
+ * and as many cards as fit its height at their least height with nothing above them.
+ */
+export const partsThatFit = (viewHeight: number, rootPx: number): FeedShown => ({
+  slides: Math.ceil(SLIDES_PER_VIEW),
+  cards: Math.ceil(viewHeight / cardBoxHeight(rootPx)),
+});
+
 /**
  * `controls`: whether pull-to-refresh and the next page's loader are drawn. The first screen draws
  * them once they are loaded, after it shows: nothing shows them, and the start script's drawing cannot
- * be pulled or scrolled.
+ * be pulled or scrolled. `shown`: how many slides and cards are drawn (all without it), those that can
+ * show at once: their pictures load without waiting to be laid out.
  */
-export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item>, layout: FeedLayout<Item>, controls: boolean): TemplateResult {
+export function renderFeed<Item extends { key: string }>(
+  screen: FeedScreen<Item>,
+  layout: FeedLayout<Item>,
+  controls: boolean,
+  shown?: FeedShown,
+): TemplateResult {
   const loading = screen.isLoading;
-  const newest = screen.videoData;
-  const older = screen.listVideoData;
+  const newest = shown ? screen.videoData.slice(0, shown.slides) : screen.videoData;
+  const older = shown ? screen.listVideoData.slice(0, shown.cards) : screen.listVideoData;
   const open = (item: Item) => () => screen.openPlaylist(item);
   return html`<ion-content class="home-feed">
     ${loading
@@ -79,7 +103,7 @@ export function renderFeed<Item extends { key: string }>(screen: FeedScreen<Item
       ? slidesRow(newest, (item, eager) => layout.slide(item, open(item), eager), layout.slidesLabel)
       : nothing}
     ${!loading ? feedHeader(layout.header, () => screen.viewAll()) : nothing}
-    ${older.length > 0 && (!loading || layout.olderWhileLoading) ? feedList(older, (item) => layout.card(item, open(item))) : nothing}
+    ${older.length > 0 && (!loading || layout.olderWhileLoading) ? feedList(older, (item) => layout.card(item, open(item), shown !== undefined)) : nothing}
     ${!loading && controls
       ? html`<ion-infinite-scroll @ionInfinite=${(e: Event) => screen.doInfinite(control(e))}>
           <ion-infinite-scroll-content loading-spinner="circles"></ion-infinite-scroll-content>
@@ -99,6 +123,7 @@ export abstract class FeedView<Item extends { key: string }, S extends FeedScree
   override connectedCallback(): void {
     super.connectedCallback();
     void takeOverSlides();
+    redrawAfterFirstScreen(this);
     if (!controlsDefined) void loadControls().then(() => controlsDefined && this.requestUpdate());
     this.addEventListener('ionViewWillEnter', this.relayout);
   }
@@ -108,7 +133,12 @@ export abstract class FeedView<Item extends { key: string }, S extends FeedScree
     super.disconnectedCallback();
   }
 
+  /**
+   * Until the first screen shows, only the slides and cards that can show are drawn: the others, past
+   * the screen's edges, would only hold its first frame back. They come a frame after it shows.
+   */
   protected override render() {
-    return renderFeed(this.screen, this.layout, controlsDefined);
+    const shown = isAfterFirstScreen() ? undefined : partsThatFit(window.innerHeight, currentRootPx());
+    return renderFeed(this.screen, this.layout, controlsDefined, shown);
   }
 }

@@ -12,11 +12,32 @@ export const MAX_WAIT_MS = 2000;
 
 let handing: Promise<void> | undefined;
 
+/** The addresses of the drawing's pictures decoded by now (absolute, as `img.src`). */
+const decodedEarly = new Set<string>();
+
+/**
+ * Decodes the drawing's pictures (once it is on screen): the home screen's pictures of the same
+ * addresses then need no decoding of their own, and the drawing can go in the very frame that first
+ * lays the screen out. A picture that fails or changes meanwhile is left out.
+ */
+export function decodeDrawing(drawing: HTMLElement): void {
+  for (const img of drawing.querySelectorAll('img')) {
+    const src = img.src;
+    img.decode().then(
+      () => img.src === src && decodedEarly.add(src),
+      () => {},
+    );
+  }
+}
+
+/** Whether `img` shows a picture of the drawing that is decoded already. */
+const decodedAlready = (img: HTMLImageElement): boolean => img.complete && img.naturalWidth > 0 && decodedEarly.has(img.src);
+
 /** Removes the drawing once `screen` (the home screen's element) shows what it showed. Runs once. */
 export function handOver(screen: HTMLElement): Promise<void> {
   const early = document.getElementById(EARLY_ID);
   if (!early) return Promise.resolve();
-  handing ??= settledWithin(drawn(screen), MAX_WAIT_MS)
+  handing ??= settledWithin(drawn(screen, early), MAX_WAIT_MS)
     .catch((err: unknown) => console.warn('The home screen took over without waiting for its pictures', err))
     .then(() => early.remove());
   return handing;
@@ -31,7 +52,7 @@ function onScreen(el: Element): boolean {
   return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
 }
 
-async function drawn(screen: HTMLElement): Promise<void> {
+async function drawn(screen: HTMLElement, early: HTMLElement): Promise<void> {
   // Lists read from the store arrive a moment after the first render.
   await nextFrame();
   const frame = screen.closest('kr-home-tab') ?? screen;
@@ -47,6 +68,12 @@ async function drawn(screen: HTMLElement): Promise<void> {
     await nextFrame();
   }
   const pictures = [...screen.querySelectorAll('img')].filter(onScreen);
+  // Every picture on screen shown by the drawing and decoded since: the drawing goes now, before the
+  // frame this runs in (mostly an animation frame's callback) is drawn, so that frame shows the screen.
+  if (pictures.every(decodedAlready)) {
+    early.remove();
+    return;
+  }
   await Promise.all(pictures.map(shown));
   await nextFrame();
 }
