@@ -16,6 +16,7 @@ export function capacitorLifecycle(native: boolean): Lifecycle {
     // Lowest of all: when no screen took the key (the first screen is on show), leave the app.
     backHandlers.add({ priority: -1, handler: () => void App.exitApp() });
   }
+  passOnEarlyBackPresses(document);
   document.addEventListener('ionBackButton', (ev) => {
     const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
     for (const b of backHandlers) detail.register(b.priority, b.handler);
@@ -44,4 +45,50 @@ export function capacitorLifecycle(native: boolean): Lifecycle {
       return () => void backHandlers.delete(entry);
     },
   };
+}
+
+/** How often, and for how long, a back press made before Ionic listens is passed on again. */
+const EARLY_BACK_RETRY_MS = 100;
+const EARLY_BACK_GIVE_UP_MS = 5000;
+
+/**
+ * Ionic starts listening for the back key in an idle callback after its app element is on the page;
+ * a press before that (a fan quick on the key, a phone never idle) would do nothing. Until Ionic is
+ * first seen taking a press, one that it did not take is passed on again until it does. Once Ionic
+ * has taken one this stands aside for good: a press it ignores later (a back already under way) is
+ * its own choice.
+ */
+export function passOnEarlyBackPresses(doc: EventTarget): void {
+  let ionicListens = false;
+  let taken = false;
+  let passingOn = false;
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  const onTaken = (): void => {
+    taken = true;
+    ionicListens = true;
+    doc.removeEventListener('ionBackButton', onTaken);
+  };
+  doc.addEventListener('ionBackButton', onTaken);
+  const retry = (since: number): void => {
+    pending = setTimeout(() => {
+      pending = undefined;
+      if (ionicListens) return;
+      taken = false;
+      passingOn = true;
+      doc.dispatchEvent(new Event('backbutton'));
+      passingOn = false;
+      if (taken) return;
+      if (Date.now() - since < EARLY_BACK_GIVE_UP_MS) retry(since);
+      else console.warn('A back press was dropped: the back key was not handled yet');
+    }, EARLY_BACK_RETRY_MS);
+  };
+  const onPress = (): void => {
+    if (ionicListens || passingOn) return;
+    taken = false;
+    // Ionic's own listener, if there, runs after this one in the same dispatch.
+    setTimeout(() => {
+      if (!taken && !ionicListens && pending === undefined) retry(Date.now());
+    }, 0);
+  };
+  doc.addEventListener('backbutton', onPress);
 }
