@@ -1,7 +1,7 @@
 import './styles/app.css';
 import { initIonic } from './ui/ionic';
 import { createServices } from './app/services';
-import { loadScreen, preloadLaterParts, preloadScreens } from './app/screens';
+import { loadInTurn, loadScreen, preloadLaterParts, preloadScreens } from './app/screens';
 import { EARLY_ID } from './start/early-screen';
 import { firstScreenShown, holdLaterCode, laterCodeMayLoad } from './ui/first-screen';
 import { releaseOurFont } from './ui/font-later';
@@ -11,6 +11,7 @@ import { connectionOf, isSparingConnection } from './start/worker/sparing';
 import { followTextSize } from './ui/text-size';
 import { FIRST_PAGES_MARK } from './start/first-visit';
 import { parseLink } from './services/links';
+import { SCREEN_TAGS } from './services/screen-names';
 
 /** However long the first screen takes, the cloud waits no longer than this. */
 const CLOUD_WAIT_MS = 4000;
@@ -66,7 +67,7 @@ if (!isSparingConnection(connectionOf(navigator))) void firstScreenShown.then(()
 // shows, even on a first visit, ahead of the other screens: once here, it lays a hidden player out
 // while idle, so that the first player's one-time costs are not in the fan's first tap.
 if (!isSparingConnection(connectionOf(navigator))) {
-  void firstScreenShown.then(() => afterFrame(() => whenIdle(() => void link.whenFree().then(() => loadScreen('kr-video')).catch((err: unknown) => console.warn('Screen code failed to preload', err)), 3000, 1000)));
+  void firstScreenShown.then(() => afterFrame(() => whenIdle(() => void loadInTurn([SCREEN_TAGS.VideoPage], loadScreen, () => link.whenFree()), 3000, 1000)));
 }
 // The web app's service worker, for the next start without network. On a first visit it is set up as
 // soon as the home screen shows (its install takes what the visit fetched, from the HTTP cache), so a

@@ -10,6 +10,16 @@ import { TICKER_NOTICES, noticesQuery } from '../services/content/notices';
 /** The feed's first pages and the ticker's notices. */
 export const FIRST_VISIT_READS: readonly [feed: QuerySpec, notices: QuerySpec] = [VIDEO_FEED.page({ limit: FEED_FIRST_PAGES }), noticesQuery(TICKER_NOTICES)];
 
+/** A request the page's first script sent, with its answer to come, as it leaves it on `window.krFirstReads`. */
+export interface FirstRead {
+  url: string;
+  body: string;
+  answer: Promise<Response>;
+}
+
+/** Where the page's first script leaves its requests, and where the start script claims them. */
+export type FirstReadScope = { krFirstReads?: FirstRead[] };
+
 export interface FirstReadConfig {
   /** The requests, exactly as the start script's REST reader sends them. */
   reads: { url: string; body: string }[];

@@ -11,13 +11,7 @@
 // No imports but types: it has to be tiny and run before anything else has come. It runs as soon as it
 // has come (async), not after the style sheet as a deferred script would.
 
-import type { FirstReadConfig } from './first-read-config';
-
-interface FirstRead {
-  url: string;
-  body: string;
-  answer: Promise<Response>;
-}
+import type { FirstRead, FirstReadConfig, FirstReadScope } from './first-read-config';
 
 /** Given by the build, for its endpoint. */
 declare const KR_FIRST_READ: FirstReadConfig;
@@ -47,7 +41,7 @@ function leadWhenStyled(): void {
   }
 }
 
-const scope = window as { krFirstReads?: FirstRead[] };
+const scope = window as FirstReadScope;
 try {
   // Not when the start script has begun already (it then reads itself).
   if (!scope.krFirstReads && firstVisit(KR_FIRST_READ)) {

@@ -5,7 +5,7 @@
 // comes after the first screen shows. The loader reads the feed again through the SDK then.
 import type { DocumentReader } from '../platform/ports';
 import { restReader, type Fetch, type RestEndpoint } from '../platform/rest/firestore-rest';
-import { FIRST_VISIT_READS } from './first-read-config';
+import { FIRST_VISIT_READS, type FirstReadScope } from './first-read-config';
 import { DEMO_PROJECT_ID, cloudProjectOptions, emulatorHosts } from '../app/cloud-settings';
 import { firstPages } from '../services/content/feed-loader';
 import { VIDEO_FEED } from '../services/content/highlights';
@@ -28,18 +28,12 @@ export function restEndpoint(): RestEndpoint {
   return { origin: `http://${host.includes(':') ? `[${host}]` : host}:${port}`, projectId: DEMO_PROJECT_ID };
 }
 
-interface SentRead {
-  url: string;
-  body: string;
-  answer: Promise<Response>;
-}
-
 /**
  * A fetch that first takes the answer of the same request sent by the page's first script, each once;
  * any other request, or one that script did not send, goes out as usual. From then on that script,
  * should it come later, sends nothing.
  */
-export function takingFirstReads(scope: { krFirstReads?: SentRead[] } = window as { krFirstReads?: SentRead[] }, send: Fetch = (url, init) => fetch(url, init)): Fetch {
+export function takingFirstReads(scope: FirstReadScope = window as FirstReadScope, send: Fetch = (url, init) => fetch(url, init)): Fetch {
   // The page's first script runs as soon as it has come: should it come after this script, it sends nothing.
   scope.krFirstReads ??= [];
   return (url, init) => {

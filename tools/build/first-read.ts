@@ -1,9 +1,9 @@
-// The page's first script (src/start/first-read.ts): a classic script of its own, deferred, ahead of
-// the start script, so that a first visit's first read goes out as soon as the page has come, in
+// The page's first script (src/start/first-read.ts): a classic script of its own, async, ahead of the
+// start script, so that a first visit's first read goes out as soon as that script has come, in
 // parallel with the start script's download. The content security policy allows no inline script, so
 // it is a file, built here with the requests it sends, made by the start script's own code
-// (src/start/first-read-config.ts) for this build's endpoint. Deferred scripts run in their order,
-// this one before the start script's module.
+// (src/start/first-read-config.ts) for this build's endpoint. Should it come after the start script
+// has begun, it sends nothing (the start script reads itself).
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';

@@ -4,6 +4,7 @@ import { leaveScreen, openScreen, type ScreenContext } from '../../services/cont
 import { SCREEN_TAGS } from '../../services/screen-names';
 import { applyAdPlacement } from '../../services/ads';
 import { StoreKeys } from '../../services/content/catalog';
+import { appendNew } from '../../services/content/feed-loader';
 import { heldHighlights, readVideoItems } from '../../services/content/highlights';
 import { isVideoItem, type VideoItem } from '../../services/content/records';
 
@@ -82,6 +83,5 @@ export class AllVideosPage {
 export function withHead(head: readonly VideoItem[], stored: VideoItem[]): VideoItem[] {
   const newest = head[0];
   if (!newest || stored.some((item) => item.key === newest.key)) return stored;
-  const inHead = new Set(head.map((item) => item.key));
-  return [...head, ...stored.filter((item) => !inHead.has(item.key))];
+  return appendNew(head, stored);
 }

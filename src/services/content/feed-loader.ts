@@ -258,7 +258,7 @@ export function unique<Item extends { key: string }>(items: Item[]): Item[] {
 }
 
 /** `list` lengthened by the items of `page` it does not hold yet. */
-function appendNew<Item extends { key: string }>(list: Item[], page: Item[]): Item[] {
+export function appendNew<Item extends { key: string }>(list: readonly Item[], page: readonly Item[]): Item[] {
   const seen = new Set(list.map((item) => item.key));
   return [...list, ...page.filter((item) => !seen.has(item.key))];
 }

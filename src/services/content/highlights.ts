@@ -2,7 +2,7 @@
 import type { DocSnapshot, DocumentDatabase, QuerySpec } from '../../platform/ports';
 import type { LocalStore } from '../store';
 import { Collections, StoreKeys } from './catalog';
-import type { FeedPage, FeedParams } from './feed-loader';
+import { appendNew, type FeedPage, type FeedParams } from './feed-loader';
 import { readAll } from './read-all';
 import { buildVideoItem, isVideoItem, type VideoItem } from './records';
 
@@ -46,12 +46,7 @@ export async function heldHighlights(store: LocalStore): Promise<VideoItem[]> {
     store.readList(StoreKeys.videoOlder, isVideoItem),
   ]);
   // A highlight that moved from the list to the slides between two stores is in both.
-  const seen = new Set<string>();
-  return [...(newest ?? []), ...(older ?? [])].filter((item) => {
-    if (seen.has(item.key)) return false;
-    seen.add(item.key);
-    return true;
-  });
+  return appendNew(newest ?? [], older ?? []);
 }
 
 /** The records of one league, as its query matches them: `video_detail.league` exactly equal. */
